@@ -1,0 +1,75 @@
+/** One document of the library as the server returns it; further fields are kept whole. */
+export interface LibraryDocument {
+  _id: string;
+  title: string;
+  type: string;
+  level: string;
+  subject: string;
+  year: string;
+  semester?: string;
+  author?: string;
+  description?: string;
+  tags?: string[];
+  fileUrl: string;
+  createdAt?: string;
+  [field: string]: unknown;
+}
+
+export interface DocumentFilter {
+  level?: string;
+  type?: string;
+  subject?: string;
+}
+
+/** Fields posted to the criteria search; the caller chooses them. */
+export type DocumentCriteria = Record<string, unknown>;
+
+export interface UploadProgress {
+  current: number;
+  total: number;
+  fileName: string;
+}
+
+export interface DocumentDraft {
+  file: File;
+  title: string;
+  type: string;
+  level: string;
+  subject: string;
+  year: string;
+  semester?: string;
+  author?: string;
+  description?: string;
+  tags?: string[];
+}
+
+export interface DocumentChanges {
+  title?: string;
+  type?: string;
+  level?: string;
+  subject?: string;
+  year?: string;
+  semester?: string;
+  author?: string;
+  description?: string;
+  tags?: string[];
+  file?: File;
+}
+
+/** An offline copy read back: the stored content and its cached record. */
+export interface LocalDocument {
+  data: string;
+  meta: LibraryDocument | null;
+}
+
+/** One offline copy on the device with the room it takes. */
+export interface OfflineCopy {
+  id: string;
+  doc: LibraryDocument | null;
+  bytes: number;
+}
+
+export interface OfflineStorage {
+  copies: OfflineCopy[];
+  totalBytes: number;
+}

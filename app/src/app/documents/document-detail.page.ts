@@ -1,0 +1,13 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+// PLACEHOLDER — the issue that owns this screen replaces it.
+@Component({
+  selector: 'app-document-detail',
+  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Détail</ion-title></ion-toolbar></ion-header
+    ><ion-content></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DocumentDetailPage {}

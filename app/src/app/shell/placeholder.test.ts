@@ -1,0 +1,3 @@
+describe('scaffold', () => {
+  it('runs', () => expect(1 + 1).toBe(2));
+});

@@ -1,0 +1,35 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+export interface AccessClaims {
+  /** The user's id. */
+  sub: string;
+  role: string;
+}
+
+const ISSUER = 'orvalis';
+const ACCESS_TOKEN_SECONDS = 10 * 60;
+
+function key(secret: string): Uint8Array {
+  return new TextEncoder().encode(`access:${secret}`);
+}
+
+export async function signAccessToken(secret: string, claims: AccessClaims): Promise<string> {
+  return new SignJWT({ role: claims.role })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(claims.sub)
+    .setIssuer(ISSUER)
+    .setIssuedAt()
+    .setExpirationTime(`${ACCESS_TOKEN_SECONDS}s`)
+    .sign(key(secret));
+}
+
+/** The claims of a valid, unexpired access token; null for anything else. */
+export async function verifyAccessToken(secret: string, token: string): Promise<AccessClaims | null> {
+  try {
+    const { payload } = await jwtVerify(token, key(secret), { issuer: ISSUER, algorithms: ['HS256'] });
+    if (typeof payload.sub !== 'string' || typeof payload['role'] !== 'string') return null;
+    return { sub: payload.sub, role: payload['role'] };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,44 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { ACCOUNTS, type DemoRole } from './accounts';
+import { codeOf, latestMessageId, nextMessage } from './outbox';
+
+export interface ApiSession {
+  token: string;
+  refreshToken: string;
+  user: Record<string, unknown>;
+}
+
+/** Signs in through the API, code from the outbox included, without the sign-in screen. */
+export async function apiSignIn(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<ApiSession> {
+  const before = await latestMessageId(request, email);
+  const login = await request.post('/api/auth/login', { data: { email, password } });
+  if (!login.ok()) throw new Error(`login ${email}: HTTP ${login.status()} ${await login.text()}`);
+  const { tempToken } = (await login.json()) as { tempToken: string };
+  const code = codeOf(await nextMessage(request, email, before));
+  const verify = await request.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
+  if (!verify.ok()) throw new Error(`verify ${email}: HTTP ${verify.status()} ${await verify.text()}`);
+  return (await verify.json()) as ApiSession;
+}
+
+/**
+ * Opens the app already signed in as a demo account: the session keys are written to web storage
+ * and the splash screen counts as seen, so the app goes straight to the tab shell.
+ */
+export async function openSignedIn(page: Page, role: DemoRole, path = '/tabs/home'): Promise<ApiSession> {
+  const { email, password } = ACCOUNTS[role];
+  const session = await apiSignIn(page.request, email, password);
+  await page.addInitScript((s: ApiSession) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.setItem('auth_token', s.token);
+    localStorage.setItem('refresh_token', s.refreshToken);
+    localStorage.setItem('user_data', JSON.stringify(s.user));
+    localStorage.setItem('CapacitorStorage.splash_seen', 'true');
+  }, session);
+  await page.goto(path);
+  return session;
+}

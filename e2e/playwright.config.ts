@@ -57,6 +57,9 @@ export default defineConfig({
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
       NODE_ENV: 'test',
+      // Journeys sign in many times from one address; the limits themselves have API tests.
+      RATE_LIMIT_DISABLED: 'true',
+      ...(process.env['APP_DIST'] ? { APP_DIST: process.env['APP_DIST'] } : {}),
     },
   },
 });

@@ -1,13 +1,108 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, heartOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import { DocumentCardComponent } from '../browse/document-card.component';
+import { NoticeService } from '../core/notice.service';
+import { FavoritesList } from './favorites-list';
 
-// PLACEHOLDER — the issue that owns this screen replaces it.
+export const OFFLINE_NOTE = 'Hors ligne : seuls les favoris enregistrés sur cet appareil sont affichés.';
+export const REMOVE_FAILED = 'Impossible de retirer ce favori. Réessayez.';
+
+/** "3 favoris", "1 favori". */
+export function favoriteCountLabel(count: number): string {
+  return `${count} favori${count > 1 ? 's' : ''}`;
+}
+
+/** The note under the count for favourites that could not be shown. */
+export function missingFavoritesNote(count: number): string {
+  return count > 1
+    ? `${count} favoris n'ont pas pu être chargés.`
+    : `${count} favori n'a pas pu être chargé.`;
+}
+
 @Component({
   selector: 'app-favoris',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Mes Favoris</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    DocumentCardComponent,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
+  providers: [FavoritesList],
+  templateUrl: './favoris.page.html',
+  styleUrl: './favoris.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FavorisPage {}
+export class FavorisPage implements ViewWillEnter {
+  private readonly list = inject(FavoritesList);
+  private readonly notices = inject(NoticeService);
+  private entered = false;
+
+  protected readonly favorites = this.list.favorites;
+  protected readonly showSpinner = computed(
+    () => this.list.isFirstLoad() && this.list.favorites().length === 0,
+  );
+  protected readonly isOffline = this.list.isOffline;
+  protected readonly storeError = this.list.storeError;
+  protected readonly countLabel = computed(() => favoriteCountLabel(this.favorites().length));
+  protected readonly missingNote = computed(() => {
+    const missing = this.list.missingCount();
+    return missing > 0 ? missingFavoritesNote(missing) : null;
+  });
+  protected readonly offlineNote = OFFLINE_NOTE;
+
+  constructor() {
+    addIcons({ cloudOfflineOutline, heartOutline, trashOutline, warningOutline });
+    void this.loadFavorites();
+  }
+
+  // The first appearance follows creation, whose load is already under way.
+  ionViewWillEnter(): void {
+    if (this.entered) void this.loadFavorites();
+    this.entered = true;
+  }
+
+  loadFavorites(): Promise<void> {
+    return this.list.load();
+  }
+
+  async removeFavorite(id: string): Promise<void> {
+    const removed = await this.list.remove(id);
+    if (!removed) await this.notices.showToast(REMOVE_FAILED, 'danger');
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.loadFavorites();
+    } finally {
+      await event.target.complete();
+    }
+  }
+}

@@ -6,6 +6,9 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { authInterceptor } from './core/auth.interceptor';
+import { offlineInterceptor } from './core/offline.interceptor';
+import { providePlatform } from './platform/provide-platform';
 
 registerLocaleData(localeFr);
 
@@ -16,7 +19,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md', animated: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
-    provideHttpClient(withInterceptors([])),
+    provideHttpClient(withInterceptors([authInterceptor, offlineInterceptor])),
+    providePlatform(),
     // Caches the app shell so the web app opens without a connection; API answers are never cached here.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

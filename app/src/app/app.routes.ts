@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
+import { authGuard } from './core/auth.guard';
+import { guestGuard } from './core/guest.guard';
 
-// PLACEHOLDER map — the foundation work adds the guards and roles; paths and files are fixed.
+// Every path of the app, tried in order. The tab shell's guard runs when it is entered from
+// outside; the routes with roles carry their own guard, which runs on every entry.
 export const routes: Routes = [
   {
     path: 'splashscreen',
@@ -8,6 +11,7 @@ export const routes: Routes = [
   },
   {
     path: 'auth',
+    canActivate: [guestGuard],
     children: [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
       { path: 'login', loadComponent: () => import('./auth/login.page').then((m) => m.LoginPage) },
@@ -17,6 +21,7 @@ export const routes: Routes = [
   {
     path: 'tabs',
     loadComponent: () => import('./shell/tabs.page').then((m) => m.TabsPage),
+    canActivate: [authGuard],
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       { path: 'home', loadComponent: () => import('./browse/home.page').then((m) => m.HomePage) },
@@ -24,7 +29,12 @@ export const routes: Routes = [
         path: 'documents',
         children: [
           { path: '', redirectTo: 'ressources', pathMatch: 'full' },
-          { path: 'banque', loadComponent: () => import('./browse/banque.page').then((m) => m.BanquePage) },
+          {
+            path: 'banque',
+            loadComponent: () => import('./browse/banque.page').then((m) => m.BanquePage),
+            canActivate: [authGuard],
+            data: { roles: ['etudiant', 'professeur', 'admin'] },
+          },
           {
             path: 'ressources',
             loadComponent: () => import('./browse/ressources.page').then((m) => m.RessourcesPage),
@@ -40,10 +50,14 @@ export const routes: Routes = [
           {
             path: 'upload',
             loadComponent: () => import('./documents/document-upload.page').then((m) => m.DocumentUploadPage),
+            canActivate: [authGuard],
+            data: { roles: ['professeur', 'admin'] },
           },
           {
             path: 'edit/:id',
             loadComponent: () => import('./documents/document-edit.page').then((m) => m.DocumentEditPage),
+            canActivate: [authGuard],
+            data: { roles: ['admin', 'professeur'] },
           },
         ],
       },
@@ -54,6 +68,8 @@ export const routes: Routes = [
   {
     path: 'dashboardetudiant',
     loadComponent: () => import('./shell/student-dashboard.page').then((m) => m.StudentDashboardPage),
+    canActivate: [authGuard],
+    data: { roles: 'etudiant' },
   },
   { path: '', redirectTo: 'splashscreen', pathMatch: 'full' },
   { path: '**', redirectTo: 'splashscreen' },

@@ -1,12 +1,19 @@
-import { Injectable, Signal, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Observable, catchError, tap, throwError } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { WEB_STORAGE } from '../platform/web-storage';
 import type { AuthResponse, ProfileChanges, RegisterPayload, SessionUser } from './session.models';
 
-// CONTRACT STUB — the foundation work replaces every body below; the signatures are fixed.
-const pending = (): never => {
-  throw new Error('AuthService not built yet');
-};
+export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
 
+/** "student" is the server's other name for "etudiant"; every role comparison goes through this. */
+export function normaliseRole(role: string): string {
+  return role === 'student' ? 'etudiant' : role;
+}
+
+/** Owns the session: tokens, signed-in user and pending two-step token, kept in web storage. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   static readonly TOKEN_KEY = 'auth_token';
@@ -14,79 +21,199 @@ export class AuthService {
   static readonly USER_KEY = 'user_data';
   static readonly TEMP_TOKEN_KEY = 'temp_otp_token';
 
-  /** The signed-in user, or null. */
-  readonly user: Signal<SessionUser | null> = signal<SessionUser | null>(null).asReadonly();
-  /** The signed-in flag. */
-  readonly isAuthenticated$: Observable<boolean> = new Observable<boolean>();
+  private readonly http = inject(HttpClient);
+  private readonly router = inject(Router);
+  private readonly storage = inject(WEB_STORAGE);
+  private readonly api = environment.ApiKey;
 
-  register(_payload: RegisterPayload): Observable<AuthResponse> {
-    return pending();
+  private readonly currentUser = signal<SessionUser | null>(null);
+  private readonly signedIn = new BehaviorSubject<boolean>(!!this.storage.getItem(AuthService.TOKEN_KEY));
+
+  /** The signed-in user, or null. */
+  readonly user: Signal<SessionUser | null> = this.currentUser.asReadonly();
+  /** The signed-in flag. */
+  readonly isAuthenticated$: Observable<boolean> = this.signedIn.asObservable();
+
+  constructor() {
+    this.loadStoredUser();
   }
-  login(_email: string, _password: string): Observable<AuthResponse> {
-    return pending();
+
+  register(payload: RegisterPayload): Observable<AuthResponse> {
+    return this.http
+      .post<AuthResponse>(`${this.api}auth/register`, payload)
+      .pipe(tap((answer) => this.storePendingCode(answer)));
   }
-  verifyLoginTwoFactor(_code: string): Observable<AuthResponse> {
-    return pending();
+
+  login(email: string, password: string): Observable<AuthResponse> {
+    return this.http.post<AuthResponse>(`${this.api}auth/login`, { email, password }).pipe(
+      tap((answer) => {
+        if (answer.requiresTwoFactor === true) this.storePendingCode(answer);
+        else if (answer.token) this.handleAuthentication(answer);
+      }),
+    );
   }
+
+  verifyLoginTwoFactor(code: string): Observable<AuthResponse> {
+    const tempToken = this.getTempToken();
+    if (!tempToken) return this.sessionExpired('auth/2fa/verify-login');
+    return this.http.post<AuthResponse>(`${this.api}auth/2fa/verify-login`, { tempToken, code }).pipe(
+      tap((answer) => {
+        if (!answer.token || !answer.user) return;
+        this.storage.removeItem(AuthService.TEMP_TOKEN_KEY);
+        this.handleAuthentication(answer);
+      }),
+    );
+  }
+
   resendOtp(): Observable<AuthResponse> {
-    return pending();
+    const tempToken = this.getTempToken();
+    if (!tempToken) return this.sessionExpired('auth/2fa/resend');
+    return this.http.post<AuthResponse>(`${this.api}auth/2fa/resend`, { tempToken }).pipe(
+      tap((answer) => {
+        if (answer.tempToken) this.storage.setItem(AuthService.TEMP_TOKEN_KEY, answer.tempToken);
+      }),
+    );
   }
+
   refreshToken(): Observable<AuthResponse> {
-    return pending();
+    const refreshToken = this.storage.getItem(AuthService.REFRESH_KEY);
+    return this.http.post<AuthResponse>(`${this.api}auth/refresh-token`, { refreshToken }).pipe(
+      tap((answer) => {
+        if (!answer.token) return;
+        this.storage.setItem(AuthService.TOKEN_KEY, answer.token);
+        if (answer.refreshToken) this.storage.setItem(AuthService.REFRESH_KEY, answer.refreshToken);
+        if (answer.user) this.updateStoredUser(answer.user);
+      }),
+      catchError((failure: unknown) => {
+        this.logout();
+        return throwError(() => failure);
+      }),
+    );
   }
-  updateProfile(_changes: ProfileChanges): Observable<AuthResponse> {
-    return pending();
+
+  updateProfile(changes: ProfileChanges): Observable<AuthResponse> {
+    return this.http.put<AuthResponse>(`${this.api}auth/profile`, changes).pipe(
+      tap((answer) => {
+        if (answer.user) this.updateStoredUser(answer.user);
+      }),
+    );
   }
-  changePassword(_currentPassword: string, _newPassword: string): Observable<AuthResponse> {
-    return pending();
+
+  changePassword(currentPassword: string, newPassword: string): Observable<AuthResponse> {
+    return this.http.post<AuthResponse>(`${this.api}auth/change-password`, { currentPassword, newPassword });
   }
-  forgotPassword(_email: string): Observable<AuthResponse> {
-    return pending();
+
+  forgotPassword(email: string): Observable<AuthResponse> {
+    return this.http.post<AuthResponse>(`${this.api}auth/forgot-password`, { email });
   }
-  resetPassword(_token: string, _newPassword: string): Observable<AuthResponse> {
-    return pending();
+
+  resetPassword(token: string, newPassword: string): Observable<AuthResponse> {
+    return this.http.post<AuthResponse>(`${this.api}auth/reset-password`, { token, newPassword });
   }
+
   validateToken(): Observable<AuthResponse> {
-    return pending();
+    return this.http.get<AuthResponse>(`${this.api}auth/validate-token`).pipe(
+      catchError((failure: unknown) => {
+        this.logout();
+        return throwError(() => failure);
+      }),
+    );
   }
 
   isAuthenticated(): boolean {
-    return pending();
+    return !!this.getToken() && this.currentUser() !== null;
   }
+
   getToken(): string | null {
-    return pending();
+    return this.storage.getItem(AuthService.TOKEN_KEY) || null;
   }
+
   getTempToken(): string | null {
-    return pending();
+    return this.storage.getItem(AuthService.TEMP_TOKEN_KEY) || null;
   }
+
   getUserRole(): string | null {
-    return pending();
+    return this.currentUser()?.role || null;
   }
-  hasRole(_roles: string | readonly string[]): boolean {
-    return pending();
+
+  hasRole(roles: string | readonly string[]): boolean {
+    const role = this.getUserRole();
+    if (!role) return false;
+    const mine = normaliseRole(role);
+    if (typeof roles === 'string') return normaliseRole(roles) === mine;
+    return roles.map(normaliseRole).includes(mine);
   }
+
   isStudent(): boolean {
-    return pending();
+    return this.hasRole('etudiant');
   }
+
   isTeacher(): boolean {
-    return pending();
+    return this.hasRole('professeur');
   }
+
   isAdmin(): boolean {
-    return pending();
+    return this.hasRole('admin');
   }
+
   logout(): void {
-    pending();
+    this.clearStorage();
+    this.currentUser.set(null);
+    this.signedIn.next(false);
+    void this.router.navigate(['/auth/login'], { replaceUrl: true });
   }
-  handleAuthentication(_answer: AuthResponse): void {
-    pending();
+
+  handleAuthentication(answer: AuthResponse): void {
+    if (answer.token) this.storage.setItem(AuthService.TOKEN_KEY, answer.token);
+    if (answer.refreshToken) this.storage.setItem(AuthService.REFRESH_KEY, answer.refreshToken);
+    if (answer.user) this.updateStoredUser(answer.user);
+    this.signedIn.next(true);
   }
+
   loadStoredUser(): void {
-    pending();
+    const token = this.storage.getItem(AuthService.TOKEN_KEY);
+    const stored = this.storage.getItem(AuthService.USER_KEY);
+    if (!token || !stored) return;
+    try {
+      this.currentUser.set(JSON.parse(stored) as SessionUser);
+      this.signedIn.next(true);
+    } catch {
+      this.clearStorage();
+      this.currentUser.set(null);
+      this.signedIn.next(false);
+    }
   }
-  updateStoredUser(_user: SessionUser): void {
-    pending();
+
+  updateStoredUser(user: SessionUser): void {
+    this.currentUser.set(user);
+    this.storage.setItem(AuthService.USER_KEY, JSON.stringify(user));
   }
+
   clearStorage(): void {
-    pending();
+    for (const key of [
+      AuthService.TOKEN_KEY,
+      AuthService.REFRESH_KEY,
+      AuthService.USER_KEY,
+      AuthService.TEMP_TOKEN_KEY,
+    ]) {
+      this.storage.removeItem(key);
+    }
+  }
+
+  private storePendingCode(answer: AuthResponse): void {
+    if (answer.requiresTwoFactor === true && answer.tempToken) {
+      this.storage.setItem(AuthService.TEMP_TOKEN_KEY, answer.tempToken);
+    }
+  }
+
+  /** The pending code step is gone (never started, or already used): no call is worth making. */
+  private sessionExpired(path: string): Observable<never> {
+    const failure = new HttpErrorResponse({
+      status: 401,
+      statusText: 'Unauthorized',
+      url: `${this.api}${path}`,
+      error: { message: SESSION_EXPIRED_MESSAGE },
+    });
+    return throwError(() => failure);
   }
 }

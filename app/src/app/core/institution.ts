@@ -1,10 +1,16 @@
-// CONTRACT STUB — the foundation work completes this file; the names are fixed.
 /** The institution's two e-mail domains, engineering school first, then management school. */
 export const INSTITUTIONAL_DOMAINS: readonly [string, string] = [
   'ingenieurs.brevallon.fr',
   'management.brevallon.fr',
 ];
 
-export function isInstitutionalEmail(_address: string | null | undefined): boolean {
-  throw new Error('isInstitutionalEmail not built yet');
+/**
+ * True when the address belongs to the institution: exactly one "@", and after it one of the two
+ * domains, compared without case. Nothing is trimmed, so a stray space makes the address fail,
+ * and the part before the "@" is left for the server to judge.
+ */
+export function isInstitutionalEmail(address: string | null | undefined): boolean {
+  if (!address) return false;
+  const pieces = address.toLowerCase().split('@');
+  return pieces.length === 2 && INSTITUTIONAL_DOMAINS.includes(pieces[1]);
 }

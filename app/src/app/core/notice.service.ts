@@ -1,13 +1,23 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
 
 export type NoticeColor = 'success' | 'danger' | 'medium' | 'primary' | 'warning';
 
-// CONTRACT STUB — the foundation work replaces the body below; the signature is fixed.
+export const NOTICE_DURATION_MS = 2000;
+
 /** The app's notices: a toast for 2000 ms in a theme colour, without button. */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
+  private readonly toasts = inject(ToastController);
+
   /** Resolves once the toast is on screen (not when it goes away). */
-  showToast(_message: string, _color: NoticeColor): Promise<void> {
-    throw new Error('NoticeService not built yet');
+  async showToast(message: string, color: NoticeColor): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      color,
+      duration: NOTICE_DURATION_MS,
+      position: 'bottom',
+    });
+    await toast.present();
   }
 }

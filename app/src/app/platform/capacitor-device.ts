@@ -1,0 +1,175 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import { FilePicker as CapawesomeFilePicker } from '@capawesome/capacitor-file-picker';
+import type { AppLifecycle } from './app-lifecycle';
+import type { Connectivity, ConnectivityStatus } from './connectivity';
+import type { ExternalBrowser } from './external-browser';
+import type { FilePicker } from './file-picker';
+import type { FileStore } from './file-store';
+import type { NativeHttp, NativeHttpResponse } from './native-http';
+import type { Preferences } from './preferences';
+import type { ShareContent, ShareSheet } from './share-sheet';
+
+// Each Capacitor plugin carries its own web implementation, so one class serves the phone and the
+// browser; where the two differ (opening windows, picking files) the class says so itself.
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** On the web the plugin keeps its keys in localStorage, prefixed "CapacitorStorage.". */
+export class CapacitorPreferencesStore implements Preferences {
+  async get(key: string): Promise<string | null> {
+    return (await CapacitorPreferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await CapacitorPreferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await CapacitorPreferences.remove({ key });
+  }
+}
+
+/** The app's private data folder (IndexedDB in a browser). */
+export class CapacitorFileStore implements FileStore {
+  async writeFile(path: string, data: string, options?: { recursive?: boolean }): Promise<{ uri: string }> {
+    return Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: options?.recursive });
+  }
+  async readFile(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
+    return typeof data === 'string' ? data : blobToDataUrl(data);
+  }
+  async stat(path: string): Promise<{ size: number }> {
+    const info = await Filesystem.stat({ path, directory: Directory.Data });
+    return { size: info.size };
+  }
+  async deleteFile(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path, directory: Directory.Data });
+  }
+  async readdir(path: string): Promise<string[]> {
+    const { files } = await Filesystem.readdir({ path, directory: Directory.Data });
+    return files.map((entry) => entry.name);
+  }
+}
+
+export class CapacitorNativeHttp implements NativeHttp {
+  async getBytes(url: string, headers: Record<string, string>): Promise<NativeHttpResponse> {
+    const answer = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      data: typeof answer.data === 'string' ? answer.data : '',
+    };
+  }
+}
+
+export class CapacitorConnectivity implements Connectivity {
+  async getStatus(): Promise<ConnectivityStatus> {
+    const status = await Network.getStatus();
+    return { connected: status.connected };
+  }
+  async onChange(listener: (status: ConnectivityStatus) => void): Promise<() => void> {
+    const handle = await Network.addListener('networkStatusChange', (status) =>
+      listener({ connected: status.connected }),
+    );
+    return () => void handle.remove();
+  }
+}
+
+/** On the web the plugin reports a resume when the page becomes visible again. */
+export class CapacitorAppLifecycle implements AppLifecycle {
+  async onResume(listener: () => void): Promise<() => void> {
+    const handle = await App.addListener('resume', listener);
+    return () => void handle.remove();
+  }
+}
+
+export class CapacitorExternalBrowser implements ExternalBrowser {
+  constructor(private readonly native: boolean) {}
+
+  async openExternal(url: string): Promise<void> {
+    if (this.native) {
+      await Browser.open({ url });
+      return;
+    }
+    window.open(url, '_blank', 'noopener');
+  }
+  openWindow(url: string, target = '_blank'): boolean {
+    return window.open(url, target) !== null;
+  }
+}
+
+export class CapacitorShareSheet implements ShareSheet {
+  async share(content: ShareContent): Promise<void> {
+    await Share.share(content);
+  }
+}
+
+// The native pickers filter by media type, the browser's by extension.
+const MEDIA_TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.txt': 'text/plain',
+  '.zip': 'application/zip',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+};
+
+export class CapacitorFilePicker implements FilePicker {
+  constructor(private readonly native: boolean) {}
+
+  async pickFiles(accept: string): Promise<File[]> {
+    const extensions = accept
+      .split(',')
+      .map((entry) => entry.trim().toLowerCase())
+      .filter(Boolean);
+    const types = this.native ? extensions.map((ext) => MEDIA_TYPES[ext] ?? ext) : extensions;
+    try {
+      const { files } = await CapawesomeFilePicker.pickFiles({
+        types: types.length ? types : undefined,
+        readData: this.native,
+      });
+      return files.map((picked) => {
+        if (picked.blob instanceof File) return picked.blob;
+        const type = picked.mimeType || 'application/octet-stream';
+        const body = picked.blob ?? base64ToBlob(picked.data ?? '', type);
+        return new File([body], picked.name, { type });
+      });
+    } catch (failure) {
+      if (isCancellation(failure)) return [];
+      throw failure;
+    }
+  }
+}
+
+function isCancellation(failure: unknown): boolean {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return /cancel/i.test(message);
+}
+
+function base64ToBlob(base64: string, type: string): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}

@@ -1,0 +1,42 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { APP_LIFECYCLE } from './app-lifecycle';
+import {
+  CapacitorAppLifecycle,
+  CapacitorConnectivity,
+  CapacitorExternalBrowser,
+  CapacitorFilePicker,
+  CapacitorFileStore,
+  CapacitorNativeHttp,
+  CapacitorPreferencesStore,
+  CapacitorShareSheet,
+  isNativePlatform,
+} from './capacitor-device';
+import { CONNECTIVITY } from './connectivity';
+import { EXTERNAL_BROWSER } from './external-browser';
+import { FILE_PICKER } from './file-picker';
+import { FILE_STORE } from './file-store';
+import { IS_NATIVE_APP } from './native-app';
+import { NATIVE_HTTP } from './native-http';
+import { PREFERENCES } from './preferences';
+import { SHARE_SHEET } from './share-sheet';
+import { WEB_FETCH, type WebFetch } from './web-fetch';
+import { WEB_STORAGE } from './web-storage';
+
+/** The real device capabilities, for the running app. Unit tests use `provideFakePlatform()`. */
+export function providePlatform(): EnvironmentProviders {
+  const native = isNativePlatform();
+  const webFetch: WebFetch = (input, init) => window.fetch(input, init);
+  return makeEnvironmentProviders([
+    { provide: IS_NATIVE_APP, useValue: native },
+    { provide: WEB_STORAGE, useFactory: () => window.localStorage },
+    { provide: WEB_FETCH, useValue: webFetch },
+    { provide: PREFERENCES, useClass: CapacitorPreferencesStore },
+    { provide: FILE_STORE, useClass: CapacitorFileStore },
+    { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
+    { provide: CONNECTIVITY, useClass: CapacitorConnectivity },
+    { provide: APP_LIFECYCLE, useClass: CapacitorAppLifecycle },
+    { provide: EXTERNAL_BROWSER, useValue: new CapacitorExternalBrowser(native) },
+    { provide: SHARE_SHEET, useClass: CapacitorShareSheet },
+    { provide: FILE_PICKER, useValue: new CapacitorFilePicker(native) },
+  ]);
+}

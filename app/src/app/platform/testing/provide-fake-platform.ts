@@ -1,0 +1,52 @@
+import { Provider } from '@angular/core';
+import { APP_LIFECYCLE } from '../app-lifecycle';
+import { CONNECTIVITY } from '../connectivity';
+import { EXTERNAL_BROWSER } from '../external-browser';
+import { FILE_PICKER } from '../file-picker';
+import { FILE_STORE } from '../file-store';
+import { IS_NATIVE_APP } from '../native-app';
+import { NATIVE_HTTP } from '../native-http';
+import { PREFERENCES } from '../preferences';
+import { SHARE_SHEET } from '../share-sheet';
+import { WEB_FETCH } from '../web-fetch';
+import { WEB_STORAGE } from '../web-storage';
+import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeConnectivity } from './fake-connectivity';
+import { FakeExternalBrowser } from './fake-external-browser';
+import { FakeFilePicker } from './fake-file-picker';
+import { FakeFileStore } from './fake-file-store';
+import { FakeNativeHttp } from './fake-native-http';
+import { FakePreferences } from './fake-preferences';
+import { FakeShareSheet } from './fake-share-sheet';
+import { FakeWebFetch } from './fake-web-fetch';
+import { FakeWebStorage } from './fake-web-storage';
+
+/**
+ * Every device capability as an in-memory fake, fresh per TestBed. Reach a fake's controls with
+ * `TestBed.inject(FakePreferences)` and the like; the tokens resolve to the same instances.
+ */
+export function provideFakePlatform(options: { native?: boolean } = {}): Provider[] {
+  return [
+    { provide: IS_NATIVE_APP, useValue: options.native ?? false },
+    FakeWebStorage,
+    { provide: WEB_STORAGE, useExisting: FakeWebStorage },
+    FakePreferences,
+    { provide: PREFERENCES, useExisting: FakePreferences },
+    FakeFileStore,
+    { provide: FILE_STORE, useExisting: FakeFileStore },
+    FakeNativeHttp,
+    { provide: NATIVE_HTTP, useExisting: FakeNativeHttp },
+    FakeWebFetch,
+    { provide: WEB_FETCH, useFactory: (fake: FakeWebFetch) => fake.fetch, deps: [FakeWebFetch] },
+    FakeConnectivity,
+    { provide: CONNECTIVITY, useExisting: FakeConnectivity },
+    FakeAppLifecycle,
+    { provide: APP_LIFECYCLE, useExisting: FakeAppLifecycle },
+    FakeExternalBrowser,
+    { provide: EXTERNAL_BROWSER, useExisting: FakeExternalBrowser },
+    FakeShareSheet,
+    { provide: SHARE_SHEET, useExisting: FakeShareSheet },
+    FakeFilePicker,
+    { provide: FILE_PICKER, useExisting: FakeFilePicker },
+  ];
+}

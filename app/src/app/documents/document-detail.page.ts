@@ -1,13 +1,310 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  bookOutline,
+  calendarOutline,
+  cloudDownloadOutline,
+  createOutline,
+  eyeOutline,
+  heart,
+  heartOutline,
+  layersOutline,
+  schoolOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { DocumentService } from '../catalogue/document.service';
+import type { LibraryDocument } from '../catalogue/library-document';
+import { StorageService } from '../catalogue/storage.service';
+import { AuthService } from '../core/auth.service';
+import { isNetworkFailure } from '../core/http-failure';
+import { NoticeService, type NoticeColor } from '../core/notice.service';
+import { EXTERNAL_BROWSER } from '../platform/external-browser';
+import { IS_NATIVE_APP } from '../platform/native-app';
+import { SHARE_SHEET } from '../platform/share-sheet';
+import { canEdit, contrastOf, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
+import { readStoredCopy } from './stored-copy';
 
-// PLACEHOLDER — the issue that owns this screen replaces it.
+const RESOURCES_PATH = '/tabs/documents/ressources';
+const BLOB_LIFETIME_MS = 60_000;
+
 @Component({
   selector: 'app-document-detail',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Détail</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    DatePipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './document-detail.page.html',
+  styleUrl: './document-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DocumentDetailPage {}
+export class DocumentDetailPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly documents = inject(DocumentService);
+  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
+  private readonly notices = inject(NoticeService);
+  private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly native = inject(IS_NATIVE_APP);
+
+  readonly doc = signal<LibraryDocument | null>(null);
+  readonly isFavorite = signal(false);
+  readonly isDownloaded = signal(false);
+  readonly isLoading = signal(true);
+  readonly isDownloading = signal(false);
+  readonly errorMessage = signal('');
+  /** Shown from the device's cached record because the server could not be reached. */
+  readonly fromCache = signal(false);
+  private favoriteBusy = false;
+
+  protected readonly resourcesPath = RESOURCES_PATH;
+  protected readonly isAdmin = computed(() => this.auth.user() !== null && this.auth.isAdmin());
+  protected readonly canEdit = computed(() => {
+    const doc = this.doc();
+    return doc !== null && canEdit(this.auth.user(), doc);
+  });
+  protected readonly levelLabel = computed(() => {
+    const level = this.doc()?.level;
+    return level ? this.documents.getLevelLabel(level) : '';
+  });
+  protected readonly levelColor = computed(() => {
+    const level = this.doc()?.level;
+    return level ? this.documents.getLevelColor(level) : '#1a497d';
+  });
+  protected readonly typeLabel = computed(() => {
+    const doc = this.doc();
+    return doc ? this.documents.getDocumentTypeLabel(doc.type) : '';
+  });
+  protected readonly typeColor = computed(() => typeThemeColor(this.doc()?.type));
+  protected readonly typeTextColor = computed(() => contrastOf(this.typeColor()));
+
+  constructor() {
+    addIcons({
+      alertCircleOutline,
+      bookOutline,
+      calendarOutline,
+      cloudDownloadOutline,
+      createOutline,
+      eyeOutline,
+      heart,
+      heartOutline,
+      layersOutline,
+      schoolOutline,
+      shareSocialOutline,
+      trashOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadDocument(this.route.snapshot.paramMap.get('id') ?? '');
+  }
+
+  async loadDocument(id: string): Promise<void> {
+    try {
+      const doc = await firstValueFrom(this.documents.getDocumentById(id));
+      this.doc.set(doc);
+      await this.readMarks(doc._id);
+    } catch (failure) {
+      // Without a connection the record kept on the device still shows, with its offline copy.
+      const cached = isNetworkFailure(failure) ? await this.cachedRecord(id) : null;
+      if (cached) {
+        this.doc.set(cached);
+        this.fromCache.set(true);
+        await this.readMarks(cached._id);
+      } else {
+        this.errorMessage.set(loadFailureText(failure));
+      }
+    }
+    this.isLoading.set(false);
+  }
+
+  /** A store that cannot be read leaves both marks off rather than the screen loading forever. */
+  private async readMarks(id: string): Promise<void> {
+    try {
+      this.isFavorite.set(await this.storage.isFavorite(id));
+      this.isDownloaded.set(await this.documents.isDocumentDownloaded(id));
+    } catch (failure) {
+      console.error('Erreur lecture du stockage local:', failure);
+      this.isFavorite.set(false);
+      this.isDownloaded.set(false);
+    }
+  }
+
+  private async cachedRecord(id: string): Promise<LibraryDocument | null> {
+    try {
+      return await this.storage.getCachedDocumentMeta(id);
+    } catch {
+      return null;
+    }
+  }
+
+  async toggleFavorite(): Promise<void> {
+    const doc = this.doc();
+    if (!doc || this.favoriteBusy) return;
+    this.favoriteBusy = true;
+    try {
+      if (this.isFavorite()) {
+        await this.storage.removeFavorite(doc._id);
+      } else {
+        await this.storage.addFavorite(doc._id);
+        await this.storage.cacheDocumentMeta(doc._id, doc);
+      }
+      this.isFavorite.set(!this.isFavorite());
+    } catch (failure) {
+      console.error('Erreur favori:', failure);
+      await this.showToast('Impossible de modifier les favoris', 'danger');
+    } finally {
+      this.favoriteBusy = false;
+    }
+  }
+
+  async openPdf(): Promise<void> {
+    const doc = this.doc();
+    if (!doc) return;
+    const hasCopy = await this.documents.isDocumentDownloaded(doc._id).catch(() => false);
+    this.isDownloaded.set(hasCopy);
+    const plan = openPlan(this.native, hasCopy);
+    if (plan.source === 'copy' && (await this._openLocalPdf(doc, plan.via === 'blob-window'))) return;
+    await this._openRemotePdf(doc);
+  }
+
+  /** True when the stored copy was opened; false sends the user to the server's file instead. */
+  private async _openLocalPdf(doc: LibraryDocument, throughBlob: boolean): Promise<boolean> {
+    let stored: string;
+    try {
+      stored = await this.storage.readFile(`${doc._id}.pdf`);
+    } catch (failure) {
+      console.error('Erreur lecture copie locale:', failure);
+      return false;
+    }
+    if (!throughBlob) {
+      await this.browser.openExternal(stored);
+      return true;
+    }
+    const copy = readStoredCopy(stored);
+    if ('error' in copy) return false;
+    const mediaType = copy.mediaType === 'application/octet-stream' ? 'application/pdf' : copy.mediaType;
+    const address = URL.createObjectURL(new Blob([copy.bytes as BlobPart], { type: mediaType }));
+    if (this.browser.openWindow(address, '_blank')) {
+      // The new window has read the copy long before this; the address only holds memory.
+      setTimeout(() => URL.revokeObjectURL(address), BLOB_LIFETIME_MS);
+      return true;
+    }
+    URL.revokeObjectURL(address);
+    await this.showToast(
+      'Le navigateur a bloqué la fenêtre. Autorisez les fenêtres pour ce site.',
+      'warning',
+    );
+    return true;
+  }
+
+  private async _openRemotePdf(doc: LibraryDocument): Promise<void> {
+    if (this.native) {
+      await this.browser.openExternal(doc.fileUrl);
+    } else if (!this.browser.openWindow(doc.fileUrl, '_blank')) {
+      await this.showToast(
+        'Le navigateur a bloqué la fenêtre. Autorisez les fenêtres pour ce site.',
+        'warning',
+      );
+    }
+  }
+
+  async shareDocument(): Promise<void> {
+    const doc = this.doc();
+    if (!doc) return;
+    try {
+      await this.shareSheet.share({
+        title: doc.title,
+        text: `Découvrez ce document : ${doc.title}`,
+        url: doc.fileUrl,
+        dialogTitle: 'Partager le document',
+      });
+    } catch (failure) {
+      console.log('Erreur partage:', failure);
+    }
+  }
+
+  navigateToEdit(): void {
+    const doc = this.doc();
+    if (!doc) return;
+    void this.router.navigate(['/tabs/documents/edit', doc._id]);
+  }
+
+  openReader(): void {
+    const doc = this.doc();
+    if (!doc) return;
+    void this.router.navigate(['/tabs/documents/pdf-viewer', doc._id]);
+  }
+
+  async deleteDocument(): Promise<void> {
+    const doc = this.doc();
+    if (!doc) return;
+    try {
+      await firstValueFrom(this.documents.deleteDocument(doc._id));
+    } catch (failure) {
+      console.error('Erreur suppression:', failure);
+      await this.showToast('Erreur lors de la suppression', 'danger');
+      return;
+    }
+    await this.showToast('Document supprimé', 'success');
+    await this.router.navigate([RESOURCES_PATH], { replaceUrl: true });
+  }
+
+  async downloadDoc(): Promise<void> {
+    const doc = this.doc();
+    if (!doc || this.isDownloading()) return;
+    this.isDownloading.set(true);
+    try {
+      await this.documents.downloadAndSaveDocument(doc);
+      this.isDownloaded.set(true);
+      await this.showToast('Document disponible hors ligne ✓', 'success');
+    } catch (failure) {
+      console.error('Erreur téléchargement:', failure);
+      await this.showToast('Échec du téléchargement. Vérifiez votre connexion.', 'danger');
+    } finally {
+      this.isDownloading.set(false);
+    }
+  }
+
+  async deleteLocal(): Promise<void> {
+    const doc = this.doc();
+    if (!doc) return;
+    try {
+      await this.documents.deleteLocalDocument(doc._id);
+      this.isDownloaded.set(false);
+      await this.showToast('Fichier local supprimé', 'medium');
+    } catch (failure) {
+      console.error('Erreur suppression copie locale:', failure);
+      await this.showToast('Impossible de supprimer la copie locale', 'danger');
+    }
+  }
+
+  async showToast(message: string, color: NoticeColor): Promise<void> {
+    await this.notices.showToast(message, color);
+  }
+}

@@ -1,0 +1,62 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import type { LibraryDocument } from '../catalogue/library-document';
+import type { SessionUser } from '../core/session.models';
+import { canEdit, contrastOf, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
+
+describe('typeThemeColor and its contrast', () => {
+  it.each([
+    ['cours', 'primary', '#ffffff'],
+    ['synthese', 'success', '#ffffff'],
+    ['td', 'warning', '#000000'],
+    ['tp', 'tertiary', '#ffffff'],
+    ['epreuve', 'danger', '#ffffff'],
+    ['projet', 'secondary', '#ffffff'],
+    ['Cours', 'medium', '#ffffff'],
+    ['toString', 'medium', '#ffffff'],
+    [undefined, 'medium', '#ffffff'],
+  ] as const)('%s → %s', (type, color, text) => {
+    expect(typeThemeColor(type)).toBe(color);
+    expect(contrastOf(typeThemeColor(type))).toBe(text);
+  });
+});
+
+describe('loadFailureText', () => {
+  const http = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
+  it.each([
+    ['a server message', http(404, { message: 'Document introuvable' }), 'Document introuvable'],
+    ['a failure without message', http(500, null), 'Document introuvable.'],
+    ['an empty message', http(404, { message: '' }), 'Document introuvable.'],
+    ['no connection', http(0, null), 'Impossible de joindre le serveur. Vérifiez votre connexion.'],
+    ['an app error', new Error('Identifiant invalide'), 'Identifiant invalide'],
+    ['something else', 'boom', 'Document introuvable.'],
+  ])('%s', (_case, failure, text) => expect(loadFailureText(failure)).toBe(text));
+});
+
+describe('canEdit', () => {
+  const user = (role: string, id = 'u1'): SessionUser => ({
+    id,
+    role,
+    name: '',
+    email: '',
+    classe: '',
+    filiere: '',
+  });
+  const doc = (createdBy?: string) => ({ _id: 'd', createdBy }) as unknown as LibraryDocument;
+  it.each([
+    ['an administrator, any document', user('admin'), doc('someone'), true],
+    ['a teacher, own document', user('professeur'), doc('u1'), true],
+    ['a teacher, another teacher’s document', user('professeur'), doc('u2'), false],
+    ['a teacher, document without publisher', user('professeur'), doc(), false],
+    ['a student, own document', user('etudiant'), doc('u1'), false],
+    ['nobody signed in', null, doc('u1'), false],
+  ])('%s', (_case, who, document, allowed) => expect(canEdit(who, document)).toBe(allowed));
+});
+
+describe('openPlan', () => {
+  it.each([
+    [true, true, { via: 'external', source: 'copy' }],
+    [true, false, { via: 'external', source: 'server' }],
+    [false, true, { via: 'blob-window', source: 'copy' }],
+    [false, false, { via: 'window', source: 'server' }],
+  ])('native %s, stored copy %s', (native, hasCopy, plan) => expect(openPlan(native, hasCopy)).toEqual(plan));
+});

@@ -1,0 +1,54 @@
+import { failureMessage, isNetworkFailure } from '../core/http-failure';
+import type { SessionUser } from '../core/session.models';
+import type { LibraryDocument } from '../catalogue/library-document';
+
+export type ThemeColor = 'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger' | 'medium';
+
+// The detail screen's own colours for the type badge; not the catalogue's type colours.
+const TYPE_THEME: Record<string, ThemeColor> = {
+  cours: 'primary',
+  synthese: 'success',
+  td: 'warning',
+  tp: 'tertiary',
+  epreuve: 'danger',
+  projet: 'secondary',
+};
+
+export function typeThemeColor(type: string | undefined): ThemeColor {
+  return type !== undefined && Object.hasOwn(TYPE_THEME, type) ? TYPE_THEME[type] : 'medium';
+}
+
+/** Text drawn on a theme colour: black on warning, white on every other. */
+export function contrastOf(color: ThemeColor): string {
+  return color === 'warning' ? '#000000' : '#ffffff';
+}
+
+export const NOT_FOUND_TEXT = 'Document introuvable.';
+export const OFFLINE_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+
+/** What the error view says when the document cannot be fetched. */
+export function loadFailureText(failure: unknown): string {
+  if (isNetworkFailure(failure)) return OFFLINE_TEXT;
+  return failureMessage(failure) ?? NOT_FOUND_TEXT;
+}
+
+/** Administrators edit every document; a teacher edits the documents they published. */
+export function canEdit(user: SessionUser | null, doc: LibraryDocument): boolean {
+  if (!user) return false;
+  if (user.role === 'admin') return true;
+  return user.role === 'professeur' && typeof doc['createdBy'] === 'string' && doc['createdBy'] === user.id;
+}
+
+export type OpenPlan =
+  | { via: 'external'; source: 'copy' | 'server' }
+  | { via: 'window'; source: 'server' }
+  | { via: 'blob-window'; source: 'copy' };
+
+/**
+ * How "Ouvrir" opens the file. The phone's browser takes the stored data URL; a web browser refuses
+ * to open a data: address in a new window, so there the copy goes through a blob: address.
+ */
+export function openPlan(native: boolean, hasCopy: boolean): OpenPlan {
+  if (native) return { via: 'external', source: hasCopy ? 'copy' : 'server' };
+  return hasCopy ? { via: 'blob-window', source: 'copy' } : { via: 'window', source: 'server' };
+}

@@ -1,13 +1,68 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { libraryOutline } from 'ionicons/icons';
+import { ForgotModeComponent } from './forgot-mode.component';
+import { LoginFlow } from './login-flow';
+import { LoginModeComponent } from './login-mode.component';
+import { RegisterModeComponent } from './register-mode.component';
+import { ResetModeComponent } from './reset-mode.component';
+import { TwofaModeComponent } from './twofa-mode.component';
 
-// PLACEHOLDER — the issue that owns this screen replaces it.
+/** The authentication screen: brand above a card that shows one of the five modes. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Connexion</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonContent,
+    IonIcon,
+    ForgotModeComponent,
+    LoginModeComponent,
+    RegisterModeComponent,
+    ResetModeComponent,
+    TwofaModeComponent,
+  ],
+  providers: [LoginFlow],
+  template: `
+    <ion-content [fullscreen]="true">
+      <main class="screen">
+        <header class="brand">
+          <div class="brand-tile"><ion-icon name="library-outline" aria-hidden="true" /></div>
+          <h1>Orvalis</h1>
+          <p>Bibliothèque académique · Brevallon</p>
+        </header>
+        <section class="card">
+          @switch (flow.currentView()) {
+            @case ('login') {
+              <app-login-mode />
+            }
+            @case ('twofa') {
+              <app-twofa-mode />
+            }
+            @case ('register') {
+              <app-register-mode />
+            }
+            @case ('forgot') {
+              <app-forgot-mode />
+            }
+            @case ('reset') {
+              <app-reset-mode />
+            }
+          }
+        </section>
+      </main>
+    </ion-content>
+  `,
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  protected readonly flow = inject(LoginFlow);
+
+  constructor() {
+    addIcons({ libraryOutline });
+  }
+
+  ngOnInit(): void {
+    this.flow.startUp();
+  }
+}

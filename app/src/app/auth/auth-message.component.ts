@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
+
+/** The red error box or the green success box; empty text shows nothing. */
+@Component({
+  selector: 'app-auth-message',
+  imports: [IonIcon],
+  template: `
+    <div [attr.aria-live]="kind() === 'error' ? 'assertive' : 'polite'" aria-atomic="true">
+      @if (text()) {
+        <div class="box" [class.error]="kind() === 'error'" [class.success]="kind() === 'success'">
+          <ion-icon [name]="icon()" aria-hidden="true" />
+          <span>{{ text() }}</span>
+        </div>
+      }
+    </div>
+  `,
+  styles: `
+    .box {
+      display: flex;
+      align-items: flex-start;
+      gap: 8px;
+      margin: 12px 0;
+      padding: 10px 12px;
+      border-radius: 12px;
+      font-size: 14px;
+      line-height: 1.35;
+    }
+    ion-icon {
+      flex: none;
+      font-size: 20px;
+    }
+    .error {
+      background: #fef2f2;
+      border: 1px solid #fecaca;
+      color: #b91c1c;
+    }
+    .success {
+      background: #ecfdf5;
+      border: 1px solid #a7f3d0;
+      color: #047857;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuthMessageComponent {
+  readonly kind = input.required<'error' | 'success'>();
+  readonly text = input.required<string>();
+
+  protected readonly icon = computed(() =>
+    this.kind() === 'error' ? 'alert-circle-outline' : 'checkmark-circle-outline',
+  );
+
+  constructor() {
+    addIcons({ alertCircleOutline, checkmarkCircleOutline });
+  }
+}

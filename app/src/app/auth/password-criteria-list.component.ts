@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { PASSWORD_CRITERIA_LINES, type PasswordCriteria } from './password-rules';
+
+/** The five password rules, each green with a check when met and grey otherwise. */
+@Component({
+  selector: 'app-password-criteria-list',
+  imports: [IonIcon],
+  template: `
+    <ul aria-label="Règles du mot de passe">
+      @for (line of lines; track line.key) {
+        <li [class.met]="criteria()[line.key]">
+          <ion-icon
+            [name]="criteria()[line.key] ? 'checkmark-circle-outline' : 'alert-circle-outline'"
+            aria-hidden="true"
+          />
+          <span>{{ line.label }}</span>
+          <span class="visually-hidden">{{ criteria()[line.key] ? ' : respecté' : ' : non respecté' }}</span>
+        </li>
+      }
+    </ul>
+  `,
+  styles: `
+    ul {
+      list-style: none;
+      margin: 4px 0 12px;
+      padding: 0 4px;
+    }
+    li {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      padding: 2px 0;
+      font-size: 13px;
+      color: #94a3b8;
+    }
+    li.met {
+      color: #10b981;
+    }
+    ion-icon {
+      font-size: 16px;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PasswordCriteriaListComponent {
+  readonly criteria = input.required<PasswordCriteria>();
+  protected readonly lines = PASSWORD_CRITERIA_LINES;
+
+  constructor() {
+    addIcons({ alertCircleOutline, checkmarkCircleOutline });
+  }
+}

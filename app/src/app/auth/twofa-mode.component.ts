@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, refreshOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { AuthMessageComponent } from './auth-message.component';
+import { AuthSubmitButtonComponent } from './auth-submit-button.component';
+import { LoginFlow } from './login-flow';
+
+/** Entry of the six-digit code sent by e-mail, with its resend countdown. */
+@Component({
+  selector: 'app-twofa-mode',
+  imports: [IonButton, IonIcon, IonInput, AuthMessageComponent, AuthSubmitButtonComponent],
+  template: `
+    <div class="tile blue"><ion-icon name="shield-checkmark-outline" aria-hidden="true" /></div>
+    <h2 class="title">Vérification en 2 étapes</h2>
+    <p class="lead">Un code à <strong>6 chiffres</strong> a été envoyé à</p>
+    <div class="pill">{{ flow.maskedEmail() || 'votre adresse email' }}</div>
+
+    <!-- No maxlength: the browser would cut a pasted "123 456 78" before the spaces are dropped. -->
+    <ion-input
+      class="field code"
+      type="text"
+      inputmode="numeric"
+      pattern="[0-9]*"
+      autocomplete="one-time-code"
+      enterkeyhint="go"
+      placeholder="• • • • • •"
+      aria-label="Code à 6 chiffres"
+      [value]="flow.twoFaCode()"
+      (ionInput)="onCodeInput($event)"
+      (keyup.enter)="flow.onVerifyOtp()"
+    />
+
+    <app-auth-message kind="error" [text]="flow.errorMessage()" />
+    <app-auth-message kind="success" [text]="flow.successMessage()" />
+
+    <app-auth-submit-button
+      label="Vérifier et se connecter"
+      [loading]="flow.isLoading()"
+      [disabled]="!flow.codeComplete()"
+      (pressed)="flow.onVerifyOtp()"
+    />
+
+    <div class="resend">
+      @if (flow.resendDisabled()) {
+        <p>
+          Pas reçu ? Renvoyer dans <strong>{{ flow.resendCountdown() }}s</strong>
+        </p>
+      } @else {
+        <ion-button
+          fill="outline"
+          shape="round"
+          size="small"
+          [disabled]="flow.isLoading()"
+          (click)="flow.onResendOtp()"
+        >
+          <ion-icon slot="start" name="refresh-outline" aria-hidden="true" />
+          Renvoyer le code
+        </ion-button>
+      }
+    </div>
+
+    <div class="warning">
+      <ion-icon name="alert-circle-outline" aria-hidden="true" />
+      <span>Expire dans <strong>10 minutes</strong> · Ne partagez jamais ce code</span>
+    </div>
+
+    <div class="other">
+      <button type="button" class="link" (click)="flow.goTo('login')">← Utiliser un autre compte</button>
+    </div>
+  `,
+  styleUrls: ['./auth-card.scss', './twofa-mode.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TwofaModeComponent {
+  protected readonly flow = inject(LoginFlow);
+
+  constructor() {
+    addIcons({ alertCircleOutline, refreshOutline, shieldCheckmarkOutline });
+  }
+
+  // The field is written back at once, so a letter or a seventh digit never stays on screen.
+  protected onCodeInput(event: CustomEvent<{ value?: string | null }>): void {
+    const field = event.target as { value?: string | number | null } | null;
+    const code = this.flow.onOtpInput(event.detail.value ?? '');
+    if (field) field.value = code;
+  }
+}

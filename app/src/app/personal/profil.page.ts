@@ -1,13 +1,177 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  briefcaseOutline,
+  checkmarkCircleOutline,
+  checkmarkOutline,
+  chevronForwardOutline,
+  closeOutline,
+  cloudDownloadOutline,
+  createOutline,
+  keyOutline,
+  logOutOutline,
+  mailOutline,
+  personOutline,
+  schoolOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { failureText } from '../auth/failure-text';
+import { AuthService } from '../core/auth.service';
+import { ChangePasswordComponent } from './change-password.component';
+import { OfflineStorageComponent } from './offline-storage.component';
+import { initialsOf } from './person-name';
+import { classChoicesFor, profileChangesOf, profileFormOf } from './profile-form';
+import { roleLabel } from './role-label';
 
-// PLACEHOLDER — the issue that owns this screen replaces it.
+export const PROFILE_SAVED = 'Profil mis à jour avec succès !';
+export const PROFILE_SAVE_FAILED = 'Erreur lors de la mise à jour.';
+const NOT_SET = 'Non définie';
+
 @Component({
   selector: 'app-profil',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Mon Profil</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    ChangePasswordComponent,
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonModal,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    OfflineStorageComponent,
+  ],
+  templateUrl: './profil.page.html',
+  styleUrls: ['./profile-forms.scss', './profil.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfilPage {}
+export class ProfilPage {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  // The session's own signal: the card follows every change of the signed-in user.
+  protected readonly user = this.auth.user;
+  protected readonly fullName = computed(() => this.user()?.name?.trim() ?? '');
+  protected readonly initials = computed(() => initialsOf(this.user()?.name));
+  protected readonly role = computed(() => roleLabel(this.user()?.role));
+  protected readonly classeName = computed(() => this.user()?.classe || NOT_SET);
+  protected readonly filiereName = computed(() => this.user()?.filiere || NOT_SET);
+
+  protected readonly isEditing = signal(false);
+  protected readonly isSaving = signal(false);
+  protected readonly successMessage = signal('');
+  protected readonly errorMessage = signal('');
+  protected readonly prenom = signal('');
+  protected readonly nom = signal('');
+  protected readonly classe = signal('');
+  protected readonly filiere = signal('');
+  protected readonly classes = computed(() => classChoicesFor(this.user()?.classe ?? ''));
+
+  protected readonly passwordOpen = signal(false);
+  protected readonly storageOpen = signal(false);
+
+  constructor() {
+    addIcons({
+      briefcaseOutline,
+      checkmarkCircleOutline,
+      checkmarkOutline,
+      chevronForwardOutline,
+      closeOutline,
+      cloudDownloadOutline,
+      createOutline,
+      keyOutline,
+      logOutOutline,
+      mailOutline,
+      personOutline,
+      schoolOutline,
+      shieldCheckmarkOutline,
+    });
+  }
+
+  startEditing(): void {
+    const user = this.user();
+    if (!user) return;
+    const form = profileFormOf(user);
+    this.prenom.set(form.prenom);
+    this.nom.set(form.nom);
+    this.classe.set(form.classe);
+    this.filiere.set(form.filiere);
+    this.isEditing.set(true);
+    this.clearMessages();
+  }
+
+  cancelEditing(): void {
+    this.isEditing.set(false);
+    this.clearMessages();
+  }
+
+  clearMessages(): void {
+    this.successMessage.set('');
+    this.errorMessage.set('');
+  }
+
+  async saveProfile(): Promise<void> {
+    if (!this.user() || this.isSaving()) return;
+    this.clearMessages();
+    const outcome = profileChangesOf({
+      prenom: this.prenom(),
+      nom: this.nom(),
+      classe: this.classe(),
+      filiere: this.filiere(),
+    });
+    if (!outcome.ok) {
+      this.errorMessage.set(outcome.message);
+      return;
+    }
+    this.isSaving.set(true);
+    try {
+      const answer = await firstValueFrom(this.auth.updateProfile(outcome.changes));
+      console.log('✅ Profil mis à jour:', answer);
+      this.successMessage.set(PROFILE_SAVED);
+      this.isEditing.set(false);
+    } catch (failure) {
+      console.error('❌ Erreur mise à jour profil:', failure);
+      this.errorMessage.set(failureText(failure, PROFILE_SAVE_FAILED));
+    } finally {
+      this.isSaving.set(false);
+    }
+  }
+
+  // The session service leads to the sign-in screen itself, replacing this entry in the history.
+  logout(): void {
+    this.auth.logout();
+  }
+
+  protected async openCopy(id: string): Promise<void> {
+    this.storageOpen.set(false);
+    await this.router.navigate(['/tabs/documents/pdf-viewer', id]);
+  }
+}

@@ -1,0 +1,191 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ACCOUNTS } from './support/accounts';
+import { openSignedIn, type ApiSession } from './support/session';
+import { codeOf, latestMessageId, nextMessage } from './support/outbox';
+
+const SHOTS = '/tmp/a6-shots';
+
+interface DocumentRecord {
+  _id: string;
+  title: string;
+}
+
+async function libraryDocuments(request: APIRequestContext, session: ApiSession): Promise<DocumentRecord[]> {
+  const answer = await request.get('/api/documents', {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as DocumentRecord[] | { documents: DocumentRecord[] };
+  const docs = Array.isArray(body) ? body : body.documents;
+  expect(docs.length).toBeGreaterThan(2);
+  return docs;
+}
+
+async function markFavourite(page: Page, doc: DocumentRecord): Promise<void> {
+  await page.goto(`/tabs/documents/detail/${doc._id}`);
+  await expect(page.getByText(doc.title).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Ajouter aux favoris' }).first().click();
+  await expect(page.getByRole('button', { name: 'Retirer des favoris' }).first()).toBeVisible();
+}
+
+/** Waits until the service worker controls the page, so a reload is served from its cache. */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated';
+    },
+    undefined,
+    { timeout: 45_000, polling: 500 },
+  );
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+function favouriteRow(page: Page, id: string) {
+  return page.locator(`app-favoris ion-item-sliding[data-id="${id}"]`);
+}
+
+/** Slides a row from its end edge towards its start, as a finger would. */
+async function swipeOpen(page: Page, id: string): Promise<void> {
+  const box = await favouriteRow(page, id).boundingBox();
+  if (!box) throw new Error(`row ${id} is not on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  await page.mouse.up();
+}
+
+test.describe('personal space', () => {
+  test('favourites stay readable offline, and a swipe removes one', async ({ page, context }) => {
+    const session = await openSignedIn(page, 'etudiant');
+    const [first, second] = await libraryDocuments(page.request, session);
+    await markFavourite(page, first);
+    await markFavourite(page, second);
+
+    await page.goto('/tabs/favoris');
+    await expect(page.getByText('2 favoris')).toBeVisible();
+    await expect(page.locator('app-favoris').getByText(first.title)).toBeVisible();
+    await expect(page.locator('app-favoris').getByText(second.title)).toBeVisible();
+    await waitForOfflineShell(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    const favourites = page.locator('app-favoris');
+    await expect(favourites.getByText('2 favoris')).toBeVisible();
+    await expect(favourites.getByText(first.title)).toBeVisible();
+    await expect(favourites.getByText(second.title)).toBeVisible();
+    await expect(favourites.getByText(/Hors ligne/)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/favoris-offline.png` });
+
+    await favourites.getByText(second.title).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/documents/detail/${second._id}$`));
+    await expect(page.locator('app-document-detail').getByText(second.title).first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/detail-offline.png` });
+    await context.setOffline(false);
+
+    await page.goto('/tabs/favoris');
+    await expect(page.getByText('2 favoris')).toBeVisible();
+    await swipeOpen(page, first._id);
+    const remove = favouriteRow(page, first._id).getByRole('button', { name: 'Retirer des favoris' });
+    await expect(remove).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/favoris-swiped.png` });
+    await remove.click();
+    await expect(page.getByText('1 favori', { exact: true })).toBeVisible();
+    await expect(favouriteRow(page, first._id)).toHaveCount(0);
+
+    // The removal is stored: a fresh start lists the remaining favourite only.
+    await page.reload();
+    await expect(page.getByText('1 favori', { exact: true })).toBeVisible();
+    await expect(favouriteRow(page, second._id)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/favoris-after-removal.png` });
+  });
+
+  test('an edited name shows on the profile and in the home greeting', async ({ page }) => {
+    await openSignedIn(page, 'admin', '/tabs/profil');
+    const profile = page.locator('app-profil');
+    await expect(profile.getByText('Administrateur')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/profil.png` });
+
+    await page.getByRole('button', { name: 'Modifier mon profil' }).click();
+    await expect(profile.getByText('Modifier mon profil')).toBeVisible();
+    await profile.locator('ion-input[name="prenom"] input').fill('Anne Sophie');
+    await profile.locator('ion-input[name="nom"] input').fill('de la Tour');
+    await profile.locator('ion-input[name="filiere"] input').fill('Génie logiciel');
+    await page.screenshot({ path: `${SHOTS}/profil-edit.png` });
+    await profile.getByRole('button', { name: 'Enregistrer' }).click();
+
+    await expect(profile.getByText('Profil mis à jour avec succès !')).toBeVisible();
+    await expect(profile.locator('h1')).toHaveText('Anne Sophie de la Tour');
+    await expect(profile.getByText('Génie logiciel')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/profil-saved.png` });
+
+    // Editing again offers every word back, so an untouched save keeps the whole name.
+    await page.getByRole('button', { name: 'Modifier mon profil' }).click();
+    await expect(profile.locator('ion-input[name="prenom"] input')).toHaveValue('Anne');
+    await expect(profile.locator('ion-input[name="nom"] input')).toHaveValue('Sophie de la Tour');
+    await profile.getByRole('button', { name: 'Annuler' }).click();
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page.locator('app-home').getByText('Anne Sophie de la Tour')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-greeting.png` });
+  });
+
+  test('a changed password is the one that signs in', async ({ page }) => {
+    const { email, password } = ACCOUNTS.professeur;
+    const newPassword = 'Nouveau-Orvalis-2027?';
+    await openSignedIn(page, 'professeur', '/tabs/profil');
+    await page.locator('app-profil ion-item', { hasText: 'Changer le mot de passe' }).click();
+    const form = page.locator('app-change-password');
+    await expect(form).toBeVisible();
+
+    await form.locator('ion-input[name="currentPassword"] input').fill('Faux-Mot-de-passe1');
+    await form.locator('ion-input[name="newPassword"] input').fill(newPassword);
+    await form.locator('ion-input[name="confirmPassword"] input').fill(newPassword);
+    await form.getByRole('button', { name: 'Changer le mot de passe' }).click();
+    await expect(form.locator('.message.error')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/password-refused.png` });
+
+    await form.locator('ion-input[name="currentPassword"] input').fill(password);
+    await page.screenshot({ path: `${SHOTS}/password-form.png` });
+    await form.getByRole('button', { name: 'Changer le mot de passe' }).click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(form).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await expect(page).toHaveURL(/\/auth\/login/);
+    const old = await page.request.post('/api/auth/login', { data: { email, password } });
+    expect(old.ok()).toBe(false);
+
+    const before = await latestMessageId(page.request, email);
+    await page.locator('ion-input[aria-label="Email institutionnel"] input').fill(email);
+    await page.locator('ion-input[aria-label="Mot de passe"] input').fill(newPassword);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const code = codeOf(await nextMessage(page.request, email, before));
+    await page.locator('[aria-label="Code à 6 chiffres"] input').first().fill(code);
+    await page.getByRole('button', { name: 'Vérifier et se connecter' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home/);
+  });
+
+  test('the storage view lists an offline copy with its size and deletes it', async ({ page }) => {
+    const session = await openSignedIn(page, 'etudiant');
+    const [doc] = await libraryDocuments(page.request, session);
+    await page.goto(`/tabs/documents/detail/${doc._id}`);
+    await page.getByRole('button', { name: 'Télécharger pour hors ligne' }).click();
+    await expect(page.getByRole('button', { name: 'Télécharger pour hors ligne' })).toHaveCount(0);
+
+    await page.goto('/tabs/profil');
+    await page.locator('app-profil ion-item', { hasText: 'Stockage hors ligne' }).click();
+    const storage = page.locator('app-offline-storage');
+    const row = storage.locator(`ion-item[data-id="${doc._id}"]`);
+    await expect(row).toContainText(doc.title);
+    await expect(row.locator('.size')).toHaveText(/^\d+(,\d)? (o|Ko|Mo)$/);
+    await expect(storage.getByTestId('storage-total')).toHaveText(/^Total : \d+(,\d)? (o|Ko|Mo)$/);
+    await page.screenshot({ path: `${SHOTS}/storage.png` });
+
+    await row.getByRole('button', { name: 'Supprimer la copie' }).click();
+    await expect(storage.getByText('Aucun document hors ligne')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/storage-empty.png` });
+  });
+});

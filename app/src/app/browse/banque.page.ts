@@ -1,13 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, trophyOutline } from 'ionicons/icons';
+import { AuthService } from '../core/auth.service';
+import { DocumentCardComponent } from './document-card.component';
+import { ExamBankList } from './exam-bank-list';
+import type { FilterOption } from './filter-option';
+import { countLabel } from './paging';
+import { SearchBarComponent } from './search-bar.component';
 
-// PLACEHOLDER — the issue that owns this screen replaces it.
+/** Past exam papers, searched on the server. */
 @Component({
   selector: 'app-banque',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Banque d'épreuves</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    DocumentCardComponent,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    SearchBarComponent,
+  ],
+  providers: [ExamBankList],
+  templateUrl: './banque.page.html',
+  styleUrl: './banque.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BanquePage {}
+export class BanquePage {
+  private readonly list = inject(ExamBankList);
+  private readonly router = inject(Router);
+
+  protected readonly isAdmin = inject(AuthService).isAdmin();
+  protected readonly classes: FilterOption[] = [];
+  protected readonly matieres: FilterOption[] = [];
+  protected readonly documents = this.list.documents;
+  protected readonly isLoading = this.list.isLoading;
+  protected readonly countLine = computed(() => countLabel(this.documents().length, 'épreuve'));
+
+  constructor() {
+    addIcons({ add, trophyOutline });
+    this.list.loadDocuments();
+  }
+
+  protected onSearchChange(text: string): void {
+    this.list.onSearchChange(text);
+  }
+
+  protected onClasseChange(value: string): void {
+    this.list.onClasseChange(value);
+  }
+
+  protected onMatiereChange(value: string): void {
+    this.list.onMatiereChange(value);
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.list.refresh(() => void event.target.complete());
+  }
+
+  protected navigateToUpload(): void {
+    void this.router.navigateByUrl('/tabs/documents/upload');
+  }
+}

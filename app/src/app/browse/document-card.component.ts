@@ -1,16 +1,80 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline,
+  clipboardOutline,
+  documentOutline,
+  documentTextOutline,
+  heart,
+  heartOutline,
+  personOutline,
+  readerOutline,
+  timeOutline,
+  trophyOutline,
+} from 'ionicons/icons';
 import type { LibraryDocument } from '../catalogue/library-document';
+import { cardTypeStyle, descriptionExcerpt, tagChips } from './card-types';
 
-// PLACEHOLDER — the library-browsing work replaces the template; inputs and outputs are fixed.
+/** One document in a list: type, title, subject, year, author, description and tags. */
 @Component({
   selector: 'app-document-card',
-  template: `<div>{{ doc().title }}</div>`,
+  imports: [IonIcon],
+  templateUrl: './document-card.component.html',
+  styleUrl: './document-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentCardComponent {
+  private readonly router = inject(Router);
+
   readonly doc = input.required<LibraryDocument>();
   readonly showFavorite = input(false);
   readonly isFavorite = input(false);
   readonly favoriteToggled = output<string>();
+  /** Kept for holders that listen to it; the card has no download control, so it never fires. */
   readonly downloadClicked = output<LibraryDocument>();
+
+  private readonly style = computed(() => cardTypeStyle(this.doc().type));
+  protected readonly typeLabel = computed(() => this.style().label);
+  protected readonly typeColor = computed(() => this.style().color);
+  protected readonly typeIcon = computed(() => this.style().icon);
+  protected readonly accent = computed(() => {
+    const [from, to] = this.style().accent;
+    return `linear-gradient(90deg, ${from}, ${to})`;
+  });
+  /** The year, and " • " with the semester when there is one. */
+  protected readonly when = computed(() => {
+    const { year, semester } = this.doc();
+    return semester ? `${year} • ${semester}` : year;
+  });
+  protected readonly excerpt = computed(() => {
+    const description = this.doc().description;
+    return description ? descriptionExcerpt(description) : '';
+  });
+  protected readonly tags = computed(() => tagChips(this.doc().tags ?? []));
+
+  constructor() {
+    addIcons({
+      bookOutline,
+      clipboardOutline,
+      documentOutline,
+      documentTextOutline,
+      heart,
+      heartOutline,
+      personOutline,
+      readerOutline,
+      timeOutline,
+      trophyOutline,
+    });
+  }
+
+  openDetail(): void {
+    void this.router.navigate(['/tabs/documents/detail', this.doc()._id]);
+  }
+
+  toggleFavorite(event: Event): void {
+    event.stopPropagation();
+    this.favoriteToggled.emit(this.doc()._id);
+  }
 }

@@ -1,13 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  bookOutline,
+  chevronForward,
+  documentTextOutline,
+  folderOpenOutline,
+  heartOutline,
+  libraryOutline,
+  person,
+  pulseOutline,
+  schoolOutline,
+  trophyOutline,
+} from 'ionicons/icons';
+import { LEVEL_COLORS, LEVEL_OPTIONS } from '../catalogue/vocabulary';
+import { AuthService } from '../core/auth.service';
+import { FavoriteIds } from './favorite-ids';
+import { ALL_LEVELS, HOME_CHIPS } from './home-filters';
+import { HomeLibrary } from './home-library';
+import { HomeTileComponent } from './home-tile.component';
 
-// PLACEHOLDER — the issue that owns this screen replaces it.
+const ALL_LEVELS_COLOR = '#1a497d';
+
+/** The first tab: greeting, library figures, and a short selection by level, type and text. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Accueil</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    HomeTileComponent,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonSpinner,
+  ],
+  providers: [FavoriteIds, HomeLibrary],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage implements ViewWillEnter {
+  private readonly library = inject(HomeLibrary);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private entered = false;
+
+  protected readonly userName = computed(() => this.auth.user()?.name || 'Étudiant');
+  /** Follows the signed-in user, so the administration block comes and goes with the role. */
+  protected readonly isAdmin = computed(() => this.auth.isAdmin());
+
+  protected readonly levels = [
+    { value: ALL_LEVELS, label: 'Tous niveaux', color: ALL_LEVELS_COLOR },
+    ...LEVEL_OPTIONS.map(({ value, label }) => ({ value, label, color: LEVEL_COLORS[value] })),
+  ];
+  protected readonly chips = HOME_CHIPS;
+
+  protected readonly isLoading = this.library.isLoading;
+  protected readonly filteredDocs = this.library.filteredDocs;
+  protected readonly favorites = this.library.favorites;
+  protected readonly favCount = this.library.favCount;
+  protected readonly counts = this.library.counts;
+  protected readonly figures = this.library.figures;
+  protected readonly searchQuery = this.library.searchQuery;
+  protected readonly selectedLevel = this.library.selectedLevel;
+  protected readonly selectedTab = this.library.selectedTab;
+
+  constructor() {
+    addIcons({
+      add,
+      bookOutline,
+      chevronForward,
+      documentTextOutline,
+      folderOpenOutline,
+      heartOutline,
+      libraryOutline,
+      person,
+      pulseOutline,
+      schoolOutline,
+      trophyOutline,
+    });
+    void this.library.loadData();
+  }
+
+  // Hearts and the favourites figure follow changes made on other screens; the list is not refetched.
+  ionViewWillEnter(): void {
+    if (this.entered) void this.library.loadFavorites();
+    this.entered = true;
+  }
+
+  protected selectLevel(level: string): void {
+    this.library.selectLevel(level);
+  }
+
+  protected selectTab(tab: string): void {
+    this.library.selectTab(tab);
+  }
+
+  protected onSearch(text: string | null | undefined): void {
+    this.library.onSearch(text);
+  }
+
+  protected toggleFavorite(id: string): void {
+    void this.library.toggleFavorite(id);
+  }
+
+  protected openDetail(id: string): void {
+    void this.router.navigate(['/tabs/documents/detail', id]);
+  }
+
+  protected navigate(path: string): void {
+    void this.router.navigateByUrl(path);
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.library.loadData();
+    } finally {
+      await event.target.complete();
+    }
+  }
+}

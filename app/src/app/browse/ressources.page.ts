@@ -1,13 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, bookOutline, createOutline, documentTextOutline, layersOutline } from 'ionicons/icons';
+import { AuthService } from '../core/auth.service';
+import { DocumentCardComponent } from './document-card.component';
+import { FavoriteIds } from './favorite-ids';
+import type { FilterOption } from './filter-option';
+import { countLabel } from './paging';
+import { RESOURCE_SEGMENTS } from './resources-filters';
+import { ResourcesList } from './resources-list';
+import { SearchBarComponent } from './search-bar.component';
 
-// PLACEHOLDER — the issue that owns this screen replaces it.
+// The segment control cannot hold "" as a value; this stands for "every type" inside it only.
+const ALL_SEGMENT = 'all';
+
+/** The Documents tab: the whole library as cards, by type and text, ten at a time. */
 @Component({
   selector: 'app-ressources',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Ressources</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    DocumentCardComponent,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    SearchBarComponent,
+  ],
+  providers: [FavoriteIds, ResourcesList],
+  templateUrl: './ressources.page.html',
+  styleUrl: './ressources.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RessourcesPage {}
+export class RessourcesPage implements ViewWillEnter {
+  private readonly list = inject(ResourcesList);
+  private readonly router = inject(Router);
+  private entered = false;
+
+  protected readonly isAdmin = inject(AuthService).isAdmin();
+  protected readonly classes: FilterOption[] = [];
+  protected readonly matieres: FilterOption[] = [];
+  protected readonly segments = RESOURCE_SEGMENTS.map((segment) => ({
+    ...segment,
+    value: segment.value || ALL_SEGMENT,
+  }));
+
+  protected readonly documents = this.list.documents;
+  protected readonly favorites = this.list.favorites;
+  protected readonly isLoading = this.list.isLoading;
+  protected readonly hasMoreItems = this.list.hasMoreItems;
+  protected readonly segmentValue = computed(() => this.list.selectedType() || ALL_SEGMENT);
+  protected readonly countLine = computed(() => countLabel(this.documents().length, 'ressource'));
+
+  constructor() {
+    addIcons({ add, bookOutline, createOutline, documentTextOutline, layersOutline });
+    void this.list.start();
+  }
+
+  // Hearts changed on the detail or favourites screens show on return; the list is not fetched again.
+  ionViewWillEnter(): void {
+    if (this.entered) void this.list.loadFavorites();
+    this.entered = true;
+  }
+
+  protected onTypeChange(value: unknown): void {
+    const type = typeof value === 'string' && value !== ALL_SEGMENT ? value : '';
+    this.list.onTypeChange(type);
+  }
+
+  protected onSearchChange(text: string): void {
+    this.list.onSearchChange(text);
+  }
+
+  protected onClasseChange(value: string): void {
+    console.log('Filtre classe:', value);
+  }
+
+  protected onMatiereChange(value: string): void {
+    console.log('Filtre matière:', value);
+  }
+
+  protected toggleFavorite(id: string): void {
+    void this.list.toggleFavorite(id);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    this.list.loadMore(() => void event.target.complete());
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    void this.list.refresh(() => void event.target.complete());
+  }
+
+  protected navigateToUpload(): void {
+    void this.router.navigateByUrl('/tabs/documents/upload');
+  }
+}

@@ -1,0 +1,59 @@
+import type { LibraryDocument } from '../catalogue/library-document';
+import { type SearchEntry, buildSearchIndex, matchesTerm, searchTerm } from './text-search';
+
+/** The level choice and the type chip that mean "no filter". */
+export const ALL_LEVELS = 'Tout';
+export const ALL_TYPES = 'Tout';
+
+/** The home screen's own chip texts, in their order, each with the type code it selects. */
+export const TAB_TYPE_MAP: Readonly<Record<string, string | null>> = Object.freeze({
+  Tout: null,
+  cours: 'cours',
+  TD: 'td',
+  TP: 'tp',
+  Résumé: 'synthese',
+  Épreuve: 'epreuve',
+  Projet: 'projet',
+});
+export const HOME_CHIPS: readonly string[] = Object.freeze(Object.keys(TAB_TYPE_MAP));
+
+/** How many documents the home grid shows at most. */
+export const HOME_GRID_SIZE = 8;
+
+export interface HomeCriteria {
+  /** A level code, or "Tout". */
+  level: string;
+  /** A chip text. */
+  tab: string;
+  /** The search field's text as typed. */
+  query: string;
+}
+
+/** The home search looks at the title, the subject and the description; never at the author. */
+export function homeSearchIndex(docs: readonly LibraryDocument[]): SearchEntry[] {
+  return buildSearchIndex(docs, ['title', 'subject', 'description']);
+}
+
+function chipType(tab: string): string | null {
+  return Object.hasOwn(TAB_TYPE_MAP, tab) ? TAB_TYPE_MAP[tab] : null;
+}
+
+/** The first documents, in list order, that pass the level, the type chip and the search text. */
+export function filterHome(
+  index: readonly SearchEntry[],
+  criteria: HomeCriteria,
+  limit = HOME_GRID_SIZE,
+): LibraryDocument[] {
+  const type = chipType(criteria.tab);
+  const term = searchTerm(criteria.query);
+  const shown: LibraryDocument[] = [];
+  for (const entry of index) {
+    if (shown.length >= limit) break;
+    const { doc } = entry;
+    if (criteria.level !== ALL_LEVELS && doc.level !== criteria.level) continue;
+    if (type !== null && doc.type !== type) continue;
+    if (term !== '' && !matchesTerm(entry, term)) continue;
+    shown.push(doc);
+  }
+  return shown;
+}

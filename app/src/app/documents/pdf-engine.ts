@@ -1,0 +1,124 @@
+// The reader's only contact with pdf.js. This module is loaded on demand by the reader, so the
+// library (and its worker) stay out of the app's start-up bundle.
+import {
+  GlobalWorkerOptions,
+  InvalidPDFException,
+  TextLayer,
+  getDocument,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+  type RenderTask,
+} from 'pdfjs-dist';
+import { NotPdfError, type OpenedPdf, type PdfSource, type RenderedPage } from './pdf-reader.models';
+import { foldForSearch } from './text-search';
+
+let workerReady = false;
+
+function ensureWorker(): void {
+  if (workerReady) return;
+  GlobalWorkerOptions.workerPort = new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
+  workerReady = true;
+}
+
+export async function openPdf(source: PdfSource): Promise<OpenedPdf> {
+  ensureWorker();
+  const task = getDocument(
+    'url' in source
+      ? // Only the ranges the visible pages need are fetched, so a large file opens on its first page.
+        { url: source.url, disableAutoFetch: true, rangeChunkSize: 256 * 1024, isEvalSupported: false }
+      : { data: source.data, isEvalSupported: false },
+  );
+  try {
+    return new PdfJsDocument(await task.promise);
+  } catch (failure) {
+    if (failure instanceof InvalidPDFException) throw new NotPdfError();
+    throw failure;
+  }
+}
+
+class PdfJsDocument implements OpenedPdf {
+  private readonly texts = new Map<number, Promise<string>>();
+
+  constructor(private readonly pdf: PDFDocumentProxy) {}
+
+  get pageCount(): number {
+    return this.pdf.numPages;
+  }
+
+  async pageSize(pageNumber: number): Promise<{ width: number; height: number }> {
+    const { width, height } = (await this.pdf.getPage(pageNumber)).getViewport({ scale: 1 });
+    return { width, height };
+  }
+
+  renderPage(pageNumber: number, host: HTMLElement, scale: number, query: string): RenderedPage {
+    let task: RenderTask | null = null;
+    let textLayer: TextLayer | null = null;
+    let cancelled = false;
+    const done = (async () => {
+      const page: PDFPageProxy = await this.pdf.getPage(pageNumber);
+      if (cancelled) return;
+      const viewport = page.getViewport({ scale });
+      // Sharp on dense screens, but capped: each canvas holds width × height × 4 bytes.
+      const ratio = Math.min(window.devicePixelRatio || 1, 2);
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.floor(viewport.width * ratio);
+      canvas.height = Math.floor(viewport.height * ratio);
+      canvas.style.width = `${Math.floor(viewport.width)}px`;
+      canvas.style.height = `${Math.floor(viewport.height)}px`;
+      host.replaceChildren(canvas);
+      task = page.render({
+        canvas,
+        viewport,
+        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+      });
+      await task.promise;
+      if (cancelled) return;
+      const layer = document.createElement('div');
+      layer.className = 'textLayer';
+      host.append(layer);
+      textLayer = new TextLayer({ textContentSource: page.streamTextContent(), container: layer, viewport });
+      await textLayer.render();
+      markMatches(textLayer.textDivs, query);
+    })();
+    return {
+      done: done.catch((failure: unknown) => {
+        if (!cancelled) throw failure;
+      }),
+      release: () => {
+        cancelled = true;
+        (task as RenderTask | null)?.cancel();
+        (textLayer as TextLayer | null)?.cancel();
+        for (const canvas of host.querySelectorAll('canvas')) {
+          // A zero-sized canvas gives its pixel memory back at once.
+          canvas.width = 0;
+          canvas.height = 0;
+        }
+        host.replaceChildren();
+      },
+    };
+  }
+
+  pageText(pageNumber: number): Promise<string> {
+    let text = this.texts.get(pageNumber);
+    if (!text) {
+      text = this.pdf
+        .getPage(pageNumber)
+        .then((page) => page.getTextContent())
+        .then((content) => content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+      this.texts.set(pageNumber, text);
+    }
+    return text;
+  }
+
+  destroy(): void {
+    void this.pdf.destroy();
+  }
+}
+
+function markMatches(spans: HTMLElement[], query: string): void {
+  const needle = foldForSearch(query.trim());
+  if (!needle) return;
+  for (const span of spans) {
+    if (foldForSearch(span.textContent ?? '').includes(needle)) span.classList.add('hit');
+  }
+}

@@ -59,7 +59,7 @@ describe('navigation map', () => {
     ['signed out', '/auth', '/auth/login'],
     ['signed out', '/auth/register', '/auth/register'],
     ['signed out', '/auth/login?token=abc', '/auth/login?token=abc'],
-    ['signed out', '/tabs', toLogin('/tabs')],
+    ['signed out', '/tabs', toLogin('/tabs/home')],
     ['signed out', '/tabs/favoris', toLogin('/tabs/favoris')],
     ['signed out', '/tabs/documents/edit/d1', toLogin('/tabs/documents/edit/d1')],
     ['signed out', '/dashboardetudiant', toLogin('/dashboardetudiant')],

@@ -8,7 +8,8 @@ import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
   selector: 'app-auth-message',
   imports: [IonIcon],
   template: `
-    <div [attr.aria-live]="kind() === 'error' ? 'assertive' : 'polite'" aria-atomic="true">
+    <!-- The live region stays in place so that each new text is announced. -->
+    <div [attr.role]="kind() === 'error' ? 'alert' : 'status'" aria-atomic="true">
       @if (text()) {
         <div class="box" [class.error]="kind() === 'error'" [class.success]="kind() === 'success'">
           <ion-icon [name]="icon()" aria-hidden="true" />

@@ -1,0 +1,210 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { codeOf, latestMessageId, linkOf, nextMessage } from './support/outbox';
+
+const SHOTS = '/tmp/a3-shots';
+const PASSWORD = 'Brevallon-2026!';
+const OTHER_PASSWORD = 'Nouveau#Mot2passe';
+
+let serial = 0;
+/** A fresh institutional address, so each journey owns its account. */
+function freshEmail(): string {
+  serial += 1;
+  return `e2e.auth.${Date.now().toString(36)}${serial}@ingenieurs.brevallon.fr`;
+}
+
+/** Creates an account through the API, its code read from the outbox. */
+async function createAccount(request: APIRequestContext, email: string, password = PASSWORD): Promise<void> {
+  const before = await latestMessageId(request, email);
+  const register = await request.post('/api/auth/register', {
+    data: { nom: 'Essai', prenom: 'Lou', email, password, classe: 'Master 1', filiere: 'Informatique' },
+  });
+  expect(register.ok(), await register.text()).toBe(true);
+  const { tempToken } = (await register.json()) as { tempToken: string };
+  const code = codeOf(await nextMessage(request, email, before));
+  const verify = await request.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
+  expect(verify.ok(), await verify.text()).toBe(true);
+}
+
+const codeField = (page: Page) => page.getByLabel('Code à 6 chiffres');
+const errorBox = (page: Page) => page.getByRole('alert');
+const successBox = (page: Page) => page.getByRole('status');
+
+/** Fills the sign-in form and submits it with the keyboard's Enter key. */
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email institutionnel', { exact: true }).fill(email);
+  const field = page.getByLabel('Mot de passe', { exact: true });
+  await field.fill(password);
+  await field.press('Enter');
+}
+
+/** Waits for the code step, then types the newest code sent to `email` after `before`. */
+async function typeMailedCode(page: Page, email: string, before: string | undefined): Promise<string> {
+  await expect(page.getByRole('heading', { name: 'Vérification en 2 étapes' })).toBeVisible();
+  const message = await nextMessage(page.request, email, before);
+  await codeField(page).pressSequentially(codeOf(message));
+  return message.id;
+}
+
+test.describe('authentication screen', () => {
+  test('registration with a mailed code, sign-out, then a wrong and a right code', async ({ page }) => {
+    const email = freshEmail();
+    await page.goto('/auth/register');
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/login.png` });
+
+    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await page.getByLabel('Nom', { exact: true }).fill('Martin');
+    await page.getByLabel('Prénom', { exact: true }).fill('Léa');
+    await page.getByLabel('Email institutionnel', { exact: true }).fill(`  ${email.toUpperCase()}`);
+    await page.getByLabel('Mot de passe (min. 8 caractères)').pressSequentially('brevallon');
+    await expect(page.getByText('Une lettre majuscule')).toBeVisible();
+    await page.getByLabel('Mot de passe (min. 8 caractères)').fill(PASSWORD);
+    await page.locator('ion-select').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button')).toHaveText([
+      'Licence 1',
+      'Licence 2',
+      'Licence 3',
+      'Master 1',
+      'Master 2',
+      'Inge 1',
+      'Inge 2',
+      'Inge 3',
+      'Inge 4',
+      'Annuler',
+    ]);
+    await sheet.getByRole('button', { name: 'Licence 3' }).click();
+    await expect(sheet).toBeHidden();
+    await page.getByLabel('Filière (ex : Informatique)').fill('Informatique');
+    await page.screenshot({ path: `${SHOTS}/register.png` });
+
+    const before = await latestMessageId(page.request, email);
+    const registration = page.waitForRequest('**/api/auth/register');
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+    expect((await registration).postDataJSON()).toMatchObject({ email, nom: 'Martin', classe: 'Licence 3' });
+    await expect(page.locator('.pill')).not.toHaveText('votre adresse email');
+    await page.screenshot({ path: `${SHOTS}/twofa.png` });
+    await typeMailedCode(page, email, before);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    await page.goto('/tabs/profil');
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.getByLabel('Mot de passe', { exact: true })).toHaveValue('');
+
+    const beforeSignIn = await latestMessageId(page.request, email);
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByRole('heading', { name: 'Vérification en 2 étapes' })).toBeVisible();
+    const right = codeOf(await nextMessage(page.request, email, beforeSignIn));
+    const wrong = right.slice(0, 5) + String((Number(right[5]) + 1) % 10);
+
+    const refused = page.waitForResponse('**/api/auth/2fa/verify-login');
+    await codeField(page).pressSequentially(`${wrong.slice(0, 3)}a${wrong.slice(3)}`);
+    const answer = await refused;
+    expect(answer.ok()).toBe(false);
+    const { message } = (await answer.json()) as { message: string };
+    await expect(errorBox(page)).toHaveText(message);
+    await expect(codeField(page)).toHaveValue('');
+    await page.screenshot({ path: `${SHOTS}/twofa-wrong-code.png` });
+
+    await codeField(page).pressSequentially(right);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    // The sign-in replaced its own history entry: going back cannot reopen it.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/auth\//);
+  });
+
+  test('the code can be sent again only after 60 seconds, and the new code works', async ({ page }) => {
+    const email = freshEmail();
+    await createAccount(page.request, email);
+    await page.clock.install();
+    await page.goto('/auth/login');
+    const beforeSignIn = await latestMessageId(page.request, email);
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByText('Pas reçu ? Renvoyer dans 60s')).toBeVisible();
+    const first = await nextMessage(page.request, email, beforeSignIn);
+
+    await page.clock.runFor(59_000);
+    await expect(page.getByText('Pas reçu ? Renvoyer dans 1s')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Renvoyer le code' })).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await page.getByRole('button', { name: 'Renvoyer le code' }).click();
+    await expect(successBox(page)).not.toBeEmpty();
+    await expect(page.getByText('Pas reçu ? Renvoyer dans 60s')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/twofa-resent.png` });
+
+    await typeMailedCode(page, email, first.id);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('a forgotten password is replaced through the mailed link', async ({ page }) => {
+    const email = freshEmail();
+    await createAccount(page.request, email);
+    await page.goto('/auth/login');
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    const before = await latestMessageId(page.request, email);
+    const field = page.getByLabel('Email institutionnel', { exact: true });
+    await field.fill(email);
+    await field.press('Enter');
+    await expect(successBox(page)).not.toBeEmpty();
+    await page.screenshot({ path: `${SHOTS}/forgot.png` });
+
+    await page.goto(linkOf(await nextMessage(page.request, email, before)));
+    await expect(page.getByRole('heading', { name: 'Nouveau mot de passe' })).toBeVisible();
+    await page.getByLabel('Nouveau mot de passe').pressSequentially('nouveau1');
+    await expect(page.getByText('Moyen')).toBeVisible();
+    await page.getByLabel('Nouveau mot de passe').fill(OTHER_PASSWORD);
+    await page.getByLabel('Confirmer le mot de passe').fill(OTHER_PASSWORD.toLowerCase());
+    await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
+    await expect(errorBox(page)).toHaveText('Les mots de passe ne correspondent pas.');
+    await page.getByLabel('Confirmer le mot de passe').fill(OTHER_PASSWORD);
+    await page.getByLabel('Afficher les mots de passe').click();
+    await page.screenshot({ path: `${SHOTS}/reset.png` });
+    await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
+    await expect(successBox(page)).not.toBeEmpty();
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible({ timeout: 5_000 });
+
+    const refused = page.waitForResponse('**/api/auth/login');
+    await signIn(page, email, PASSWORD);
+    expect((await refused).ok()).toBe(false);
+    await expect(errorBox(page)).not.toBeEmpty();
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+
+    const beforeSignIn = await latestMessageId(page.request, email);
+    await signIn(page, email, OTHER_PASSWORD);
+    await typeMailedCode(page, email, beforeSignIn);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('an address outside the institution is refused before any call', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/auth/')) calls.push(request.url());
+    });
+    const refusal = 'Utilisez votre adresse @ingenieurs.brevallon.fr ou @management.brevallon.fr';
+    await page.goto('/auth/login');
+
+    await signIn(page, 'lea.martin@gmail.com', PASSWORD);
+    await expect(errorBox(page)).toHaveText(refusal);
+    await page.screenshot({ path: `${SHOTS}/login-refused.png` });
+
+    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await page.getByLabel('Nom', { exact: true }).fill('Martin');
+    await page.getByLabel('Prénom', { exact: true }).fill('Léa');
+    await page.getByLabel('Mot de passe (min. 8 caractères)').fill(PASSWORD);
+    await page.locator('ion-select').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Inge 1' }).click();
+    await page.getByLabel('Filière (ex : Informatique)').fill('Gestion');
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+    await expect(errorBox(page)).toHaveText(refusal);
+
+    await page.getByRole('button', { name: 'Retour à la connexion' }).click();
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByLabel('Email institutionnel', { exact: true }).fill('lea@brevallon.fr');
+    await page.getByRole('button', { name: 'Envoyer le lien' }).click();
+    await expect(errorBox(page)).toHaveText(refusal);
+
+    expect(calls).toEqual([]);
+  });
+});

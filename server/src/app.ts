@@ -1,12 +1,18 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { loadConfig, type Config } from './config/config.js';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import { corsOrigins, loadConfig, trustProxy, type Config } from './config/config.js';
 import { databasePlugin } from './db/database.plugin.js';
 import { errorHandlerPlugin } from './http/error-handler.plugin.js';
+import { apiDocsPlugin } from './http/api-docs.plugin.js';
+import { rateLimitPlugin } from './http/rate-limit.plugin.js';
+import { appStaticPlugin } from './http/app-static.plugin.js';
+import { mailerPlugin } from './mail/mailer.plugin.js';
+import { outboxRoutes } from './mail/outbox.routes.js';
 import { authenticatePlugin } from './auth/authenticate.plugin.js';
 import { authRoutes } from './auth/auth.routes.js';
 import { documentsRoutes } from './documents/documents.routes.js';
-import { appStaticPlugin } from './http/app-static.plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,13 +25,16 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/** JSON bodies of the API are small; uploads are multipart and limited by their own setting. */
+const JSON_BODY_LIMIT = 1024 * 1024;
+
 /** Builds the whole server without listening: external plugins, then shared services, then routes. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(options.config);
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: true,
-    bodyLimit: 1024 * 1024,
+    trustProxy: trustProxy(config),
+    bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
 
@@ -38,7 +47,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ),
   );
   await app.register(errorHandlerPlugin);
+  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(cors, {
+    origin: corsOrigins(config),
+    exposedHeaders: ['Content-Disposition', 'Content-Length', 'Content-Range', 'ETag', 'Retry-After'],
+    maxAge: 600,
+  });
+  await app.register(apiDocsPlugin);
   await app.register(databasePlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(mailerPlugin);
   await app.register(authenticatePlugin);
 
   await app.register(
@@ -48,6 +66,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     { prefix: '/api' },
   );
+  if (config.NODE_ENV !== 'production') await app.register(outboxRoutes, { prefix: '/dev' });
   await app.register(appStaticPlugin);
   return app;
 }

@@ -3,18 +3,19 @@ import { SignJWT, jwtVerify } from 'jose';
 export interface AccessClaims {
   /** The user's id. */
   sub: string;
-  role: string;
+  /** The user's session version when the token was made: raising it ends every session at once. */
+  sv: number;
 }
 
 const ISSUER = 'orvalis';
-const ACCESS_TOKEN_SECONDS = 10 * 60;
+export const ACCESS_TOKEN_SECONDS = 10 * 60;
 
 function key(secret: string): Uint8Array {
   return new TextEncoder().encode(`access:${secret}`);
 }
 
 export async function signAccessToken(secret: string, claims: AccessClaims): Promise<string> {
-  return new SignJWT({ role: claims.role })
+  return new SignJWT({ sv: claims.sv })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(claims.sub)
     .setIssuer(ISSUER)
@@ -27,8 +28,8 @@ export async function signAccessToken(secret: string, claims: AccessClaims): Pro
 export async function verifyAccessToken(secret: string, token: string): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, key(secret), { issuer: ISSUER, algorithms: ['HS256'] });
-    if (typeof payload.sub !== 'string' || typeof payload['role'] !== 'string') return null;
-    return { sub: payload.sub, role: payload['role'] };
+    if (typeof payload.sub !== 'string' || typeof payload['sv'] !== 'number') return null;
+    return { sub: payload.sub, sv: payload['sv'] };
   } catch {
     return null;
   }

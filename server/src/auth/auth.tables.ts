@@ -10,7 +10,43 @@ export interface AuthTables {
     classe: string;
     filiere: string;
     password_hash: string;
+    /** Raised whenever every session must end (password change or reset); access tokens carry it. */
+    session_version: number;
+    /** Set once the owner has proved the address with a code or a reset link. */
+    verified_at: number | null;
     created_at: number;
     updated_at: number;
+  };
+  /** A sign-in waiting for its e-mailed code; the client quotes it by its temporary token. */
+  login_challenges: {
+    id: string;
+    token_hash: string;
+    user_id: string;
+    /** "code": a real code was sent; "notice": a registration hit a verified account, no code can match. */
+    kind: string;
+    code_hash: string;
+    attempts: number;
+    sent_at: number;
+    expires_at: number;
+    consumed_at: number | null;
+    created_at: number;
+  };
+  refresh_tokens: {
+    id: string;
+    token_hash: string;
+    family_id: string;
+    user_id: string;
+    expires_at: number;
+    used_at: number | null;
+    revoked_at: number | null;
+    created_at: number;
+  };
+  password_resets: {
+    id: string;
+    token_hash: string;
+    user_id: string;
+    expires_at: number;
+    used_at: number | null;
+    created_at: number;
   };
 }

@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
@@ -16,19 +17,31 @@ export const ConfigSchema = Type.Object({
   DATA_DIR: Type.String({ default: path.join(serverRoot, 'data') }),
   DATABASE_URL: Type.String({ default: '' }),
   APP_DIST: Type.String({ default: path.resolve(serverRoot, '../app/dist/browser') }),
+  /** Signs access tokens, codes and file links; generated once into DATA_DIR when unset outside production. */
   SECRET: Type.String({ default: '' }),
   SMTP_URL: Type.String({ default: '' }),
   MAIL_FROM: Type.String({ default: 'Orvalis <no-reply@brevallon.fr>' }),
+  /** The institutional domains that may register, in the order the app shows them. */
+  EMAIL_DOMAINS: Type.String({ default: 'ingenieurs.brevallon.fr,management.brevallon.fr' }),
   DEMO_PASSWORD: Type.String({ default: '' }),
   SEED_DEMO: Type.Boolean({ default: true }),
   UPLOAD_MAX_BYTES: Type.Integer({ default: 50 * 1024 * 1024, minimum: 1 }),
   FILE_URL_TTL_SECONDS: Type.Integer({ default: 24 * 3600, minimum: 60 }),
+  REFRESH_TOKEN_DAYS: Type.Integer({ default: 30, minimum: 1 }),
   CORS_ORIGINS: Type.String({ default: 'capacitor://localhost,http://localhost,https://localhost' }),
+  /**
+   * Whether X-Forwarded-For is believed: only behind a reverse proxy that sets it, or anyone could
+   * pick the address the per-address limits count. "true", a hop count, or a list of proxy addresses.
+   */
+  TRUST_PROXY: Type.String({ default: 'false' }),
   LOG_LEVEL: Type.String({ default: 'info' }),
-  /** Turns the per-address and per-account limits off; for load benchmarks only. */
+  /** Turns the per-address and per-account limits off; for end-to-end runs and load benchmarks only. */
   RATE_LIMIT_DISABLED: Type.Boolean({ default: false }),
 });
 export type Config = Static<typeof ConfigSchema>;
+
+const SECRET_FILE = 'secret';
+const MIN_SECRET_LENGTH = 32;
 
 /** Reads the configuration; `overrides` win over the environment (tests build servers this way). */
 export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessEnv = process.env): Config {
@@ -41,16 +54,72 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
   const merged = { ...(converted as object), ...overrides };
   if (!Value.Check(ConfigSchema, merged)) {
     const first = [...Value.Errors(ConfigSchema, merged)][0];
-    throw new Error(`Invalid setting ${first?.path ?? ''}: ${first?.message ?? ''}`);
+    throw new Error(`Réglage invalide ${first?.path ?? ''} : ${first?.message ?? ''}`);
   }
   const config = merged as Config;
+  if (emailDomains(config).length === 0) throw new Error('EMAIL_DOMAINS doit nommer au moins un domaine.');
   if (config.NODE_ENV === 'production') {
-    if (!config.SMTP_URL)
-      throw new Error('SMTP_URL must be set in production: codes and links go out by e-mail.');
-    if (config.SECRET.length < 32)
-      throw new Error('SECRET (at least 32 characters) must be set in production.');
+    if (!config.SMTP_URL) {
+      throw new Error('SMTP_URL est obligatoire en production : les codes et les liens partent par e-mail.');
+    }
+    if (config.SECRET.length < MIN_SECRET_LENGTH) {
+      throw new Error(`SECRET (au moins ${MIN_SECRET_LENGTH} caractères) est obligatoire en production.`);
+    }
   }
-  // Outside production a missing secret is generated per start: tokens then do not survive a restart.
-  if (!config.SECRET) config.SECRET = randomBytes(32).toString('hex');
+  if (!config.SECRET) config.SECRET = localSecret(config.DATA_DIR);
   return config;
+}
+
+export function emailDomains(config: Pick<Config, 'EMAIL_DOMAINS'>): string[] {
+  return config.EMAIL_DOMAINS.split(',')
+    .map((domain) => domain.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+export function corsOrigins(config: Pick<Config, 'CORS_ORIGINS' | 'PUBLIC_URL'>): string[] {
+  const origins = config.CORS_ORIGINS.split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  if (config.PUBLIC_URL) origins.push(new URL(config.PUBLIC_URL).origin);
+  return [...new Set(origins)];
+}
+
+/** The TRUST_PROXY setting in the form Fastify takes: a flag, a rule of proxy hops, or proxy addresses. */
+export function trustProxy(
+  config: Pick<Config, 'TRUST_PROXY'>,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  const value = config.TRUST_PROXY.trim();
+  if (value === 'true') return true;
+  if (value === 'false' || value === '') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    return (_address, hop) => hop < hops;
+  }
+  return value;
+}
+
+/**
+ * Outside production a missing secret is generated once and kept in the data folder, so sessions
+ * survive a restart and several local instances on the same folder agree. The exclusive
+ * link makes two instances starting together end up with the same secret.
+ */
+function localSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE);
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (!fs.existsSync(file)) {
+    // Written aside, then linked into place: a reader never sees a half-written file.
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH)
+    throw new Error(`Le fichier ${file} ne contient pas un secret valide.`);
+  return secret;
 }

@@ -1,24 +1,94 @@
 import fp from 'fastify-plugin';
+import type { FastifyError } from 'fastify';
+import { ERROR_STATUSES, ErrorBody } from './error-body.schema.js';
+import { HttpError } from './http-error.js';
+
+interface ValidationIssue {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+const GENERIC_MESSAGES: Record<number, string> = {
+  400: 'Requête invalide.',
+  401: 'Session expirée. Veuillez vous reconnecter.',
+  403: "Vous n'avez pas les droits pour cette action.",
+  404: 'Ressource introuvable.',
+  405: 'Méthode non autorisée.',
+  406: 'Format de réponse non disponible.',
+  409: 'Conflit avec l’état actuel de la ressource.',
+  413: 'Requête trop volumineuse.',
+  415: 'Type de contenu non pris en charge.',
+  416: 'Plage demandée non disponible.',
+  429: 'Trop de tentatives. Réessayez dans quelques minutes.',
+};
+
+// Fastify's own codes for bodies it cannot read, answered with a precise French text.
+const CODE_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "Le corps de la requête n'est pas un JSON valide.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Le corps de la requête est vide alors que du JSON est attendu.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de contenu invalide.',
+};
+
+/** A readable French sentence for the first schema violation of a request. */
+export function validationMessage(issues: ValidationIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (!issue) return GENERIC_MESSAGES[400]!;
+  const where = context === 'body' ? '' : ` (${context === 'querystring' ? 'paramètre' : 'chemin'})`;
+  const missing = issue.params?.['missingProperty'];
+  if (issue.keyword === 'required' && typeof missing === 'string') {
+    return `Champ manquant${where} : « ${missing} ».`;
+  }
+  const field = (issue.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.');
+  if (!field) return `Requête invalide${where} : un objet JSON est attendu.`;
+  const limit = issue.params?.['limit'];
+  switch (issue.keyword) {
+    case 'maxLength':
+      return `Le champ « ${field} » est trop long (${String(limit)} caractères au plus).`;
+    case 'minLength':
+      return `Le champ « ${field} » est vide ou trop court.`;
+    case 'enum':
+      return `Valeur non reconnue pour le champ « ${field} ».`;
+    default:
+      return `Valeur invalide pour le champ « ${field} »${where}.`;
+  }
+}
 
 // One place turns every failure into a JSON body with a French `message`; details of server
-// faults are logged, never sent.
+// faults are logged, never sent. Every route also declares the error body for every status,
+// so nothing but `message` (and the few named fields) can leave through an error.
 export const errorHandlerPlugin = fp(
   async (app) => {
-    app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    app.addSchema(ErrorBody);
+
+    app.addHook('onRoute', (route) => {
+      const schema = (route.schema ??= {});
+      const response = ((schema as { response?: Record<string, unknown> }).response ??= {});
+      for (const status of ERROR_STATUSES) response[status] ??= { $ref: 'ErrorBody#' };
+    });
+
+    app.setErrorHandler((error: FastifyError & { validationContext?: string }, request, reply) => {
+      if (error instanceof HttpError) {
+        if (error.extra.retryAfterSeconds) reply.header('Retry-After', String(error.extra.retryAfterSeconds));
+        return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+      }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send({ message: 'Erreur interne du serveur. Réessayez plus tard.' });
       }
       if (error.validation) {
-        return reply.code(400).send({ message: 'Requête invalide : vérifiez les champs envoyés.' });
+        return reply
+          .code(400)
+          .send({ message: validationMessage(error.validation, error.validationContext) });
       }
-      if (status === 429) {
-        return reply.code(429).send({ message: 'Trop de tentatives. Réessayez dans quelques minutes.' });
-      }
-      return reply.code(status).send({ message: 'Requête refusée.' });
+      const message = CODE_MESSAGES[error.code] ?? GENERIC_MESSAGES[status] ?? 'Requête refusée.';
+      return reply.code(status).send({ message });
     });
-    app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: 'Ressource introuvable.' }));
+
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ressource introuvable.' }));
   },
   { name: 'error-handler' },
 );

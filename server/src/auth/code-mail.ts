@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/http-error.js';
+import { alreadyRegisteredMail, codeMail } from '../mail/mail-message.js';
+import { AUTH_MESSAGES } from './auth-messages.js';
+import type { ChallengeKind } from './login-challenges.js';
+
+/** The sign-in page of the app, where e-mailed links lead. */
+export function loginUrl(app: FastifyInstance): string {
+  return new URL('/auth/login', app.config.PUBLIC_URL || `http://localhost:${app.config.PORT}`).toString();
+}
+
+/**
+ * E-mails what a pending sign-in needs: its code, or, for a registration of an address that
+ * already has an account, a note saying so. A message that cannot be sent fails the request:
+ * the user must not wait for a code that will never come.
+ */
+export async function sendChallengeMail(
+  app: FastifyInstance,
+  to: string,
+  kind: ChallengeKind,
+  code: string,
+): Promise<void> {
+  const message = kind === 'code' ? codeMail(to, code) : alreadyRegisteredMail(to, loginUrl(app));
+  try {
+    await app.mailer.send(message);
+  } catch (error) {
+    app.log.error({ err: error }, 'sign-in mail could not be sent');
+    throw new HttpError(503, AUTH_MESSAGES.mailFailed);
+  }
+}

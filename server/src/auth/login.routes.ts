@@ -1,0 +1,131 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HttpError } from '../http/http-error.js';
+import { tooManyAttempts } from '../http/rate-limit.plugin.js';
+import { AUTH_MESSAGES } from './auth-messages.js';
+import { CodeSent, LoginBody, ResendBody, Session, VerifyBody } from './auth.schema.js';
+import { throttleRules } from './auth-throttle.js';
+import { sendChallengeMail } from './code-mail.js';
+import { maskEmail, normalizeEmail } from './email-address.js';
+import {
+  checkCode,
+  createChallenge,
+  findChallenge,
+  renewCode,
+  type ChallengeKind,
+} from './login-challenges.js';
+import { verifyAgainstNothing, verifyPassword } from './password-hash.js';
+import { issueSession } from './sessions.js';
+import { findUserByEmail, findUserById } from './users.js';
+
+const CODE_FORMAT = /^\d{6}$/;
+
+// Sign-in in two steps: the password, then the code e-mailed to the account's address. Wrong
+// codes and dead sign-ins answer 400, never 401, which the app keeps for an expired access token.
+export const loginRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
+    '/login',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Connexion, première étape',
+        body: LoginBody,
+        response: { 200: CodeSent },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      await app.rateLimiter.hit(throttleRules('login', request.ip, email));
+      const user = await findUserByEmail(app.db, email);
+      const valid = user
+        ? await verifyPassword(user.password_hash, request.body.password)
+        : await verifyAgainstNothing(request.body.password);
+      if (!user || !valid) throw new HttpError(400, AUTH_MESSAGES.badCredentials);
+      const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, 'code');
+      await sendChallengeMail(app, user.email, 'code', code);
+      return {
+        requiresTwoFactor: true as const,
+        tempToken,
+        maskedEmail: maskEmail(user.email),
+        message: AUTH_MESSAGES.codeSent,
+      };
+    },
+  );
+
+  app.post(
+    '/2fa/verify-login',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Connexion, vérification du code',
+        body: VerifyBody,
+        response: { 200: Session },
+      },
+    },
+    async (request) => {
+      const challenge = await findChallenge(app.db, request.body.tempToken);
+      await app.rateLimiter.hit(throttleRules('verify', request.ip, challenge?.user_id ?? 'unknown'));
+      if (!challenge) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
+      const code = request.body.code.trim();
+      // A code of the wrong shape is refused without spending one of the five tries.
+      if (!CODE_FORMAT.test(code)) throw new HttpError(400, 'Entrez le code à 6 chiffres reçu par email.');
+      const check = await checkCode(app.db, app.config.SECRET, challenge, code);
+      switch (check.outcome) {
+        case 'dead':
+          throw new HttpError(400, AUTH_MESSAGES.challengeDead);
+        case 'expired':
+          throw new HttpError(400, AUTH_MESSAGES.codeExpired);
+        case 'wrong':
+          throw new HttpError(
+            400,
+            check.attemptsLeft > 0
+              ? AUTH_MESSAGES.codeWrong(check.attemptsLeft)
+              : AUTH_MESSAGES.codeWrongLast,
+          );
+      }
+      const now = Date.now();
+      await app.db
+        .updateTable('users')
+        .set({ verified_at: now, updated_at: now })
+        .where('id', '=', check.userId)
+        .where('verified_at', 'is', null)
+        .execute();
+      const user = await findUserById(app.db, check.userId);
+      if (!user) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
+      return { ...(await issueSession(app.db, app.config, user)), message: AUTH_MESSAGES.signedIn };
+    },
+  );
+
+  app.post(
+    '/2fa/resend',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Nouvel envoi du code',
+        body: ResendBody,
+        response: { 200: CodeSent },
+      },
+    },
+    async (request) => {
+      const challenge = await findChallenge(app.db, request.body.tempToken);
+      await app.rateLimiter.hit(throttleRules('resend', request.ip, challenge?.user_id ?? 'unknown'));
+      if (!challenge) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
+      const user = await findUserById(app.db, challenge.user_id);
+      const resend = await renewCode(app.db, app.config.SECRET, challenge);
+      if (resend.outcome === 'dead' || !user) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
+      if (resend.outcome === 'wait') {
+        const error = tooManyAttempts(resend.waitMs);
+        throw new HttpError(429, AUTH_MESSAGES.resendWait(error.extra.retryAfterSeconds ?? 60), error.extra);
+      }
+      await sendChallengeMail(app, user.email, challenge.kind as ChallengeKind, resend.code);
+      return {
+        requiresTwoFactor: true as const,
+        tempToken: request.body.tempToken,
+        maskedEmail: maskEmail(user.email),
+        message: AUTH_MESSAGES.codeResent,
+      };
+    },
+  );
+};

@@ -1,0 +1,113 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HttpError } from '../http/http-error.js';
+import { resetMail } from '../mail/mail-message.js';
+import { AUTH_MESSAGES } from './auth-messages.js';
+import { ChangePasswordBody, ForgotBody, Message, ResetBody, Session } from './auth.schema.js';
+import { throttleRules } from './auth-throttle.js';
+import { loginUrl } from './code-mail.js';
+import { normalizeEmail } from './email-address.js';
+import { hashPassword, verifyPassword } from './password-hash.js';
+import { assertAcceptablePassword } from './password-policy.js';
+import { createPasswordReset, spendPasswordReset } from './password-resets.js';
+import { endAllSessions, issueSession } from './sessions.js';
+import { findUserByEmail, findUserById } from './users.js';
+
+// Forgotten passwords, resets through the e-mailed link, and changes by a signed-in user. Each
+// new password ends every session of the account.
+export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
+    '/forgot-password',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Demande de lien de réinitialisation (même réponse que le compte existe ou non)',
+        body: ForgotBody,
+        response: { 200: Message },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      await app.rateLimiter.hit(throttleRules('forgot', request.ip, email));
+      const user = email ? await findUserByEmail(app.db, email) : undefined;
+      if (user) {
+        const token = await createPasswordReset(app.db, user.id);
+        const link = new URL(loginUrl(app));
+        link.searchParams.set('token', token);
+        // Sent after the answer: a known address must not answer later than an unknown one.
+        app.mailer.sendLater(resetMail(user.email, link.toString()));
+      }
+      return { message: AUTH_MESSAGES.forgotSent };
+    },
+  );
+
+  app.post(
+    '/reset-password',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Nouveau mot de passe par lien',
+        body: ResetBody,
+        response: { 200: Message },
+      },
+    },
+    async (request) => {
+      await app.rateLimiter.hit(throttleRules('reset', request.ip, 'any'));
+      // Checked before the link is spent, so that a refused password leaves the link usable.
+      assertAcceptablePassword(request.body.newPassword);
+      const passwordHash = await hashPassword(request.body.newPassword);
+      const now = Date.now();
+      const userId = await spendPasswordReset(app.db, request.body.token, now);
+      if (!userId) throw new HttpError(400, AUTH_MESSAGES.resetInvalid);
+      await app.db
+        .updateTable('users')
+        .set((eb) => ({
+          password_hash: passwordHash,
+          // The link proved the address as well as a code would.
+          verified_at: eb.fn.coalesce('verified_at', eb.val(now)),
+          updated_at: now,
+        }))
+        .where('id', '=', userId)
+        .execute();
+      await endAllSessions(app.db, userId, now);
+      return { message: AUTH_MESSAGES.resetDone };
+    },
+  );
+
+  app.post(
+    '/change-password',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['auth'],
+        summary: 'Changement de mot de passe (ferme les autres sessions)',
+        security: [{ bearer: [] }],
+        body: ChangePasswordBody,
+        response: { 200: Session },
+      },
+    },
+    async (request) => {
+      const me = request.authUser!;
+      await app.rateLimiter.hit(throttleRules('changePassword', request.ip, me.id));
+      const user = await findUserById(app.db, me.id);
+      if (!user || !(await verifyPassword(user.password_hash, request.body.currentPassword))) {
+        throw new HttpError(400, AUTH_MESSAGES.currentPasswordWrong);
+      }
+      assertAcceptablePassword(request.body.newPassword);
+      if (request.body.newPassword === request.body.currentPassword)
+        throw new HttpError(400, AUTH_MESSAGES.samePassword);
+      const now = Date.now();
+      await app.db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(request.body.newPassword), updated_at: now })
+        .where('id', '=', user.id)
+        .execute();
+      await endAllSessions(app.db, user.id, now);
+      // The device that made the change gets a fresh session; every other one is signed out.
+      const fresh = await findUserById(app.db, user.id);
+      return { ...(await issueSession(app.db, app.config, fresh!)), message: AUTH_MESSAGES.passwordChanged };
+    },
+  );
+};

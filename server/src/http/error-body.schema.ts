@@ -1,0 +1,19 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+/** The body of every error answer: a French text the app shows as it is. */
+export const ErrorBody = Type.Object(
+  {
+    message: Type.String(),
+    /** Names of the password rules a new password breaks, in the order the app lists them. */
+    failedRules: Type.Optional(Type.Array(Type.String())),
+    retryAfterSeconds: Type.Optional(Type.Integer()),
+  },
+  {
+    $id: 'ErrorBody',
+    description: "Réponse d'erreur : `message` est un texte en français pour l'utilisateur.",
+  },
+);
+export type ErrorBody = Static<typeof ErrorBody>;
+
+/** Statuses any route may answer with an error body, whatever it declares itself. */
+export const ERROR_STATUSES = [400, 401, 403, 404, 409, 413, 415, 429, 500, 503] as const;

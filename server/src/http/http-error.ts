@@ -1,0 +1,14 @@
+/**
+ * A failure meant for the user: its status and French message go out as they are. Anything else
+ * thrown by a route is a fault of the server and is answered with a generic 500.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: { failedRules?: string[]; retryAfterSeconds?: number } = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}

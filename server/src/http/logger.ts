@@ -1,0 +1,73 @@
+import type { FastifyServerOptions, FastifyRequest } from 'fastify';
+
+/** Where log lines go instead of stdout (tests capture them this way). */
+export interface LogStream {
+  write(line: string): void;
+}
+
+// Query parameters that carry a secret: signed file links and reset links.
+const SECRET_QUERY_PARAMETERS = ['sig', 'signature', 'token', 'code'];
+
+// Fields that must never reach a log line, wherever an object logged by a route holds them.
+const SECRET_FIELDS = [
+  'password',
+  'newPassword',
+  'currentPassword',
+  'code',
+  'token',
+  'tempToken',
+  'refreshToken',
+  'authorization',
+  'cookie',
+  'secret',
+];
+
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  ...SECRET_FIELDS,
+  ...SECRET_FIELDS.map((field) => `*.${field}`),
+  ...SECRET_FIELDS.map((field) => `*.*.${field}`),
+];
+
+/** The path and query of a URL with every secret query value replaced. */
+export function redactUrl(url: string): string {
+  const queryStart = url.indexOf('?');
+  if (queryStart < 0) return url;
+  const query = url
+    .slice(queryStart + 1)
+    .split('&')
+    .map((pair) => {
+      const name = decodeURIComponentSafe(pair.split('=')[0] ?? '').toLowerCase();
+      return SECRET_QUERY_PARAMETERS.includes(name) ? `${pair.split('=')[0]}=[REDACTED]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, queryStart)}?${query}`;
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Pino options of the server: request lines without secrets, bodies never logged. */
+export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACT_PATHS, censor: '[REDACTED]' },
+    serializers: {
+      req(request: FastifyRequest) {
+        return {
+          method: request.method,
+          url: redactUrl(request.url),
+          remoteAddress: request.ip,
+        };
+      },
+    },
+    ...(stream ? { stream } : {}),
+  };
+}

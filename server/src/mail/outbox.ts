@@ -1,0 +1,53 @@
+import type { Db } from '../db/database.js';
+import { newId } from '../auth/secrets.js';
+import type { MailMessage } from './mail-message.js';
+
+/** One stored message as the outbox pages show it. */
+export interface OutboxEntry {
+  id: string;
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  createdAt: string;
+}
+
+const KEPT_MS = 24 * 3600 * 1000;
+const LISTED = 200;
+
+/** Keeps a message that would have gone out, and forgets those older than a day. */
+export async function storeInOutbox(db: Db, message: MailMessage, now = Date.now()): Promise<void> {
+  await db
+    .insertInto('outbox')
+    .values({
+      id: newId(),
+      recipient: message.to,
+      subject: message.subject,
+      text: message.text,
+      html: message.html,
+      created_at: now,
+    })
+    .execute();
+  await db
+    .deleteFrom('outbox')
+    .where('created_at', '<', now - KEPT_MS)
+    .execute();
+}
+
+/** The latest messages, newest first. */
+export async function listOutbox(db: Db): Promise<OutboxEntry[]> {
+  const rows = await db
+    .selectFrom('outbox')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .limit(LISTED)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    to: row.recipient,
+    subject: row.subject,
+    text: row.text,
+    html: row.html,
+    createdAt: new Date(Number(row.created_at)).toISOString(),
+  }));
+}

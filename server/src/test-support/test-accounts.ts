@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import type { Role } from '../auth/authenticate.plugin.js';
+import { hashPassword } from '../auth/password-hash.js';
+import { newId } from '../auth/secrets.js';
+import { issueSession, type SessionTokens } from '../auth/sessions.js';
+import { findUserById } from '../auth/users.js';
+
+/** The password of every account made by `testAccount`. */
+export const TEST_PASSWORD = 'Essai-Compte-42!';
+
+// argon2 is slow on purpose; one hash serves every test account of a process.
+let passwordHash: Promise<string> | undefined;
+
+export interface TestAccount extends SessionTokens {
+  email: string;
+  password: string;
+}
+
+/**
+ * A verified account with a signed-in session, made without the e-mailed code: for suites that
+ * need a user of some role rather than the sign-in itself.
+ */
+export async function testAccount(
+  app: FastifyInstance,
+  role: Role,
+  details: { email?: string; name?: string; classe?: string; filiere?: string } = {},
+): Promise<TestAccount> {
+  passwordHash ??= hashPassword(TEST_PASSWORD);
+  const id = newId();
+  const email = details.email ?? `${role}.${id.slice(0, 8)}@ingenieurs.brevallon.fr`;
+  const name = details.name ?? `Compte ${role}`;
+  const now = Date.now();
+  await app.db
+    .insertInto('users')
+    .values({
+      id,
+      email,
+      nom: name.split(' ').slice(1).join(' '),
+      prenom: name.split(' ')[0] ?? name,
+      name,
+      role,
+      classe: details.classe ?? (role === 'etudiant' ? 'Licence 2' : ''),
+      filiere: details.filiere ?? 'Informatique',
+      password_hash: await passwordHash,
+      session_version: 1,
+      verified_at: now,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const user = await findUserById(app.db, id);
+  return { ...(await issueSession(app.db, app.config, user!)), email, password: TEST_PASSWORD };
+}
+
+/** The bearer header of a session. */
+export function bearer(session: { token: string }): { authorization: string } {
+  return { authorization: `Bearer ${session.token}` };
+}
+
+/** The newest message of the development outbox sent to `to`, if any. */
+export async function lastMailTo(app: FastifyInstance, to: string) {
+  const answer = await app.inject({ method: 'GET', url: '/dev/outbox.json' });
+  const { messages } = answer.json<{
+    messages: Array<{ id: string; to: string; subject: string; text: string }>;
+  }>();
+  return messages.find((message) => message.to === to.toLowerCase());
+}
+
+/** The six-digit code of the newest message to `to`. */
+export async function lastCodeTo(app: FastifyInstance, to: string): Promise<string> {
+  const message = await lastMailTo(app, to);
+  const code = message && /\b(\d{6})\b/.exec(message.text)?.[1];
+  if (!code) throw new Error(`no code mailed to ${to}`);
+  return code;
+}

@@ -1,5 +1,10 @@
-import { Injectable, Signal, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Observable, defer, finalize, forkJoin, of, tap } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { AuthService } from '../core/auth.service';
+import { buildPublishForm, buildUpdateForm } from './document-forms';
+import { documentsQuery, pathSegment } from './document-query';
 import type {
   DocumentChanges,
   DocumentCriteria,
@@ -10,91 +15,202 @@ import type {
   OfflineStorage,
   UploadProgress,
 } from './library-document';
+import { OfflineCopiesService } from './offline-copies.service';
+import { OfflineStorageService } from './offline-storage.service';
+import { StorageService } from './storage.service';
+import { documentColor, documentIcon, documentTypeLabel, levelColor, levelLabel } from './vocabulary';
 
-// CONTRACT STUB — the catalogue work replaces every body below; the signatures are fixed.
-const pending = (): never => {
-  throw new Error('DocumentService not built yet');
-};
+/** How long the progress of a finished batch stays on screen. */
+export const UPLOAD_PROGRESS_CLEAR_MS = 3000;
 
+/**
+ * The app's one client of the server's documents: list and single reads, publication (one file
+ * or a batch with progress), updates, deletion, the catalogue lookups and the offline copies.
+ */
 @Injectable({ providedIn: 'root' })
 export class DocumentService {
-  readonly documents: Signal<LibraryDocument[]> = signal<LibraryDocument[]>([]).asReadonly();
-  readonly loading: Signal<boolean> = signal(false).asReadonly();
-  readonly uploading: Signal<boolean> = signal(false).asReadonly();
-  readonly uploadProgress: Signal<UploadProgress | null> = signal<UploadProgress | null>(null).asReadonly();
+  private readonly http = inject(HttpClient);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly offline = inject(OfflineCopiesService);
+  private readonly offlineStorage = inject(OfflineStorageService);
+  private readonly apiUrl = `${environment.ApiKey}documents`;
 
-  getAllDocuments(_filter?: DocumentFilter): Observable<LibraryDocument[]> {
-    return pending();
+  private readonly documentList = signal<LibraryDocument[]>([]);
+  private readonly isLoading = signal(false);
+  private readonly isUploading = signal(false);
+  private readonly progress = signal<UploadProgress | null>(null);
+  private batchCount = 0;
+
+  /** The last full list, with this service's own publications, updates and deletions applied. */
+  readonly documents: Signal<LibraryDocument[]> = this.documentList.asReadonly();
+  readonly loading: Signal<boolean> = this.isLoading.asReadonly();
+  readonly uploading: Signal<boolean> = this.isUploading.asReadonly();
+  readonly uploadProgress: Signal<UploadProgress | null> = this.progress.asReadonly();
+
+  getAllDocuments(filter?: DocumentFilter): Observable<LibraryDocument[]> {
+    return defer(() => {
+      this.isLoading.set(true);
+      return this.http.get<LibraryDocument[]>(this.apiUrl + documentsQuery(filter));
+    }).pipe(
+      tap({
+        next: (docs) => {
+          this.documentList.set(docs);
+          this.isLoading.set(false);
+        },
+        error: () => this.isLoading.set(false),
+      }),
+      // A caller that leaves before the answer must not leave the flag up.
+      finalize(() => this.isLoading.set(false)),
+    );
   }
-  getDocumentById(_id: string): Observable<LibraryDocument> {
-    return pending();
+
+  getDocumentById(id: string): Observable<LibraryDocument> {
+    return this.http.get<LibraryDocument>(`${this.apiUrl}/${pathSegment(id)}`);
   }
-  getDocumentsBySubject(_subject: string): Observable<LibraryDocument[]> {
-    return pending();
+
+  getDocumentsBySubject(subject: string): Observable<LibraryDocument[]> {
+    return this.http.get<LibraryDocument[]>(`${this.apiUrl}/subject/${pathSegment(subject)}`);
   }
-  getDocumentsByLevel(_level: string): Observable<LibraryDocument[]> {
-    return pending();
+
+  getDocumentsByLevel(level: string): Observable<LibraryDocument[]> {
+    return this.http.get<LibraryDocument[]>(`${this.apiUrl}/level/${pathSegment(level)}`);
   }
-  getDocumentsByCriteria(_criteria: DocumentCriteria): Observable<LibraryDocument[]> {
-    return pending();
+
+  getDocumentsByCriteria(criteria: DocumentCriteria): Observable<LibraryDocument[]> {
+    return this.http.post<LibraryDocument[]>(`${this.apiUrl}/criteria`, criteria);
   }
-  uploadDocument(_draft: DocumentDraft): Observable<LibraryDocument> {
-    return pending();
+
+  uploadDocument(draft: DocumentDraft): Observable<LibraryDocument> {
+    return this.publish(draft).pipe(tap((created) => this.documentList.update((list) => [created, ...list])));
   }
-  uploadMultipleDocuments(_drafts: DocumentDraft[]): Observable<LibraryDocument[]> {
-    return pending();
+
+  /**
+   * Publishes every draft at once. Progress counts uploads in the order they finish; the created
+   * records join `documents` in the order of the drafts, and only when all have succeeded. The
+   * first failure cancels the uploads still running and is the call's failure.
+   */
+  uploadMultipleDocuments(drafts: DocumentDraft[]): Observable<LibraryDocument[]> {
+    if (!drafts.length) return of([]);
+    return defer(() => {
+      const batch = ++this.batchCount;
+      this.isUploading.set(true);
+      this.progress.set(null);
+      let finished = 0;
+      const uploads = drafts.map((draft) =>
+        this.publish(draft).pipe(
+          tap(() => {
+            finished++;
+            this.progress.set({ current: finished, total: drafts.length, fileName: draft.file.name });
+          }),
+        ),
+      );
+      return forkJoin(uploads).pipe(
+        tap({
+          next: (created) => {
+            this.documentList.update((list) => [...created, ...list]);
+            this.isUploading.set(false);
+            setTimeout(() => this.clearProgress(batch), UPLOAD_PROGRESS_CLEAR_MS);
+          },
+          error: () => this.isUploading.set(false),
+        }),
+        finalize(() => this.isUploading.set(false)),
+      );
+    });
   }
-  updateDocument(_id: string, _changes: DocumentChanges): Observable<LibraryDocument> {
-    return pending();
+
+  updateDocument(id: string, changes: DocumentChanges): Observable<LibraryDocument> {
+    return this.http
+      .put<LibraryDocument>(`${this.apiUrl}/${pathSegment(id)}`, buildUpdateForm(changes))
+      .pipe(
+        tap((updated) =>
+          this.documentList.update((list) => list.map((doc) => (doc._id === id ? updated : doc))),
+        ),
+      );
   }
-  deleteDocument(_id: string): Observable<unknown> {
-    return pending();
+
+  /**
+   * Deletes the document on the server, then clears what the device keeps of it: the favourite,
+   * the offline copy with its mark, and the cached record. Those steps are not awaited and never
+   * make the deletion fail.
+   */
+  deleteDocument(id: string): Observable<unknown> {
+    return this.http.delete<unknown>(`${this.apiUrl}/${pathSegment(id)}`).pipe(
+      tap(() => {
+        this.documentList.update((list) => list.filter((doc) => doc._id !== id));
+        this.forget(this.storage.removeFavorite(id), 'favori');
+        this.forget(this.offline.deleteLocalDocument(id), 'copie hors ligne');
+        this.forget(this.storage.removeCachedDocumentMeta(id), 'fiche en cache');
+      }),
+    );
   }
+
   refreshDocuments(): void {
-    pending();
+    this.getAllDocuments().subscribe({
+      error: (failure: unknown) => console.error('❌ Rafraîchissement des documents échoué:', failure),
+    });
   }
 
-  getDocumentIcon(_type: string): string {
-    return pending();
+  getDocumentIcon(type: string): string {
+    return documentIcon(type);
   }
-  getDocumentColor(_type: string): string {
-    return pending();
+  getDocumentColor(type: string): string {
+    return documentColor(type);
   }
-  getDocumentTypeLabel(_type: string): string {
-    return pending();
+  getDocumentTypeLabel(type: string): string {
+    return documentTypeLabel(type);
   }
-  getLevelLabel(_level: string): string {
-    return pending();
+  getLevelLabel(level: string): string {
+    return levelLabel(level);
   }
-  getLevelColor(_level: string): string {
-    return pending();
+  getLevelColor(level: string): string {
+    return levelColor(level);
   }
 
-  downloadAndSaveDocument(_doc: LibraryDocument): Promise<void> {
-    return pending();
+  downloadAndSaveDocument(doc: LibraryDocument): Promise<void> {
+    return this.offline.downloadAndSaveDocument(doc);
   }
-  isDocumentDownloaded(_id: string): Promise<boolean> {
-    return pending();
+  isDocumentDownloaded(id: string): Promise<boolean> {
+    return this.offline.isDocumentDownloaded(id);
   }
-  deleteLocalDocument(_id: string): Promise<void> {
-    return pending();
+  deleteLocalDocument(id: string): Promise<void> {
+    return this.offline.deleteLocalDocument(id);
   }
-  getLocalDocument(_id: string): Promise<LocalDocument | null> {
-    return pending();
+  getLocalDocument(id: string): Promise<LocalDocument | null> {
+    return this.offline.getLocalDocument(id);
   }
   getLocalDocuments(): Promise<LibraryDocument[]> {
-    return pending();
+    return this.offline.getLocalDocuments();
   }
-  /** Opens the document's file in a new browser window; stores nothing. */
-  downloadFile(_doc: LibraryDocument): void {
-    pending();
+  /**
+   * Opens the document's file in a new browser window; stores nothing. Null once opened,
+   * otherwise the French reason it was not (an unsafe address, a blocked window).
+   */
+  downloadFile(doc: LibraryDocument): string | null {
+    return this.offline.downloadFile(doc);
   }
   /** The offline copies on the device with their sizes, and the total. */
   getOfflineStorage(): Promise<OfflineStorage> {
-    return pending();
+    return this.offlineStorage.getOfflineStorage();
   }
   /** Removes every offline copy and its download mark. */
   deleteAllLocalDocuments(): Promise<void> {
-    return pending();
+    return this.offlineStorage.deleteAllLocalDocuments();
+  }
+
+  private publish(draft: DocumentDraft): Observable<LibraryDocument> {
+    return defer(() =>
+      this.http.post<LibraryDocument>(this.apiUrl, buildPublishForm(draft, this.auth.user()?.id)),
+    );
+  }
+
+  // A later batch has already cleared the progress at its start and now shows its own; the
+  // timer of an earlier batch must not wipe that.
+  private clearProgress(batch: number): void {
+    if (batch === this.batchCount) this.progress.set(null);
+  }
+
+  private forget(step: Promise<unknown>, what: string): void {
+    step.catch((failure: unknown) => console.error(`❌ Suppression locale (${what}) échouée:`, failure));
   }
 }

@@ -77,6 +77,15 @@ export class StorageService {
       await this.write(CACHE_KEY, { ...cache, [id]: doc });
     });
   }
+  /** Drops a record once its document is deleted on the server; nothing would list it again. */
+  removeCachedDocumentMeta(id: string): Promise<void> {
+    return this.queue.run(CACHE_KEY, async () => {
+      const cache = (await this.read<Record<string, LibraryDocument>>(CACHE_KEY)) ?? {};
+      if (!Object.hasOwn(cache, id)) return;
+      const { [id]: _removed, ...rest } = cache;
+      await this.write(CACHE_KEY, rest);
+    });
+  }
   async getCachedDocumentMeta(id: string): Promise<LibraryDocument | null> {
     const cache = await this.getAllCachedMeta();
     return Object.hasOwn(cache, id) ? cache[id] : null;

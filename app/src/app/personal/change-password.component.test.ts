@@ -51,14 +51,13 @@ describe('ChangePasswordComponent', () => {
     expect(text()).toContain(PASSWORD_RULES_MESSAGE);
   });
 
-  it('changes the password, empties the fields and says so', async () => {
-    const { changePassword, showToast, changed, fill, submit, value } = await render(() => of({}));
+  it('changes the password and says so', async () => {
+    const { changePassword, showToast, changed, fill, submit } = await render(() => of({}));
     fill('Ancien-Pass1', 'Nouveau-Pass1', 'Nouveau-Pass1');
     await submit();
     expect(changePassword).toHaveBeenCalledWith('Ancien-Pass1', 'Nouveau-Pass1');
     expect(changed).toHaveBeenCalledOnce();
     expect(showToast).toHaveBeenCalledWith(PASSWORD_CHANGED, 'success');
-    expect(value('currentPassword')).toBe('');
   });
 
   it("shows the server's message and keeps the fields when it refuses", async () => {

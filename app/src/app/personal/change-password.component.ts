@@ -69,9 +69,6 @@ export class ChangePasswordComponent {
     this.errorMessage.set('');
     try {
       const answer = await firstValueFrom(this.auth.changePassword(form.currentPassword, form.newPassword));
-      this.currentPassword.set('');
-      this.newPassword.set('');
-      this.confirmPassword.set('');
       this.changed.emit();
       await this.notices.showToast(answer.message || PASSWORD_CHANGED, 'success');
     } catch (failure) {

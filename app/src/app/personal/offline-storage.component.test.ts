@@ -1,0 +1,93 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { DocumentService } from '../catalogue/document.service';
+import type { LibraryDocument, OfflineStorage } from '../catalogue/library-document';
+import { NoticeService } from '../core/notice.service';
+import { COPY_DELETED, DELETE_FAILED, OfflineStorageComponent } from './offline-storage.component';
+
+const record = (id: string, title: string): LibraryDocument => ({
+  _id: id,
+  title,
+  type: 'td',
+  level: 'L2',
+  subject: 'Algèbre',
+  year: '2025-2026',
+  fileUrl: `/files/${id}.pdf`,
+});
+
+/** The device's offline copies; a deletion takes the copy out of what the next read reports. */
+class StubCopies {
+  storage: OfflineStorage = {
+    copies: [
+      { id: 'a', doc: record('a', 'TD 1 Algèbre'), bytes: 1536 },
+      { id: 'b', doc: null, bytes: 2 * 1024 * 1024 },
+    ],
+    totalBytes: 1536 + 2 * 1024 * 1024,
+  };
+  failDelete = false;
+  getOfflineStorage = vi.fn(async () => this.storage);
+  deleteLocalDocument = vi.fn(async (id: string) => {
+    if (this.failDelete) throw new Error('file store unavailable');
+    const copies = this.storage.copies.filter((copy) => copy.id !== id);
+    this.storage = { copies, totalBytes: copies.reduce((sum, copy) => sum + copy.bytes, 0) };
+  });
+  deleteAllLocalDocuments = vi.fn(async () => undefined);
+}
+
+async function render() {
+  const documents = new StubCopies();
+  const showToast = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DocumentService, useValue: documents },
+      { provide: NoticeService, useValue: { showToast } },
+      { provide: AlertController, useValue: {} },
+    ],
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(OfflineStorageComponent);
+  await vi.waitFor(() => expect(documents.getOfflineStorage).toHaveBeenCalled());
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
+  return { fixture, documents, showToast, element, text, view: fixture.componentInstance };
+}
+
+describe('OfflineStorageComponent', () => {
+  it('lists each copy with its size and the total', async () => {
+    const { text } = await render();
+    expect(text()).toContain('TD 1 Algèbre');
+    expect(text()).toContain('TD · Licence 2 · Algèbre');
+    expect(text()).toContain('1,5 Ko');
+    expect(text()).toContain('Document sans fiche');
+    expect(text()).toContain('2 Mo');
+    expect(text()).toContain('Total : 2 Mo');
+  });
+
+  it('deletes one copy and shows the list as the device now holds it', async () => {
+    const { fixture, documents, showToast, view, text } = await render();
+    await view.deleteCopy('a');
+    await fixture.whenStable();
+    expect(documents.deleteLocalDocument).toHaveBeenCalledWith('a');
+    expect(text()).not.toContain('TD 1 Algèbre');
+    expect(showToast).toHaveBeenCalledWith(COPY_DELETED, 'success');
+  });
+
+  it('says so when a deletion fails, and keeps the copy listed', async () => {
+    const { fixture, documents, showToast, view, text } = await render();
+    documents.failDelete = true;
+    await view.deleteCopy('a');
+    await fixture.whenStable();
+    expect(text()).toContain('TD 1 Algèbre');
+    expect(showToast).toHaveBeenCalledWith(DELETE_FAILED, 'danger');
+  });
+
+  it('asks to open a copy by its id', async () => {
+    const { fixture, element } = await render();
+    const opened = vi.fn();
+    fixture.componentInstance.opened.subscribe(opened);
+    // The first button of a row opens it, the second deletes it.
+    (element.querySelector('ion-item[data-id="b"] ion-button') as HTMLElement).click();
+    expect(opened).toHaveBeenCalledWith('b');
+  });
+});

@@ -77,6 +77,16 @@ describe('SplashRouting', () => {
     expect(targets()).toEqual(['/tabs', '/tabs']);
   });
 
+  it('drops the delayed sign-in of a return to the foreground once the user has moved on', async () => {
+    const { routing, targets, lifecycle, url } = setup({ url: '/auth/login' });
+    await routing.start();
+    vi.advanceTimersByTime(1500);
+    lifecycle.resume();
+    url.current = '/tabs/home';
+    vi.advanceTimersByTime(1500);
+    expect(targets()).toEqual(['/auth/login']);
+  });
+
   it('registers one foreground listener however often the splash screen starts', async () => {
     const { routing, lifecycle, prefs } = setup();
     await routing.start();

@@ -38,15 +38,22 @@ export class SplashRouting {
     this.watchResume();
   }
 
-  checkAuth(): void {
+  /** `stillWanted` is asked again when a delayed navigation comes due. */
+  checkAuth(stillWanted: () => boolean = () => true): void {
     const route = startRoute(this.auth.isAuthenticated(), this.auth.user()?.role);
     if (route === 'tabs') this.go('/tabs');
-    else this.simulateLoadingAndRedirect(LOGIN_DELAY_MS);
+    else this.simulateLoadingAndRedirect(LOGIN_DELAY_MS, stillWanted);
   }
 
-  /** Shows the brand for `delayMs`, then the sign-in path. Not cancelled once started. */
-  simulateLoadingAndRedirect(delayMs: number): void {
-    setTimeout(() => this.go('/auth/login'), delayMs);
+  /**
+   * Shows the brand for `delayMs`, then the sign-in path. At start-up nothing cancels it; after a
+   * return to the foreground it is dropped when the user has meanwhile moved on (signed in, for
+   * instance), so it never pulls them off the screen they reached.
+   */
+  simulateLoadingAndRedirect(delayMs: number, stillWanted: () => boolean = () => true): void {
+    setTimeout(() => {
+      if (stillWanted()) this.go('/auth/login');
+    }, delayMs);
   }
 
   private async seenBefore(): Promise<boolean> {
@@ -61,8 +68,9 @@ export class SplashRouting {
   private watchResume(): void {
     if (this.watchingResume) return;
     this.watchingResume = true;
+    const nothingToLose = () => reroutesOnResume(this.router.url, this.auth.isAuthenticated());
     void this.lifecycle.onResume(() => {
-      if (reroutesOnResume(this.router.url, this.auth.isAuthenticated())) this.checkAuth();
+      if (nothingToLose()) this.checkAuth(nothingToLose);
     });
   }
 

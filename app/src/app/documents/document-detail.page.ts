@@ -1,5 +1,14 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonBackButton,
@@ -37,6 +46,7 @@ import { NoticeService, type NoticeColor } from '../core/notice.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { IS_NATIVE_APP } from '../platform/native-app';
 import { SHARE_SHEET } from '../platform/share-sheet';
+import { DocumentEdits } from './document-edits';
 import { canEdit, contrastOf, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
 
@@ -71,6 +81,7 @@ export class DocumentDetailPage implements OnInit {
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly native = inject(IS_NATIVE_APP);
+  private readonly edits = inject(DocumentEdits);
 
   readonly doc = signal<LibraryDocument | null>(null);
   readonly isFavorite = signal(false);
@@ -117,6 +128,11 @@ export class DocumentDetailPage implements OnInit {
       schoolOutline,
       shareSocialOutline,
       trashOutline,
+    });
+    // Coming back from the edit screen shows what was saved there.
+    effect(() => {
+      const saved = this.edits.lastSaved();
+      if (saved && saved._id === untracked(this.doc)?._id) this.doc.set(saved);
     });
   }
 

@@ -1,13 +1,149 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, documentAttachOutline, saveOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { DocumentService } from '../catalogue/document.service';
+import type { LibraryDocument } from '../catalogue/library-document';
+import { LEVEL_OPTIONS } from '../catalogue/vocabulary';
+import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/http-failure';
+import { NoticeService } from '../core/notice.service';
+import { FILE_PICKER } from '../platform/file-picker';
+import { canEdit, loadFailureText } from './detail-rules';
+import { ACCEPTED_EXTENSIONS, SEMESTER_CHOICES, TYPE_CHOICES, YEAR_CHOICES } from './document-choices';
+import { DocumentEdits } from './document-edits';
+import { editChanges, formFromDocument, hasChanges, isEditFormValid, type EditForm } from './edit-form';
+import { fileRefusal, formatFileSize } from './upload-rules';
 
-// PLACEHOLDER — the issue that owns this screen replaces it.
 @Component({
   selector: 'app-document-edit',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Modifier le document</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './document-edit.page.html',
+  styleUrl: './document-upload.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DocumentEditPage {}
+export class DocumentEditPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly documents = inject(DocumentService);
+  private readonly auth = inject(AuthService);
+  private readonly notices = inject(NoticeService);
+  private readonly picker = inject(FILE_PICKER);
+  private readonly edits = inject(DocumentEdits);
+
+  readonly doc = signal<LibraryDocument | null>(null);
+  readonly isLoading = signal(true);
+  readonly loadError = signal('');
+  readonly form = signal<EditForm | null>(null);
+  readonly newFile = signal<File | null>(null);
+  readonly isSaving = signal(false);
+  readonly error = signal('');
+  private original: EditForm | null = null;
+
+  protected readonly levels = LEVEL_OPTIONS;
+  protected readonly types = TYPE_CHOICES;
+  protected readonly years = YEAR_CHOICES;
+  protected readonly semesters = SEMESTER_CHOICES;
+  protected readonly formatFileSize = formatFileSize;
+  protected readonly detailPath = computed(() => `/tabs/documents/detail/${this.doc()?._id ?? ''}`);
+  private readonly changes = computed(() => {
+    const form = this.form();
+    return form && this.original ? editChanges(this.original, form, this.newFile()) : {};
+  });
+  readonly canSave = computed(() => {
+    const form = this.form();
+    return form !== null && isEditFormValid(form) && hasChanges(this.changes()) && !this.isSaving();
+  });
+
+  constructor() {
+    addIcons({ alertCircleOutline, documentAttachOutline, saveOutline });
+  }
+
+  ngOnInit(): void {
+    void this.load(this.route.snapshot.paramMap.get('id') ?? '');
+  }
+
+  async load(id: string): Promise<void> {
+    try {
+      const doc = await firstValueFrom(this.documents.getDocumentById(id));
+      if (!canEdit(this.auth.user(), doc)) {
+        this.loadError.set('Vous ne pouvez modifier que les documents que vous avez publiés.');
+      } else {
+        this.doc.set(doc);
+        this.original = formFromDocument(doc);
+        this.form.set(this.original);
+      }
+    } catch (failure) {
+      this.loadError.set(loadFailureText(failure));
+    }
+    this.isLoading.set(false);
+  }
+
+  protected patch(field: keyof EditForm, value: unknown): void {
+    this.form.update((form) => form && { ...form, [field]: typeof value === 'string' ? value : '' });
+  }
+
+  async pickFile(): Promise<void> {
+    let file: File | undefined;
+    try {
+      [file] = await this.picker.pickFiles(ACCEPTED_EXTENSIONS);
+    } catch (failure) {
+      console.error('Erreur sélection de fichier:', failure);
+      this.error.set("Impossible d'ouvrir la sélection de fichiers.");
+      return;
+    }
+    if (!file) return;
+    const refusal = fileRefusal(file);
+    this.error.set(refusal ? `${file.name} : ${refusal}` : '');
+    if (!refusal) this.newFile.set(file);
+  }
+
+  async save(): Promise<void> {
+    const doc = this.doc();
+    if (!doc || !this.canSave()) return;
+    this.isSaving.set(true);
+    this.error.set('');
+    try {
+      const updated = await firstValueFrom(this.documents.updateDocument(doc._id, this.changes()));
+      this.edits.announce(updated);
+      await this.notices.showToast('Document modifié', 'success');
+      await this.nav.navigateBack(this.detailPath(), { replaceUrl: true });
+    } catch (failure) {
+      console.error('Erreur modification:', failure);
+      this.error.set(failureMessage(failure) ?? 'Erreur lors de la modification');
+    } finally {
+      this.isSaving.set(false);
+    }
+  }
+}

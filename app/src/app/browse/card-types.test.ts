@@ -1,0 +1,60 @@
+import { cardTypeStyle, descriptionExcerpt, formatSize, tagChips } from './card-types';
+
+describe('cardTypeStyle', () => {
+  it.each([
+    ['cours', 'Cours', 'primary', 'book-outline', ['#1a497d', '#2d7dd2']],
+    ['td', 'TD', 'warning', 'clipboard-outline', ['#2d7dd2', '#4a9eff']],
+    ['synthese', 'Synthèse', 'success', 'reader-outline', ['#f59e0b', '#fbbf24']],
+    ['epreuve', 'Épreuve', 'danger', 'trophy-outline', ['#dc2626', '#ef4444']],
+    ['projet', 'Projet', 'tertiary', 'document-outline', ['#059669', '#10b981']],
+    ['tp', 'tp', 'medium', 'document-text-outline', ['#8e99a4', '#a0abb8']],
+    ['Cours', 'Cours', 'medium', 'document-text-outline', ['#8e99a4', '#a0abb8']],
+    ['constructor', 'constructor', 'medium', 'document-text-outline', ['#8e99a4', '#a0abb8']],
+  ])('%s: badge %s on %s, icon %s, strip %j', (type, label, color, icon, accent) => {
+    expect(cardTypeStyle(type)).toEqual({ label, color, icon, accent });
+  });
+});
+
+describe('descriptionExcerpt', () => {
+  it.each([
+    ['a'.repeat(100), 'a'.repeat(100)],
+    ['a'.repeat(101), `${'a'.repeat(100)}...`],
+    ['Court', 'Court'],
+    ['é'.repeat(101), `${'é'.repeat(100)}...`],
+  ])('%#', (description, excerpt) => {
+    expect(descriptionExcerpt(description)).toBe(excerpt);
+  });
+});
+
+describe('tagChips', () => {
+  it.each([
+    [[], [], null],
+    [['sql', 'bd', 'l2'], ['#sql', '#bd', '#l2'], null],
+    [['a', 'b', 'c', 'd', 'e'], ['#a', '#b', '#c'], '+2'],
+    [['a', 'b', 'c', 'd'], ['#a', '#b', '#c'], '+1'],
+  ])('%j', (tags, shown, more) => {
+    expect(tagChips(tags)).toEqual({ shown, more });
+  });
+});
+
+describe('formatSize', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, ''],
+    [-5, ''],
+    [Number.NaN, ''],
+    [500, '500 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [1536, '1.5 KB'],
+    [1024 * 1024 - 1, '1024 KB'],
+    [1024 ** 2, '1 MB'],
+    [2.25 * 1024 ** 2, '2.3 MB'],
+    [1024 ** 3, '1 GB'],
+    [1024 ** 4, '1024 GB'],
+    [5 * 1024 ** 5 - 1, '5242880 GB'],
+  ])('%s bytes read "%s"', (bytes, text) => {
+    expect(formatSize(bytes)).toBe(text);
+  });
+});

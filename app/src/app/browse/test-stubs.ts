@@ -1,0 +1,64 @@
+import { Subject } from 'rxjs';
+import type { DocumentCriteria, LibraryDocument } from '../catalogue/library-document';
+
+/** A document service whose every list request waits until the test answers it. */
+export class StubDocuments {
+  readonly lists: Subject<LibraryDocument[]>[] = [];
+  readonly criteria: { body: DocumentCriteria; answer: Subject<LibraryDocument[]> }[] = [];
+
+  getAllDocuments(): Subject<LibraryDocument[]> {
+    const answer = new Subject<LibraryDocument[]>();
+    this.lists.push(answer);
+    return answer;
+  }
+
+  getDocumentsByCriteria(body: DocumentCriteria): Subject<LibraryDocument[]> {
+    const answer = new Subject<LibraryDocument[]>();
+    this.criteria.push({ body, answer });
+    return answer;
+  }
+
+  /** Answers the latest list request. */
+  answerList(docs: LibraryDocument[], which = this.lists.length - 1): void {
+    this.lists[which].next(docs);
+    this.lists[which].complete();
+  }
+}
+
+/** The favourites part of the local store, in memory, with a switch to make it fail. */
+export class StubFavoritesStore {
+  ids: string[] = [];
+  failReads = false;
+  failWrites = false;
+  /** Milliseconds each write waits, to let a test overlap them. */
+  writeDelay = 0;
+
+  async getFavorites(): Promise<string[]> {
+    if (this.failReads) throw new Error('lecture impossible');
+    return [...this.ids];
+  }
+
+  addFavorite(id: string): Promise<void> {
+    return this.write(() => {
+      if (!this.ids.includes(id)) this.ids = [...this.ids, id];
+    });
+  }
+
+  removeFavorite(id: string): Promise<void> {
+    return this.write(() => {
+      this.ids = this.ids.filter((entry) => entry !== id);
+    });
+  }
+
+  private write(change: () => void): Promise<void> {
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        if (this.failWrites) reject(new Error('écriture impossible'));
+        else {
+          change();
+          resolve();
+        }
+      }, this.writeDelay),
+    );
+  }
+}

@@ -13,6 +13,9 @@ import { outboxRoutes } from './mail/outbox.routes.js';
 import { authenticatePlugin } from './auth/authenticate.plugin.js';
 import { authRoutes } from './auth/auth.routes.js';
 import { documentsRoutes } from './documents/documents.routes.js';
+import { orphanSweepPlugin } from './documents/orphan-sweep.js';
+import { filesPlugin } from './files/files.plugin.js';
+import { filesRoutes } from './files/files.routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,11 +61,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rateLimitPlugin);
   await app.register(mailerPlugin);
   await app.register(authenticatePlugin);
+  await app.register(filesPlugin);
+  await app.register(orphanSweepPlugin);
 
   await app.register(
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(documentsRoutes, { prefix: '/documents' });
+      await api.register(filesRoutes, { prefix: '/files' });
     },
     { prefix: '/api' },
   );

@@ -1,3 +1,297 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../http/http-error.js';
+import { FILE_KINDS } from '../files/file-kind.js';
+import { displayFileName, storageFolder } from '../files/storage-path.js';
+import {
+  CriteriaBodySchema,
+  DeletedSchema,
+  DocumentIdParamsSchema,
+  DocumentListSchema,
+  LevelParamsSchema,
+  LibraryDocumentSchema,
+  ListQuerySchema,
+  SubjectParamsSchema,
+  type CriteriaBody,
+  type ListQuery,
+} from './documents.schema.js';
+import {
+  deleteDocument,
+  findDocument,
+  findDocuments,
+  insertDocument,
+  libraryVersion,
+  updateDocument,
+  type DocumentQuery,
+  type DocumentRow,
+} from './documents.repository.js';
+import { readDocumentChanges, readNewDocument, type DocumentFields } from './document-fields.js';
+import { criteriaQuery, listQuery, queryKey } from './document-query.js';
+import { searchColumns } from './document-search.js';
+import { toLibraryDocument } from './document-record.js';
+import { ListCache, matchesEtag, preferredEncoding } from './list-cache.js';
+import { readUploadForm, type StagedUpload } from './upload-form.js';
 
-export const documentsRoutes: FastifyPluginAsync = async () => {};
+const LIST_CACHE_BYTES = 64 * 1024 * 1024;
+const NOT_FOUND = 'Document introuvable.';
+const OWN_DOCUMENTS_ONLY = 'Vous ne pouvez modifier que les documents que vous avez publiés.';
+const TAGS = ['documents'];
+
+function fileKeyFor(subPath: string | undefined, id: string, upload: StagedUpload): string {
+  const folder = storageFolder(subPath);
+  if (!folder.ok) throw new HttpError(400, folder.message);
+  return [...folder.segments, `${id}.${FILE_KINDS[upload.kind].extension}`].join('/');
+}
+
+function fileColumns(upload: StagedUpload, fileKey: string, fallbackName: string) {
+  return {
+    file_key: fileKey,
+    file_name: displayFileName(upload.clientName, `${fallbackName}.${FILE_KINDS[upload.kind].extension}`),
+    mime_type: FILE_KINDS[upload.kind].mimeType,
+    size: upload.size,
+  };
+}
+
+function searchableOf(row: DocumentRow, changes: Partial<DocumentFields>) {
+  return searchColumns({
+    title: changes.title ?? row.title,
+    subject: changes.subject ?? row.subject,
+    description: changes.description !== undefined ? changes.description : row.description,
+    author: changes.author !== undefined ? changes.author : row.author,
+    tags: changes.tags ?? (JSON.parse(row.tags) as string[]),
+  });
+}
+
+export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+  await app.register(multipart, {
+    limits: { fileSize: app.config.UPLOAD_MAX_BYTES, files: 1, fields: 30, parts: 40, fieldSize: 64 * 1024 },
+  });
+  const cache = new ListCache(LIST_CACHE_BYTES);
+  const maxBytes = app.config.UPLOAD_MAX_BYTES;
+  const record = (request: FastifyRequest, row: DocumentRow) =>
+    toLibraryDocument(row, app.fileUrlOf(request, row.id));
+
+  // Lists are answered from the cache while the library's version and the links' expiry hold,
+  // with an entity tag so that an unchanged library costs a 304, and compressed once per entry.
+  async function sendList(request: FastifyRequest, reply: FastifyReply, route: string, query: DocumentQuery) {
+    const version = await libraryVersion(app.db);
+    const expiry = app.fileUrls.expiryFor(Date.now());
+    const key = `${version}|${app.publicOrigin(request)}|${expiry}|${queryKey(route, query)}`;
+    let entry = cache.get(key);
+    if (!entry) {
+      const rows = await findDocuments(app.db, query);
+      entry = cache.set(key, Buffer.from(JSON.stringify(rows.map((row) => record(request, row)))));
+    }
+    reply
+      .header('ETag', entry.etag)
+      .header('Cache-Control', 'private, no-cache')
+      .header('Vary', 'Accept-Encoding');
+    if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+    const { body, encoding } = await cache.encode(
+      entry,
+      preferredEncoding(request.headers['accept-encoding']),
+    );
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(body);
+  }
+
+  const readers = { preHandler: [app.authenticate] };
+  const publishers = { preHandler: [app.authenticate, app.requireRole('professeur', 'admin')] };
+
+  app.get<{ Querystring: ListQuery }>(
+    '/',
+    {
+      ...readers,
+      schema: {
+        tags: TAGS,
+        summary: 'Liste des documents, filtrée par niveau, type et matière',
+        querystring: ListQuerySchema,
+        response: { 200: DocumentListSchema },
+      },
+    },
+    (request, reply) => sendList(request, reply, 'all', listQuery(request.query)),
+  );
+
+  app.get<{ Params: { subject: string } }>(
+    '/subject/:subject',
+    {
+      ...readers,
+      schema: {
+        tags: TAGS,
+        summary: "Documents d'une matière",
+        params: SubjectParamsSchema,
+        response: { 200: DocumentListSchema },
+      },
+    },
+    (request, reply) => sendList(request, reply, 'subject', listQuery({ subject: request.params.subject })),
+  );
+
+  app.get<{ Params: { level: string } }>(
+    '/level/:level',
+    {
+      ...readers,
+      schema: {
+        tags: TAGS,
+        summary: "Documents d'un niveau",
+        params: LevelParamsSchema,
+        response: { 200: DocumentListSchema },
+      },
+    },
+    (request, reply) => sendList(request, reply, 'level', listQuery({ level: request.params.level })),
+  );
+
+  app.post<{ Body: CriteriaBody }>(
+    '/criteria',
+    {
+      ...readers,
+      schema: {
+        tags: TAGS,
+        summary: 'Recherche par critères ; « search » cherche sans tenir compte des accents ni de la casse',
+        body: CriteriaBodySchema,
+        response: { 200: DocumentListSchema },
+      },
+    },
+    (request, reply) => sendList(request, reply, 'criteria', criteriaQuery(request.body)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/:id',
+    {
+      ...readers,
+      schema: {
+        tags: TAGS,
+        summary: 'Un document',
+        params: DocumentIdParamsSchema,
+        response: { 200: LibraryDocumentSchema },
+      },
+    },
+    async (request) => {
+      const row = await findDocument(app.db, request.params.id);
+      if (!row) throw new HttpError(404, NOT_FOUND);
+      return record(request, row);
+    },
+  );
+
+  app.post(
+    '/',
+    {
+      ...publishers,
+      schema: {
+        tags: TAGS,
+        summary:
+          'Publie un document (formulaire multipart : file, title, type, level, subject, year, …, subPath)',
+        consumes: ['multipart/form-data'],
+        response: { 201: LibraryDocumentSchema },
+      },
+    },
+    async (request, reply) => {
+      const form = await readUploadForm(request, app.uploadStaging, maxBytes);
+      const upload = form.file;
+      try {
+        if (!upload) throw new HttpError(400, 'Le fichier est obligatoire (partie « file »).');
+        const fields = readNewDocument(form.fields);
+        if (!fields.ok) throw new HttpError(400, fields.message);
+        const id = randomUUID();
+        const fileKey = fileKeyFor(form.fields['subPath'], id, upload);
+        const now = Date.now();
+        const row: DocumentRow = {
+          id,
+          ...fields.fields,
+          tags: JSON.stringify(fields.fields.tags),
+          ...searchColumns(fields.fields),
+          ...fileColumns(upload, fileKey, fields.fields.title),
+          created_by: request.authUser!.id,
+          created_at: now,
+          updated_at: now,
+        };
+        await app.fileStorage.keep(upload.stagedPath, fileKey);
+        try {
+          await insertDocument(app.db, row);
+        } catch (error) {
+          await app.fileStorage.remove(fileKey);
+          throw error;
+        }
+        return reply.code(201).send(record(request, row));
+      } finally {
+        if (upload) await app.uploadStaging.discard(upload.stagedPath);
+      }
+    },
+  );
+
+  app.put<{ Params: { id: string } }>(
+    '/:id',
+    {
+      ...publishers,
+      schema: {
+        tags: TAGS,
+        summary:
+          'Modifie un document (formulaire multipart ; un champ présent et vide le vide ; un fichier remplace l’ancien)',
+        consumes: ['multipart/form-data'],
+        params: DocumentIdParamsSchema,
+        response: { 200: LibraryDocumentSchema },
+      },
+    },
+    async (request) => {
+      const user = request.authUser!;
+      const existing = await findDocument(app.db, request.params.id);
+      if (!existing) throw new HttpError(404, NOT_FOUND);
+      if (user.role !== 'admin' && existing.created_by !== user.id)
+        throw new HttpError(403, OWN_DOCUMENTS_ONLY);
+
+      const form = await readUploadForm(request, app.uploadStaging, maxBytes);
+      const upload = form.file;
+      let keptKey: string | null = null;
+      try {
+        const changes = readDocumentChanges(form.fields);
+        if (!changes.ok) throw new HttpError(400, changes.message);
+        const { tags, ...texts } = changes.fields;
+        if (upload) {
+          keptKey = fileKeyFor(form.fields['subPath'], `${existing.id}-${randomUUID().slice(0, 8)}`, upload);
+          await app.fileStorage.keep(upload.stagedPath, keptKey);
+        }
+        const newFile =
+          upload && keptKey ? fileColumns(upload, keptKey, changes.fields.title ?? existing.title) : {};
+        const result = await updateDocument(app.db, existing.id, (before) => ({
+          ...texts,
+          ...(tags !== undefined ? { tags: JSON.stringify(tags) } : {}),
+          ...searchableOf(before, changes.fields),
+          ...newFile,
+          updated_at: Date.now(),
+        }));
+        if (!result) throw new HttpError(404, NOT_FOUND);
+        if (keptKey && result.before.file_key !== keptKey) {
+          await app.fileStorage.remove(result.before.file_key).catch((error: unknown) => {
+            request.log.warn({ err: error }, 'replaced file left for the sweep');
+          });
+        }
+        keptKey = null;
+        return record(request, result.after);
+      } finally {
+        if (keptKey) await app.fileStorage.remove(keptKey);
+        if (upload) await app.uploadStaging.discard(upload.stagedPath);
+      }
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/:id',
+    {
+      preHandler: [app.authenticate, app.requireRole('admin')],
+      schema: {
+        tags: TAGS,
+        summary: 'Supprime un document (administrateurs)',
+        params: DocumentIdParamsSchema,
+        response: { 200: DeletedSchema },
+      },
+    },
+    async (request) => {
+      const row = await deleteDocument(app.db, request.params.id);
+      if (!row) throw new HttpError(404, NOT_FOUND);
+      await app.fileStorage.remove(row.file_key).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'deleted file left for the sweep');
+      });
+      return { _id: row.id, message: 'Document supprimé.' };
+    },
+  );
+};

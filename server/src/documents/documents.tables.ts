@@ -10,7 +10,14 @@ export interface DocumentTables {
     semester: string | null;
     author: string | null;
     description: string | null;
+    /** JSON array of texts. */
     tags: string;
+    title_key: string;
+    subject_key: string;
+    author_key: string;
+    /** Normalised tags, each wrapped in \u0001, so that one LIKE finds a whole tag. */
+    tags_key: string;
+    search_text: string;
     file_key: string;
     file_name: string;
     mime_type: string;
@@ -18,5 +25,9 @@ export interface DocumentTables {
     created_by: string | null;
     created_at: number;
     updated_at: number;
+  };
+  library_state: {
+    id: number;
+    version: number;
   };
 }

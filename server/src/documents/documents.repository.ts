@@ -1,0 +1,129 @@
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { DocumentTables } from './documents.tables.js';
+import { containsPattern } from './document-search.js';
+
+export type DocumentRow = Selectable<DocumentTables['documents']>;
+export type NewDocumentRow = Insertable<DocumentTables['documents']>;
+export type DocumentRowChanges = Updateable<DocumentTables['documents']>;
+
+/** What a list asks for; every field is optional and all given ones must hold. Texts are normalised. */
+export interface DocumentQuery {
+  type?: string;
+  level?: string;
+  year?: string;
+  semester?: string;
+  createdBy?: string;
+  subjectKey?: string;
+  authorKey?: string;
+  titleContains?: string;
+  /** Normalised tags the document must all carry. */
+  tagKeys?: string[];
+  /** Normalised words that must all appear in the searchable text. */
+  terms?: string[];
+}
+
+function like(column: string, pattern: string) {
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+}
+
+/** The documents matching a query, newest first. */
+export async function findDocuments(db: Db, query: DocumentQuery): Promise<DocumentRow[]> {
+  let select = db.selectFrom('documents').selectAll();
+  if (query.type !== undefined) select = select.where('type', '=', query.type);
+  if (query.level !== undefined) select = select.where('level', '=', query.level);
+  if (query.year !== undefined) select = select.where('year', '=', query.year);
+  if (query.semester !== undefined) select = select.where('semester', '=', query.semester);
+  if (query.createdBy !== undefined) select = select.where('created_by', '=', query.createdBy);
+  if (query.subjectKey !== undefined) select = select.where('subject_key', '=', query.subjectKey);
+  if (query.authorKey !== undefined) select = select.where('author_key', '=', query.authorKey);
+  if (query.titleContains !== undefined)
+    select = select.where(like('title_key', containsPattern(query.titleContains)));
+  for (const tag of query.tagKeys ?? [])
+    select = select.where(like('tags_key', containsPattern(`\u0001${tag}\u0001`)));
+  for (const term of query.terms ?? []) select = select.where(like('search_text', containsPattern(term)));
+  return select.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export function findDocument(db: Db, id: string): Promise<DocumentRow | undefined> {
+  return db.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The version of the library, raised in the same transaction as every change. */
+export async function libraryVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('library_state').select('version').where('id', '=', 1).executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+async function raiseVersion(db: Db): Promise<void> {
+  await db
+    .updateTable('library_state')
+    .set({ version: sql<number>`version + 1` })
+    .where('id', '=', 1)
+    .execute();
+}
+
+export async function insertDocument(db: Db, row: NewDocumentRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('documents').values(row).execute();
+    await raiseVersion(trx);
+  });
+}
+
+/** Inserts many records in one transaction (the demo library). */
+export async function insertDocuments(db: Db, rows: NewDocumentRow[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < rows.length; i += 100) {
+      await trx
+        .insertInto('documents')
+        .values(rows.slice(i, i + 100))
+        .execute();
+    }
+    await raiseVersion(trx);
+  });
+}
+
+/** Applies changes; answers the record as it was before, or undefined when it is gone. */
+export async function updateDocument(
+  db: Db,
+  id: string,
+  changes: (before: DocumentRow) => DocumentRowChanges,
+): Promise<{ before: DocumentRow; after: DocumentRow } | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before) return undefined;
+    await trx.updateTable('documents').set(changes(before)).where('id', '=', id).execute();
+    await raiseVersion(trx);
+    const after = await trx
+      .selectFrom('documents')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return { before, after };
+  });
+}
+
+/** Deletes a record; answers it, or undefined when there was none. */
+export async function deleteDocument(db: Db, id: string): Promise<DocumentRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row) return undefined;
+    await trx.deleteFrom('documents').where('id', '=', id).execute();
+    await raiseVersion(trx);
+    return row;
+  });
+}
+
+export async function countDocuments(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('documents')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The file keys records point to, for the sweep of orphans. */
+export async function referencedFileKeys(db: Db): Promise<Set<string>> {
+  const rows = await db.selectFrom('documents').select('file_key').execute();
+  return new Set(rows.map((row) => row.file_key));
+}

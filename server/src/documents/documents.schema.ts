@@ -1,0 +1,68 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+// The two closed vocabularies of the catalogue; codes are matched exactly.
+export const LEVEL_CODES = ['L1', 'L2', 'L3', 'M1', 'M2', 'I1', 'I2', 'I3', 'I4', 'I5'] as const;
+export const TYPE_CODES = ['cours', 'td', 'tp', 'synthese', 'epreuve', 'projet'] as const;
+export type LevelCode = (typeof LEVEL_CODES)[number];
+export type TypeCode = (typeof TYPE_CODES)[number];
+
+export const LibraryDocumentSchema = Type.Object(
+  {
+    _id: Type.String(),
+    title: Type.String(),
+    type: Type.String(),
+    level: Type.String(),
+    subject: Type.String(),
+    year: Type.String(),
+    semester: Type.Optional(Type.String()),
+    author: Type.Optional(Type.String()),
+    description: Type.Optional(Type.String()),
+    tags: Type.Array(Type.String()),
+    fileUrl: Type.String(),
+    fileName: Type.String(),
+    mimeType: Type.String(),
+    size: Type.Number(),
+    createdBy: Type.Optional(Type.String()),
+    createdAt: Type.String(),
+    updatedAt: Type.String(),
+  },
+  { $id: 'LibraryDocument', description: 'Un document de la bibliothèque.' },
+);
+export type LibraryDocument = Static<typeof LibraryDocumentSchema>;
+
+export const DocumentListSchema = Type.Array(LibraryDocumentSchema);
+
+export const DocumentIdParamsSchema = Type.Object({ id: Type.String({ maxLength: 200 }) });
+export const SubjectParamsSchema = Type.Object({ subject: Type.String({ maxLength: 500 }) });
+export const LevelParamsSchema = Type.Object({ level: Type.String({ maxLength: 50 }) });
+
+// Filters are matched as they come: a code outside the vocabulary simply matches nothing.
+export const ListQuerySchema = Type.Object({
+  level: Type.Optional(Type.String({ maxLength: 50 })),
+  type: Type.Optional(Type.String({ maxLength: 50 })),
+  subject: Type.Optional(Type.String({ maxLength: 500 })),
+});
+export type ListQuery = Static<typeof ListQuerySchema>;
+
+const criterion = Type.Optional(Type.String({ maxLength: 500 }));
+export const CriteriaBodySchema = Type.Object({
+  type: criterion,
+  level: criterion,
+  subject: criterion,
+  year: criterion,
+  semester: criterion,
+  author: criterion,
+  title: criterion,
+  description: criterion,
+  createdBy: criterion,
+  tags: Type.Optional(
+    Type.Union([
+      Type.String({ maxLength: 100 }),
+      Type.Array(Type.String({ maxLength: 100 }), { maxItems: 30 }),
+    ]),
+  ),
+  search: criterion,
+});
+export type CriteriaBody = Static<typeof CriteriaBodySchema>;
+
+export const DeletedSchema = Type.Object({ _id: Type.String(), message: Type.String() });

@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+// The whole library is one list the app fetches on every screen; building and compressing it
+// each time would cost far more than sending it. Answers are kept here, with their compressed
+// forms, under a key holding the library's version (read from the database, so every instance
+// agrees on when an answer is stale), the origin and expiry of the file links, and the query.
+
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+const COMPRESS_FROM_BYTES = 1024;
+
+/** The best encoding a client accepts among brotli, gzip and none. */
+export function preferredEncoding(acceptEncoding: string | undefined): ContentEncoding {
+  if (!acceptEncoding) return 'identity';
+  const weights = new Map<string, number>();
+  for (const item of acceptEncoding.split(',')) {
+    const [name = '', ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weightOf('br') > 0) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+/** True when an If-None-Match header names this entity tag (weak comparison). */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+export interface CachedList {
+  key: string;
+  etag: string;
+  body: Buffer;
+  encoded: Map<ContentEncoding, Promise<Buffer>>;
+  /** Bytes this entry counts for in the bound: the body and, roughly, its compressed forms. */
+  weight: number;
+}
+
+/** A least-recently-used store of list answers, bounded by their total size. */
+export class ListCache {
+  private readonly entries = new Map<string, CachedList>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(key: string): CachedList | undefined {
+    const entry = this.entries.get(key);
+    if (entry) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  set(key: string, body: Buffer): CachedList {
+    const etag = `W/"${createHash('sha256').update(key).update(body).digest('base64url').slice(0, 27)}"`;
+    const entry: CachedList = { key, etag, body, encoded: new Map(), weight: body.length };
+    this.evict(key);
+    if (body.length * 2 <= this.maxBytes) {
+      this.entries.set(key, entry);
+      this.bytes += entry.weight;
+      while (this.bytes > this.maxBytes) {
+        const oldest = this.entries.keys().next().value as string;
+        this.evict(oldest);
+      }
+    }
+    return entry;
+  }
+
+  /** The body in an encoding; compressed once per entry, and only when it is worth it. */
+  async encode(
+    entry: CachedList,
+    encoding: ContentEncoding,
+  ): Promise<{ body: Buffer; encoding: ContentEncoding }> {
+    if (encoding === 'identity' || entry.body.length < COMPRESS_FROM_BYTES)
+      return { body: entry.body, encoding: 'identity' };
+    let pending = entry.encoded.get(encoding);
+    if (!pending) {
+      pending =
+        encoding === 'br'
+          ? brotli(entry.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : gzip(entry.body, { level: 6 });
+      entry.encoded.set(encoding, pending);
+      // Compressed forms count against the bound too, roughly a fifth of the body each.
+      const extra = Math.ceil(entry.body.length / 5);
+      entry.weight += extra;
+      if (this.entries.get(entry.key) === entry) this.bytes += extra;
+    }
+    return { body: await pending, encoding };
+  }
+
+  private evict(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.weight;
+  }
+}

@@ -1,0 +1,99 @@
+import type { FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { HttpError } from '../http/http-error.js';
+import type { UploadStaging } from '../files/upload-staging.js';
+import { judgeFileKind, type FileKind } from '../files/file-kind.js';
+
+// Reads a publish or update form whose parts may come in any order. The file is streamed into
+// staging as it arrives (never held whole in memory) and judged by its bytes once complete.
+
+export interface StagedUpload {
+  stagedPath: string;
+  size: number;
+  kind: FileKind;
+  /** The name the client gave, as it came; only ever shown, never used as a path. */
+  clientName: string;
+}
+
+export interface UploadForm {
+  fields: Record<string, string>;
+  file: StagedUpload | null;
+}
+
+const FORM_MESSAGES: Record<string, { status: number; message: string }> = {
+  FST_FILES_LIMIT: { status: 413, message: 'Un seul fichier par document.' },
+  FST_PARTS_LIMIT: { status: 413, message: 'Le formulaire contient trop de parties.' },
+  FST_FIELDS_LIMIT: { status: 413, message: 'Le formulaire contient trop de champs.' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: {
+    status: 415,
+    message: 'Le document doit être envoyé en formulaire multipart (multipart/form-data).',
+  },
+};
+
+export function tooLarge(maxBytes: number): HttpError {
+  const mib = Math.floor(maxBytes / (1024 * 1024));
+  const limit = mib >= 1 ? `${mib} Mo` : `${maxBytes} octets`;
+  return new HttpError(413, `Fichier trop volumineux : ${limit} au plus par fichier.`);
+}
+
+function formError(error: unknown, maxBytes: number): HttpError {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: string }).code ?? '';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(maxBytes);
+  const known = FORM_MESSAGES[code];
+  if (known) return new HttpError(known.status, known.message);
+  return new HttpError(400, "Le formulaire d'envoi est illisible ou incomplet.");
+}
+
+async function stageFile(
+  part: MultipartFile,
+  staging: UploadStaging,
+  maxBytes: number,
+): Promise<StagedUpload> {
+  const staged = await staging.receive(part.file, maxBytes);
+  if (!staged.ok) {
+    if (staged.reason === 'empty') throw new HttpError(400, 'Le fichier est vide.');
+    throw tooLarge(maxBytes);
+  }
+  if (part.file.truncated) {
+    await staging.discard(staged.path);
+    throw tooLarge(maxBytes);
+  }
+  const judged = await judgeFileKind(staged.path);
+  if (!judged.ok) {
+    await staging.discard(staged.path);
+    throw new HttpError(415, judged.message);
+  }
+  return { stagedPath: staged.path, size: staged.size, kind: judged.kind, clientName: part.filename };
+}
+
+/** Reads the whole form; on any failure nothing stays in staging. */
+export async function readUploadForm(
+  request: FastifyRequest,
+  staging: UploadStaging,
+  maxBytes: number,
+): Promise<UploadForm> {
+  if (!request.isMultipart()) throw formError({ code: 'FST_INVALID_MULTIPART_CONTENT_TYPE' }, maxBytes);
+  const form: UploadForm = { fields: {}, file: null };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || form.file) {
+          part.file.resume();
+          throw new HttpError(400, 'Un seul fichier par document, dans la partie « file ».');
+        }
+        form.file = await stageFile(part, staging, maxBytes);
+        continue;
+      }
+      if (Object.hasOwn(form.fields, part.fieldname)) {
+        throw new HttpError(400, `Le champ « ${part.fieldname} » est envoyé deux fois.`);
+      }
+      if (part.valueTruncated) throw new HttpError(413, `Le champ « ${part.fieldname} » est trop long.`);
+      form.fields[part.fieldname] = String(part.value);
+    }
+    return form;
+  } catch (error) {
+    if (form.file) await staging.discard(form.file.stagedPath);
+    throw formError(error, maxBytes);
+  }
+}

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import { checkDocx } from './docx-check.js';
+
+// Only the kinds the upload screen offers are kept, judged by their bytes: whatever the name or
+// the media type of the part says, a PNG called "cours.pdf" is refused.
+
+export type FileKind = 'pdf' | 'docx' | 'text';
+
+export const FILE_KINDS: Record<FileKind, { mimeType: string; extension: string }> = {
+  pdf: { mimeType: 'application/pdf', extension: 'pdf' },
+  docx: {
+    mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    extension: 'docx',
+  },
+  text: { mimeType: 'text/plain; charset=utf-8', extension: 'txt' },
+};
+
+export type KindResult = { ok: true; kind: FileKind } | { ok: false; message: string };
+
+export const UNSUPPORTED_KIND =
+  'Type de fichier non accepté : seuls les PDF, les documents Word (DOCX) et les textes UTF-8 sont acceptés.';
+
+const PDF_MAGIC = Buffer.from('%PDF-', 'latin1');
+const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+
+/** The kind a file's first bytes announce; text still has to prove itself UTF-8 to the end. */
+export function kindFromHead(head: Uint8Array): FileKind {
+  const bytes = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
+  if (bytes.subarray(0, PDF_MAGIC.length).equals(PDF_MAGIC)) return 'pdf';
+  if (bytes.subarray(0, ZIP_MAGIC.length).equals(ZIP_MAGIC)) return 'docx';
+  return 'text';
+}
+
+/** Checks chunk after chunk that a content is UTF-8 text: well-formed and free of NUL bytes. */
+export class Utf8TextCheck {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private valid = true;
+
+  push(chunk: Uint8Array): void {
+    if (!this.valid) return;
+    if (chunk.includes(0)) {
+      this.valid = false;
+      return;
+    }
+    try {
+      this.decoder.decode(chunk, { stream: true });
+    } catch {
+      this.valid = false;
+    }
+  }
+
+  /** True when everything pushed was UTF-8 text, a sequence cut at the end included. */
+  finish(): boolean {
+    if (!this.valid) return false;
+    try {
+      this.decoder.decode();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Judges a file written to disk. */
+export async function judgeFileKind(filePath: string): Promise<KindResult> {
+  const stream = fs.createReadStream(filePath, { highWaterMark: 64 * 1024 });
+  let head: Buffer | null = null;
+  const text = new Utf8TextCheck();
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    if (head === null) {
+      head = chunk.subarray(0, 8);
+      if (kindFromHead(head) !== 'text') {
+        stream.destroy();
+        break;
+      }
+    }
+    text.push(chunk);
+  }
+  if (head === null || head.length === 0) return { ok: false, message: 'Le fichier est vide.' };
+  const kind = kindFromHead(head);
+  if (kind === 'pdf') return { ok: true, kind };
+  if (kind === 'docx') {
+    const docx = await checkDocx(filePath);
+    return docx.ok ? { ok: true, kind } : docx;
+  }
+  return text.finish() ? { ok: true, kind } : { ok: false, message: UNSUPPORTED_KIND };
+}

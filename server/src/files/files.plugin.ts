@@ -1,0 +1,41 @@
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import type { FileStorage } from './file-storage.js';
+import { LocalDiskStorage } from './local-disk-storage.js';
+import { UploadStaging } from './upload-staging.js';
+import { FileUrlSigner } from './signed-url.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    fileStorage: FileStorage;
+    uploadStaging: UploadStaging;
+    fileUrls: FileUrlSigner;
+    /** The absolute address of a document's file, signed for FILE_URL_TTL_SECONDS. */
+    fileUrlOf: (request: FastifyRequest | null, documentId: string, nowMs?: number) => string;
+    /** The origin absolute addresses start with: PUBLIC_URL, or the one the request came to. */
+    publicOrigin: (request: FastifyRequest | null) => string;
+  }
+}
+
+// The storage of documents' files and the signing of their addresses. Staging sits beside the
+// storage folder so that keeping a file is a rename on the same disk.
+export const filesPlugin = fp(
+  async (app) => {
+    const root = path.resolve(app.config.DATA_DIR);
+    app.decorate('fileStorage', new LocalDiskStorage(path.join(root, 'files')));
+    app.decorate('uploadStaging', new UploadStaging(path.join(root, 'incoming')));
+    const signer = new FileUrlSigner(app.config.SECRET, app.config.FILE_URL_TTL_SECONDS);
+    app.decorate('fileUrls', signer);
+
+    const configured = app.config.PUBLIC_URL ? new URL(app.config.PUBLIC_URL).origin : null;
+    const publicOrigin = (request: FastifyRequest | null): string =>
+      configured ??
+      (request ? `${request.protocol}://${request.host}` : `http://localhost:${app.config.PORT}`);
+    app.decorate('publicOrigin', publicOrigin);
+    app.decorate('fileUrlOf', (request: FastifyRequest | null, documentId: string, nowMs = Date.now()) => {
+      return publicOrigin(request) + signer.path(documentId, signer.expiryFor(nowMs));
+    });
+  },
+  { name: 'files', dependencies: ['config'] },
+);

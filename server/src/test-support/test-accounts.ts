@@ -73,3 +73,18 @@ export async function lastCodeTo(app: FastifyInstance, to: string): Promise<stri
   if (!code) throw new Error(`no code mailed to ${to}`);
   return code;
 }
+
+/** Signs in through both steps, the code read from the outbox; answers the verify answer. */
+export async function signInWithCode(app: FastifyInstance, email: string, password: string) {
+  const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+  if (login.statusCode !== 200) throw new Error(`login ${email}: ${login.statusCode} ${login.body}`);
+  const { tempToken } = login.json<{ tempToken: string }>();
+  const code = await lastCodeTo(app, email);
+  const verify = await app.inject({
+    method: 'POST',
+    url: '/api/auth/2fa/verify-login',
+    payload: { tempToken, code },
+  });
+  if (verify.statusCode !== 200) throw new Error(`verify ${email}: ${verify.statusCode} ${verify.body}`);
+  return verify.json<{ token: string; refreshToken: string; user: Record<string, unknown> }>();
+}

@@ -27,7 +27,11 @@ async function freshPostgresUrl(): Promise<string> {
  * A server on its own fresh database and data folder, without the demo library; one per suite.
  * `close()` of the returned app releases the database; the folder is left in the temp dir.
  */
-export async function buildTestApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+export async function buildTestApp(
+  overrides: Partial<Config> = {},
+  /** Registers extra routes before the app is ready (probes for plugins under test). */
+  extend?: (app: FastifyInstance) => void,
+): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-test-'));
   const databaseUrl = testDialect === 'postgres' ? await freshPostgresUrl() : '';
   const app = await buildApp({
@@ -42,6 +46,7 @@ export async function buildTestApp(overrides: Partial<Config> = {}): Promise<Fas
       ...overrides,
     },
   });
+  extend?.(app);
   await app.ready();
   return app;
 }

@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from '../test-support/test-app.js';
+import {
+  bearer,
+  lastMailTo,
+  signInWithCode,
+  testAccount,
+  type TestAccount,
+} from '../test-support/test-accounts.js';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildTestApp({ RATE_LIMIT_DISABLED: true, PUBLIC_URL: 'https://orvalis.brevallon.fr' });
+});
+afterAll(() => app.close());
+
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: `/api/auth${url}`, payload, headers });
+const refresh = (refreshToken: string) => post('/refresh-token', { refreshToken });
+const validate = (session: { token: string }) =>
+  app.inject({ method: 'GET', url: '/api/auth/validate-token', headers: bearer(session) });
+
+/** Asks for a reset link and answers the token it carries (the mail goes out after the answer). */
+async function resetTokenFor(email: string): Promise<string> {
+  const before = (await lastMailTo(app, email))?.id;
+  expect((await post('/forgot-password', { email })).statusCode).toBe(200);
+  for (let i = 0; i < 50; i++) {
+    const mail = await lastMailTo(app, email);
+    if (mail && mail.id !== before) {
+      const link = /(https?:\/\/\S+[?&]token=[\w-]+)/.exec(mail.text)?.[1];
+      expect(link).toBeDefined();
+      const url = new URL(link!);
+      expect(url.origin + url.pathname).toBe('https://orvalis.brevallon.fr/auth/login');
+      return url.searchParams.get('token')!;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('no reset mail');
+}
+
+describe('POST /api/auth/forgot-password', () => {
+  it('answers a known and an unknown address alike', async () => {
+    const account = await testAccount(app, 'etudiant');
+    const known = await post('/forgot-password', { email: account.email.toUpperCase() });
+    const unknown = await post('/forgot-password', { email: 'nobody@ingenieurs.brevallon.fr' });
+    const outside = await post('/forgot-password', { email: 'nobody@gmail.com' });
+    for (const answer of [known, unknown, outside]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe(known.body);
+    }
+  });
+});
+
+describe('POST /api/auth/reset-password', () => {
+  let account: TestAccount;
+  beforeAll(async () => {
+    account = await testAccount(app, 'etudiant');
+  });
+
+  it('sets the new password once, and signs every session out', async () => {
+    const token = await resetTokenFor(account.email);
+    const done = await post('/reset-password', { token, newPassword: 'Nouveau-Passe-31' });
+    expect(done.statusCode).toBe(200);
+    expect(done.json().message).toMatch(/réinitialisé/);
+
+    expect((await validate(account)).statusCode).toBe(401);
+    expect((await refresh(account.refreshToken)).statusCode).toBe(401);
+    const again = await post('/reset-password', { token, newPassword: 'Encore-Autre-42' });
+    expect(again.statusCode).toBe(400);
+    expect(again.json().message).toMatch(/Lien invalide ou expiré/);
+    await signInWithCode(app, account.email, 'Nouveau-Passe-31');
+  });
+
+  it('keeps the link usable after a refused password', async () => {
+    const token = await resetTokenFor(account.email);
+    const weak = await post('/reset-password', { token, newPassword: 'faible' });
+    expect(weak.statusCode).toBe(400);
+    expect(weak.json().failedRules).toContain('length');
+    expect((await post('/reset-password', { token, newPassword: 'Solide-Passe-55' })).statusCode).toBe(200);
+  });
+
+  it('lets only one of two concurrent uses of a link through', async () => {
+    const token = await resetTokenFor(account.email);
+    const answers = await Promise.all([
+      post('/reset-password', { token, newPassword: 'Premier-Choix-1' }),
+      post('/reset-password', { token, newPassword: 'Second-Choix-2' }),
+    ]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
+  });
+
+  it.each([
+    [
+      'an expired link',
+      async (token: string) => {
+        await app.db
+          .updateTable('password_resets')
+          .set({ expires_at: Date.now() - 1 })
+          .where('used_at', 'is', null)
+          .execute();
+        return token;
+      },
+    ],
+    ['a forged link', async () => 'A'.repeat(43)],
+    [
+      'an earlier link, spent by a later reset',
+      async (token: string) => {
+        const later = await resetTokenFor(account.email);
+        expect(
+          (await post('/reset-password', { token: later, newPassword: 'Plus-Tard-88' })).statusCode,
+        ).toBe(200);
+        return token;
+      },
+    ],
+  ])('refuses %s with 400', async (_case, prepare) => {
+    const token = await prepare(await resetTokenFor(account.email));
+    const answer = await post('/reset-password', { token, newPassword: 'Jamais-Applique-9' });
+    expect(answer.statusCode).toBe(400);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const token = await resetTokenFor(account.email);
+    const stored = await app.db.selectFrom('password_resets').select('token_hash').execute();
+    expect(stored.map((row) => row.token_hash)).not.toContain(token);
+  });
+});
+
+describe('POST /api/auth/change-password', () => {
+  it('needs the current password, and keeps only the changing device signed in', async () => {
+    const account = await testAccount(app, 'professeur');
+    const other = await signInWithCode(app, account.email, account.password);
+
+    const wrong = await post(
+      '/change-password',
+      { currentPassword: 'Pas-Le-Bon-1', newPassword: 'Tout-Neuf-2024' },
+      bearer(account),
+    );
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json().message).toBe('Mot de passe actuel incorrect.');
+
+    const weak = await post(
+      '/change-password',
+      { currentPassword: account.password, newPassword: 'court' },
+      bearer(account),
+    );
+    expect(weak.statusCode).toBe(400);
+
+    const done = await post(
+      '/change-password',
+      { currentPassword: account.password, newPassword: 'Tout-Neuf-2024' },
+      bearer(account),
+    );
+    expect(done.statusCode).toBe(200);
+    expect((await validate(other)).statusCode).toBe(401);
+    expect((await refresh(other.refreshToken)).statusCode).toBe(401);
+    expect((await validate(account)).statusCode).toBe(401);
+    expect((await validate(done.json())).statusCode).toBe(200);
+  });
+
+  it('answers 401 without a session', async () => {
+    const answer = await post('/change-password', { currentPassword: 'a', newPassword: 'b' });
+    expect(answer.statusCode).toBe(401);
+  });
+});

@@ -16,6 +16,7 @@ import { UNSAFE_FILE_ADDRESS } from './file-address';
 import type { LibraryDocument } from './library-document';
 import { OFFLINE_COPY_MAX_BYTES, UNUSABLE_DOCUMENT_ID, WINDOW_BLOCKED } from './offline-copies.service';
 import { DocumentService } from './document.service';
+import { StorageService } from './storage.service';
 
 const MAX_BYTES = 16;
 const apiFile = (id: string) => `${location.origin}/api/files/${id}?sig=s`;
@@ -48,6 +49,7 @@ function setup({ native = false, token = 'tok' as string | null } = {}) {
     files: TestBed.inject(FakeFileStore),
     prefs: TestBed.inject(FakePreferences),
     browser: TestBed.inject(FakeExternalBrowser),
+    saved: vi.spyOn(TestBed.inject(StorageService), 'saveFile'),
   };
 }
 
@@ -67,7 +69,8 @@ describe('offline copies', () => {
       const c = setup({ native });
       const doc = { ...record('a'), extra: [1, 2] };
       await c.service.downloadAndSaveDocument(doc);
-      expect(c.files.content('orvalis/a.pdf')).toBe(`data:application/pdf;base64,${btoa('%PDF')}`);
+      expect(c.saved).toHaveBeenCalledExactlyOnceWith('a.pdf', `data:application/pdf;base64,${btoa('%PDF')}`);
+      expect(c.files.paths()).toContain('orvalis/a.pdf');
       expect(await c.service.isDocumentDownloaded('a')).toBe(true);
       expect(await c.service.getLocalDocument('a')).toEqual({
         data: c.files.content('orvalis/a.pdf'),
@@ -179,7 +182,7 @@ describe('offline copies', () => {
     const c = setup();
     c.web.respond(() => new Response('hello', { headers: { 'Content-Type': 'Text/Plain; charset=utf-8' } }));
     await c.service.downloadAndSaveDocument(record('a'));
-    expect(c.files.content('orvalis/a.pdf')).toBe(`data:text/plain;base64,${btoa('hello')}`);
+    expect(c.saved).toHaveBeenCalledWith('a.pdf', `data:text/plain;base64,${btoa('hello')}`);
   });
 
   it('a failed mark write fails the download and writes no record', async () => {
@@ -239,15 +242,17 @@ describe('offline copies', () => {
       const c = setup({ native: true });
       await c.service.downloadAndSaveDocument(record('a'));
       c.files.seed('orvalis/stray.pdf', 'x'.repeat(10));
-      const storage = await c.service.getOfflineStorage();
-      const copyOfA = `data:application/pdf;base64,${btoa('%PDF')}`.length + btoa('%PDF').length;
-      expect(storage).toEqual({
+      const sizeOf = async (path: string) => (await c.files.stat(path)).size;
+      const copyOfA = (await sizeOf('orvalis/a.pdf')) + (await sizeOf('a.pdf'));
+      const stray = await sizeOf('orvalis/stray.pdf');
+      expect(await c.service.getOfflineStorage()).toEqual({
         copies: [
           { id: 'a', doc: record('a'), bytes: copyOfA },
-          { id: 'stray', doc: null, bytes: 10 },
+          { id: 'stray', doc: null, bytes: stray },
         ],
-        totalBytes: copyOfA + 10,
+        totalBytes: copyOfA + stray,
       });
+      expect(copyOfA).toBeGreaterThan(await sizeOf('orvalis/a.pdf'));
     });
 
     it('is empty on a fresh install', async () => {

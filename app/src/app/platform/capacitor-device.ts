@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
@@ -14,6 +14,7 @@ import type { FileStore } from './file-store';
 import type { NativeHttp, NativeHttpResponse } from './native-http';
 import type { Preferences } from './preferences';
 import type { ShareContent, ShareSheet } from './share-sheet';
+import { keepsAsText, writtenText } from './stored-text';
 
 // Each Capacitor plugin carries its own web implementation, so one class serves the phone and the
 // browser; where the two differ (opening windows, picking files) the class says so itself.
@@ -35,14 +36,20 @@ export class CapacitorPreferencesStore implements Preferences {
   }
 }
 
-/** The app's private data folder (IndexedDB in a browser). */
+/** The app's private data folder (IndexedDB in a browser); gives back what was written. */
 export class CapacitorFileStore implements FileStore {
   async writeFile(path: string, data: string, options?: { recursive?: boolean }): Promise<{ uri: string }> {
-    return Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: options?.recursive });
+    return Filesystem.writeFile({
+      path,
+      data,
+      directory: Directory.Data,
+      recursive: options?.recursive,
+      encoding: keepsAsText(data) ? Encoding.UTF8 : undefined,
+    });
   }
   async readFile(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
-    return typeof data === 'string' ? data : blobToDataUrl(data);
+    return writtenText(typeof data === 'string' ? data : await blobToDataUrl(data));
   }
   async stat(path: string): Promise<{ size: number }> {
     const info = await Filesystem.stat({ path, directory: Directory.Data });

@@ -40,6 +40,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
+  // The app gives every call a JSON type, a DELETE without body included; with nothing to parse,
+  // the type is dropped rather than the request refused as an empty JSON body.
+  app.addHook('onRequest', async (request) => {
+    const { headers } = request;
+    const bodiless = headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0';
+    if (bodiless) delete headers['content-type'];
+  });
 
   await app.register(
     fp(

@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { codeOf, latestMessageId, linkOf, nextMessage } from './support/outbox';
 
 const SHOTS = '/tmp/a3-shots';
-const PASSWORD = 'Brevallon-2026!';
-const OTHER_PASSWORD = 'Nouveau#Mot2passe';
+const PASSWORD = 'Quartz-Velo-93!';
+const OTHER_PASSWORD = 'Lumiere#Canal-58';
 
 let serial = 0;
 /** A fresh institutional address, so each journey owns its account. */
@@ -61,7 +61,7 @@ test.describe('authentication screen', () => {
     await page.getByLabel('Mot de passe (min. 8 caractères)').fill(PASSWORD);
     await page.locator('ion-select').click();
     const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.getByRole('button')).toHaveText([
+    await expect(sheet.getByRole('radio')).toHaveText([
       'Licence 1',
       'Licence 2',
       'Licence 3',
@@ -71,9 +71,8 @@ test.describe('authentication screen', () => {
       'Inge 2',
       'Inge 3',
       'Inge 4',
-      'Annuler',
     ]);
-    await sheet.getByRole('button', { name: 'Licence 3' }).click();
+    await sheet.getByRole('radio', { name: 'Licence 3' }).click();
     await expect(sheet).toBeHidden();
     await page.getByLabel('Filière (ex : Informatique)').fill('Informatique');
     await page.screenshot({ path: `${SHOTS}/register.png` });
@@ -98,6 +97,10 @@ test.describe('authentication screen', () => {
     const right = codeOf(await nextMessage(page.request, email, beforeSignIn));
     const wrong = right.slice(0, 5) + String((Number(right[5]) + 1) % 10);
 
+    await codeField(page).pressSequentially('12a');
+    await expect(codeField(page)).toHaveValue('12');
+    await codeField(page).fill('');
+
     const refused = page.waitForResponse('**/api/auth/2fa/verify-login');
     await codeField(page).pressSequentially(`${wrong.slice(0, 3)}a${wrong.slice(3)}`);
     const answer = await refused;
@@ -116,6 +119,9 @@ test.describe('authentication screen', () => {
   });
 
   test('the code can be sent again only after 60 seconds, and the new code works', async ({ page }) => {
+    // The screen's countdown runs on the page clock, moved forward at will; the server keeps its
+    // own 60 s between two codes in real time, so the resend itself still has to wait for it.
+    test.setTimeout(150_000);
     const email = freshEmail();
     await createAccount(page.request, email);
     await page.clock.install();
@@ -123,13 +129,17 @@ test.describe('authentication screen', () => {
     const beforeSignIn = await latestMessageId(page.request, email);
     await signIn(page, email, PASSWORD);
     await expect(page.getByText('Pas reçu ? Renvoyer dans 60s')).toBeVisible();
+    const codeSentBy = Date.now();
     const first = await nextMessage(page.request, email, beforeSignIn);
 
     await page.clock.runFor(59_000);
     await expect(page.getByText('Pas reçu ? Renvoyer dans 1s')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Renvoyer le code' })).toHaveCount(0);
     await page.clock.runFor(1_000);
-    await page.getByRole('button', { name: 'Renvoyer le code' }).click();
+    const resend = page.getByRole('button', { name: 'Renvoyer le code' });
+    await expect(resend).toBeEnabled();
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, codeSentBy + 61_000 - Date.now())));
+    await resend.click();
     await expect(successBox(page)).not.toBeEmpty();
     await expect(page.getByText('Pas reçu ? Renvoyer dans 60s')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/twofa-resent.png` });
@@ -194,7 +204,7 @@ test.describe('authentication screen', () => {
     await page.getByLabel('Prénom', { exact: true }).fill('Léa');
     await page.getByLabel('Mot de passe (min. 8 caractères)').fill(PASSWORD);
     await page.locator('ion-select').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Inge 1' }).click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Inge 1' }).click();
     await page.getByLabel('Filière (ex : Informatique)').fill('Gestion');
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
     await expect(errorBox(page)).toHaveText(refusal);

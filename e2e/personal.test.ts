@@ -159,13 +159,14 @@ test.describe('personal space', () => {
     expect(old.ok()).toBe(false);
 
     const before = await latestMessageId(page.request, email);
-    await page.locator('ion-input[aria-label="Email institutionnel"] input').fill(email);
-    await page.locator('ion-input[aria-label="Mot de passe"] input').fill(newPassword);
+    await page.getByRole('textbox', { name: 'Email institutionnel' }).fill(email);
+    await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(newPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const code = codeOf(await nextMessage(page.request, email, before));
-    await page.locator('[aria-label="Code à 6 chiffres"] input').first().fill(code);
-    await page.getByRole('button', { name: 'Vérifier et se connecter' }).click();
+    // A complete code is sent at once, without the button.
+    await page.getByRole('textbox', { name: 'Code à 6 chiffres' }).fill(code);
     await expect(page).toHaveURL(/\/tabs\/home/);
+    await expect(page.locator('app-home').getByText('Bienvenue')).toBeVisible();
   });
 
   test('the storage view lists an offline copy with its size and deletes it', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { LibraryDocument } from '../catalogue/library-document';
-import { type SearchEntry, buildSearchIndex, matchesTerm, searchTerm } from './text-search';
+import { type SearchIndex, buildSearchIndex, forEachMatch, searchTerm } from './text-search';
 
 /** The level choice and the type chip that mean "no filter". */
 export const ALL_LEVELS = 'Tout';
@@ -30,7 +30,7 @@ export interface HomeCriteria {
 }
 
 /** The home search looks at the title, the subject and the description; never at the author. */
-export function homeSearchIndex(docs: readonly LibraryDocument[]): SearchEntry[] {
+export function homeSearchIndex(docs: readonly LibraryDocument[]): SearchIndex {
   return buildSearchIndex(docs, ['title', 'subject', 'description']);
 }
 
@@ -40,20 +40,27 @@ function chipType(tab: string): string | null {
 
 /** The first documents, in list order, that pass the level, the type chip and the search text. */
 export function filterHome(
-  index: readonly SearchEntry[],
+  index: SearchIndex,
   criteria: HomeCriteria,
   limit = HOME_GRID_SIZE,
 ): LibraryDocument[] {
   const type = chipType(criteria.tab);
-  const term = searchTerm(criteria.query);
   const shown: LibraryDocument[] = [];
-  for (const entry of index) {
-    if (shown.length >= limit) break;
-    const { doc } = entry;
-    if (criteria.level !== ALL_LEVELS && doc.level !== criteria.level) continue;
-    if (type !== null && doc.type !== type) continue;
-    if (term !== '' && !matchesTerm(entry, term)) continue;
-    shown.push(doc);
+  const keep = (position: number): boolean => {
+    const doc = index.docs[position];
+    const passes =
+      (criteria.level === ALL_LEVELS || doc.level === criteria.level) && (type === null || doc.type === type);
+    if (passes) shown.push(doc);
+    return shown.length < limit;
+  };
+  const term = searchTerm(criteria.query);
+  if (term === '') {
+    // No text filter: documents without a searched field are listed too.
+    for (let position = 0; position < index.docs.length; position++) {
+      if (!keep(position)) break;
+    }
+  } else {
+    forEachMatch(index, term, keep);
   }
   return shown;
 }

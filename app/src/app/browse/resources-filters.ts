@@ -1,5 +1,5 @@
 import type { LibraryDocument } from '../catalogue/library-document';
-import { type SearchEntry, buildSearchIndex, matchesTerm, searchTerm } from './text-search';
+import { type SearchIndex, buildSearchIndex, forEachMatch, searchTerm } from './text-search';
 
 /** The type segments of the resources list, in their order; "" lists every type. */
 export const RESOURCE_SEGMENTS: readonly { value: string; label: string; icon: string }[] = Object.freeze([
@@ -17,7 +17,7 @@ export interface ResourceFilter {
 }
 
 /** The resources search also looks at the author, unlike the home search. */
-export function resourcesSearchIndex(docs: readonly LibraryDocument[]): SearchEntry[] {
+export function resourcesSearchIndex(docs: readonly LibraryDocument[]): SearchIndex {
   return buildSearchIndex(docs, ['title', 'subject', 'description', 'author']);
 }
 
@@ -25,15 +25,19 @@ export function resourcesSearchIndex(docs: readonly LibraryDocument[]): SearchEn
  * Every document, in list order, of the chosen type and holding the search text. A search of
  * spaces alone still runs, with an empty term: it keeps the documents that have a searched field.
  */
-export function filterResources(index: readonly SearchEntry[], filter: ResourceFilter): LibraryDocument[] {
+export function filterResources(index: SearchIndex, filter: ResourceFilter): LibraryDocument[] {
   const type = filter.type ?? '';
-  const searching = (filter.search ?? '') !== '';
-  const term = searching ? searchTerm(filter.search ?? '') : '';
   const kept: LibraryDocument[] = [];
-  for (const entry of index) {
-    if (type !== '' && entry.doc.type !== type) continue;
-    if (searching && !matchesTerm(entry, term)) continue;
-    kept.push(entry.doc);
+  const keep = (position: number): boolean => {
+    const doc = index.docs[position];
+    if (type === '' || doc.type === type) kept.push(doc);
+    return true;
+  };
+  const search = filter.search ?? '';
+  if (search === '') {
+    for (let position = 0; position < index.docs.length; position++) keep(position);
+  } else {
+    forEachMatch(index, searchTerm(search), keep);
   }
   return kept;
 }

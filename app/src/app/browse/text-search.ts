@@ -2,52 +2,119 @@ import type { LibraryDocument } from '../catalogue/library-document';
 
 /** Letters that French writes joined and that phone keyboards type as two. */
 const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae' };
+// The accents of Latin letters, as decomposition writes them after their letter.
+const COMBINING_ACCENTS = /[\u0300-\u036f]/g;
+
+/** Each non-ASCII character met so far, folded; the library uses few, so this stays small. */
+const foldedLetters = new Map<string, string>();
+
+function foldLetter(letter: string): string {
+  let folded = foldedLetters.get(letter);
+  if (folded === undefined) {
+    folded = LIGATURES[letter] ?? letter.normalize('NFD').replace(COMBINING_ACCENTS, '');
+    foldedLetters.set(letter, folded);
+  }
+  return folded;
+}
 
 /**
- * The form in which texts are compared: lower case, accents and other combining marks removed,
- * ligatures spelt out. "Épreuve de Données" and "epreuve de donnees" fold to the same text.
+ * The form in which texts are compared: lower case, accents removed, ligatures spelt out.
+ * "Épreuve de Données" and "epreuve de donnees" fold to the same text. Letters are folded one
+ * by one (a separate accent mark folds to nothing), which costs far less than decomposing whole
+ * texts when a large library is indexed.
  */
 export function foldText(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[œæ]/g, (letter) => LIGATURES[letter]);
+  const lower = text.toLowerCase();
+  let folded = '';
+  let copied = 0;
+  for (let index = 0; index < lower.length; index++) {
+    if (lower.charCodeAt(index) < 0x80) continue;
+    folded += lower.slice(copied, index) + foldLetter(lower[index]);
+    copied = index + 1;
+  }
+  return copied === 0 ? lower : folded + lower.slice(copied);
 }
 
 export type SearchField = 'title' | 'subject' | 'description' | 'author';
 
-/** One document with the folded texts of the fields a screen searches. */
-export interface SearchEntry {
-  readonly doc: LibraryDocument;
-  /** Only the fields the document has: a missing field can never match. */
-  readonly texts: readonly string[];
-}
+// Written between fields and between documents, and never part of a term: a match can neither
+// straddle two fields nor two documents.
+const SEPARATOR = '\u0000';
 
 /**
- * Folds the searched fields once per list, so that each keystroke only compares texts. The
- * entries keep the list's order.
+ * The folded searched fields of a whole list as one text, with where each document starts. One
+ * search through one long text costs far less per keystroke than a search per field, and the
+ * folding is done once per list rather than once per keystroke.
  */
+export interface SearchIndex {
+  readonly docs: readonly LibraryDocument[];
+  readonly text: string;
+  /** Where document i begins in `text`; one more entry marks the end. */
+  readonly starts: Int32Array;
+  /** Whether document i has at least one searched field: a missing field never matches. */
+  readonly hasField: Uint8Array;
+}
+
 export function buildSearchIndex(
   docs: readonly LibraryDocument[],
   fields: readonly SearchField[],
-): SearchEntry[] {
-  return docs.map((doc) => {
-    const texts: string[] = [];
+): SearchIndex {
+  const parts: string[] = [];
+  const starts = new Int32Array(docs.length + 1);
+  const hasField = new Uint8Array(docs.length);
+  let length = 0;
+  docs.forEach((doc, position) => {
+    starts[position] = length;
     for (const field of fields) {
       const value = doc[field];
-      if (typeof value === 'string') texts.push(foldText(value));
+      if (typeof value !== 'string') continue;
+      const folded = foldText(value);
+      parts.push(folded, SEPARATOR);
+      length += folded.length + 1;
+      hasField[position] = 1;
     }
-    return { doc, texts };
+    if (hasField[position] === 0) {
+      parts.push(SEPARATOR);
+      length += 1;
+    }
   });
+  starts[docs.length] = length;
+  return { docs, text: parts.join(''), starts, hasField };
 }
 
 /** The search term as typed, folded and trimmed at both ends. */
 export function searchTerm(typed: string): string {
-  return foldText(typed).trim();
+  return foldText(typed).split(SEPARATOR).join('').trim();
 }
 
-/** Whether one of the entry's fields holds the (already folded) term. */
-export function matchesTerm(entry: SearchEntry, term: string): boolean {
-  return entry.texts.some((text) => text.includes(term));
+/** The position of the document that holds `offset` of the index text. */
+function documentAt(index: SearchIndex, offset: number): number {
+  let low = 0;
+  let high = index.docs.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (index.starts[middle] <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * Calls `visit` with the position of each document, in list order, one of whose fields holds the
+ * (already folded) term; the empty term is held by every document that has a searched field.
+ * Stops as soon as `visit` answers false.
+ */
+export function forEachMatch(index: SearchIndex, term: string, visit: (position: number) => boolean): void {
+  if (term === '') {
+    for (let position = 0; position < index.docs.length; position++) {
+      if (index.hasField[position] === 1 && !visit(position)) return;
+    }
+    return;
+  }
+  let offset = index.text.indexOf(term);
+  while (offset !== -1) {
+    const position = documentAt(index, offset);
+    if (!visit(position)) return;
+    offset = index.text.indexOf(term, index.starts[position + 1]);
+  }
 }

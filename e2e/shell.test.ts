@@ -1,7 +1,28 @@
-import { expect, test } from '@playwright/test';
-import { openSignedIn } from './support/session';
+import { expect, test, type Page } from '@playwright/test';
+import { ACCOUNTS } from './support/accounts';
+import { apiSignIn, openSignedIn, type ApiSession } from './support/session';
 
 const SHOTS = process.env['SHOTS_DIR'] ?? 'test-results/shots';
+
+/** Writes a session into web storage before the app starts, as a previous run would have left it. */
+async function seedSession(page: Page, session: ApiSession, options: { token: string; splashSeen: boolean }) {
+  await page.addInitScript(
+    ({ s, token, splashSeen }) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('auth_token', token);
+      localStorage.setItem('refresh_token', s.refreshToken);
+      localStorage.setItem('user_data', JSON.stringify(s.user));
+      if (splashSeen) localStorage.setItem('CapacitorStorage.splash_seen', 'true');
+    },
+    { s: session, ...options },
+  );
+}
+
+/** Plays the app coming back to the foreground, as the browser reports it. */
+async function returnToForeground(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
 
 test.describe('start of the app', () => {
   test('a fresh browser shows the splash screen, then the sign-in path after 1.5 s', async ({ page }) => {
@@ -73,5 +94,32 @@ test.describe('signed in', () => {
   test('a student refused the upload screen ends on the home tab', async ({ page }) => {
     await openSignedIn(page, 'etudiant', '/tabs/documents/upload');
     await page.waitForURL(/\/tabs\/home$/);
+  });
+});
+
+test.describe('session upkeep', () => {
+  test('an expired access token is renewed without the user noticing', async ({ page }) => {
+    const session = await apiSignIn(page.request, ACCOUNTS.admin.email, ACCOUNTS.admin.password);
+    await seedSession(page, session, { token: 'expired-token', splashSeen: true });
+    const renewal = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh-token'));
+    await page.goto('/tabs/home');
+    expect((await renewal).status()).toBe(200);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('auth_token')))
+      .not.toBe('expired-token');
+  });
+
+  test('coming back to the app leaves a signed-in user on the screen they opened', async ({ page }) => {
+    const session = await apiSignIn(page.request, ACCOUNTS.admin.email, ACCOUNTS.admin.password);
+    await seedSession(page, session, { token: session.token, splashSeen: false });
+    await page.goto('/');
+    await page.waitForURL(/\/tabs\/home$/);
+    await page.locator('ion-tab-bar').getByText('Documents', { exact: true }).click();
+    await page.waitForURL(/\/tabs\/documents\/ressources$/);
+
+    await returnToForeground(page);
+    await page.waitForTimeout(2000);
+    await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
   });
 });

@@ -2,55 +2,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { BehaviorSubject, NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
+import { BehaviorSubject, Subject, defer, of, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
-import type { AuthResponse, RegisterPayload } from '../core/session.models';
+import type { AuthResponse } from '../core/session.models';
+import { StubAuthService } from './auth-service.stub';
 import { LoginFlow } from './login-flow';
 
 const REFUSAL = 'Utilisez votre adresse @ingenieurs.brevallon.fr ou @management.brevallon.fr';
 const EMAIL = 'lea.martin@ingenieurs.brevallon.fr';
 const STRONG = 'Brevallon-2026';
-
-/** Answers each call with the next reply queued by the test; an unqueued call never answers. */
-class StubAuthService {
-  tempToken: string | null = null;
-  signedIn = false;
-  readonly calls: unknown[][] = [];
-  private readonly replies: Observable<AuthResponse>[] = [];
-
-  queue(...replies: Observable<AuthResponse>[]): void {
-    this.replies.push(...replies);
-  }
-  private take(...call: unknown[]): Observable<AuthResponse> {
-    this.calls.push(call);
-    return this.replies.shift() ?? NEVER;
-  }
-
-  login(email: string, password: string) {
-    return this.take('login', email, password);
-  }
-  verifyLoginTwoFactor(code: string) {
-    return this.take('verifyLoginTwoFactor', code);
-  }
-  resendOtp() {
-    return this.take('resendOtp');
-  }
-  register(payload: RegisterPayload) {
-    return this.take('register', payload);
-  }
-  forgotPassword(email: string) {
-    return this.take('forgotPassword', email);
-  }
-  resetPassword(token: string, newPassword: string) {
-    return this.take('resetPassword', token, newPassword);
-  }
-  getTempToken() {
-    return this.tempToken;
-  }
-  isAuthenticated() {
-    return this.signedIn;
-  }
-}
 
 let auth: StubAuthService;
 let nav: { navigateRoot: ReturnType<typeof vi.fn> };

@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { of } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { StubAuthService } from './auth-service.stub';
+import { LoginPage } from './login.page';
+
+async function render(options: { tempToken?: string; params?: Params } = {}) {
+  const auth = new StubAuthService();
+  auth.tempToken = options.tempToken ?? null;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AuthService, useValue: auth },
+      { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
+      { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap(options.params ?? {})) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginPage);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
+  const click = async (label: string) => {
+    const button = [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+    if (!button) throw new Error(`no button "${label}" in: ${text()}`);
+    button.click();
+    await fixture.whenStable();
+  };
+  const type = async (selector: string, value: string) => {
+    const field = element.querySelector(selector) as HTMLElement & { value: string };
+    field.value = value;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+    return field;
+  };
+  return { auth, fixture, element, text, click, type };
+}
+
+describe('LoginPage', () => {
+  it('shows the brand above every mode', async () => {
+    const { text } = await render();
+    expect(text()).toContain('Orvalis');
+    expect(text()).toContain('Bibliothèque académique · Brevallon');
+  });
+
+  it.each([
+    ['login', {}, [], ['Connexion', "Réservé aux membres de l'établissement Brevallon", 'Se connecter']],
+    [
+      'register',
+      {},
+      ['Créer un compte'],
+      [
+        'Créer un compte',
+        'Adresses autorisées : @ingenieurs.brevallon.fr et @management.brevallon.fr',
+        'Créer mon compte',
+      ],
+    ],
+    [
+      'forgot',
+      {},
+      ['Mot de passe oublié ?'],
+      [
+        'Mot de passe oublié',
+        'Si un compte existe, vous recevrez un lien de réinitialisation valable 1 heure.',
+        'Envoyer le lien',
+      ],
+    ],
+    [
+      'reset',
+      { params: { token: 't' } },
+      [],
+      [
+        'Nouveau mot de passe',
+        "Choisissez un mot de passe d'au moins 8 caractères.",
+        'Réinitialiser le mot de passe',
+      ],
+    ],
+    [
+      'twofa',
+      { tempToken: 'pending' },
+      [],
+      [
+        'Vérification en 2 étapes',
+        'Un code à 6 chiffres a été envoyé à',
+        'Vérifier et se connecter',
+        'Pas reçu ? Renvoyer dans 60s',
+        'Expire dans 10 minutes · Ne partagez jamais ce code',
+        '← Utiliser un autre compte',
+      ],
+    ],
+  ] as const)('%s mode shows its texts', async (_mode, options, clicks, texts) => {
+    const page = await render(options);
+    for (const label of clicks) await page.click(label);
+    for (const expected of texts) expect(page.text()).toContain(expected);
+  });
+
+  it('removes a typed letter from the code field at once', async () => {
+    const { type } = await render({ tempToken: 'pending' });
+    const field = await type('ion-input.code', '12a');
+    expect(field.value).toBe('12');
+  });
+
+  it('lists the criteria and the strength only once a new password is typed', async () => {
+    const { type, text } = await render({ params: { token: 't' } });
+    expect(text()).not.toContain('Au moins 8 caractères');
+    await type('ion-input[placeholder="Nouveau mot de passe"]', 'abcdefgh');
+    expect(text()).toContain('Au moins 8 caractères');
+    expect(text()).toContain('Trop court');
+  });
+
+  it('brings back the sign-in form, with what was typed, from registration', async () => {
+    const { click, type, text, element, fixture } = await render();
+    await type('ion-input[type="email"]', 'lea@ingenieurs.brevallon.fr');
+    await click('Créer un compte');
+    expect((element.querySelector('ion-input[type="email"]') as HTMLInputElement).value).toBe(
+      'lea@ingenieurs.brevallon.fr',
+    );
+    (element.querySelector('button.back') as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect(text()).toContain('Se connecter');
+  });
+});

@@ -1,4 +1,5 @@
 // Reading a downloaded file into memory, within the size an offline copy may take.
+import { OfflineCopyError } from './offline-copy-error';
 
 /** Largest offline copy kept by default: the whole file sits in memory while it is stored. */
 export const DEFAULT_OFFLINE_COPY_MAX_BYTES = 100 * 1024 * 1024;
@@ -34,7 +35,7 @@ export async function readBoundedBody(response: Response, maxBytes: number): Pro
   const announced = declaredLength(response.headers);
   if (announced !== null && announced > maxBytes) {
     await response.body?.cancel().catch(() => undefined);
-    throw new Error(tooLargeMessage(maxBytes));
+    throw new OfflineCopyError(tooLargeMessage(maxBytes));
   }
   if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
@@ -46,7 +47,7 @@ export async function readBoundedBody(response: Response, maxBytes: number): Pro
     received += value.byteLength;
     if (received > maxBytes) {
       await reader.cancel().catch(() => undefined);
-      throw new Error(tooLargeMessage(maxBytes));
+      throw new OfflineCopyError(tooLargeMessage(maxBytes));
     }
     chunks.push(value);
   }

@@ -15,6 +15,7 @@ import { tooLargeMessage } from './download-body';
 import { UNSAFE_FILE_ADDRESS } from './file-address';
 import type { LibraryDocument } from './library-document';
 import { OFFLINE_COPY_MAX_BYTES, UNUSABLE_DOCUMENT_ID, WINDOW_BLOCKED } from './offline-copies.service';
+import { OfflineCopyError } from './offline-copy-error';
 import { DocumentService } from './document.service';
 import { StorageService } from './storage.service';
 
@@ -97,7 +98,9 @@ describe('offline copies', () => {
       const c = setup({ native });
       c.web.respond(() => new Response('Not found', { status: 404 }));
       c.nativeHttp.respond(() => ({ status: 404, headers: {}, data: '' }));
-      await expect(c.service.downloadAndSaveDocument(record('a'))).rejects.toThrow(notFound);
+      const failure = await c.service.downloadAndSaveDocument(record('a')).catch((e: unknown) => e);
+      expect(failure).toEqual(new OfflineCopyError(notFound));
+      expect(failure).toBeInstanceOf(OfflineCopyError);
       expect(await c.service.isDocumentDownloaded('a')).toBe(false);
       expect(c.files.paths()).toEqual([]);
       expect(c.prefs.raw('docs_cache')).toBeNull();
@@ -183,6 +186,13 @@ describe('offline copies', () => {
     c.web.respond(() => new Response('hello', { headers: { 'Content-Type': 'Text/Plain; charset=utf-8' } }));
     await c.service.downloadAndSaveDocument(record('a'));
     expect(c.saved).toHaveBeenCalledWith('a.pdf', `data:text/plain;base64,${btoa('hello')}`);
+  });
+
+  it('hands a network failure on unchanged, as no message for the user', async () => {
+    const c = setup();
+    const offline = new TypeError('Failed to fetch');
+    c.web.respond(() => Promise.reject(offline));
+    await expect(c.service.downloadAndSaveDocument(record('a'))).rejects.toBe(offline);
   });
 
   it('a failed mark write fails the download and writes no record', async () => {

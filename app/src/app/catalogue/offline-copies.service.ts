@@ -16,6 +16,7 @@ import {
 } from './download-body';
 import { checkFileAddress } from './file-address';
 import type { LibraryDocument, LocalDocument } from './library-document';
+import { OfflineCopyError } from './offline-copy-error';
 import { StorageService } from './storage.service';
 
 /** The largest file, in bytes, that may be kept as an offline copy. */
@@ -54,9 +55,9 @@ export class OfflineCopiesService {
   /** Completes once the copy, the mark and the record are stored; a failed download stores no mark. */
   async downloadAndSaveDocument(doc: LibraryDocument): Promise<void> {
     const name = copyFileName(doc._id);
-    if (!name) throw new Error(UNUSABLE_DOCUMENT_ID);
+    if (!name) throw new OfflineCopyError(UNUSABLE_DOCUMENT_ID);
     const address = checkFileAddress(doc.fileUrl);
-    if (!address.ok) throw new Error(address.message);
+    if (!address.ok) throw new OfflineCopyError(address.message);
     const headers = this.authorization(address.onApiOrigin);
     if (this.native) await this._downloadNative(address.url, headers, name);
     else await this._downloadWeb(address.url, headers, name);
@@ -120,11 +121,12 @@ export class OfflineCopiesService {
 
   private async _downloadNative(url: string, headers: Record<string, string>, name: string): Promise<void> {
     const answer = await this.nativeHttp.getBytes(url, headers);
-    if (answer.status < 200 || answer.status >= 300) throw new Error(`Erreur HTTP ${answer.status}`);
+    if (answer.status < 200 || answer.status >= 300)
+      throw new OfflineCopyError(`Erreur HTTP ${answer.status}`);
     // The native client hands over the whole body at once, so the bound is checked before storing.
     const announced = declaredLength(answer.headers);
     if ((announced ?? 0) > this.maxBytes || base64ByteLength(answer.data) > this.maxBytes) {
-      throw new Error(tooLargeMessage(this.maxBytes));
+      throw new OfflineCopyError(tooLargeMessage(this.maxBytes));
     }
     await this.files.writeFile(name, answer.data);
     await this.storage.saveFile(name, PDF_DATA_URL_HEADER + answer.data);
@@ -134,7 +136,7 @@ export class OfflineCopiesService {
     const answer = await this.webFetch(url, { headers });
     if (!answer.ok) {
       await answer.body?.cancel().catch(() => undefined);
-      throw new Error(`HTTP ${answer.status}`);
+      throw new OfflineCopyError(`HTTP ${answer.status}`);
     }
     const bytes = await readBoundedBody(answer, this.maxBytes);
     await this.storage.saveFile(name, bytesToDataUrl(bytes, mediaTypeOf(answer.headers.get('content-type'))));

@@ -8,7 +8,7 @@ start_throwaway_postgres() {
   port=$(python3 -c 'import socket; s=socket.socket(); s.bind(("127.0.0.1",0)); print(s.getsockname()[1])')
   if [ "$(id -u)" -eq 0 ]; then chown postgres "$dir"; run=(runuser -u postgres --); fi
   "${run[@]}" "$bin/initdb" -D "$dir" -U postgres -A trust -E UTF8 >/dev/null
-  "${run[@]}" "$bin/pg_ctl" -D "$dir" -w -l "$dir/log" -o "-p $port -k /tmp -c listen_addresses=127.0.0.1" start >/dev/null
+  "${run[@]}" "$bin/pg_ctl" -D "$dir" -w -l "$dir/log" -o "-p $port -k /tmp -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off" start >/dev/null
   export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
   trap "${run[*]} $bin/pg_ctl -D $dir -m immediate stop >/dev/null 2>&1 || true" EXIT
   echo "Throwaway PostgreSQL on port $port."

@@ -51,6 +51,11 @@ export const authMigration: Migration = {
       .execute();
     await db.schema.createIndex('refresh_tokens_family').on('refresh_tokens').column('family_id').execute();
     await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
+    await db.schema
+      .createIndex('refresh_tokens_expires_at')
+      .on('refresh_tokens')
+      .column('expires_at')
+      .execute();
 
     await db.schema
       .createTable('password_resets')

@@ -37,6 +37,9 @@ export async function issueSession(
       created_at: now,
     })
     .execute();
+  // Spent and revoked tokens are kept until they would have expired, so that a replay is still
+  // recognised as one; after that they are forgotten.
+  await db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
   const token = await signAccessToken(config.SECRET, { sub: user.id, sv: user.session_version });
   return { token, refreshToken, user: publicUser(user) };
 }

@@ -3,6 +3,15 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
+/** The decoded path, or "/" for one that does not decode (it then gets the app's page). */
+function decodedPath(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return '/';
+  }
+}
+
 // Serves the built web app on the same origin as the API; any path that is not a file and not
 // under /api/ gets index.html, so that deep links into the app work.
 export const appStaticPlugin = fp(
@@ -10,14 +19,15 @@ export const appStaticPlugin = fp(
     const root = app.config.APP_DIST;
     const index = path.join(root, 'index.html');
     if (!fs.existsSync(index)) {
-      app.log.warn(`No built app at ${root}: only the API is served.`);
+      app.log.warn(`Pas d'application construite dans ${root} : seule l'API est servie.`);
       return;
     }
-    await app.register(fastifyStatic, { root, wildcard: false, index: false, maxAge: 0 });
+    // Cache headers are set below, per file: hashed bundles for ever, everything else revalidated.
+    await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
     app.get('/*', async (request, reply) => {
       const url = request.url.split('?')[0] ?? '/';
       if (url.startsWith('/api/')) return reply.code(404).send({ message: 'Ressource introuvable.' });
-      const file = path.join(root, path.normalize(decodeURIComponent(url)));
+      const file = path.join(root, path.normalize(decodedPath(url)));
       if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
         const immutable = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
         reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -70,16 +70,22 @@ export async function insertDocument(db: Db, row: NewDocumentRow): Promise<void>
   });
 }
 
-/** Inserts many records in one transaction (the demo library). */
-export async function insertDocuments(db: Db, rows: NewDocumentRow[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Inserts many records in one transaction, only while the library is empty (the demo library).
+ * The version is raised first: that write makes a second instance seeding at the same moment
+ * wait, and then see the first one's records.
+ */
+export async function insertIntoEmptyLibrary(db: Db, rows: NewDocumentRow[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await raiseVersion(trx);
+    if ((await countDocuments(trx)) > 0) return false;
     for (let i = 0; i < rows.length; i += 100) {
       await trx
         .insertInto('documents')
         .values(rows.slice(i, i + 100))
         .execute();
     }
-    await raiseVersion(trx);
+    return true;
   });
 }
 

@@ -4,6 +4,18 @@ import { Type, type Static } from '@sinclair/typebox';
 export const LEVEL_CODES = ['L1', 'L2', 'L3', 'M1', 'M2', 'I1', 'I2', 'I3', 'I4', 'I5'] as const;
 export const TYPE_CODES = ['cours', 'td', 'tp', 'synthese', 'epreuve', 'projet'] as const;
 export type LevelCode = (typeof LEVEL_CODES)[number];
+export const LEVEL_LABELS: Record<LevelCode, string> = {
+  L1: 'Licence 1',
+  L2: 'Licence 2',
+  L3: 'Licence 3',
+  M1: 'Master 1',
+  M2: 'Master 2',
+  I1: 'Inge 1',
+  I2: 'Inge 2',
+  I3: 'Inge 3',
+  I4: 'Inge 4',
+  I5: 'Inge 5',
+};
 export type TypeCode = (typeof TYPE_CODES)[number];
 
 export const LibraryDocumentSchema = Type.Object(

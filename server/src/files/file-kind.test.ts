@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { judgeFileKind, Utf8TextCheck } from './file-kind.js';
-import { docxBytes, PDF_BYTES, PNG_BYTES, zipOf } from './test-fixtures.js';
+import { zipOf } from '../seed/zip-archive.js';
+import { docxBytes, PDF_BYTES, PNG_BYTES } from './test-fixtures.js';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-kind-'));
 let count = 0;

@@ -15,7 +15,10 @@ export class UploadStaging {
   }
 
   /** Writes `source` to a new staged file; stops and removes it past `maxBytes`. */
-  async receive(source: AsyncIterable<Uint8Array>, maxBytes: number): Promise<StageResult> {
+  async receive(
+    source: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+    maxBytes: number,
+  ): Promise<StageResult> {
     const file = path.join(this.folder, `${randomUUID()}.part`);
     const handle = await fs.promises.open(file, 'wx', 0o600);
     let size = 0;

@@ -69,7 +69,7 @@ describe('StorageService', () => {
       expect(prefs.raw('downloaded_docs')).toBe('[]');
     });
 
-    it('loses nothing when 50 toggles across ids overlap', async () => {
+    it('loses none of many overlapping toggles and downloads across ids', async () => {
       const { store } = setup();
       const ids = Array.from({ length: 25 }, (_, i) => `d${i}`);
       // Each id is added, and every odd one removed again, all without waiting for the others.

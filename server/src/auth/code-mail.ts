@@ -4,9 +4,10 @@ import { alreadyRegisteredMail, codeMail } from '../mail/mail-message.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
 import type { ChallengeKind } from './login-challenges.js';
 
-/** The sign-in page of the app, where e-mailed links lead. */
+/** The sign-in page of the app, where e-mailed links lead (PUBLIC_URL may carry a path of its own). */
 export function loginUrl(app: FastifyInstance): string {
-  return new URL('/auth/login', app.config.PUBLIC_URL || `http://localhost:${app.config.PORT}`).toString();
+  const base = app.config.PUBLIC_URL || `http://localhost:${app.config.PORT}`;
+  return `${base.replace(/\/+$/, '')}/auth/login`;
 }
 
 /**

@@ -38,6 +38,9 @@ test.describe('start of the app', () => {
     await page.waitForURL(/\/auth\/login$/);
     // The 1500 ms wait is counted from the decision, just before the splash showed.
     expect(Date.now() - shownAt).toBeGreaterThan(1000);
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    await expect(page.locator('app-splashscreen')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/after-splash.png` });
   });
 
   test('the second start goes through the tab shell to sign-in without the wait', async ({ page }) => {

@@ -1,0 +1,56 @@
+import zlib from 'node:zlib';
+import { ListCache, matchesEtag, preferredEncoding } from './list-cache.js';
+
+describe('preferredEncoding', () => {
+  it.each([
+    [undefined, 'identity'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['deflate', 'identity'],
+  ])('%j gives %s', (header, encoding) => {
+    expect(preferredEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('matchesEtag', () => {
+  it.each([
+    ['W/"abc"', true],
+    ['"abc"', true],
+    ['"x", W/"abc"', true],
+    ['*', true],
+    ['W/"abd"', false],
+    [undefined, false],
+  ])('%j against W/"abc" is %s', (header, match) => {
+    expect(matchesEtag(header, 'W/"abc"')).toBe(match);
+  });
+});
+
+describe('ListCache', () => {
+  const body = Buffer.from(JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ i, t: 'Données' }))));
+
+  it('tags different keys differently and compresses each entry once', async () => {
+    const cache = new ListCache(10 * body.length);
+    const a = cache.set('v1|all', body);
+    const b = cache.set('v2|all', body);
+    expect(a.etag).not.toBe(b.etag);
+    const first = await cache.encode(a, 'gzip');
+    expect(zlib.gunzipSync(first.body).equals(body)).toBe(true);
+    expect((await cache.encode(a, 'gzip')).body).toBe(first.body);
+    expect((await cache.encode(cache.set('small', Buffer.from('[]')), 'br')).encoding).toBe('identity');
+  });
+
+  it('drops the least recently used entries past its bound', () => {
+    const cache = new ListCache(2.5 * body.length);
+    cache.set('a', body);
+    cache.set('b', body);
+    cache.get('a');
+    cache.set('c', body);
+    expect(cache.get('a')).toBeDefined();
+    expect(cache.get('b')).toBeUndefined();
+    expect(cache.get('c')).toBeDefined();
+  });
+});

@@ -187,6 +187,19 @@ test.describe('authentication screen', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
+  test('a refused reset link leads on to a request for a new one', async ({ page }) => {
+    await page.goto('/auth/login?token=not-a-real-token');
+    await page.getByLabel('Nouveau mot de passe').fill(OTHER_PASSWORD);
+    await page.getByLabel('Confirmer le mot de passe').fill(OTHER_PASSWORD);
+    const refused = page.waitForResponse('**/api/auth/reset-password');
+    await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
+    const { message } = (await (await refused).json()) as { message: string };
+    await expect(errorBox(page)).toHaveText(message);
+    await page.screenshot({ path: `${SHOTS}/reset-refused.png` });
+    await page.getByRole('button', { name: 'Demander un nouveau lien' }).click();
+    await expect(page.getByRole('heading', { name: 'Mot de passe oublié' })).toBeVisible();
+  });
+
   test('an address outside the institution is refused before any call', async ({ page }) => {
     const calls: string[] = [];
     page.on('request', (request) => {

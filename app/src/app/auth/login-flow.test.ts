@@ -403,6 +403,19 @@ describe('forgotten and new password', () => {
     expect(flow.currentView()).toBe('login');
   });
 
+  it('offers a way to a new link only once the server refuses the reset', () => {
+    const flow = start({ params: { token: 'expired' } });
+    flow.newPassword.set(STRONG);
+    flow.confirmPassword.set('other');
+    flow.onResetPassword();
+    expect(flow.resetLinkRefused()).toBe(false);
+    flow.confirmPassword.set(STRONG);
+    auth.queue(refusal(400));
+    flow.onResetPassword();
+    expect(flow.errorMessage()).toBe('Lien invalide ou expiré.');
+    expect(flow.resetLinkRefused()).toBe(true);
+  });
+
   it('rates the new password as it is typed', () => {
     const flow = start({ params: { token: 't' } });
     const seen = ['Abc', 'Abcdefg1', STRONG].map((typed) => {

@@ -50,6 +50,7 @@ export class LoginFlow implements OnDestroy {
   private readonly error = signal('');
   private readonly success = signal('');
   private readonly masked = signal('');
+  private readonly resetRefused = signal(false);
   private readonly resetCriteria = signal<PasswordCriteria>(NO_CRITERIA_MET);
   private readonly registerCriteria = signal<PasswordCriteria>(NO_CRITERIA_MET);
   private readonly countdown = new ResendCountdown();
@@ -84,6 +85,8 @@ export class LoginFlow implements OnDestroy {
   readonly passwordStrengthLabel = computed(() => PASSWORD_STRENGTH_LABELS[this.passwordStrength()]);
   readonly classes = CLASS_OPTIONS;
   readonly codeComplete = computed(() => this.twoFaCode().length === OTP_LENGTH);
+  /** True once the server has turned the reset link down: the user then needs a way to a new one. */
+  readonly resetLinkRefused = this.resetRefused.asReadonly();
 
   /** Chooses the first mode and keeps watching the path for a reset link, for the screen's life. */
   startUp(): void {
@@ -229,6 +232,7 @@ export class LoginFlow implements OnDestroy {
         this.later(RESET_RETURN_MS, () => this.goTo('login'));
       },
       fallback: 'Lien invalide ou expiré.',
+      failed: () => this.resetRefused.set(true),
     });
   }
 

@@ -75,6 +75,13 @@ import { PasswordStrengthMeterComponent } from './password-strength-meter.compon
       [loading]="flow.isLoading()"
       (pressed)="flow.onResetPassword()"
     />
+
+    <!-- An expired or used link would otherwise leave no way out of this mode on the phone. -->
+    @if (flow.resetLinkRefused()) {
+      <div class="links centred">
+        <button type="button" class="link" (click)="flow.goTo('forgot')">Demander un nouveau lien</button>
+      </div>
+    }
   `,
   styleUrl: './auth-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

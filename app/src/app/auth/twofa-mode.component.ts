@@ -23,6 +23,7 @@ import { LoginFlow } from './login-flow';
       inputmode="numeric"
       pattern="[0-9]*"
       autocomplete="one-time-code"
+      [autofocus]="true"
       enterkeyhint="go"
       placeholder="• • • • • •"
       aria-label="Code à 6 chiffres"

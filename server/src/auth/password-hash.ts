@@ -18,14 +18,14 @@ export async function verifyPassword(storedHash: string, password: string): Prom
   }
 }
 
-let decoy: Promise<string> | undefined;
+// Made once when the module loads, so that the first unknown address is not slower than the rest.
+const decoy = hashPassword('orvalis-decoy-password');
 
 /**
  * Spends the time of a real check when there is no account to check against, so that a wrong
  * address answers no faster than a wrong password.
  */
 export async function verifyAgainstNothing(password: string): Promise<false> {
-  decoy ??= hashPassword('orvalis-decoy-password');
   await verifyPassword(await decoy, password);
   return false;
 }

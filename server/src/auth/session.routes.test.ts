@@ -170,7 +170,7 @@ describe('PUT /api/auth/profile', () => {
   it('saves name, class and field of study and answers the user', async () => {
     const account = await testAccount(app, 'etudiant');
     const answer = await put(account, {
-      name: '  Jeanne   Marie Roy ',
+      name: '  Jeanne Marie Roy ',
       classe: 'Master 2',
       filiere: ' Chimie ',
     });

@@ -67,8 +67,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     async (request) => {
       const user = await findUserById(app.db, request.authUser!.id);
       if (!user) throw new HttpError(401, SESSION_EXPIRED);
-      const name =
-        request.body.name === undefined ? user.name : request.body.name.trim().replace(/\s+/g, ' ');
+      const name = request.body.name === undefined ? user.name : request.body.name.trim();
       if (!name) throw new HttpError(400, AUTH_MESSAGES.emptyName);
       const classe = request.body.classe ?? user.classe;
       // The class stays what it was, or becomes one of the list; staff accounts may have none.

@@ -30,6 +30,14 @@ const CODE_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de contenu invalide.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Ce formulaire doit être envoyé en multipart/form-data.',
+  FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux.',
+  FST_PARTS_LIMIT: 'Formulaire trop volumineux : trop de parties.',
+  FST_FILES_LIMIT: 'Formulaire trop volumineux : trop de fichiers.',
+  FST_FIELDS_LIMIT: 'Formulaire trop volumineux : trop de champs.',
+  FST_PROTO_VIOLATION: 'Nom de champ interdit dans le formulaire.',
+  FST_INVALID_JSON_FIELD_ERROR: "Un champ du formulaire n'est pas un JSON valide.",
+  FST_MP_PREMATURE_CLOSE: 'Le formulaire a été interrompu avant la fin de l’envoi.',
 };
 
 /** A readable French sentence for the first schema violation of a request. */

@@ -2,6 +2,7 @@
 // alike (known and unknown addresses) cannot drift apart.
 export const AUTH_MESSAGES = {
   badCredentials: 'Email ou mot de passe incorrect.',
+  codeShape: 'Entrez le code à 6 chiffres reçu par email.',
   codeSent: 'Un code de vérification a été envoyé à votre adresse e-mail.',
   codeResent: 'Nouveau code envoyé.',
   codeWrong: (left: number) => `Code incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`,

@@ -70,7 +70,7 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       if (!challenge) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
       const code = request.body.code.trim();
       // A code of the wrong shape is refused without spending one of the five tries.
-      if (!CODE_FORMAT.test(code)) throw new HttpError(400, 'Entrez le code à 6 chiffres reçu par email.');
+      if (!CODE_FORMAT.test(code)) throw new HttpError(400, AUTH_MESSAGES.codeShape);
       const check = await checkCode(app.db, app.config.SECRET, challenge, code);
       switch (check.outcome) {
         case 'dead':

@@ -6,7 +6,8 @@ export interface MailMessage {
   html: string;
 }
 
-function escapeHtml(text: string): string {
+/** Text made safe to put inside HTML. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
@@ -70,5 +71,3 @@ export function alreadyRegisteredMail(to: string, loginUrl: string): MailMessage
     ]),
   };
 }
-
-export { escapeHtml };

@@ -72,7 +72,8 @@ export async function createChallenge(
     .execute();
   await db
     .deleteFrom('login_challenges')
-    .where('created_at', '<', now - CHALLENGE_LIFETIME_MS)
+    // A challenge whose code expired an hour ago is past its own lifetime too.
+    .where('expires_at', '<', now - CHALLENGE_LIFETIME_MS)
     .execute();
   return { tempToken, code };
 }

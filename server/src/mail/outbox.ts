@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { newId } from '../auth/secrets.js';
+import { randomBytes } from 'node:crypto';
 import type { MailMessage } from './mail-message.js';
 
 /** One stored message as the outbox pages show it. */
@@ -13,6 +13,15 @@ export interface OutboxEntry {
 }
 
 const KEPT_MS = 24 * 3600 * 1000;
+
+/**
+ * An identifier that sorts like the sending order, even for two messages of the same
+ * millisecond: readers take the newest message to an address as the one just sent.
+ */
+function sortableId(now: number): string {
+  const withinMs = (process.hrtime.bigint() % 10n ** 12n).toString().padStart(12, '0');
+  return `${String(now).padStart(15, '0')}${withinMs}-${randomBytes(4).toString('hex')}`;
+}
 const LISTED = 200;
 
 /** Keeps a message that would have gone out, and forgets those older than a day. */
@@ -20,7 +29,7 @@ export async function storeInOutbox(db: Db, message: MailMessage, now = Date.now
   await db
     .insertInto('outbox')
     .values({
-      id: newId(),
+      id: sortableId(now),
       recipient: message.to,
       subject: message.subject,
       text: message.text,
@@ -40,6 +49,7 @@ export async function listOutbox(db: Db): Promise<OutboxEntry[]> {
     .selectFrom('outbox')
     .selectAll()
     .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .limit(LISTED)
     .execute();
   return rows.map((row) => ({

@@ -35,7 +35,8 @@ export const SEARCH_WAIT_MS = 400;
     <div class="selects">
       <ion-select
         class="select"
-        aria-label="Classe"
+        label="Classe"
+        labelPlacement="stacked"
         placeholder="Classe"
         interface="action-sheet"
         cancelText="Annuler"
@@ -49,7 +50,8 @@ export const SEARCH_WAIT_MS = 400;
       </ion-select>
       <ion-select
         class="select"
-        aria-label="Matière"
+        label="Matière"
+        labelPlacement="stacked"
         placeholder="Matière"
         interface="action-sheet"
         cancelText="Annuler"
@@ -99,7 +101,7 @@ export const SEARCH_WAIT_MS = 400;
       border: 1px solid #e2e8f0;
       border-radius: 12px;
       padding: 0 12px;
-      min-height: 40px;
+      min-height: 48px;
       font-size: 14px;
       --placeholder-color: #6b7b8d;
       --placeholder-opacity: 1;

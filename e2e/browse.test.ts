@@ -1,0 +1,235 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { openSignedIn, type ApiSession } from './support/session';
+
+const SHOTS = '/tmp/a4-shots';
+
+interface Doc {
+  _id: string;
+  title: string;
+  type: string;
+  level: string;
+  subject: string;
+  description?: string;
+  author?: string;
+}
+
+/** The library as the server lists it to this session. */
+async function library(request: APIRequestContext, session: ApiSession): Promise<Doc[]> {
+  const answer = await request.get('/api/documents', {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return (await answer.json()) as Doc[];
+}
+
+const fold = (text: string) =>
+  text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+
+const homeScreen = (page: Page) => page.locator('app-home');
+const resourcesScreen = (page: Page) => page.locator('app-ressources');
+const examScreen = (page: Page) => page.locator('app-banque');
+
+/** The activity panel's figure above a label. */
+const figure = (home: Locator, label: string) =>
+  home
+    .locator('.figure')
+    .filter({ has: home.page().getByText(label, { exact: true }) })
+    .locator('strong');
+
+const tileTitles = (home: Locator) => home.locator('app-home-tile .title').allTextContents();
+
+async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
+}
+
+test.describe('library browsing', () => {
+  test('home: counts of the whole library, level pill with "Résumé", search without accents', async ({
+    page,
+  }) => {
+    const session = await openSignedIn(page, 'etudiant');
+    const docs = await library(page.request, session);
+    const home = homeScreen(page);
+
+    await expect(home.locator('app-home-tile')).toHaveCount(Math.min(8, docs.length));
+    await expect(figure(home, 'Total')).toHaveText(String(docs.length));
+    await expect(figure(home, 'Cours')).toHaveText(String(docs.filter((d) => d.type === 'cours').length));
+    await expect(figure(home, 'Épreuves')).toHaveText(
+      String(docs.filter((d) => d.type === 'epreuve').length),
+    );
+    await expect(figure(home, 'Favoris')).toHaveText('0');
+    await expect(home.getByText('Bienvenue 👋')).toBeVisible();
+    await expect(home.getByText('Administration')).toHaveCount(0);
+    await expect(home.locator('ion-fab')).toHaveCount(0);
+    expect(await tileTitles(home)).toEqual(docs.slice(0, 8).map((d) => d.title));
+    await page.screenshot({ path: `${SHOTS}/home.png`, fullPage: true });
+
+    await home.getByRole('button', { name: 'Licence 2', exact: true }).click();
+    await home.getByRole('button', { name: 'Résumé', exact: true }).click();
+    const summaries = docs.filter((d) => d.level === 'L2' && d.type === 'synthese').slice(0, 8);
+    expect(summaries.length).toBeGreaterThan(0);
+    await expect(home.locator('app-home-tile')).toHaveCount(summaries.length);
+    expect(await tileTitles(home)).toEqual(summaries.map((d) => d.title));
+    await page.screenshot({ path: `${SHOTS}/home-l2-resume.png` });
+
+    await home.getByRole('button', { name: 'Tous niveaux', exact: true }).click();
+    await home.getByRole('button', { name: 'Tout', exact: true }).click();
+    await home.locator('ion-searchbar input').fill('donnees');
+    const found = docs
+      .filter((d) => [d.title, d.subject, d.description ?? ''].some((text) => fold(text).includes('donnees')))
+      .slice(0, 8);
+    expect(found.length).toBeGreaterThan(0);
+    await expect(home.locator('app-home-tile')).toHaveCount(found.length);
+    expect(await tileTitles(home)).toEqual(found.map((d) => d.title));
+    await page.screenshot({ path: `${SHOTS}/home-search.png` });
+
+    await home.locator('ion-searchbar input').fill('zzzz introuvable');
+    await expect(home.getByText('Aucun document disponible')).toBeVisible();
+  });
+
+  test('resources: type segments, ten more cards on scroll, a favourite kept on return', async ({ page }) => {
+    const session = await openSignedIn(page, 'etudiant', '/tabs/documents');
+    const docs = await library(page.request, session);
+    const resources = resourcesScreen(page);
+    const cards = resources.locator('app-document-card');
+
+    await expect(cards).toHaveCount(10);
+    await expect(resources.getByText('10 ressources', { exact: true })).toBeVisible();
+    await expect(resources.locator('ion-fab')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/resources.png` });
+
+    await scrollToEnd(resources);
+    await expect(cards).toHaveCount(Math.min(20, docs.length));
+    await expect(
+      resources.getByText(`${Math.min(20, docs.length)} ressources`, { exact: true }),
+    ).toBeVisible();
+    const ids = await cards
+      .locator('.card')
+      .evaluateAll((all) => all.map((card) => card.getAttribute('data-id')));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toEqual(docs.slice(0, ids.length).map((d) => d._id));
+
+    await resources.locator('ion-segment-button', { hasText: 'Épreuve' }).click();
+    const exams = docs.filter((d) => d.type === 'epreuve');
+    await expect(cards).toHaveCount(Math.min(10, exams.length));
+    await expect(cards.locator('.badge', { hasText: 'Épreuve' })).toHaveCount(Math.min(10, exams.length));
+    await page.screenshot({ path: `${SHOTS}/resources-epreuve.png` });
+
+    await resources.locator('ion-segment-button', { hasText: 'Tout' }).click();
+    await expect(cards).toHaveCount(10);
+
+    const author = docs.find((d) => d.author)?.author;
+    expect(author).toBeTruthy();
+    await resources.locator('ion-searchbar input').fill(fold(author!).toUpperCase());
+    const byAuthor = docs.filter((d) =>
+      [d.title, d.subject, d.description ?? '', d.author ?? ''].some((t) => fold(t).includes(fold(author!))),
+    );
+    await expect(cards).toHaveCount(Math.min(10, byAuthor.length));
+    await page.screenshot({ path: `${SHOTS}/resources-author.png` });
+    await resources.locator('ion-searchbar input').fill('');
+    await expect(cards).toHaveCount(10);
+
+    const first = cards.first();
+    const heart = first.locator('.favorite');
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect(page).toHaveURL(/\/tabs\/documents(\/ressources)?$/);
+    await page.screenshot({ path: `${SHOTS}/resources-favourite.png` });
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    const home = homeScreen(page);
+    await expect(home.locator('.fav-badge')).toHaveText('1');
+    await expect(figure(home, 'Favoris')).toHaveText('1');
+
+    await page.locator('ion-tab-button[tab="documents"]').click();
+    await expect(resources.locator('app-document-card').first().locator('.favorite')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await resources.locator('app-document-card').first().locator('.favorite').click();
+    await expect(resources.locator('app-document-card').first().locator('.favorite')).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+
+    await cards.nth(1).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/documents/detail/${docs[1]._id}$`));
+  });
+
+  test('exam bank: exam papers from the server, searched without accents', async ({ page }) => {
+    const session = await openSignedIn(page, 'etudiant', '/tabs/documents/banque');
+    const docs = await library(page.request, session);
+    const exams = examScreen(page);
+    const cards = exams.locator('app-document-card');
+    const count = docs.filter((d) => d.type === 'epreuve').length;
+
+    await expect(exams.getByText(`${count} épreuves`, { exact: true })).toBeVisible();
+    await expect(cards).toHaveCount(count);
+    await expect(cards.locator('.favorite')).toHaveCount(0);
+    await expect(exams.locator('ion-fab')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/banque.png` });
+
+    await exams.locator('ion-select').first().click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('radio', { name: 'Toutes' })).toBeChecked();
+    await expect(sheet.getByRole('radio')).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/banque-classes.png` });
+    await sheet.getByRole('button', { name: 'Annuler' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await exams.locator('ion-searchbar input').fill('probabilites');
+    await expect(exams.getByText('1 épreuve', { exact: true })).toBeVisible();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.locator('.title')).toContainText('probabilités');
+    await page.screenshot({ path: `${SHOTS}/banque-search.png` });
+
+    await exams.locator('ion-searchbar input').fill('zzzz introuvable');
+    await expect(exams.getByText('Aucune épreuve trouvée')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/banque-empty.png` });
+  });
+
+  test('an administrator sees the administration figures and the add buttons', async ({ page }) => {
+    const session = await openSignedIn(page, 'admin');
+    const docs = await library(page.request, session);
+    const home = homeScreen(page);
+    const admin = home.locator('.admin');
+
+    await expect(admin.getByText('Administration')).toBeVisible();
+    await expect(admin.locator('.admin-pill').nth(0).locator('strong')).toHaveText(String(docs.length));
+    await expect(admin.locator('.admin-pill').nth(1).locator('strong')).toHaveText(
+      String(new Set(docs.map((d) => d.level)).size),
+    );
+    await expect(admin.locator('.admin-pill').nth(2).locator('strong')).toHaveText(
+      String(new Set(docs.map((d) => fold(d.subject).trim())).size),
+    );
+    await admin.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/home-admin.png` });
+
+    await home.locator('ion-fab-button').click();
+    await expect(page).toHaveURL(/\/tabs\/documents\/upload$/);
+
+    await page.goto('/tabs/documents/ressources');
+    await expect(resourcesScreen(page).locator('ion-fab-button')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/resources-admin.png` });
+    await page.goto('/tabs/documents/banque');
+    await expect(examScreen(page).locator('ion-fab-button')).toBeVisible();
+  });
+
+  test('a teacher sees neither the administration section nor the add buttons', async ({ page }) => {
+    await openSignedIn(page, 'professeur');
+    const home = homeScreen(page);
+    await expect(home.locator('app-home-tile').first()).toBeVisible();
+    await expect(home.getByText('Administration')).toHaveCount(0);
+    await expect(home.locator('ion-fab')).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="documents"]').click();
+    await expect(resourcesScreen(page).locator('app-document-card').first()).toBeVisible();
+    await expect(resourcesScreen(page).locator('ion-fab')).toHaveCount(0);
+  });
+});

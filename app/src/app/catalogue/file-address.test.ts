@@ -15,6 +15,7 @@ describe('checkFileAddress', () => {
       onApiOrigin: true,
     },
     { url: 'http://localhost:3000/api/files/a', api: 'http://localhost:3000/api/', onApiOrigin: true },
+    { url: 'http://localhost:3000/api/files/a', api: 'http://localhost:4200/api/', onApiOrigin: false },
   ])('accepts $url (API $api), own origin: $onApiOrigin', ({ url, api, onApiOrigin }) => {
     expect(checkFileAddress(url, api, page)).toEqual({ ok: true, url: new URL(url, page).href, onApiOrigin });
   });

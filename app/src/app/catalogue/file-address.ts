@@ -11,9 +11,10 @@ export type FileAddress =
 
 /**
  * Judges a record's `fileUrl`. Only `https:` addresses are fetched or opened, and `http:` only on
- * the API's own origin (local development serves both over plain HTTP); `javascript:`, `file:`,
- * `data:` and the like never are. A relative address belongs to the API server. The caller sends
- * the session token only where `onApiOrigin` is true, so no other host ever receives it.
+ * the API's own origin or this machine (local development serves both over plain HTTP, the
+ * server sometimes on another port than the app); `javascript:`, `file:`, `data:` and the like
+ * never are. A relative address belongs to the API server. The caller sends the session token
+ * only where `onApiOrigin` is true, so no other host ever receives it.
  */
 export function checkFileAddress(
   fileUrl: string,
@@ -30,9 +31,14 @@ export function checkFileAddress(
   }
   if (!fileUrl.trim()) return { ok: false, message: INVALID_FILE_ADDRESS };
   const onApiOrigin = target.origin === api.origin && (api.protocol === 'https:' || api.protocol === 'http:');
-  const allowed = target.protocol === 'https:' || (target.protocol === 'http:' && onApiOrigin);
+  const allowed =
+    target.protocol === 'https:' || (target.protocol === 'http:' && (onApiOrigin || isLoopback(target)));
   if (!allowed) return { ok: false, message: UNSAFE_FILE_ADDRESS };
   return { ok: true, url: target.href, onApiOrigin };
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
 }
 
 function pageAddress(): string {

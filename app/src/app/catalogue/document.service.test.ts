@@ -135,6 +135,23 @@ describe('DocumentService', () => {
       expect(service.documents()).toEqual([record('a')]);
     });
 
+    it('keeps loading up until the last of two overlapping fetches has answered', () => {
+      const { service, http } = setup();
+      service.getAllDocuments({ type: 'td' }).subscribe();
+      service.getAllDocuments().subscribe();
+      http.expectOne(`${BASE}?type=td`).flush([record('a')]);
+      expect(service.loading()).toBe(true);
+      http.expectOne(BASE).flush([record('b')]);
+      expect(service.loading()).toBe(false);
+    });
+
+    it('lowers loading when the caller leaves before the answer', () => {
+      const { service, http } = setup();
+      service.getAllDocuments().subscribe().unsubscribe();
+      expect(http.expectOne(BASE).cancelled).toBe(true);
+      expect(service.loading()).toBe(false);
+    });
+
     it('keeps the list after a failed fetch, lowers loading and hands the failure on unchanged', async () => {
       const { service, http } = setup();
       primeList(service, http, [record('a')]);

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Observable, defer, finalize, forkJoin, of, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../core/auth.service';
@@ -37,32 +37,39 @@ export class DocumentService {
   private readonly apiUrl = `${environment.ApiKey}documents`;
 
   private readonly documentList = signal<LibraryDocument[]>([]);
-  private readonly isLoading = signal(false);
+  private readonly fetchesRunning = signal(0);
   private readonly isUploading = signal(false);
   private readonly progress = signal<UploadProgress | null>(null);
   private batchCount = 0;
 
   /** The last full list, with this service's own publications, updates and deletions applied. */
   readonly documents: Signal<LibraryDocument[]> = this.documentList.asReadonly();
-  readonly loading: Signal<boolean> = this.isLoading.asReadonly();
+  readonly loading: Signal<boolean> = computed(() => this.fetchesRunning() > 0);
   readonly uploading: Signal<boolean> = this.isUploading.asReadonly();
   readonly uploadProgress: Signal<UploadProgress | null> = this.progress.asReadonly();
 
+  /** `loading` stays up while any full fetch runs, so two overlapping screens do not lower it early. */
   getAllDocuments(filter?: DocumentFilter): Observable<LibraryDocument[]> {
     return defer(() => {
-      this.isLoading.set(true);
-      return this.http.get<LibraryDocument[]>(this.apiUrl + documentsQuery(filter));
-    }).pipe(
-      tap({
-        next: (docs) => {
-          this.documentList.set(docs);
-          this.isLoading.set(false);
-        },
-        error: () => this.isLoading.set(false),
-      }),
-      // A caller that leaves before the answer must not leave the flag up.
-      finalize(() => this.isLoading.set(false)),
-    );
+      this.fetchesRunning.update((count) => count + 1);
+      let running = true;
+      const done = () => {
+        if (!running) return;
+        running = false;
+        this.fetchesRunning.update((count) => count - 1);
+      };
+      return this.http.get<LibraryDocument[]>(this.apiUrl + documentsQuery(filter)).pipe(
+        tap({
+          next: (docs) => {
+            this.documentList.set(docs);
+            done();
+          },
+          error: done,
+        }),
+        // A caller that leaves before the answer must not leave the flag up.
+        finalize(done),
+      );
+    });
   }
 
   getDocumentById(id: string): Observable<LibraryDocument> {

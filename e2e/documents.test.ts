@@ -75,7 +75,7 @@ test.describe('document screens', () => {
 
     // Still without a connection, the in-app reader draws the copy.
     await page.getByRole('button', { name: "Lire dans l'application" }).click();
-    await expect(page.getByText('Page 1 / 200')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.reader-indicator')).toHaveText('Page 1 / 200', { timeout: 20_000 });
     await expect(page.locator('.pdf-page[data-page="1"] canvas')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/reader-offline.png` });
     await context.setOffline(false);
@@ -86,7 +86,7 @@ test.describe('document screens', () => {
     const docs = await library(page.request, session.token);
     const doc = docs.find((d) => d.title === RECUEIL)!;
     await page.goto(`/tabs/documents/pdf-viewer/${doc._id}`);
-    await expect(page.getByText('Page 1 / 200')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.reader-indicator')).toHaveText('Page 1 / 200', { timeout: 20_000 });
     const firstPage = page.locator('.pdf-page[data-page="1"] canvas');
     await expect(firstPage).toBeVisible();
     await page.waitForTimeout(500);
@@ -96,7 +96,7 @@ test.describe('document screens', () => {
     await page.locator('ion-searchbar input').fill('ornithorynque');
     await page.locator('ion-searchbar input').press('Enter');
     await expect(page.getByText('Page 150 · 1 / 1')).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByText('Page 150 / 200')).toBeVisible();
+    await expect(page.locator('.reader-indicator')).toHaveText('Page 150 / 200');
     await expect(page.locator('.pdf-page[data-page="150"] .hit').first()).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/reader-search.png` });
 
@@ -106,7 +106,7 @@ test.describe('document screens', () => {
     // The last page read comes back on the next visit.
     await page.waitForTimeout(900);
     await page.goto(`/tabs/documents/pdf-viewer/${doc._id}`);
-    await expect(page.getByText(/^Page 1[45]\d \/ 200$/)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.reader-indicator')).toHaveText(/^Page 1[45]\d \/ 200$/, { timeout: 20_000 });
 
     const other = docs.find((d) => d.mimeType && d.mimeType !== 'application/pdf');
     expect(other, 'demo library holds a document that is no PDF').toBeDefined();

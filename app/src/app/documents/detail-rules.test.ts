@@ -27,6 +27,11 @@ describe('loadFailureText', () => {
     ['a failure without message', http(500, null), 'Document introuvable.'],
     ['an empty message', http(404, { message: '' }), 'Document introuvable.'],
     ['no connection', http(0, null), 'Impossible de joindre le serveur. Vérifiez votre connexion.'],
+    [
+      'the service worker answering offline',
+      http(504, null),
+      'Impossible de joindre le serveur. Vérifiez votre connexion.',
+    ],
     ['an app error', new Error('Identifiant invalide'), 'Identifiant invalide'],
     ['something else', 'boom', 'Document introuvable.'],
   ])('%s', (_case, failure, text) => expect(loadFailureText(failure)).toBe(text));

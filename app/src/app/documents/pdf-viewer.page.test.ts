@@ -107,14 +107,17 @@ describe('PdfViewerPage source', () => {
     expect(page.pageCount()).toBe(200);
   });
 
-  it('reads the copy from the device when the server cannot be reached', async () => {
-    const { page, documents, storage, opened } = setup();
-    documents.getDocumentById.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 0 })));
-    storage.getCachedDocumentMeta.mockResolvedValue(DOC);
-    storage.isDownloaded.mockResolvedValue(true);
-    await page.load('d1');
-    expect([opened.map(kind), page.doc(), page.errorMessage()]).toEqual([['copy'], DOC, '']);
-  });
+  it.each([0, 504])(
+    'reads the copy from the device when the server cannot be reached (%d)',
+    async (status) => {
+      const { page, documents, storage, opened } = setup();
+      documents.getDocumentById.mockReturnValue(throwError(() => new HttpErrorResponse({ status })));
+      storage.getCachedDocumentMeta.mockResolvedValue(DOC);
+      storage.isDownloaded.mockResolvedValue(true);
+      await page.load('d1');
+      expect([opened.map(kind), page.doc(), page.errorMessage()]).toEqual([['copy'], DOC, '']);
+    },
+  );
 
   it.each([
     ['the server has no such document', new HttpErrorResponse({ status: 404 }), DOC],

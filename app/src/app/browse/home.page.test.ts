@@ -1,0 +1,108 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { DocumentService } from '../catalogue/document.service';
+import { StorageService } from '../catalogue/storage.service';
+import { AuthService } from '../core/auth.service';
+import type { SessionUser } from '../core/session.models';
+import { HomePage } from './home.page';
+import { makeDoc } from './test-documents';
+import { StubDocuments, StubFavoritesStore } from './test-stubs';
+
+const student: SessionUser = {
+  id: 'u1',
+  name: 'Inès Carvalho',
+  email: 'ines.carvalho@ingenieurs.brevallon.fr',
+  role: 'student',
+  classe: 'Licence 2',
+  filiere: 'Informatique',
+};
+
+class StubAuth {
+  readonly current = signal<SessionUser | null>(student);
+  readonly user = this.current.asReadonly();
+  isAdmin(): boolean {
+    return this.current()?.role === 'admin';
+  }
+}
+
+async function render() {
+  const auth = new StubAuth();
+  const documents = new StubDocuments();
+  const store = new StubFavoritesStore();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: AuthService, useValue: auth },
+      { provide: DocumentService, useValue: documents },
+      { provide: StorageService, useValue: store },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(HomePage);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
+  const answer = async (docs = [makeDoc('a', { level: 'M2', subject: 'Droit' }), makeDoc('b')]) => {
+    documents.answerList(docs);
+    await fixture.whenStable();
+  };
+  return { auth, documents, store, fixture, element, text, answer, navigate };
+}
+
+describe('HomePage', () => {
+  it('greets a user without a name as "Étudiant"', async () => {
+    const { auth, fixture, text } = await render();
+    expect(text()).toContain('Inès Carvalho');
+    auth.current.set({ ...student, name: '' });
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.hello').textContent).toBe('Bienvenue 👋');
+    expect(fixture.nativeElement.querySelector('.name').textContent).toBe('Étudiant');
+  });
+
+  it('shows the administration figures only while the user is an administrator', async () => {
+    const { auth, fixture, element, answer } = await render();
+    await answer();
+    expect(element.querySelector('.admin')).toBeNull();
+    expect(element.querySelector('ion-fab')).toBeNull();
+    auth.current.set({ ...student, role: 'admin' });
+    await fixture.whenStable();
+    const figures = Array.from(element.querySelectorAll('.admin-pill strong')).map(
+      (pill) => pill.textContent,
+    );
+    expect(figures).toEqual(['2', '2', '2']);
+    expect(element.querySelector('ion-fab')).not.toBeNull();
+  });
+
+  it('badges the heart button with the favourite count, and none at 0', async () => {
+    const { store, fixture, element, answer } = await render();
+    await answer();
+    expect(element.querySelector('.fav-badge')).toBeNull();
+    store.ids = ['a', 'x', 'y'];
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(element.querySelector('.fav-badge')?.textContent).toBe('3'));
+  });
+
+  it('a heart tap on a grid card toggles the favourite without opening the detail', async () => {
+    const { store, fixture, element, answer, navigate } = await render();
+    await answer();
+    (element.querySelector('app-home-tile .heart') as HTMLElement).click();
+    await vi.waitFor(() => expect(store.ids).toEqual(['a']));
+    await fixture.whenStable();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(element.querySelector('app-home-tile .heart')?.classList).toContain('on');
+    (element.querySelector('app-home-tile .tile') as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledWith(['/tabs/documents/detail', 'a']);
+  });
+
+  it('shows the empty block when the list cannot be fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { documents, fixture, text } = await render();
+    expect(fixture.nativeElement.querySelector('ion-spinner')).not.toBeNull();
+    documents.lists[0].error(new Error('hors service'));
+    await fixture.whenStable();
+    expect(text()).toContain('Aucun document disponible');
+    expect(text()).toContain('0Total0Cours0Épreuves');
+  });
+});

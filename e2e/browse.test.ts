@@ -94,8 +94,12 @@ test.describe('library browsing', () => {
   });
 
   test('resources: type segments, ten more cards on scroll, a favourite kept on return', async ({ page }) => {
-    const session = await openSignedIn(page, 'etudiant', '/tabs/documents');
+    const session = await openSignedIn(page, 'etudiant');
     const docs = await library(page.request, session);
+    const home = homeScreen(page);
+    await expect(figure(home, 'Favoris')).toHaveText('0');
+    await home.getByRole('button', { name: 'Tout voir' }).click();
+    await expect(page).toHaveURL(/\/tabs\/documents(\/ressources)?$/);
     const resources = resourcesScreen(page);
     const cards = resources.locator('app-document-card');
 
@@ -143,21 +147,20 @@ test.describe('library browsing', () => {
     await expect(page).toHaveURL(/\/tabs\/documents(\/ressources)?$/);
     await page.screenshot({ path: `${SHOTS}/resources-favourite.png` });
 
+    // Both screens stay alive under the tabs: each reads the favourites again when it comes back.
     await page.locator('ion-tab-button[tab="home"]').click();
-    const home = homeScreen(page);
     await expect(home.locator('.fav-badge')).toHaveText('1');
     await expect(figure(home, 'Favoris')).toHaveText('1');
 
+    await page.locator('ion-tab-button[tab="favoris"]').click();
+    const favourites = page.locator('app-favoris');
+    await expect(favourites.locator('app-document-card')).toHaveCount(1);
+    await favourites.locator('app-document-card .favorite').click();
+    await expect(favourites.getByText('Aucun favori')).toBeVisible();
+
     await page.locator('ion-tab-button[tab="documents"]').click();
-    await expect(resources.locator('app-document-card').first().locator('.favorite')).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await resources.locator('app-document-card').first().locator('.favorite').click();
-    await expect(resources.locator('app-document-card').first().locator('.favorite')).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await expect(cards).toHaveCount(10);
 
     await cards.nth(1).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/documents/detail/${docs[1]._id}$`));

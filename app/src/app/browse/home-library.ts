@@ -20,7 +20,6 @@ export class HomeLibrary {
   private readonly index = computed(() => homeSearchIndex(this.all()));
   private request?: Subscription;
 
-  readonly documents = this.all.asReadonly();
   readonly isLoading = this.loading.asReadonly();
   readonly searchQuery = this.query.asReadonly();
   readonly selectedTab = this.tab.asReadonly();

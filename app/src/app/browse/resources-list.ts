@@ -35,7 +35,6 @@ export class ResourcesList {
   readonly selectedType = this.type.asReadonly();
   readonly favorites = this.favoriteIds.favorites;
   readonly isLoading = this.loading.asReadonly();
-  readonly isLoadingMore = this.loadingMore.asReadonly();
   readonly hasMoreItems = this.more.asReadonly();
 
   private request?: Subscription;

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DocumentService } from '../catalogue/document.service';
 import { ExamBankList } from './exam-bank-list';
-import { makeDoc } from './test-documents';
-import { StubDocuments } from './test-stubs';
+import { makeDoc } from './testing/make-doc';
+import { StubDocuments } from './testing/stubs';
 
 function setUp() {
   const documents = new StubDocuments();

@@ -3,8 +3,8 @@ import { DocumentService } from '../catalogue/document.service';
 import { StorageService } from '../catalogue/storage.service';
 import { FavoriteIds } from './favorite-ids';
 import { HomeLibrary } from './home-library';
-import { makeDoc, makeDocs } from './test-documents';
-import { StubDocuments, StubFavoritesStore } from './test-stubs';
+import { makeDoc, makeDocs } from './testing/make-doc';
+import { StubDocuments, StubFavoritesStore } from './testing/stubs';
 
 function setUp() {
   const documents = new StubDocuments();

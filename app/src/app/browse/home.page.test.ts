@@ -6,8 +6,8 @@ import { StorageService } from '../catalogue/storage.service';
 import { AuthService } from '../core/auth.service';
 import type { SessionUser } from '../core/session.models';
 import { HomePage } from './home.page';
-import { makeDoc } from './test-documents';
-import { StubDocuments, StubFavoritesStore } from './test-stubs';
+import { makeDoc } from './testing/make-doc';
+import { StubDocuments, StubFavoritesStore } from './testing/stubs';
 
 const student: SessionUser = {
   id: 'u1',

@@ -3,8 +3,8 @@ import { DocumentService } from '../catalogue/document.service';
 import { StorageService } from '../catalogue/storage.service';
 import { FavoriteIds } from './favorite-ids';
 import { LOAD_MORE_WAIT_MS, ResourcesList } from './resources-list';
-import { makeDoc, makeDocs } from './test-documents';
-import { StubDocuments, StubFavoritesStore } from './test-stubs';
+import { makeDoc, makeDocs } from './testing/make-doc';
+import { StubDocuments, StubFavoritesStore } from './testing/stubs';
 
 function setUp() {
   const documents = new StubDocuments();

@@ -1,6 +1,6 @@
 import type { LibraryDocument } from '../catalogue/library-document';
 import { buildSearchIndex, foldText, forEachMatch, searchTerm } from './text-search';
-import { makeDoc } from './test-documents';
+import { makeDoc } from './testing/make-doc';
 
 describe('foldText', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { DocumentCriteria, LibraryDocument } from '../catalogue/library-document';
+import type { DocumentCriteria, LibraryDocument } from '../../catalogue/library-document';
 
 /** A document service whose every list request waits until the test answers it. */
 export class StubDocuments {

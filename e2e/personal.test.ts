@@ -23,7 +23,7 @@ async function libraryDocuments(request: APIRequestContext, session: ApiSession)
 
 async function markFavourite(page: Page, doc: DocumentRecord): Promise<void> {
   await page.goto(`/tabs/documents/detail/${doc._id}`);
-  await expect(page.getByText(doc.title).first()).toBeVisible();
+  await expect(page.getByText(doc.title, { exact: true }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Ajouter aux favoris' }).first().click();
   await expect(page.getByRole('button', { name: 'Retirer des favoris' }).first()).toBeVisible();
 }
@@ -46,15 +46,22 @@ function favouriteRow(page: Page, id: string) {
   return page.locator(`app-favoris ion-item-sliding[data-id="${id}"]`);
 }
 
-/** Slides a row from its end edge towards its start, as a finger would. */
+/** Slides a row from its end edge towards its start with a finger (real touch events). */
 async function swipeOpen(page: Page, id: string): Promise<void> {
   const box = await favouriteRow(page, id).boundingBox();
   if (!box) throw new Error(`row ${id} is not on screen`);
+  const touch = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  await page.mouse.up();
+  const start = box.x + box.width - 20;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: start - step * 15, y }],
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 test.describe('personal space', () => {
@@ -66,32 +73,35 @@ test.describe('personal space', () => {
 
     await page.goto('/tabs/favoris');
     await expect(page.getByText('2 favoris')).toBeVisible();
-    await expect(page.locator('app-favoris').getByText(first.title)).toBeVisible();
-    await expect(page.locator('app-favoris').getByText(second.title)).toBeVisible();
+    await expect(page.locator('app-favoris').getByText(first.title, { exact: true })).toBeVisible();
+    await expect(page.locator('app-favoris').getByText(second.title, { exact: true })).toBeVisible();
     await waitForOfflineShell(page);
 
     await context.setOffline(true);
     await page.reload();
     const favourites = page.locator('app-favoris');
     await expect(favourites.getByText('2 favoris')).toBeVisible();
-    await expect(favourites.getByText(first.title)).toBeVisible();
-    await expect(favourites.getByText(second.title)).toBeVisible();
+    await expect(favourites.getByText(first.title, { exact: true })).toBeVisible();
+    await expect(favourites.getByText(second.title, { exact: true })).toBeVisible();
     await expect(favourites.getByText(/Hors ligne/)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/favoris-offline.png` });
 
-    await favourites.getByText(second.title).click();
+    await favourites.getByText(second.title, { exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/documents/detail/${second._id}$`));
-    await expect(page.locator('app-document-detail').getByText(second.title).first()).toBeVisible();
+    await expect(
+      page.locator('app-document-detail').getByText(second.title, { exact: true }).first(),
+    ).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/detail-offline.png` });
     await context.setOffline(false);
 
     await page.goto('/tabs/favoris');
     await expect(page.getByText('2 favoris')).toBeVisible();
     await swipeOpen(page, first._id);
-    const remove = favouriteRow(page, first._id).getByRole('button', { name: 'Retirer des favoris' });
-    await expect(remove).toBeVisible();
+    const remove = favouriteRow(page, first._id).locator('ion-item-option');
+    await expect(remove).toBeInViewport();
+    await expect(favouriteRow(page, first._id)).toHaveClass(/item-sliding-active-options-end/);
     await page.screenshot({ path: `${SHOTS}/favoris-swiped.png` });
-    await remove.click();
+    await remove.tap();
     await expect(page.getByText('1 favori', { exact: true })).toBeVisible();
     await expect(favouriteRow(page, first._id)).toHaveCount(0);
 
@@ -174,7 +184,7 @@ test.describe('personal space', () => {
     const [doc] = await libraryDocuments(page.request, session);
     await page.goto(`/tabs/documents/detail/${doc._id}`);
     await page.getByRole('button', { name: 'Télécharger pour hors ligne' }).click();
-    await expect(page.getByRole('button', { name: 'Télécharger pour hors ligne' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Supprimer la copie locale' })).toBeVisible();
 
     await page.goto('/tabs/profil');
     await page.locator('app-profil ion-item', { hasText: 'Stockage hors ligne' }).click();

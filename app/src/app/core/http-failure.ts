@@ -22,7 +22,10 @@ export function failureMessage(failure: unknown): string | null {
   return null;
 }
 
-/** True when the call never reached the server (no connection, server down). */
+/**
+ * True when the call never reached the server (no connection, server down). In the web app the
+ * service worker answers a request it could not send with its own 504, so that counts too.
+ */
 export function isNetworkFailure(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && failure.status === 0;
+  return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status === 504);
 }

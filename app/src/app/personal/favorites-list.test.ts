@@ -128,6 +128,11 @@ describe('FavoritesList.load', () => {
   it.each([
     { case: 'the server no longer has it', failure: null, offline: false },
     { case: 'the server cannot be reached', failure: offlineFailure(), offline: true },
+    {
+      case: 'the service worker could not send it',
+      failure: new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout' }),
+      offline: true,
+    },
   ])('keeps the other favourites when one cannot be fetched because $case', async ({ failure, offline }) => {
     const { list, storage, documents } = setUp();
     storage.ids = ['a', 'gone', 'c'];

@@ -172,6 +172,7 @@ test.describe('document screens', () => {
     await page.getByRole('button', { name: 'Modifier ce document' }).click();
     const title = page.locator('label', { hasText: 'Titre' }).locator('input');
     await expect(title).toHaveValue('À modifier');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/edit.png`, fullPage: true });
     await title.fill('Titre corrigé');
     await page.getByRole('button', { name: 'Enregistrer' }).click();

@@ -1,5 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { failureMessage } from '../core/http-failure';
+import { failureMessage, isNetworkFailure } from '../core/http-failure';
 import type { SessionUser } from '../core/session.models';
 import type { LibraryDocument } from '../catalogue/library-document';
 
@@ -27,17 +26,9 @@ export function contrastOf(color: ThemeColor): string {
 export const NOT_FOUND_TEXT = 'Document introuvable.';
 export const OFFLINE_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 
-/**
- * The server could not be reached: no connection (status 0), or the app's service worker
- * answering for it while offline (504).
- */
-export function isUnreachable(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status === 504);
-}
-
 /** What the error view says when the document cannot be fetched. */
 export function loadFailureText(failure: unknown): string {
-  if (isUnreachable(failure)) return OFFLINE_TEXT;
+  if (isNetworkFailure(failure)) return OFFLINE_TEXT;
   return failureMessage(failure) ?? NOT_FOUND_TEXT;
 }
 

@@ -41,19 +41,13 @@ import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
 import { AuthService } from '../core/auth.service';
+import { isNetworkFailure } from '../core/http-failure';
 import { NoticeService, type NoticeColor } from '../core/notice.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { IS_NATIVE_APP } from '../platform/native-app';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { DocumentEdits } from './document-edits';
-import {
-  canEdit,
-  contrastOf,
-  isUnreachable,
-  loadFailureText,
-  openPlan,
-  typeThemeColor,
-} from './detail-rules';
+import { canEdit, contrastOf, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
 
 const RESOURCES_PATH = '/tabs/documents/ressources';
@@ -153,7 +147,7 @@ export class DocumentDetailPage implements OnInit {
       await this.readMarks(doc._id);
     } catch (failure) {
       // Without a connection the record kept on the device still shows, with its offline copy.
-      const cached = isUnreachable(failure) ? await this.cachedRecord(id) : null;
+      const cached = isNetworkFailure(failure) ? await this.cachedRecord(id) : null;
       if (cached) {
         this.doc.set(cached);
         this.fromCache.set(true);

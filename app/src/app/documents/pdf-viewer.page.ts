@@ -40,10 +40,10 @@ import { firstValueFrom } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
+import { isNetworkFailure } from '../core/http-failure';
 import { NoticeService } from '../core/notice.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { IS_NATIVE_APP } from '../platform/native-app';
-import { isUnreachable } from './detail-rules';
 import { PdfPagesComponent } from './pdf-pages.component';
 import { NotPdfError, PDF_OPENER, type OpenedPdf, type PdfSource } from './pdf-reader.models';
 import { chooseSource, readerTitle, recordIsPdf } from './reader-source';
@@ -154,7 +154,7 @@ export class PdfViewerPage implements OnInit, OnDestroy {
     } catch (failure) {
       console.error('Erreur chargement document:', failure);
       // Without a connection a document kept offline is still read from the device.
-      if (isUnreachable(failure)) doc = await this.storage.getCachedDocumentMeta(id).catch(() => null);
+      if (isNetworkFailure(failure)) doc = await this.storage.getCachedDocumentMeta(id).catch(() => null);
       if (!doc) {
         this.errorMessage.set('Document introuvable');
         this.isLoading.set(false);

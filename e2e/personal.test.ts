@@ -42,6 +42,13 @@ async function waitForOfflineShell(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+/** Lets overlay and slide animations end, so a screenshot shows the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 function favouriteRow(page: Page, id: string) {
   return page.locator(`app-favoris ion-item-sliding[data-id="${id}"]`);
 }
@@ -155,6 +162,7 @@ test.describe('personal space', () => {
     await form.locator('ion-input[name="confirmPassword"] input').fill(newPassword);
     await form.getByRole('button', { name: 'Changer le mot de passe' }).click();
     await expect(form.locator('.message.error')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/password-refused.png` });
 
     await form.locator('ion-input[name="currentPassword"] input').fill(password);
@@ -193,10 +201,19 @@ test.describe('personal space', () => {
     await expect(row).toContainText(doc.title);
     await expect(row.locator('.size')).toHaveText(/^\d+(,\d)? (o|Ko|Mo)$/);
     await expect(storage.getByTestId('storage-total')).toHaveText(/^Total : \d+(,\d)? (o|Ko|Mo)$/);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/storage.png` });
+
+    // Opening a copy leads to the in-app reader for that document.
+    await row.locator('ion-button').first().click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/documents/pdf-viewer/${doc._id}$`));
+    await page.goto('/tabs/profil');
+    await page.locator('app-profil ion-item', { hasText: 'Stockage hors ligne' }).click();
+    await expect(row).toContainText(doc.title);
 
     await row.getByRole('button', { name: 'Supprimer la copie' }).click();
     await expect(storage.getByText('Aucun document hors ligne')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/storage-empty.png` });
   });
 });

@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonSpinner,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, documentTextOutline, openOutline, trashOutline } from 'ionicons/icons';
 import { DocumentService } from '../catalogue/document.service';
@@ -44,7 +35,7 @@ function rowOf(copy: OfflineCopy): CopyRow {
 /** The offline copies on this device, the room each takes and the total; opens and deletes them. */
 @Component({
   selector: 'app-offline-storage',
-  imports: [IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote, IonSpinner],
+  imports: [IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner],
   templateUrl: './offline-storage.component.html',
   styleUrl: './offline-storage.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -75,6 +75,8 @@ test.describe('authentication screen', () => {
     await sheet.getByRole('radio', { name: 'Licence 3' }).click();
     await expect(sheet).toBeHidden();
     await page.getByLabel('Filière (ex : Informatique)').fill('Informatique');
+    // Ionic shows a stand-in copy of a focused field while it scrolls it into view.
+    await expect(page.locator('input.cloned-input')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/register.png` });
 
     const before = await latestMessageId(page.request, email);

@@ -7,6 +7,10 @@ import { sessionRoutes } from './session.routes.js';
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   app.addSchema(User);
+  // Answers carry tokens and personal data: no cache, shared or private, may keep them.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
   await app.register(loginRoutes);
   await app.register(registrationRoutes);
   await app.register(passwordRoutes);

@@ -130,9 +130,10 @@ describe('access tokens', () => {
     expect(payload.exp - payload.iat).toBe(600);
   });
 
-  it('validates and answers the user', async () => {
+  it('validates and answers the user, never to be cached', async () => {
     const answer = await validate(bearer(student));
     expect(answer.json()).toEqual({ valid: true, user: student.user });
+    expect(answer.headers['cache-control']).toBe('no-store');
   });
 });
 

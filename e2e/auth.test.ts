@@ -150,6 +150,22 @@ test.describe('authentication screen', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
+  test('an unfinished code step is taken up again when the app is opened anew', async ({ page }) => {
+    const email = freshEmail();
+    await createAccount(page.request, email);
+    await page.goto('/auth/login');
+    const before = await latestMessageId(page.request, email);
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByRole('heading', { name: 'Vérification en 2 étapes' })).toBeVisible();
+    const code = codeOf(await nextMessage(page.request, email, before));
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Vérification en 2 étapes' })).toBeVisible();
+    await expect(page.locator('.pill')).toHaveText('votre adresse email');
+    await codeField(page).pressSequentially(code);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
   test('a forgotten password is replaced through the mailed link', async ({ page }) => {
     const email = freshEmail();
     await createAccount(page.request, email);

@@ -88,6 +88,27 @@ describe('throttling', () => {
     expect(refused.statusCode).toBe(429);
   });
 
+  it('counts reset links per address only, so that one client cannot block everyone’s resets', async () => {
+    let n = 0;
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/reset-password',
+        payload: { token: 'A'.repeat(43), newPassword: 'Jamais-Applique-9' },
+        remoteAddress: `10.2.0.${++n}`,
+      });
+    const { statuses, refused } = await hitUntilRefused(send, 25);
+    expect([...statuses, refused.statusCode].every((s) => s === 400)).toBe(true);
+    const sameAddress = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/reset-password',
+        payload: { token: 'x', newPassword: 'y' },
+        remoteAddress: '10.3.0.1',
+      });
+    expect((await hitUntilRefused(sameAddress, 20)).refused.statusCode).toBe(429);
+  });
+
   it('keeps its counters in the database, shared by every instance', async () => {
     const rows = await app.db.selectFrom('rate_limits').select('key').execute();
     expect(rows.some((row) => row.key.startsWith('login:account:'))).toBe(true);

@@ -2,6 +2,13 @@ import type { RateRule } from '../http/rate-limit.plugin.js';
 
 const MINUTE = 60 * 1000;
 
+/** At most [hits, per milliseconds]. */
+type Limit = readonly [number, number];
+interface Limits {
+  address: Limit;
+  account?: Limit;
+}
+
 // Limits on the calls that guess or send something. Each counts per client address (one machine
 // trying many accounts) and per account (many machines trying one); the account key is the
 // address typed, known or not, so that a limit reached says nothing of whether it exists.
@@ -11,16 +18,22 @@ const LIMITS = {
   resend: { address: [15, 15 * MINUTE], account: [6, 15 * MINUTE] },
   forgot: { address: [10, 60 * MINUTE], account: [5, 60 * MINUTE] },
   register: { address: [10, 60 * MINUTE], account: [5, 60 * MINUTE] },
-  reset: { address: [20, 60 * MINUTE], account: [10, 60 * MINUTE] },
+  // A reset link names no account; the link itself is too long to guess.
+  reset: { address: [20, 60 * MINUTE] },
   changePassword: { address: [20, 15 * MINUTE], account: [10, 15 * MINUTE] },
-} as const satisfies Record<string, { address: [number, number]; account: [number, number] }>;
+} as const satisfies Record<string, Limits>;
 
 export type ThrottledAction = keyof typeof LIMITS;
 
-export function throttleRules(action: ThrottledAction, clientAddress: string, account: string): RateRule[] {
-  const { address, account: perAccount } = LIMITS[action];
-  return [
-    { key: `${action}:ip:${clientAddress}`, max: address[0], windowMs: address[1] },
-    { key: `${action}:account:${account}`, max: perAccount[0], windowMs: perAccount[1] },
-  ];
+/** The limits of one call; without an account (a reset link names none) only the address counts. */
+export function throttleRules(
+  action: ThrottledAction,
+  clientAddress: string,
+  account: string | null,
+): RateRule[] {
+  const { address, account: perAccount }: Limits = LIMITS[action];
+  const rules: RateRule[] = [{ key: `${action}:ip:${clientAddress}`, max: address[0], windowMs: address[1] }];
+  if (account !== null && perAccount)
+    rules.push({ key: `${action}:account:${account}`, max: perAccount[0], windowMs: perAccount[1] });
+  return rules;
 }

@@ -54,24 +54,29 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
       },
     },
     async (request) => {
-      await app.rateLimiter.hit(throttleRules('reset', request.ip, 'any'));
+      await app.rateLimiter.hit(throttleRules('reset', request.ip, null));
       // Checked before the link is spent, so that a refused password leaves the link usable.
       assertAcceptablePassword(request.body.newPassword);
       const passwordHash = await hashPassword(request.body.newPassword);
       const now = Date.now();
-      const userId = await spendPasswordReset(app.db, request.body.token, now);
+      // Spending the link, setting the password and ending the sessions succeed or fail together.
+      const userId = await app.db.transaction().execute(async (trx) => {
+        const owner = await spendPasswordReset(trx, request.body.token, now);
+        if (!owner) return null;
+        await trx
+          .updateTable('users')
+          .set((eb) => ({
+            password_hash: passwordHash,
+            // The link proved the address as well as a code would.
+            verified_at: eb.fn.coalesce('verified_at', eb.val(now)),
+            updated_at: now,
+          }))
+          .where('id', '=', owner)
+          .execute();
+        await endAllSessions(trx, owner, now);
+        return owner;
+      });
       if (!userId) throw new HttpError(400, AUTH_MESSAGES.resetInvalid);
-      await app.db
-        .updateTable('users')
-        .set((eb) => ({
-          password_hash: passwordHash,
-          // The link proved the address as well as a code would.
-          verified_at: eb.fn.coalesce('verified_at', eb.val(now)),
-          updated_at: now,
-        }))
-        .where('id', '=', userId)
-        .execute();
-      await endAllSessions(app.db, userId, now);
       return { message: AUTH_MESSAGES.resetDone };
     },
   );
@@ -98,13 +103,16 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
       assertAcceptablePassword(request.body.newPassword);
       if (request.body.newPassword === request.body.currentPassword)
         throw new HttpError(400, AUTH_MESSAGES.samePassword);
+      const passwordHash = await hashPassword(request.body.newPassword);
       const now = Date.now();
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(request.body.newPassword), updated_at: now })
-        .where('id', '=', user.id)
-        .execute();
-      await endAllSessions(app.db, user.id, now);
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, updated_at: now })
+          .where('id', '=', user.id)
+          .execute();
+        await endAllSessions(trx, user.id, now);
+      });
       // The device that made the change gets a fresh session; every other one is signed out.
       const fresh = await findUserById(app.db, user.id);
       return { ...(await issueSession(app.db, app.config, fresh!)), message: AUTH_MESSAGES.passwordChanged };

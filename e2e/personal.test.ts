@@ -1,9 +1,50 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ACCOUNTS } from './support/accounts';
 import { openSignedIn, type ApiSession } from './support/session';
 import { codeOf, latestMessageId, nextMessage } from './support/outbox';
 
 const SHOTS = '/tmp/a6-shots';
+const PASSWORD = 'Ardoise-Pivert-42!';
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+/**
+ * Registers a fresh account through the API (code from the outbox) and opens the app signed in
+ * as it. Journeys that change a name or a password own their account, so the shared demo
+ * accounts stay as other journeys expect them.
+ */
+async function openAsNewAccount(page: Page, path: string): Promise<Account> {
+  const email = `e2e.perso.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@ingenieurs.brevallon.fr`;
+  const before = await latestMessageId(page.request, email);
+  const register = await page.request.post('/api/auth/register', {
+    data: {
+      nom: 'Essai',
+      prenom: 'Lou',
+      email,
+      password: PASSWORD,
+      classe: 'Master 1',
+      filiere: 'Informatique',
+    },
+  });
+  expect(register.ok(), await register.text()).toBe(true);
+  const { tempToken } = (await register.json()) as { tempToken: string };
+  const code = codeOf(await nextMessage(page.request, email, before));
+  const verify = await page.request.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
+  expect(verify.ok(), await verify.text()).toBe(true);
+  const session = (await verify.json()) as ApiSession;
+  await page.addInitScript((s: ApiSession) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.setItem('auth_token', s.token);
+    localStorage.setItem('refresh_token', s.refreshToken);
+    localStorage.setItem('user_data', JSON.stringify(s.user));
+    localStorage.setItem('CapacitorStorage.splash_seen', 'true');
+  }, session);
+  await page.goto(path);
+  return { email, password: PASSWORD };
+}
 
 interface DocumentRecord {
   _id: string;
@@ -120,9 +161,10 @@ test.describe('personal space', () => {
   });
 
   test('an edited name shows on the profile and in the home greeting', async ({ page }) => {
-    await openSignedIn(page, 'admin', '/tabs/profil');
+    await openAsNewAccount(page, '/tabs/profil');
     const profile = page.locator('app-profil');
-    await expect(profile.getByText('Administrateur')).toBeVisible();
+    await expect(profile.locator('h1')).toHaveText('Lou Essai');
+    await expect(profile.getByText('Étudiant', { exact: true })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/profil.png` });
 
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
@@ -130,12 +172,24 @@ test.describe('personal space', () => {
     await profile.locator('ion-input[name="prenom"] input').fill('Anne Sophie');
     await profile.locator('ion-input[name="nom"] input').fill('de la Tour');
     await profile.locator('ion-input[name="filiere"] input').fill('Génie logiciel');
+
+    // The class list is the registration one: nine classes, "Inge 5" not among them.
+    await profile.locator('ion-select[name="classe"]').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('radio')).toHaveCount(9);
+    await expect(sheet.getByRole('radio', { name: 'Inge 5' })).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/profil-classes.png` });
+    await sheet.getByRole('radio', { name: 'Inge 2' }).click();
+    await expect(sheet).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/profil-edit.png` });
     await profile.getByRole('button', { name: 'Enregistrer' }).click();
 
     await expect(profile.getByText('Profil mis à jour avec succès !')).toBeVisible();
     await expect(profile.locator('h1')).toHaveText('Anne Sophie de la Tour');
     await expect(profile.getByText('Génie logiciel')).toBeVisible();
+    await expect(profile.getByText('Inge 2')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/profil-saved.png` });
 
     // Editing again offers every word back, so an untouched save keeps the whole name.
@@ -150,9 +204,8 @@ test.describe('personal space', () => {
   });
 
   test('a changed password is the one that signs in', async ({ page }) => {
-    const { email, password } = ACCOUNTS.professeur;
     const newPassword = 'Nouveau-Orvalis-2027?';
-    await openSignedIn(page, 'professeur', '/tabs/profil');
+    const { email, password } = await openAsNewAccount(page, '/tabs/profil');
     await page.locator('app-profil ion-item', { hasText: 'Changer le mot de passe' }).click();
     const form = page.locator('app-change-password');
     await expect(form).toBeVisible();

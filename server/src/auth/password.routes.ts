@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { resetMail } from '../mail/mail-message.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
+import { SESSION_EXPIRED } from './authenticate.plugin.js';
 import { ChangePasswordBody, ForgotBody, Message, ResetBody, Session } from './auth.schema.js';
 import { throttleRules } from './auth-throttle.js';
 import { loginUrl } from './code-mail.js';
@@ -115,7 +116,8 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
       });
       // The device that made the change gets a fresh session; every other one is signed out.
       const fresh = await findUserById(app.db, user.id);
-      return { ...(await issueSession(app.db, app.config, fresh!)), message: AUTH_MESSAGES.passwordChanged };
+      if (!fresh) throw new HttpError(401, SESSION_EXPIRED);
+      return { ...(await issueSession(app.db, app.config, fresh)), message: AUTH_MESSAGES.passwordChanged };
     },
   );
 };

@@ -257,6 +257,15 @@ describe('publishing refuses bad forms and keeps nothing', () => {
       expect(answer.statusCode).toBe(413);
       expect(answer.json().message).toBe('Fichier trop volumineux : 4096 octets au plus par fichier.');
       expect(filesOnDisk(small)).toEqual([]);
+
+      const announced = publishForm();
+      const early = await small.inject({
+        method: 'POST',
+        url: '/api/documents',
+        payload: announced.payload,
+        headers: { ...announced.headers, ...bearer(prof), 'content-length': String(50 * 1024 * 1024) },
+      });
+      expect(early.statusCode).toBe(413);
     } finally {
       await small.close();
     }
@@ -397,6 +406,22 @@ describe('reading the library', () => {
     expect(changed.statusCode).toBe(200);
     expect(changed.headers['etag']).not.toBe(etag);
     expect(changed.json<LibraryDocument[]>()[0]?.title).toBe('Nouveau');
+  });
+
+  it('never answers a criteria search with 304', async () => {
+    const first = await app.inject({
+      method: 'POST',
+      url: '/api/documents/criteria',
+      payload: {},
+      headers: bearer(etudiant),
+    });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/documents/criteria',
+      payload: {},
+      headers: { ...bearer(etudiant), 'if-none-match': String(first.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(200);
   });
 
   it.each(['gzip', 'br'])('compresses lists with %s, to the same records', async (encoding) => {

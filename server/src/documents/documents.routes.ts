@@ -74,7 +74,14 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
 
   // Lists are answered from the cache while the library's version and the links' expiry hold,
   // with an entity tag so that an unchanged library costs a 304, and compressed once per entry.
-  async function sendList(request: FastifyRequest, reply: FastifyReply, route: string, query: DocumentQuery) {
+  // Only reads are conditional: a POST whose tag matches would owe a 412, not a 304.
+  async function sendList(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    route: string,
+    query: DocumentQuery,
+    conditional = true,
+  ) {
     const version = await libraryVersion(app.db);
     const expiry = app.fileUrls.expiryFor(Date.now());
     const key = `${version}|${app.publicOrigin(request)}|${expiry}|${queryKey(route, query)}`;
@@ -87,7 +94,8 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
       .header('ETag', entry.etag)
       .header('Cache-Control', 'private, no-cache')
       .header('Vary', 'Accept-Encoding');
-    if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+    if (conditional && matchesEtag(request.headers['if-none-match'], entry.etag))
+      return reply.code(304).send();
     const { body, encoding } = await cache.encode(
       entry,
       preferredEncoding(request.headers['accept-encoding']),
@@ -152,7 +160,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
         response: { 200: DocumentListSchema },
       },
     },
-    (request, reply) => sendList(request, reply, 'criteria', criteriaQuery(request.body)),
+    (request, reply) => sendList(request, reply, 'criteria', criteriaQuery(request.body), false),
   );
 
   app.get<{ Params: { id: string } }>(

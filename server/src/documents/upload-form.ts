@@ -30,6 +30,9 @@ const FORM_MESSAGES: Record<string, { status: number; message: string }> = {
   },
 };
 
+/** Room for the text parts and the multipart framing around the file. */
+const FORM_OVERHEAD_BYTES = 1024 * 1024;
+
 export function tooLarge(maxBytes: number): HttpError {
   const mib = Math.floor(maxBytes / (1024 * 1024));
   const limit = mib >= 1 ? `${mib} Mo` : `${maxBytes} octets`;
@@ -74,6 +77,9 @@ export async function readUploadForm(
   maxBytes: number,
 ): Promise<UploadForm> {
   if (!request.isMultipart()) throw formError({ code: 'FST_INVALID_MULTIPART_CONTENT_TYPE' }, maxBytes);
+  // A body announced far larger than a file may be is refused before a byte of it is read.
+  const announced = Number(request.headers['content-length'] ?? 0);
+  if (announced > maxBytes + FORM_OVERHEAD_BYTES) throw tooLarge(maxBytes);
   const form: UploadForm = { fields: {}, file: null };
   try {
     for await (const part of request.parts()) {

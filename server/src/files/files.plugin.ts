@@ -28,7 +28,8 @@ export const filesPlugin = fp(
     const signer = new FileUrlSigner(app.config.SECRET, app.config.FILE_URL_TTL_SECONDS);
     app.decorate('fileUrls', signer);
 
-    const configured = app.config.PUBLIC_URL ? new URL(app.config.PUBLIC_URL).origin : null;
+    // PUBLIC_URL may carry a path when a proxy serves the app under one; it is kept.
+    const configured = app.config.PUBLIC_URL ? app.config.PUBLIC_URL.replace(/\/+$/, '') : null;
     const publicOrigin = (request: FastifyRequest | null): string =>
       configured ??
       (request ? `${request.protocol}://${request.host}` : `http://localhost:${app.config.PORT}`);

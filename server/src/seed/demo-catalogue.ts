@@ -14,8 +14,6 @@ export interface DemoEntry {
   byTeacher?: boolean;
 }
 
-export const TEACHER_NAME = 'Hélène Marchal';
-
 export const DEMO_ENTRIES: DemoEntry[] = [
   {
     level: 'L1',

@@ -14,7 +14,6 @@ import {
   AUTHORS,
   DEMO_ENTRIES,
   RECUEIL,
-  TEACHER_NAME,
   TEXT_ENTRY,
   WORD_ENTRY,
   YEARS,
@@ -45,6 +44,9 @@ function folderOf(subject: string): string[] {
 function fileNameOf(entry: DemoEntry, kind: FileKind): string {
   return `${entry.title.replace(/[/\\:*?"<>|]/g, '-')}.${FILE_KINDS[kind].extension}`;
 }
+
+const teacher = DEMO_ACCOUNTS.find((account) => account.role === 'professeur');
+const TEACHER_NAME = teacher ? `${teacher.prenom} ${teacher.nom}` : AUTHORS[0]!;
 
 async function accountId(app: FastifyInstance, role: 'professeur' | 'admin'): Promise<string | null> {
   const email = DEMO_ACCOUNTS.find((account) => account.role === role)?.email;

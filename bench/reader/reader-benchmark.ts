@@ -1,6 +1,7 @@
 // Time to the first drawn page and peak memory of the in-app reader on a 50 MB, 500-page PDF,
 // against pdf.js's own minimal viewer path on the same file. Chromium, one run each.
 //   APP_DIST=/tmp/dist/browser npx tsx bench/reader/reader-benchmark.ts
+// BENCH_TRACE=1 also lists the requests of both pages with their ranges and times.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -196,6 +197,12 @@ async function main(): Promise<void> {
     const pid = server.process().pid!;
 
     const refPage = await freshPage(browser);
+    if (process.env['BENCH_TRACE']) {
+      refPage.on('request', (r) =>
+        console.log(`  ref → ${r.url().slice(0, 60)} ${r.headers()['range'] ?? ''}`),
+      );
+      refPage.on('console', (m) => console.log(`  ref console ${m.text()}`));
+    }
     const ref = await measure(pid, async () => {
       await refPage.goto(`http://localhost:${REF_PORT}/`);
       await refPage.waitForSelector('body[data-drawn="true"]', { timeout: 60_000 });
@@ -209,6 +216,17 @@ async function main(): Promise<void> {
       localStorage.setItem('user_data', JSON.stringify(s.user));
       localStorage.setItem('CapacitorStorage.splash_seen', 'true');
     }, session);
+    if (process.env['BENCH_TRACE']) {
+      const t0 = performance.now();
+      appPage.on('request', (r) =>
+        console.log(
+          `  +${(performance.now() - t0).toFixed(0)} ms → ${r.method()} ${r.url().slice(0, 90)} ${r.headers()['range'] ?? ''}`,
+        ),
+      );
+      appPage.on('requestfinished', (r) =>
+        console.log(`  +${(performance.now() - t0).toFixed(0)} ms ✓ ${r.url().slice(0, 90)}`),
+      );
+    }
     let shellMs = 0;
     let openedMs = 0;
     const reader = await measure(pid, async () => {

@@ -3,6 +3,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
   OnDestroy,
   ViewEncapsulation,
   computed,
@@ -88,6 +91,7 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
     return this.sizes().map((size) => (bottom += size.height * this.scale() + PAGE_GAP));
   });
 
+  private readonly injector = inject(Injector);
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('pages');
   private readonly drawn = new Map<number, RenderedPage>();
   private readonly visible = new Set<number>();
@@ -134,17 +138,22 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
       rootMargin: '50% 0px',
     });
     this.laidOut = true;
-    // The placeholders are drawn in the next pass; watch them, and go to the page to resume, then.
-    requestAnimationFrame(() => {
-      for (const element of host.querySelectorAll<HTMLElement>('.pdf-page')) this.observer?.observe(element);
-      if (this.page() > 1) this.goToPage(this.page());
-    });
+    // Watched only once the placeholders have their sizes: at zero height all of them would count
+    // as in view, and every page of the document would be drawn at once.
+    afterNextRender(
+      () => {
+        if (this.page() > 1) this.goToPage(this.page());
+        for (const element of host.querySelectorAll<HTMLElement>('.pdf-page'))
+          this.observer?.observe(element);
+      },
+      { injector: this.injector },
+    );
   }
 
   private onVisibility(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       const page = Number((entry.target as HTMLElement).dataset['page']);
-      if (entry.isIntersecting) this.visible.add(page);
+      if (entry.isIntersecting && entry.boundingClientRect.height > 0) this.visible.add(page);
       else this.visible.delete(page);
     }
     this.updateDrawnPages();

@@ -1,0 +1,111 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { of } from 'rxjs';
+import { DocumentService } from '../catalogue/document.service';
+import type { LibraryDocument } from '../catalogue/library-document';
+import { StorageService } from '../catalogue/storage.service';
+import { NetworkService } from '../core/network.service';
+import { NoticeService } from '../core/notice.service';
+import {
+  FavorisPage,
+  OFFLINE_NOTE,
+  REMOVE_FAILED,
+  favoriteCountLabel,
+  missingFavoritesNote,
+} from './favoris.page';
+
+const doc = (id: string): LibraryDocument => ({
+  _id: id,
+  title: `Document ${id}`,
+  type: 'cours',
+  level: 'L1',
+  subject: 'Maths',
+  year: '2025-2026',
+  fileUrl: `/files/${id}.pdf`,
+});
+
+describe('favourite count and notes', () => {
+  it.each([
+    { count: 1, label: '1 favori' },
+    { count: 2, label: '2 favoris' },
+    { count: 12, label: '12 favoris' },
+  ])('$count → $label', ({ count, label }) => {
+    expect(favoriteCountLabel(count)).toBe(label);
+  });
+
+  it.each([
+    { count: 1, note: "1 favori n'a pas pu être chargé." },
+    { count: 3, note: "3 favoris n'ont pas pu être chargés." },
+  ])('$count missing → $note', ({ count, note }) => {
+    expect(missingFavoritesNote(count)).toBe(note);
+  });
+});
+
+describe('FavorisPage', () => {
+  async function render(options: { online?: boolean; failRemove?: boolean } = {}) {
+    let ids = ['a', 'b'];
+    const storage = {
+      getFavorites: async () => [...ids],
+      getCachedDocumentMeta: async (id: string) => doc(id),
+      cacheDocumentMeta: async () => undefined,
+      removeFavorite: vi.fn(async (id: string) => {
+        if (options.failRemove) throw new Error('write failed');
+        ids = ids.filter((other) => other !== id);
+      }),
+    };
+    const showToast = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: StorageService, useValue: storage },
+        { provide: DocumentService, useValue: { getDocumentById: (id: string) => of(doc(id)) } },
+        { provide: NetworkService, useValue: { isOnline: signal(options.online ?? true).asReadonly() } },
+        { provide: NoticeService, useValue: { showToast } },
+      ],
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(FavorisPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(text()).toContain('favoris');
+    });
+    const heart = (id: string) =>
+      element.querySelector(`[data-id="${id}"] button.favorite`) as HTMLButtonElement;
+    return { fixture, element, text, heart, storage, showToast };
+  }
+
+  it('lists the favourites with their count, each heart filled', async () => {
+    const { text, heart } = await render();
+    expect(text()).toContain('2 favoris');
+    expect(heart('a').getAttribute('aria-pressed')).toBe('true');
+    expect(text()).not.toContain(OFFLINE_NOTE);
+  });
+
+  it('says it is offline when the device has no connection', async () => {
+    const { text } = await render({ online: false });
+    expect(text()).toContain(OFFLINE_NOTE);
+    expect(text()).toContain('2 favoris');
+  });
+
+  it('removes a favourite when its filled heart is tapped', async () => {
+    const { fixture, text, heart, storage } = await render();
+    heart('a').click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(text()).toMatch(/1 favori(?!s)/);
+    });
+    expect(text()).not.toContain('Document a');
+    expect(storage.removeFavorite).toHaveBeenCalledWith('a');
+  });
+
+  it('keeps the row and says so when the removal cannot be stored', async () => {
+    const { fixture, text, heart, showToast } = await render({ failRemove: true });
+    heart('a').click();
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(REMOVE_FAILED, 'danger'));
+    await fixture.whenStable();
+    expect(text()).toContain('2 favoris');
+  });
+});

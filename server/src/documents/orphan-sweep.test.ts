@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { buildTestApp } from '../test-support/test-app.js';
+import { bearer, testAccount } from '../test-support/test-accounts.js';
+import type { LibraryDocument } from './documents.schema.js';
+import { sweepOrphans } from './orphan-sweep.js';
+import { filesOnDisk, publishForm } from './test-forms.js';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await buildTestApp();
+});
+afterEach(() => app.close());
+
+function place(relative: string, ageMs: number): void {
+  const file = path.join(app.config.DATA_DIR, relative);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, 'x');
+  const when = new Date(Date.now() - ageMs);
+  fs.utimesSync(file, when, when);
+}
+
+describe('the sweep of orphan files', () => {
+  it('removes old leftovers only, and never a file a record names', async () => {
+    const professeur = await testAccount(app, 'professeur');
+    const form = publishForm();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/documents',
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(professeur) },
+    });
+    const doc = answer.json<LibraryDocument>();
+    const hour = 3600 * 1000;
+    const kept = filesOnDisk(app).find((file) => file.includes(doc._id))!;
+    fs.utimesSync(
+      path.join(app.config.DATA_DIR, kept),
+      new Date(Date.now() - 5 * hour),
+      new Date(Date.now() - 5 * hour),
+    );
+    place('files/documents/maths/old-orphan.pdf', 2 * hour);
+    place('files/documents/maths/young-orphan.pdf', 60 * 1000);
+    place('incoming/old.part', 2 * hour);
+    place('incoming/young.part', 60 * 1000);
+
+    const removed = await sweepOrphans(app.db, app.fileStorage, app.uploadStaging, hour);
+
+    expect(removed).toEqual({ staged: 1, unreferenced: 1 });
+    expect(filesOnDisk(app)).toEqual(
+      [kept, 'files/documents/maths/young-orphan.pdf', 'incoming/young.part'].sort(),
+    );
+  });
+});
+
+describe('a publication whose record cannot be committed', () => {
+  it('answers a French 500 and leaves no file behind', async () => {
+    const professeur = await testAccount(app, 'professeur');
+    // The version row is written in the same transaction as the record: without it, the commit fails.
+    await sql`drop table library_state`.execute(app.db);
+    const form = publishForm();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/documents',
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(professeur) },
+    });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ message: 'Erreur interne du serveur. Réessayez plus tard.' });
+    expect(filesOnDisk(app)).toEqual([]);
+  });
+});

@@ -247,6 +247,12 @@ async function main(): Promise<void> {
       await appPage.waitForTimeout(1000);
     });
     const drawn = await appPage.locator('.pdf-page canvas').count();
+    // Second visit: the app and pdf.js come from the service worker's cache, as for a returning user.
+    await appPage.evaluate(() => localStorage.removeItem('CapacitorStorage.reader_last_pages'));
+    const warm = await measure(pid, async () => {
+      await appPage.goto(`http://localhost:${APP_PORT}/tabs/documents/pdf-viewer/${id}`);
+      await appPage.waitForSelector('.pdf-page[data-page="1"] .textLayer', { timeout: 60_000 });
+    });
 
     const row = (name: string, ms: number, result: { peak: number; aboveIdle: number }) =>
       console.log(
@@ -257,6 +263,7 @@ async function main(): Promise<void> {
     row('Orvalis reader', reader.ms, reader);
     console.log(`  of which: app screen ${shellMs.toFixed(0)} ms, PDF opened ${openedMs.toFixed(0)} ms`);
     row('Orvalis reader, 60 more pages scrolled', 0, scrolling);
+    row('Orvalis reader, second visit', warm.ms, warm);
     console.log(`  canvases alive at the end: ${drawn}`);
     await browser.close();
   } finally {

@@ -114,6 +114,23 @@ describe('goTo', () => {
   });
 });
 
+describe('hardware back button', () => {
+  it.each([
+    ['register', true],
+    ['forgot', true],
+    ['twofa', true],
+    ['login', false],
+    ['reset', false],
+  ] as const)('in %s mode: handled %s', (view, handled) => {
+    const flow = start();
+    flow.goTo(view);
+    flow.email.set('kept@ingenieurs.brevallon.fr');
+    expect(flow.onHardwareBack()).toBe(handled);
+    expect(flow.currentView()).toBe(handled ? 'login' : view);
+    expect(flow.email()).toBe('kept@ingenieurs.brevallon.fr');
+  });
+});
+
 describe('checks before any call', () => {
   it.each([
     [

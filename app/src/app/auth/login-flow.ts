@@ -118,6 +118,17 @@ export class LoginFlow implements OnDestroy {
     this.clearMessages();
   }
 
+  /**
+   * The phone's back button: the side modes lead back to sign-in, as their own back controls do.
+   * False when the screen has nothing to go back to and the press belongs to the app.
+   */
+  onHardwareBack(): boolean {
+    const view = this.view();
+    if (view !== 'register' && view !== 'forgot' && view !== 'twofa') return false;
+    this.goTo('login');
+    return true;
+  }
+
   clearMessages(): void {
     this.error.set('');
     this.success.set('');

@@ -1,18 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { of } from 'rxjs';
+import { NavController, Platform } from '@ionic/angular';
+import { Subscription, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { StubAuthService } from './auth-service.stub';
 import { LoginPage } from './login.page';
 
 async function render(options: { tempToken?: string; params?: Params } = {}) {
   const auth = new StubAuthService();
+  const back: { press?: (next: () => void) => void } = {};
   auth.tempToken = options.tempToken ?? null;
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: auth },
       { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
+      {
+        provide: Platform,
+        useValue: {
+          backButton: {
+            subscribeWithPriority: (_priority: number, press: (next: () => void) => void) => {
+              back.press = press;
+              return new Subscription();
+            },
+          },
+        },
+      },
       { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap(options.params ?? {})) } },
     ],
   });
@@ -33,7 +45,13 @@ async function render(options: { tempToken?: string; params?: Params } = {}) {
     await fixture.whenStable();
     return field;
   };
-  return { auth, fixture, element, text, click, type };
+  const pressBack = async () => {
+    const next = vi.fn();
+    back.press?.(next);
+    await fixture.whenStable();
+    return next;
+  };
+  return { auth, fixture, element, text, click, type, pressBack };
 }
 
 describe('LoginPage', () => {
@@ -118,5 +136,13 @@ describe('LoginPage', () => {
     (element.querySelector('button.back') as HTMLButtonElement).click();
     await fixture.whenStable();
     expect(text()).toContain('Se connecter');
+  });
+
+  it('takes the phone back button to sign-in from registration, and leaves it to the app on sign-in', async () => {
+    const { click, text, pressBack } = await render();
+    await click('Créer un compte');
+    expect(await pressBack()).not.toHaveBeenCalled();
+    expect(text()).toContain('Se connecter');
+    expect(await pressBack()).toHaveBeenCalledOnce();
   });
 });

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonContent, IonIcon } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonContent, IonIcon, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { libraryOutline } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
 import { ForgotModeComponent } from './forgot-mode.component';
 import { LoginFlow } from './login-flow';
 import { LoginModeComponent } from './login-mode.component';
@@ -55,8 +56,10 @@ import { TwofaModeComponent } from './twofa-mode.component';
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, OnDestroy {
   protected readonly flow = inject(LoginFlow);
+  private readonly platform = inject(Platform);
+  private backButton: Subscription | null = null;
 
   constructor() {
     addIcons({ libraryOutline });
@@ -64,5 +67,13 @@ export class LoginPage implements OnInit {
 
   ngOnInit(): void {
     this.flow.startUp();
+    // Above the navigation's own handler, which would otherwise leave the app from this root screen.
+    this.backButton = this.platform.backButton.subscribeWithPriority(10, (next) => {
+      if (!this.flow.onHardwareBack()) next();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
   }
 }

@@ -50,7 +50,7 @@ import { fileRefusal, formatFileSize } from './upload-rules';
     IonToolbar,
   ],
   templateUrl: './document-edit.page.html',
-  styleUrl: './document-upload.page.scss',
+  styleUrl: './document-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentEditPage implements OnInit {

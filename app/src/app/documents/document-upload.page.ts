@@ -78,7 +78,7 @@ const NAVIGATION_DELAY_MS = 2000;
     IonToolbar,
   ],
   templateUrl: './document-upload.page.html',
-  styleUrl: './document-upload.page.scss',
+  styleUrl: './document-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentUploadPage {

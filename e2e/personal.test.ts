@@ -133,6 +133,9 @@ test.describe('personal space', () => {
     await expect(favourites.getByText(second.title, { exact: true })).toBeVisible();
     await expect(favourites.getByText(/Hors ligne/)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/favoris-offline.png` });
+    // The worker keeps the app, never the API's answers.
+    const apiStatus = await page.evaluate(async () => (await fetch('/api/documents')).status);
+    expect(apiStatus).toBe(504);
 
     await favourites.getByText(second.title, { exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/documents/detail/${second._id}$`));
@@ -158,6 +161,21 @@ test.describe('personal space', () => {
     await expect(page.getByText('1 favori', { exact: true })).toBeVisible();
     await expect(favouriteRow(page, second._id)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/favoris-after-removal.png` });
+
+    // A favourite removed on the detail screen is gone when the tab shows again.
+    await page.locator('app-favoris').getByText(second.title, { exact: true }).click();
+    await page
+      .locator('app-document-detail')
+      .getByRole('button', { name: 'Retirer des favoris' })
+      .first()
+      .click();
+    await expect(
+      page.locator('app-document-detail').getByRole('button', { name: 'Ajouter aux favoris' }).first(),
+    ).toBeVisible();
+    await page.locator('ion-tab-button[tab="favoris"]').click();
+    await expect(page.locator('app-favoris').getByText('Aucun favori')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/favoris-empty.png` });
   });
 
   test('an edited name shows on the profile and in the home greeting', async ({ page }) => {

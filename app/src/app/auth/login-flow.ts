@@ -6,7 +6,6 @@ import { AuthService } from '../core/auth.service';
 import type { AuthResponse } from '../core/session.models';
 import {
   codeProblem,
-  domainProblem,
   forgotPasswordProblem,
   registrationPayload,
   registrationProblem,
@@ -132,13 +131,6 @@ export class LoginFlow implements OnDestroy {
   clearMessages(): void {
     this.error.set('');
     this.success.set('');
-  }
-
-  /** True when the address may be sent; otherwise the refusal is shown. */
-  checkDomain(email: string): boolean {
-    const problem = domainProblem(email);
-    if (problem) this.error.set(problem);
-    return problem === null;
   }
 
   onLogin(): void {

@@ -1,19 +1,14 @@
 import { LEVEL_CODES, TYPE_CODES } from './documents.schema.js';
+import type { DocumentTables } from './documents.tables.js';
 
 // The text parts of the publish and update forms, checked into the fields of a record. Each
 // failure names the field in French, so the upload screen can show it as it is.
 
-export interface DocumentFields {
-  title: string;
-  type: string;
-  level: string;
-  subject: string;
-  year: string;
-  semester: string | null;
-  author: string | null;
-  description: string | null;
-  tags: string[];
-}
+/** The record's own fields, with its tags as a list rather than the stored JSON text. */
+export type DocumentFields = Pick<
+  DocumentTables['documents'],
+  'title' | 'type' | 'level' | 'subject' | 'year' | 'semester' | 'author' | 'description'
+> & { tags: string[] };
 
 export type FieldsResult<T> = { ok: true; fields: T } | { ok: false; message: string };
 

@@ -3,7 +3,7 @@ import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
 import { docxBytes, PDF_BYTES, PNG_BYTES } from '../files/test-fixtures.js';
 import type { LibraryDocument } from './documents.schema.js';
-import { filesOnDisk, multipartBody, publishForm } from './test-forms.js';
+import { filesOnDisk, multipartBody, postForm, publishForm } from './test-forms.js';
 
 let app: FastifyInstance;
 let etudiant: TestAccount;
@@ -27,13 +27,7 @@ async function publish(
   overrides: Record<string, string> = {},
   file?: Parameters<typeof publishForm>[1],
 ): Promise<LibraryDocument> {
-  const form = publishForm(overrides, file);
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/api/documents',
-    payload: form.payload,
-    headers: { ...form.headers, ...bearer(who) },
-  });
+  const answer = await postForm(app, who, publishForm(overrides, file));
   expect(answer.statusCode, answer.body).toBe(201);
   return answer.json<LibraryDocument>();
 }

@@ -3,10 +3,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildTestApp } from '../test-support/test-app.js';
-import { bearer, testAccount } from '../test-support/test-accounts.js';
+import { testAccount } from '../test-support/test-accounts.js';
 import type { LibraryDocument } from './documents.schema.js';
 import { sweepOrphans } from './orphan-sweep.js';
-import { filesOnDisk, publishForm } from './test-forms.js';
+import { filesOnDisk, postForm, publishForm } from './test-forms.js';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -25,14 +25,7 @@ function place(relative: string, ageMs: number): void {
 describe('the sweep of orphan files', () => {
   it('removes old leftovers only, and never a file a record names', async () => {
     const professeur = await testAccount(app, 'professeur');
-    const form = publishForm();
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/api/documents',
-      payload: form.payload,
-      headers: { ...form.headers, ...bearer(professeur) },
-    });
-    const doc = answer.json<LibraryDocument>();
+    const doc = (await postForm(app, professeur, publishForm())).json<LibraryDocument>();
     const hour = 3600 * 1000;
     const kept = filesOnDisk(app).find((file) => file.includes(doc._id))!;
     fs.utimesSync(
@@ -59,13 +52,7 @@ describe('a publication whose record cannot be committed', () => {
     const professeur = await testAccount(app, 'professeur');
     // The version row is written in the same transaction as the record: without it, the commit fails.
     await sql`drop table library_state`.execute(app.db);
-    const form = publishForm();
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/api/documents',
-      payload: form.payload,
-      headers: { ...form.headers, ...bearer(professeur) },
-    });
+    const answer = await postForm(app, professeur, publishForm());
     expect(answer.statusCode).toBe(500);
     expect(answer.json()).toEqual({ message: 'Erreur interne du serveur. Réessayez plus tard.' });
     expect(filesOnDisk(app)).toEqual([]);

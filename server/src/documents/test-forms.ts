@@ -54,6 +54,20 @@ export function publishForm(
   ]);
 }
 
+/** Sends a form to the publish route as `session`. */
+export function postForm(
+  app: FastifyInstance,
+  session: { token: string },
+  form: { payload: Buffer; headers: Record<string, string> },
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/documents',
+    payload: form.payload,
+    headers: { ...form.headers, authorization: `Bearer ${session.token}` },
+  });
+}
+
 /** Every file kept or staged in a test server's data folder. */
 export function filesOnDisk(app: FastifyInstance): string[] {
   const found: string[] = [];

@@ -95,7 +95,8 @@ export async function readUploadForm(
         throw new HttpError(400, `Le champ « ${part.fieldname} » est envoyé deux fois.`);
       }
       if (part.valueTruncated) throw new HttpError(413, `Le champ « ${part.fieldname} » est trop long.`);
-      form.fields[part.fieldname] = String(part.value);
+      // A part sent as application/json arrives parsed; the rules read the text of every field.
+      form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
     }
     return form;
   } catch (error) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
-import { publishForm } from '../documents/test-forms.js';
+import { postForm, publishForm } from '../documents/test-forms.js';
 
 let app: FastifyInstance;
 let etudiant: TestAccount;
@@ -11,12 +11,7 @@ let text: LibraryDocument;
 const TEXT = 'Résumé : « les données » — page 1.\n'.repeat(20);
 
 async function publish(form: ReturnType<typeof publishForm>, who: TestAccount): Promise<LibraryDocument> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/api/documents',
-    payload: form.payload,
-    headers: { ...form.headers, ...bearer(who) },
-  });
+  const answer = await postForm(app, who, form);
   expect(answer.statusCode, answer.body).toBe(201);
   return answer.json<LibraryDocument>();
 }

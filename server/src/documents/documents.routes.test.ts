@@ -231,6 +231,14 @@ describe('publishing refuses bad forms and keeps nothing', () => {
     expect(await list('/api/documents')).toHaveLength(count);
   });
 
+  it('accepts a file of several megabytes, streamed past the JSON body limit', async () => {
+    const content = Buffer.concat([PDF_BYTES, Buffer.alloc(5 * 1024 * 1024, 'x')]);
+    const doc = await publish(professeur, {}, { content });
+    expect(doc.size).toBe(content.length);
+    const file = await app.inject({ method: 'GET', url: pathOf(doc.fileUrl) });
+    expect(file.rawPayload.equals(content)).toBe(true);
+  });
+
   it('keeps a file named to climb out inside the storage folder, under a name of its own', async () => {
     const doc = await publish(professeur, {}, { filename: '../../../../tmp/evil.pdf' });
     expect(doc.fileName).toBe('evil.pdf');

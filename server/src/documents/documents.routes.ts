@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.js';
-import { FILE_KINDS } from '../files/file-kind.js';
+import { FILE_KINDS, fileNameForKind } from '../files/file-kind.js';
 import { displayFileName, storageFolder } from '../files/storage-path.js';
 import {
   CriteriaBodySchema,
@@ -47,7 +47,7 @@ function fileKeyFor(subPath: string | undefined, id: string, upload: StagedUploa
 function fileColumns(upload: StagedUpload, fileKey: string, fallbackName: string) {
   return {
     file_key: fileKey,
-    file_name: displayFileName(upload.clientName, `${fallbackName}.${FILE_KINDS[upload.kind].extension}`),
+    file_name: fileNameForKind(displayFileName(upload.clientName, fallbackName), upload.kind),
     mime_type: FILE_KINDS[upload.kind].mimeType,
     size: upload.size,
   };

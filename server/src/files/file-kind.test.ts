@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { judgeFileKind, Utf8TextCheck } from './file-kind.js';
+import { fileNameForKind, judgeFileKind, Utf8TextCheck } from './file-kind.js';
 import { zipOf } from '../seed/zip-archive.js';
 import { docxBytes, PDF_BYTES, PNG_BYTES } from './test-fixtures.js';
 
@@ -75,5 +75,19 @@ describe('Utf8TextCheck', () => {
     const check = new Utf8TextCheck();
     check.push(Buffer.from('é', 'utf8').subarray(0, 1));
     expect(check.finish()).toBe(false);
+  });
+});
+
+describe('fileNameForKind', () => {
+  it.each([
+    ['cours.pdf', 'pdf', 'cours.pdf'],
+    ['COURS.PDF', 'pdf', 'COURS.PDF'],
+    ['notes.pdf', 'text', 'notes.txt'],
+    ['rapport.txt', 'docx', 'rapport.docx'],
+    ['lisez-moi.md', 'text', 'lisez-moi.md'],
+    ['notes', 'text', 'notes.txt'],
+    ['.pdf', 'pdf', '.pdf.pdf'],
+  ] as const)('%s holding %s is named %s', (name, kind, expected) => {
+    expect(fileNameForKind(name, kind)).toBe(expected);
   });
 });

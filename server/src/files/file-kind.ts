@@ -85,3 +85,19 @@ export async function judgeFileKind(filePath: string): Promise<KindResult> {
   }
   return text.finish() ? { ok: true, kind } : { ok: false, message: UNSUPPORTED_KIND };
 }
+
+const OFFERED_EXTENSIONS = new Set(Object.values(FILE_KINDS).map((kind) => kind.extension));
+
+/**
+ * A name whose extension names another of the accepted kinds is corrected, so that a text
+ * called "notes.pdf" is saved as "notes.txt" and opens in the right program; other extensions
+ * (".md", ".csv") are the user's and stay.
+ */
+export function fileNameForKind(name: string, kind: FileKind): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  const wanted = FILE_KINDS[kind].extension;
+  if (extension === '') return `${name}.${wanted}`;
+  if (extension === wanted || !OFFERED_EXTENSIONS.has(extension)) return name;
+  return `${name.slice(0, dot)}.${wanted}`;
+}

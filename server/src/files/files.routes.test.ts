@@ -50,6 +50,8 @@ describe('a document’s file', () => {
   it('is served as the kind its bytes are, whatever its name said', async () => {
     const answer = await app.inject({ method: 'GET', url: pathOf(text.fileUrl) });
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.headers['content-disposition']).toContain('filename="notes.txt"');
+    expect(text.fileName).toBe('notes.txt');
     expect(answer.body).toBe(TEXT);
   });
 

@@ -116,7 +116,10 @@ test.describe('document screens', () => {
     await page.screenshot({ path: `${SHOTS}/reader-not-pdf.png` });
   });
 
-  test('a teacher publishes three files with progress and finds them in the list', async ({ page }) => {
+  test('a teacher publishes three files with progress and finds them in the list', async ({
+    page,
+    context,
+  }) => {
     await openSignedIn(page, 'professeur', '/tabs/documents/upload');
     await expect(page.getByText('Sélectionner un ou plusieurs fichiers')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/upload-empty.png` });
@@ -141,7 +144,20 @@ test.describe('document screens', () => {
     await page.locator('label', { hasText: 'Tags' }).locator('input').fill('essai, e2e');
     await page.screenshot({ path: `${SHOTS}/upload-filled.png`, fullPage: true });
 
+    // Uploads held back a little, one after the other, so the progress can be seen.
+    let held = 0;
+    await context.route('**/api/documents', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      held += 1;
+      await new Promise((resolve) => setTimeout(resolve, 700 * held));
+      return route.continue();
+    });
     await page.getByRole('button', { name: 'Publier 3 document(s)' }).click();
+    await expect(page.getByText('Upload en cours...')).toBeVisible();
+    await expect(page.getByText('Publication en cours...')).toBeVisible();
+    await expect(page.locator('.progress-box .count')).toHaveText(/^[12] \/ 3$/, { timeout: 5000 });
+    await expect(page.locator('.file.sent').first()).toContainText('Envoyé');
+    await page.screenshot({ path: `${SHOTS}/upload-progress.png` });
     await expect(page.getByText('3 document(s) publié(s) avec succès !')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/upload-done.png` });
     await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/, { timeout: 5000 });

@@ -43,11 +43,11 @@ describe('favourite count and notes', () => {
 });
 
 describe('FavorisPage', () => {
-  async function render(options: { online?: boolean; failRemove?: boolean } = {}) {
+  async function render(options: { online?: boolean; failRemove?: boolean; uncached?: string[] } = {}) {
     let ids = ['a', 'b'];
     const storage = {
       getFavorites: async () => [...ids],
-      getCachedDocumentMeta: async (id: string) => doc(id),
+      getCachedDocumentMeta: async (id: string) => (options.uncached?.includes(id) ? null : doc(id)),
       cacheDocumentMeta: async () => undefined,
       removeFavorite: vi.fn(async (id: string) => {
         if (options.failRemove) throw new Error('write failed');
@@ -55,12 +55,14 @@ describe('FavorisPage', () => {
       }),
     };
     const showToast = vi.fn(async () => undefined);
+    const online = signal(options.online ?? true);
+    const getDocumentById = vi.fn((id: string) => of(doc(id)));
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: StorageService, useValue: storage },
-        { provide: DocumentService, useValue: { getDocumentById: (id: string) => of(doc(id)) } },
-        { provide: NetworkService, useValue: { isOnline: signal(options.online ?? true).asReadonly() } },
+        { provide: DocumentService, useValue: { getDocumentById } },
+        { provide: NetworkService, useValue: { isOnline: online.asReadonly() } },
         { provide: NoticeService, useValue: { showToast } },
       ],
     });
@@ -70,11 +72,11 @@ describe('FavorisPage', () => {
     const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(text()).toContain('favoris');
+      expect(text()).toMatch(/favori/);
     });
     const heart = (id: string) =>
       element.querySelector(`[data-id="${id}"] button.favorite`) as HTMLButtonElement;
-    return { fixture, element, text, heart, storage, showToast };
+    return { fixture, element, text, heart, storage, showToast, online, getDocumentById };
   }
 
   it('lists the favourites with their count, each heart filled', async () => {
@@ -88,6 +90,19 @@ describe('FavorisPage', () => {
     const { text } = await render({ online: false });
     expect(text()).toContain(OFFLINE_NOTE);
     expect(text()).toContain('2 favoris');
+  });
+
+  it('fetches what the cache lacked as soon as the connection returns', async () => {
+    const { fixture, text, online, getDocumentById } = await render({ online: false, uncached: ['b'] });
+    expect(text()).toMatch(/1 favori(?!s)/);
+    expect(getDocumentById).not.toHaveBeenCalled();
+    online.set(true);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(text()).toContain('2 favoris');
+    });
+    expect(getDocumentById).toHaveBeenCalledWith('b');
+    expect(text()).not.toContain(OFFLINE_NOTE);
   });
 
   it('removes a favourite when its filled heart is tapped', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -19,6 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, heartOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { DocumentCardComponent } from '../browse/document-card.component';
+import { NetworkService } from '../core/network.service';
 import { NoticeService } from '../core/notice.service';
 import { FavoritesList } from './favorites-list';
 
@@ -63,7 +64,9 @@ export function missingFavoritesNote(count: number): string {
 export class FavorisPage implements ViewWillEnter {
   private readonly list = inject(FavoritesList);
   private readonly notices = inject(NoticeService);
+  private readonly network = inject(NetworkService);
   private entered = false;
+  private wasOnline = true;
 
   protected readonly favorites = this.list.favorites;
   protected readonly showSpinner = computed(
@@ -81,6 +84,12 @@ export class FavorisPage implements ViewWillEnter {
   constructor() {
     addIcons({ cloudOfflineOutline, heartOutline, trashOutline, warningOutline });
     void this.loadFavorites();
+    // Back online: fetch what the cache lacked and drop the offline note without waiting for a tab switch.
+    effect(() => {
+      const online = this.network.isOnline();
+      if (online && !this.wasOnline) untracked(() => void this.loadFavorites());
+      this.wasOnline = online;
+    });
   }
 
   // The first appearance follows creation, whose load is already under way.

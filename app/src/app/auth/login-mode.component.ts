@@ -1,21 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon, IonInput } from '@ionic/angular';
+import { IonIcon, IonInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  mailOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { lockClosedOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { AuthMessageComponent } from './auth-message.component';
 import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
+import { PasswordVisibilityToggleComponent } from './password-visibility-toggle.component';
 
 /** Sign-in: institutional address and password. */
 @Component({
   selector: 'app-login-mode',
-  imports: [IonButton, IonIcon, IonInput, AuthMessageComponent, AuthSubmitButtonComponent],
+  imports: [
+    IonIcon,
+    IonInput,
+    AuthMessageComponent,
+    AuthSubmitButtonComponent,
+    PasswordVisibilityToggleComponent,
+  ],
   template: `
     <h2 class="title">Connexion</h2>
 
@@ -46,15 +47,11 @@ import { LoginFlow } from './login-flow';
       (keyup.enter)="flow.onLogin()"
     >
       <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-      <ion-button
+      <app-password-visibility-toggle
         slot="end"
-        fill="clear"
-        class="toggle"
-        [attr.aria-label]="flow.showPassword() ? 'Masquer le mot de passe' : 'Afficher le mot de passe'"
-        (click)="flow.showPassword.set(!flow.showPassword())"
-      >
-        <ion-icon slot="icon-only" [name]="flow.showPassword() ? 'eye-off-outline' : 'eye-outline'" />
-      </ion-button>
+        [shown]="flow.showPassword()"
+        (toggled)="flow.showPassword.set(!flow.showPassword())"
+      />
     </ion-input>
 
     <div class="hint">
@@ -78,6 +75,6 @@ export class LoginModeComponent {
   protected readonly flow = inject(LoginFlow);
 
   constructor() {
-    addIcons({ eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline, shieldCheckmarkOutline });
+    addIcons({ lockClosedOutline, mailOutline, shieldCheckmarkOutline });
   }
 }

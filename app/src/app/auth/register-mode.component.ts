@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   arrowBackOutline,
   briefcaseOutline,
-  eyeOffOutline,
-  eyeOutline,
   lockClosedOutline,
   mailOutline,
   personOutline,
@@ -16,13 +14,13 @@ import { allowedDomainsHint } from './auth-form-checks';
 import { AuthMessageComponent } from './auth-message.component';
 import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
+import { PasswordVisibilityToggleComponent } from './password-visibility-toggle.component';
 import { PasswordCriteriaListComponent } from './password-criteria-list.component';
 
 /** Account creation; a code step usually follows. */
 @Component({
   selector: 'app-register-mode',
   imports: [
-    IonButton,
     IonIcon,
     IonInput,
     IonSelect,
@@ -30,6 +28,7 @@ import { PasswordCriteriaListComponent } from './password-criteria-list.componen
     AuthMessageComponent,
     AuthSubmitButtonComponent,
     PasswordCriteriaListComponent,
+    PasswordVisibilityToggleComponent,
   ],
   template: `
     <button type="button" class="back" aria-label="Retour à la connexion" (click)="flow.goTo('login')">
@@ -83,15 +82,11 @@ import { PasswordCriteriaListComponent } from './password-criteria-list.componen
       (ionInput)="flow.password.set($event.detail.value ?? ''); flow.onPasswordInput()"
     >
       <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-      <ion-button
+      <app-password-visibility-toggle
         slot="end"
-        fill="clear"
-        class="toggle"
-        [attr.aria-label]="flow.showPassword() ? 'Masquer le mot de passe' : 'Afficher le mot de passe'"
-        (click)="flow.showPassword.set(!flow.showPassword())"
-      >
-        <ion-icon slot="icon-only" [name]="flow.showPassword() ? 'eye-off-outline' : 'eye-outline'" />
-      </ion-button>
+        [shown]="flow.showPassword()"
+        (toggled)="flow.showPassword.set(!flow.showPassword())"
+      />
     </ion-input>
 
     @if (flow.password()) {
@@ -150,8 +145,6 @@ export class RegisterModeComponent {
     addIcons({
       arrowBackOutline,
       briefcaseOutline,
-      eyeOffOutline,
-      eyeOutline,
       lockClosedOutline,
       mailOutline,
       personOutline,

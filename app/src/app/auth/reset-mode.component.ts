@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon, IonInput } from '@ionic/angular';
+import { IonIcon, IonInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from 'ionicons/icons';
 import { AuthMessageComponent } from './auth-message.component';
 import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
+import { PasswordVisibilityToggleComponent } from './password-visibility-toggle.component';
 import { PasswordCriteriaListComponent } from './password-criteria-list.component';
 import { PasswordStrengthMeterComponent } from './password-strength-meter.component';
 
@@ -12,13 +13,13 @@ import { PasswordStrengthMeterComponent } from './password-strength-meter.compon
 @Component({
   selector: 'app-reset-mode',
   imports: [
-    IonButton,
     IonIcon,
     IonInput,
     AuthMessageComponent,
     AuthSubmitButtonComponent,
     PasswordCriteriaListComponent,
     PasswordStrengthMeterComponent,
+    PasswordVisibilityToggleComponent,
   ],
   template: `
     <div class="tile green"><ion-icon name="lock-closed-outline" aria-hidden="true" /></div>
@@ -35,17 +36,12 @@ import { PasswordStrengthMeterComponent } from './password-strength-meter.compon
       (ionInput)="flow.newPassword.set($event.detail.value ?? ''); flow.onNewPasswordInput()"
     >
       <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-      <ion-button
+      <app-password-visibility-toggle
         slot="end"
-        fill="clear"
-        class="toggle"
-        [attr.aria-label]="
-          flow.showNewPassword() ? 'Masquer les mots de passe' : 'Afficher les mots de passe'
-        "
-        (click)="flow.showNewPassword.set(!flow.showNewPassword())"
-      >
-        <ion-icon slot="icon-only" [name]="flow.showNewPassword() ? 'eye-off-outline' : 'eye-outline'" />
-      </ion-button>
+        [shown]="flow.showNewPassword()"
+        [both]="true"
+        (toggled)="flow.showNewPassword.set(!flow.showNewPassword())"
+      />
     </ion-input>
 
     @if (flow.newPassword()) {
@@ -90,6 +86,6 @@ export class ResetModeComponent {
   protected readonly flow = inject(LoginFlow);
 
   constructor() {
-    addIcons({ eyeOffOutline, eyeOutline, lockClosedOutline });
+    addIcons({ lockClosedOutline });
   }
 }

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+
+/** The eye at the end of a password field: an open eye while masked, a struck-through one while shown. */
+@Component({
+  selector: 'app-password-visibility-toggle',
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button fill="clear" [attr.aria-label]="label()" (click)="toggled.emit()">
+      <ion-icon slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'" />
+    </ion-button>
+  `,
+  styles: `
+    ion-button {
+      --padding-start: 4px;
+      --padding-end: 4px;
+      --color: #6b7b8d;
+      --border-radius: 50%;
+      margin: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PasswordVisibilityToggleComponent {
+  readonly shown = input.required<boolean>();
+  /** True when one toggle serves a password and its confirmation. */
+  readonly both = input(false);
+  readonly toggled = output<void>();
+
+  protected readonly label = computed(() => {
+    const what = this.both() ? 'les mots de passe' : 'le mot de passe';
+    return `${this.shown() ? 'Masquer' : 'Afficher'} ${what}`;
+  });
+
+  constructor() {
+    addIcons({ eyeOffOutline, eyeOutline });
+  }
+}

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular';
 import { BehaviorSubject, Subject, defer, of, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import type { AuthResponse } from '../core/session.models';
-import { StubAuthService } from './auth-service.stub';
+import { StubAuthService } from './testing/stub-auth.service';
 import { LoginFlow } from './login-flow';
 
 const REFUSAL = 'Utilisez votre adresse @ingenieurs.brevallon.fr ou @management.brevallon.fr';

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router'
 import { NavController, Platform } from '@ionic/angular';
 import { Subscription, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
-import { StubAuthService } from './auth-service.stub';
+import { StubAuthService } from './testing/stub-auth.service';
 import { LoginPage } from './login.page';
 
 async function render(options: { tempToken?: string; params?: Params } = {}) {

@@ -1,5 +1,5 @@
 import { NEVER, type Observable } from 'rxjs';
-import type { AuthResponse, RegisterPayload } from '../core/session.models';
+import type { AuthResponse, RegisterPayload } from '../../core/session.models';
 
 // Test double of the session service for the authentication screen's tests.
 

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/angular';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline, closeOutline, keyOutline, lockClosedOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { evaluatePassword } from '../auth/password-rules';
 import { PasswordCriteriaListComponent } from '../auth/password-criteria-list.component';
+import { PasswordVisibilityToggleComponent } from '../auth/password-visibility-toggle.component';
 import { failureText } from '../auth/failure-text';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
@@ -22,9 +23,9 @@ export const PASSWORD_CHANGE_FAILED = 'Erreur lors du changement de mot de passe
     IonButton,
     IonIcon,
     IonInput,
-    IonInputPasswordToggle,
     IonSpinner,
     PasswordCriteriaListComponent,
+    PasswordVisibilityToggleComponent,
   ],
   templateUrl: './change-password.component.html',
   styleUrl: './profile-forms.scss',
@@ -41,12 +42,18 @@ export class ChangePasswordComponent {
   protected readonly currentPassword = signal('');
   protected readonly newPassword = signal('');
   protected readonly confirmPassword = signal('');
+  /** One toggle shows or masks the three fields together. */
+  protected readonly showPasswords = signal(false);
   protected readonly isSaving = signal(false);
   protected readonly errorMessage = signal('');
   protected readonly criteria = computed(() => evaluatePassword(this.newPassword()));
 
   constructor() {
     addIcons({ checkmarkOutline, closeOutline, keyOutline, lockClosedOutline });
+  }
+
+  protected toggleShowPasswords(): void {
+    this.showPasswords.update((shown) => !shown);
   }
 
   protected onInput(): void {

@@ -178,6 +178,32 @@ test.describe('personal space', () => {
     await page.screenshot({ path: `${SHOTS}/favoris-empty.png` });
   });
 
+  test('the web app is installable with its name, colours and icons', async ({ page }) => {
+    await openSignedIn(page, 'etudiant');
+    await waitForOfflineShell(page);
+    const browser = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await browser.send('Page.getInstallabilityErrors');
+    // Every test context is a private window, which the browser never installs from; nothing else may stand in the way.
+    const blocking = installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+    expect(blocking).toEqual([]);
+    const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+      name: string;
+      theme_color: string;
+      icons: { sizes: string; purpose: string }[];
+    };
+    expect(manifest.name).toBe('Orvalis');
+    expect(manifest.theme_color).toBe('#1a497d');
+    expect(manifest.icons.filter((icon) => icon.purpose === 'maskable').map((icon) => icon.sizes)).toEqual([
+      '192x192',
+      '512x512',
+    ]);
+    for (const icon of ['icon-192.png', 'icon-512.png', 'icon-maskable-192.png', 'icon-maskable-512.png']) {
+      const answer = await page.request.get(`/${icon}`);
+      expect(answer.headers()['content-type']).toBe('image/png');
+    }
+    await browser.detach();
+  });
+
   test('an edited name shows on the profile and in the home greeting', async ({ page }) => {
     await openAsNewAccount(page, '/tabs/profil');
     const profile = page.locator('app-profil');

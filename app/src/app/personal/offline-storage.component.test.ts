@@ -3,7 +3,12 @@ import { AlertController } from '@ionic/angular';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument, OfflineStorage } from '../catalogue/library-document';
 import { NoticeService } from '../core/notice.service';
-import { COPY_DELETED, DELETE_FAILED, OfflineStorageComponent } from './offline-storage.component';
+import {
+  ALL_COPIES_DELETED,
+  COPY_DELETED,
+  DELETE_FAILED,
+  OfflineStorageComponent,
+} from './offline-storage.component';
 
 const record = (id: string, title: string): LibraryDocument => ({
   _id: id,
@@ -31,17 +36,32 @@ class StubCopies {
     const copies = this.storage.copies.filter((copy) => copy.id !== id);
     this.storage = { copies, totalBytes: copies.reduce((sum, copy) => sum + copy.bytes, 0) };
   });
-  deleteAllLocalDocuments = vi.fn(async () => undefined);
+  deleteAllLocalDocuments = vi.fn(async () => {
+    this.storage = { copies: [], totalBytes: 0 };
+  });
+}
+
+/** The confirmation the user would see; `choose` taps one of its buttons. */
+class StubAlerts {
+  buttons: { text: string; role?: string; handler?: () => void }[] = [];
+  create = vi.fn(async (options: { buttons: StubAlerts['buttons'] }) => {
+    this.buttons = options.buttons;
+    return { present: async () => undefined };
+  });
+  choose(role: string): void {
+    this.buttons.find((button) => button.role === role)?.handler?.();
+  }
 }
 
 async function render() {
   const documents = new StubCopies();
+  const alerts = new StubAlerts();
   const showToast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentService, useValue: documents },
       { provide: NoticeService, useValue: { showToast } },
-      { provide: AlertController, useValue: {} },
+      { provide: AlertController, useValue: alerts },
     ],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -50,7 +70,7 @@ async function render() {
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
-  return { fixture, documents, showToast, element, text, view: fixture.componentInstance };
+  return { fixture, documents, alerts, showToast, element, text, view: fixture.componentInstance };
 }
 
 describe('OfflineStorageComponent', () => {
@@ -80,6 +100,17 @@ describe('OfflineStorageComponent', () => {
     await fixture.whenStable();
     expect(text()).toContain('TD 1 Algèbre');
     expect(showToast).toHaveBeenCalledWith(DELETE_FAILED, 'danger');
+  });
+
+  it('deletes every copy only once the user confirms', async () => {
+    const { fixture, documents, alerts, showToast, view, text } = await render();
+    await view.confirmDeleteAll();
+    alerts.choose('cancel');
+    expect(documents.deleteAllLocalDocuments).not.toHaveBeenCalled();
+    alerts.choose('destructive');
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(ALL_COPIES_DELETED, 'success'));
+    await fixture.whenStable();
+    expect(text()).toContain('Aucun document hors ligne');
   });
 
   it('asks to open a copy by its id', async () => {

@@ -25,7 +25,13 @@ export async function openPdf(source: PdfSource): Promise<OpenedPdf> {
   const task = getDocument(
     'url' in source
       ? // Only the ranges the visible pages need are fetched, so a large file opens on its first page.
-        { url: source.url, disableAutoFetch: true, disableStream: true, rangeChunkSize: 256 * 1024, isEvalSupported: false }
+        {
+          url: source.url,
+          disableAutoFetch: true,
+          disableStream: true,
+          rangeChunkSize: 256 * 1024,
+          isEvalSupported: false,
+        }
       : { data: source.data, isEvalSupported: false },
   );
   try {

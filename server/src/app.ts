@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { corsOrigins, loadConfig, trustProxy, type Config } from './config/config.js';
@@ -57,7 +58,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ),
   );
   await app.register(errorHandlerPlugin);
-  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+  // Brotli's default quality (11) spends about 3 s on the 1 MB PDF worker at every request;
+  // quality 5 costs some 50 ms for a result within 15 % of it. Lists keep their own cached copies.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(cors, {
     origin: corsOrigins(config),
     exposedHeaders: ['Content-Disposition', 'Content-Length', 'Content-Range', 'ETag', 'Retry-After'],

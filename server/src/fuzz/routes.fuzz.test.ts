@@ -110,10 +110,10 @@ describe('no route answers 500', () => {
 
   beforeAll(async () => {
     app = await buildTestApp({ RATE_LIMIT_DISABLED: true });
-    const spec = (await app.inject({ method: 'GET', url: '/api/docs/json' })).json<{
+    const reference = (await app.inject({ method: 'GET', url: '/api/docs/json' })).json<{
       paths: Record<string, object>;
     }>();
-    routes = Object.entries(spec.paths).flatMap(([path, operations]) =>
+    routes = Object.entries(reference.paths).flatMap(([path, operations]) =>
       Object.keys(operations).map((method) => ({ method: method.toUpperCase(), path })),
     );
     sessions = [

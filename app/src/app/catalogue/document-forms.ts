@@ -39,7 +39,8 @@ export function buildPublishForm(draft: DocumentDraft, createdBy?: string | null
   return form;
 }
 
-const UPDATE_FIELDS = [
+/** The text fields an update may carry, in the order the update form sends them. */
+export const UPDATE_FIELDS = [
   'title',
   'type',
   'level',

@@ -7,11 +7,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
   NavController,
@@ -21,16 +17,22 @@ import { alertCircleOutline, documentAttachOutline, saveOutline } from 'ionicons
 import { firstValueFrom } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
-import { LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { AuthService } from '../core/auth.service';
 import { failureMessage } from '../core/http-failure';
 import { NoticeService } from '../core/notice.service';
 import { FILE_PICKER } from '../platform/file-picker';
 import { canEdit, loadFailureText } from './detail-rules';
-import { ACCEPTED_EXTENSIONS, SEMESTER_CHOICES, TYPE_CHOICES, YEAR_CHOICES } from './document-choices';
+import { ACCEPTED_EXTENSIONS } from './document-choices';
+import {
+  DocumentMetadataFieldsComponent,
+  type FieldPlaceholders,
+  type MetadataPatch,
+} from './document-metadata-fields.component';
 import { DocumentEdits } from './document-edits';
 import { editChanges, formFromDocument, hasChanges, isEditFormValid, type EditForm } from './edit-form';
 import { fileRefusal, formatFileSize } from './upload-rules';
+
+const PLACEHOLDERS: FieldPlaceholders = { tags: 'séparés par des virgules' };
 
 @Component({
   selector: 'app-document-edit',
@@ -41,13 +43,10 @@ import { fileRefusal, formatFileSize } from './upload-rules';
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
-    IonTextarea,
     IonTitle,
     IonToolbar,
+    DocumentMetadataFieldsComponent,
   ],
   templateUrl: './document-edit.page.html',
   styleUrl: './document-form.scss',
@@ -71,10 +70,7 @@ export class DocumentEditPage implements OnInit {
   readonly error = signal('');
   private original: EditForm | null = null;
 
-  protected readonly levels = LEVEL_OPTIONS;
-  protected readonly types = TYPE_CHOICES;
-  protected readonly years = YEAR_CHOICES;
-  protected readonly semesters = SEMESTER_CHOICES;
+  protected readonly placeholders = PLACEHOLDERS;
   protected readonly formatFileSize = formatFileSize;
   protected readonly detailPath = computed(() => `/tabs/documents/detail/${this.doc()?._id ?? ''}`);
   private readonly changes = computed(() => {
@@ -110,8 +106,8 @@ export class DocumentEditPage implements OnInit {
     this.isLoading.set(false);
   }
 
-  protected patch(field: keyof EditForm, value: unknown): void {
-    this.form.update((form) => form && { ...form, [field]: typeof value === 'string' ? value : '' });
+  protected patch(changes: MetadataPatch): void {
+    this.form.update((form) => form && { ...form, ...changes });
   }
 
   async pickFile(): Promise<void> {

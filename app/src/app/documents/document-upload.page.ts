@@ -15,11 +15,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -35,10 +31,14 @@ import {
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
-import { LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { failureMessage } from '../core/http-failure';
 import { FILE_PICKER } from '../platform/file-picker';
-import { ACCEPTED_EXTENSIONS, SEMESTER_CHOICES, TYPE_CHOICES, YEAR_CHOICES } from './document-choices';
+import { ACCEPTED_EXTENSIONS } from './document-choices';
+import {
+  DocumentMetadataFieldsComponent,
+  type FieldPlaceholders,
+  type MetadataPatch,
+} from './document-metadata-fields.component';
 import {
   ENTRY_STATE_LABELS,
   entriesFromPick,
@@ -60,6 +60,13 @@ import {
 
 const NAVIGATION_DELAY_MS = 2000;
 
+const PLACEHOLDERS: FieldPlaceholders = {
+  subject: 'Ex: Algorithmique et Structures de Données',
+  author: 'Ex: Prof. Vandrel (optionnel)',
+  description: 'Description générale...',
+  tags: 'algo, examen, structures... (séparés par des virgules)',
+};
+
 @Component({
   selector: 'app-document-upload',
   imports: [
@@ -69,13 +76,10 @@ const NAVIGATION_DELAY_MS = 2000;
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
-    IonTextarea,
     IonTitle,
     IonToolbar,
+    DocumentMetadataFieldsComponent,
   ],
   templateUrl: './document-upload.page.html',
   styleUrl: './document-form.scss',
@@ -86,7 +90,6 @@ export class DocumentUploadPage {
   private readonly service = inject(DocumentService);
   private readonly picker = inject(FILE_PICKER);
 
-  readonly levels = LEVEL_OPTIONS;
   readonly documents = signal<UploadEntry[]>([]);
   readonly commonForm = signal<CommonForm>({ ...EMPTY_FORM });
   readonly isUploading = this.service.uploading;
@@ -94,9 +97,7 @@ export class DocumentUploadPage {
   readonly error = signal('');
   readonly success = signal('');
 
-  protected readonly types = TYPE_CHOICES;
-  protected readonly years = YEAR_CHOICES;
-  protected readonly semesters = SEMESTER_CHOICES;
+  protected readonly placeholders = PLACEHOLDERS;
   protected readonly stateLabels = ENTRY_STATE_LABELS;
   protected readonly formatFileSize = formatFileSize;
   protected readonly getFileIcon = getFileIcon;
@@ -148,8 +149,8 @@ export class DocumentUploadPage {
     this.documents.update((entries) => entries.filter((_, i) => i !== index));
   }
 
-  protected patch(field: keyof CommonForm, value: unknown): void {
-    this.commonForm.update((form) => ({ ...form, [field]: typeof value === 'string' ? value : '' }));
+  protected patch(changes: MetadataPatch): void {
+    this.commonForm.update((form) => ({ ...form, ...changes }));
   }
 
   async submit(): Promise<void> {

@@ -1,29 +1,11 @@
+import { UPDATE_FIELDS } from '../catalogue/document-forms';
 import type { DocumentChanges, LibraryDocument } from '../catalogue/library-document';
-import { splitTags } from './upload-rules';
+import { isCommonFormComplete, splitTags, type CommonForm } from './upload-rules';
 
-/** The edit screen's fields, as text; tags as typed, separated by commas. */
-export interface EditForm {
+/** The edit screen's fields, as text: the publishing metadata and the document's own title. */
+export interface EditForm extends CommonForm {
   title: string;
-  type: string;
-  level: string;
-  subject: string;
-  year: string;
-  semester: string;
-  author: string;
-  description: string;
-  tags: string;
 }
-
-const TEXT_FIELDS = [
-  'title',
-  'type',
-  'level',
-  'subject',
-  'year',
-  'semester',
-  'author',
-  'description',
-] as const;
 
 export function formFromDocument(doc: LibraryDocument): EditForm {
   return {
@@ -39,17 +21,12 @@ export function formFromDocument(doc: LibraryDocument): EditForm {
   };
 }
 
+/** The publishing form's required fields, and a title that is not only spaces. */
 export function isEditFormValid(form: EditForm): boolean {
-  return (
-    form.title.trim() !== '' &&
-    form.type !== '' &&
-    form.level !== '' &&
-    form.subject.trim() !== '' &&
-    form.year !== ''
-  );
+  return form.title.trim() !== '' && isCommonFormComplete(form);
 }
 
-const cleaned = (form: EditForm, key: (typeof TEXT_FIELDS)[number]): string =>
+const cleaned = (form: EditForm, key: (typeof UPDATE_FIELDS)[number]): string =>
   key === 'title' || key === 'subject' ? form[key].trim() : form[key];
 
 /**
@@ -58,7 +35,7 @@ const cleaned = (form: EditForm, key: (typeof TEXT_FIELDS)[number]): string =>
  */
 export function editChanges(original: EditForm, current: EditForm, file: File | null): DocumentChanges {
   const changes: DocumentChanges = {};
-  for (const key of TEXT_FIELDS) {
+  for (const key of UPDATE_FIELDS) {
     const value = cleaned(current, key);
     if (value !== cleaned(original, key)) changes[key] = value;
   }

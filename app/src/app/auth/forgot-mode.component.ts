@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon, IonInput } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, keyOutline, mailOutline } from 'ionicons/icons';
+import { arrowBackOutline, keyOutline } from 'ionicons/icons';
 import { AuthMessageComponent } from './auth-message.component';
 import { AuthSubmitButtonComponent } from './auth-submit-button.component';
+import { EmailFieldComponent } from './email-field.component';
 import { LoginFlow } from './login-flow';
 
 /** Request of a password-reset link by e-mail. */
 @Component({
   selector: 'app-forgot-mode',
-  imports: [IonIcon, IonInput, AuthMessageComponent, AuthSubmitButtonComponent],
+  imports: [IonIcon, AuthMessageComponent, AuthSubmitButtonComponent, EmailFieldComponent],
   template: `
     <button type="button" class="back" aria-label="Retour à la connexion" (click)="flow.goTo('login')">
       <ion-icon name="arrow-back-outline" aria-hidden="true" />
@@ -22,20 +23,12 @@ import { LoginFlow } from './login-flow';
       <strong>1 heure</strong>.
     </p>
 
-    <ion-input
-      class="field"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
+    <app-email-field
       enterkeyhint="send"
-      placeholder="Email institutionnel"
-      aria-label="Email institutionnel"
-      [value]="flow.forgotEmail()"
-      (ionInput)="flow.forgotEmail.set($event.detail.value ?? ''); flow.clearMessages()"
-      (keyup.enter)="flow.onForgotPassword()"
-    >
-      <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
-    </ion-input>
+      [(value)]="flow.forgotEmail"
+      (valueChange)="flow.clearMessages()"
+      (entered)="flow.onForgotPassword()"
+    />
 
     <app-auth-message kind="error" [text]="flow.errorMessage()" />
     <app-auth-message kind="success" [text]="flow.successMessage()" />
@@ -53,6 +46,6 @@ export class ForgotModeComponent {
   protected readonly flow = inject(LoginFlow);
 
   constructor() {
-    addIcons({ arrowBackOutline, keyOutline, mailOutline });
+    addIcons({ arrowBackOutline, keyOutline });
   }
 }

@@ -1,58 +1,42 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon, IonInput } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { AuthMessageComponent } from './auth-message.component';
 import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
-import { PasswordVisibilityToggleComponent } from './password-visibility-toggle.component';
+import { EmailFieldComponent } from './email-field.component';
+import { PasswordFieldComponent } from './password-field.component';
 
 /** Sign-in: institutional address and password. */
 @Component({
   selector: 'app-login-mode',
   imports: [
     IonIcon,
-    IonInput,
     AuthMessageComponent,
     AuthSubmitButtonComponent,
-    PasswordVisibilityToggleComponent,
+    EmailFieldComponent,
+    PasswordFieldComponent,
   ],
   template: `
     <h2 class="title">Connexion</h2>
 
-    <ion-input
-      class="field"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
+    <app-email-field
       enterkeyhint="go"
-      placeholder="Email institutionnel"
-      aria-label="Email institutionnel"
-      [value]="flow.email()"
-      (ionInput)="flow.email.set($event.detail.value ?? ''); flow.clearMessages()"
-      (keyup.enter)="flow.onLogin()"
-    >
-      <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
-    </ion-input>
+      [(value)]="flow.email"
+      (valueChange)="flow.clearMessages()"
+      (entered)="flow.onLogin()"
+    />
 
-    <ion-input
-      class="field"
-      [type]="flow.showPassword() ? 'text' : 'password'"
+    <app-password-field
+      label="Mot de passe"
       autocomplete="current-password"
       enterkeyhint="go"
-      placeholder="Mot de passe"
-      aria-label="Mot de passe"
-      [value]="flow.password()"
-      (ionInput)="flow.password.set($event.detail.value ?? ''); flow.clearMessages()"
-      (keyup.enter)="flow.onLogin()"
-    >
-      <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-      <app-password-visibility-toggle
-        slot="end"
-        [shown]="flow.showPassword()"
-        (toggled)="flow.showPassword.set(!flow.showPassword())"
-      />
-    </ion-input>
+      [(value)]="flow.password"
+      [(shown)]="flow.showPassword"
+      (valueChange)="flow.clearMessages()"
+      (entered)="flow.onLogin()"
+    />
 
     <div class="hint">
       <ion-icon name="shield-checkmark-outline" aria-hidden="true" />
@@ -75,6 +59,6 @@ export class LoginModeComponent {
   protected readonly flow = inject(LoginFlow);
 
   constructor() {
-    addIcons({ lockClosedOutline, mailOutline, shieldCheckmarkOutline });
+    addIcons({ shieldCheckmarkOutline });
   }
 }

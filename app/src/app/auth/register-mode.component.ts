@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   arrowBackOutline,
   briefcaseOutline,
-  lockClosedOutline,
-  mailOutline,
   personOutline,
   schoolOutline,
   shieldCheckmarkOutline,
@@ -14,21 +12,24 @@ import { allowedDomainsHint } from './auth-form-checks';
 import { AuthMessageComponent } from './auth-message.component';
 import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
-import { PasswordVisibilityToggleComponent } from './password-visibility-toggle.component';
+import { EmailFieldComponent } from './email-field.component';
 import { PasswordCriteriaListComponent } from './password-criteria-list.component';
+import { PasswordFieldComponent } from './password-field.component';
+import { TextFieldComponent } from './text-field.component';
 
 /** Account creation; a code step usually follows. */
 @Component({
   selector: 'app-register-mode',
   imports: [
     IonIcon,
-    IonInput,
     IonSelect,
     IonSelectOption,
     AuthMessageComponent,
     AuthSubmitButtonComponent,
+    EmailFieldComponent,
     PasswordCriteriaListComponent,
-    PasswordVisibilityToggleComponent,
+    PasswordFieldComponent,
+    TextFieldComponent,
   ],
   template: `
     <button type="button" class="back" aria-label="Retour à la connexion" (click)="flow.goTo('login')">
@@ -37,57 +38,32 @@ import { PasswordCriteriaListComponent } from './password-criteria-list.componen
     <h2 class="title">Créer un compte</h2>
 
     <div class="row">
-      <ion-input
-        class="field"
+      <app-text-field
+        label="Nom"
+        icon="person-outline"
         autocomplete="family-name"
         autocapitalize="words"
-        placeholder="Nom"
-        aria-label="Nom"
-        [value]="flow.nom()"
-        (ionInput)="flow.nom.set($event.detail.value ?? ''); flow.clearMessages()"
-      >
-        <ion-icon slot="start" name="person-outline" aria-hidden="true" />
-      </ion-input>
-      <ion-input
-        class="field"
+        [(value)]="flow.nom"
+        (valueChange)="flow.clearMessages()"
+      />
+      <app-text-field
+        label="Prénom"
         autocomplete="given-name"
         autocapitalize="words"
-        placeholder="Prénom"
-        aria-label="Prénom"
-        [value]="flow.prenom()"
-        (ionInput)="flow.prenom.set($event.detail.value ?? ''); flow.clearMessages()"
+        [(value)]="flow.prenom"
+        (valueChange)="flow.clearMessages()"
       />
     </div>
 
-    <ion-input
-      class="field"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
-      placeholder="Email institutionnel"
-      aria-label="Email institutionnel"
-      [value]="flow.email()"
-      (ionInput)="flow.email.set($event.detail.value ?? ''); flow.clearMessages()"
-    >
-      <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
-    </ion-input>
+    <app-email-field [(value)]="flow.email" (valueChange)="flow.clearMessages()" />
 
-    <ion-input
-      class="field"
-      [type]="flow.showPassword() ? 'text' : 'password'"
+    <app-password-field
+      label="Mot de passe (min. 8 caractères)"
       autocomplete="new-password"
-      placeholder="Mot de passe (min. 8 caractères)"
-      aria-label="Mot de passe (min. 8 caractères)"
       [value]="flow.password()"
-      (ionInput)="flow.password.set($event.detail.value ?? ''); flow.onPasswordInput()"
-    >
-      <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-      <app-password-visibility-toggle
-        slot="end"
-        [shown]="flow.showPassword()"
-        (toggled)="flow.showPassword.set(!flow.showPassword())"
-      />
-    </ion-input>
+      (valueChange)="flow.password.set($event); flow.onPasswordInput()"
+      [(shown)]="flow.showPassword"
+    />
 
     @if (flow.password()) {
       <app-password-criteria-list [criteria]="flow.registerPasswordCriteria()" />
@@ -109,16 +85,13 @@ import { PasswordCriteriaListComponent } from './password-criteria-list.componen
       }
     </ion-select>
 
-    <ion-input
-      class="field"
+    <app-text-field
+      label="Filière (ex : Informatique)"
+      icon="briefcase-outline"
       autocapitalize="sentences"
-      placeholder="Filière (ex : Informatique)"
-      aria-label="Filière (ex : Informatique)"
-      [value]="flow.filiere()"
-      (ionInput)="flow.filiere.set($event.detail.value ?? ''); flow.clearMessages()"
-    >
-      <ion-icon slot="start" name="briefcase-outline" aria-hidden="true" />
-    </ion-input>
+      [(value)]="flow.filiere"
+      (valueChange)="flow.clearMessages()"
+    />
 
     <div class="hint">
       <ion-icon name="shield-checkmark-outline" aria-hidden="true" />
@@ -145,8 +118,6 @@ export class RegisterModeComponent {
     addIcons({
       arrowBackOutline,
       briefcaseOutline,
-      lockClosedOutline,
-      mailOutline,
       personOutline,
       schoolOutline,
       shieldCheckmarkOutline,

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/angular';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkOutline, closeOutline, keyOutline, lockClosedOutline } from 'ionicons/icons';
+import { checkmarkOutline, closeOutline, keyOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { evaluatePassword } from '../auth/password-rules';
 import { PasswordCriteriaListComponent } from '../auth/password-criteria-list.component';
-import { PasswordVisibilityToggleComponent } from '../auth/password-visibility-toggle.component';
+import { PasswordFieldComponent } from '../auth/password-field.component';
 import { failureText } from '../auth/failure-text';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
@@ -22,10 +22,9 @@ export const PASSWORD_CHANGE_FAILED = 'Erreur lors du changement de mot de passe
     FormsModule,
     IonButton,
     IonIcon,
-    IonInput,
     IonSpinner,
     PasswordCriteriaListComponent,
-    PasswordVisibilityToggleComponent,
+    PasswordFieldComponent,
   ],
   templateUrl: './change-password.component.html',
   styleUrl: './profile-forms.scss',
@@ -49,11 +48,7 @@ export class ChangePasswordComponent {
   protected readonly criteria = computed(() => evaluatePassword(this.newPassword()));
 
   constructor() {
-    addIcons({ checkmarkOutline, closeOutline, keyOutline, lockClosedOutline });
-  }
-
-  protected toggleShowPasswords(): void {
-    this.showPasswords.update((shown) => !shown);
+    addIcons({ checkmarkOutline, closeOutline, keyOutline });
   }
 
   protected onInput(): void {

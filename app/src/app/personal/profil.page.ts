@@ -7,7 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -36,6 +35,7 @@ import {
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { failureText } from '../auth/failure-text';
+import { TextFieldComponent } from '../auth/text-field.component';
 import { AuthService } from '../core/auth.service';
 import { ChangePasswordComponent } from './change-password.component';
 import { OfflineStorageComponent } from './offline-storage.component';
@@ -57,7 +57,6 @@ const NOT_SET = 'Non définie';
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
     IonItem,
     IonLabel,
     IonList,
@@ -68,6 +67,7 @@ const NOT_SET = 'Non définie';
     IonTitle,
     IonToolbar,
     OfflineStorageComponent,
+    TextFieldComponent,
   ],
   templateUrl: './profil.page.html',
   styleUrls: ['./profile-forms.scss', './profil.page.scss'],

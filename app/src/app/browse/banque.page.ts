@@ -1,26 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, trophyOutline } from 'ionicons/icons';
+import { trophyOutline } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
+import { AddDocumentFabComponent } from './add-document-fab.component';
 import { DocumentCardComponent } from './document-card.component';
 import { ExamBankList } from './exam-bank-list';
 import type { FilterOption } from './filter-option';
+import { ListStateComponent } from './list-state.component';
 import { countLabel } from './paging';
 import { SearchBarComponent } from './search-bar.component';
 
@@ -28,19 +25,17 @@ import { SearchBarComponent } from './search-bar.component';
 @Component({
   selector: 'app-banque',
   imports: [
+    AddDocumentFabComponent,
     DocumentCardComponent,
     IonBackButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
-    IonSpinner,
     IonTitle,
     IonToolbar,
+    ListStateComponent,
     SearchBarComponent,
   ],
   providers: [ExamBankList],
@@ -50,7 +45,6 @@ import { SearchBarComponent } from './search-bar.component';
 })
 export class BanquePage {
   private readonly list = inject(ExamBankList);
-  private readonly router = inject(Router);
 
   protected readonly isAdmin = inject(AuthService).isAdmin();
   protected readonly classes: FilterOption[] = [];
@@ -60,7 +54,7 @@ export class BanquePage {
   protected readonly countLine = computed(() => countLabel(this.documents().length, 'épreuve'));
 
   constructor() {
-    addIcons({ add, trophyOutline });
+    addIcons({ trophyOutline });
     this.list.loadDocuments();
   }
 
@@ -78,9 +72,5 @@ export class BanquePage {
 
   protected doRefresh(event: RefresherCustomEvent): void {
     this.list.refresh(() => void event.target.complete());
-  }
-
-  protected navigateToUpload(): void {
-    void this.router.navigateByUrl('/tabs/documents/upload');
   }
 }

@@ -7,8 +7,6 @@ import {
   clipboardOutline,
   documentOutline,
   documentTextOutline,
-  heart,
-  heartOutline,
   personOutline,
   readerOutline,
   timeOutline,
@@ -16,11 +14,12 @@ import {
 } from 'ionicons/icons';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { cardTypeStyle, descriptionExcerpt, tagChips } from './card-types';
+import { FavoriteToggleComponent } from './favorite-toggle.component';
 
 /** One document in a list: type, title, subject, year, author, description and tags. */
 @Component({
   selector: 'app-document-card',
-  imports: [IonIcon],
+  imports: [FavoriteToggleComponent, IonIcon],
   templateUrl: './document-card.component.html',
   styleUrl: './document-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,8 +59,6 @@ export class DocumentCardComponent {
       clipboardOutline,
       documentOutline,
       documentTextOutline,
-      heart,
-      heartOutline,
       personOutline,
       readerOutline,
       timeOutline,
@@ -73,8 +70,8 @@ export class DocumentCardComponent {
     void this.router.navigate(['/tabs/documents/detail', this.doc()._id]);
   }
 
-  toggleFavorite(event: Event): void {
-    event.stopPropagation();
+  /** The heart has kept its tap from the card, so the detail does not open. */
+  toggleFavorite(): void {
     this.favoriteToggled.emit(this.doc()._id);
   }
 }

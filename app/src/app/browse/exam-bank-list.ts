@@ -1,7 +1,7 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
+import { DocumentsLoad } from './documents-load';
 
 /** What the exam bank asks the server for: exam papers, and the search text once there is one. */
 export interface ExamCriteria {
@@ -15,39 +15,21 @@ export class ExamBankList {
   private readonly documentService = inject(DocumentService);
 
   private readonly papers = signal<LibraryDocument[]>([]);
-  private readonly loading = signal(true);
+  private readonly load = new DocumentsLoad('Erreur chargement épreuves:');
   private criteria: ExamCriteria = { type: 'epreuve' };
-  private request?: Subscription;
 
   readonly documents = this.papers.asReadonly();
-  readonly isLoading = this.loading.asReadonly();
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
-  }
+  readonly isLoading = this.load.isLoading;
 
   get filter(): Readonly<ExamCriteria> {
     return this.criteria;
   }
 
-  /**
-   * Sends the criteria. A request still under way is cancelled first: its answer belongs to an
-   * older search and must never replace the answer to the last one sent.
-   */
+  /** Sends the criteria; the answer to an older search, still under way, is dropped. */
   loadDocuments(): void {
-    this.loading.set(true);
-    this.request?.unsubscribe();
-    this.request = this.documentService.getDocumentsByCriteria({ ...this.criteria }).subscribe({
-      next: (docs) => {
-        this.papers.set(docs);
-        this.loading.set(false);
-      },
-      error: (error: unknown) => {
-        console.error('Erreur chargement épreuves:', error);
-        this.papers.set([]);
-        this.loading.set(false);
-      },
-    });
+    this.load.start(this.documentService.getDocumentsByCriteria({ ...this.criteria }), (docs) =>
+      this.papers.set(docs),
+    );
   }
 
   /** The text goes to the server as reported, spaces and case kept. */

@@ -1,24 +1,10 @@
-import { TestBed } from '@angular/core/testing';
-import { DocumentService } from '../catalogue/document.service';
-import { StorageService } from '../catalogue/storage.service';
-import { FavoriteIds } from './favorite-ids';
 import { HomeLibrary } from './home-library';
+import { setUpFavoritesList } from './testing/list-setup';
 import { makeDoc, makeDocs } from './testing/make-doc';
-import { StubDocuments, StubFavoritesStore } from './testing/stubs';
 
 function setUp() {
-  const documents = new StubDocuments();
-  const store = new StubFavoritesStore();
-  TestBed.configureTestingModule({
-    providers: [
-      FavoriteIds,
-      HomeLibrary,
-      { provide: DocumentService, useValue: documents },
-      { provide: StorageService, useValue: store },
-    ],
-  });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { documents, store, home: TestBed.inject(HomeLibrary) };
+  const { list: home, documents, store } = setUpFavoritesList(HomeLibrary);
+  return { home, documents, store };
 }
 
 describe('HomeLibrary', () => {

@@ -1,7 +1,7 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
+import { DocumentsLoad } from './documents-load';
 import { FavoriteIds } from './favorite-ids';
 import { ALL_LEVELS, ALL_TYPES, filterHome, homeSearchIndex } from './home-filters';
 import { catalogueFigures, libraryCounts } from './library-figures';
@@ -13,14 +13,13 @@ export class HomeLibrary {
   private readonly favoriteIds = inject(FavoriteIds);
 
   private readonly all = signal<LibraryDocument[]>([]);
-  private readonly loading = signal(true);
+  private readonly load = new DocumentsLoad('Erreur chargement documents:');
   private readonly query = signal('');
   private readonly tab = signal(ALL_TYPES);
   private readonly level = signal(ALL_LEVELS);
   private readonly index = computed(() => homeSearchIndex(this.all()));
-  private request?: Subscription;
 
-  readonly isLoading = this.loading.asReadonly();
+  readonly isLoading = this.load.isLoading;
   readonly searchQuery = this.query.asReadonly();
   readonly selectedTab = this.tab.asReadonly();
   readonly selectedLevel = this.level.asReadonly();
@@ -35,28 +34,12 @@ export class HomeLibrary {
   readonly favCount = computed(() => this.favorites().size);
   readonly figures = computed(() => catalogueFigures(this.all()));
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
-  }
-
   /**
    * Starts the list request, then reads the favourites; it ends once they are read, the list may
    * come later. The spinner lasts until the list answers, whatever the favourites do.
    */
   async loadData(): Promise<void> {
-    this.loading.set(true);
-    this.request?.unsubscribe();
-    this.request = this.documentService.getAllDocuments().subscribe({
-      next: (docs) => {
-        this.all.set(docs);
-        this.loading.set(false);
-      },
-      error: (error: unknown) => {
-        console.error('Erreur chargement documents:', error);
-        this.all.set([]);
-        this.loading.set(false);
-      },
-    });
+    this.load.start(this.documentService.getAllDocuments(), (docs) => this.all.set(docs));
     await this.favoriteIds.load();
   }
 

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { Router } from '@angular/router';
 import {
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -14,7 +12,6 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
-  add,
   bookOutline,
   chevronForward,
   documentTextOutline,
@@ -28,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { LEVEL_COLORS, LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { AuthService } from '../core/auth.service';
+import { AddDocumentFabComponent } from './add-document-fab.component';
 import { FavoriteIds } from './favorite-ids';
 import { ALL_LEVELS, HOME_CHIPS } from './home-filters';
 import { HomeLibrary } from './home-library';
@@ -39,10 +37,9 @@ const ALL_LEVELS_COLOR = '#1a497d';
 @Component({
   selector: 'app-home',
   imports: [
+    AddDocumentFabComponent,
     HomeTileComponent,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonIcon,
     IonRefresher,
     IonRefresherContent,
@@ -82,7 +79,6 @@ export class HomePage implements ViewWillEnter {
 
   constructor() {
     addIcons({
-      add,
       bookOutline,
       chevronForward,
       documentTextOutline,

@@ -1,25 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { DocumentService } from '../catalogue/document.service';
-import { StorageService } from '../catalogue/storage.service';
-import { FavoriteIds } from './favorite-ids';
 import { LOAD_MORE_WAIT_MS, ResourcesList } from './resources-list';
+import { setUpFavoritesList } from './testing/list-setup';
 import { makeDoc, makeDocs } from './testing/make-doc';
-import { StubDocuments, StubFavoritesStore } from './testing/stubs';
 
-function setUp() {
-  const documents = new StubDocuments();
-  const store = new StubFavoritesStore();
-  TestBed.configureTestingModule({
-    providers: [
-      FavoriteIds,
-      ResourcesList,
-      { provide: DocumentService, useValue: documents },
-      { provide: StorageService, useValue: store },
-    ],
-  });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { documents, store, list: TestBed.inject(ResourcesList) };
-}
+const setUp = () => setUpFavoritesList(ResourcesList);
 
 const ids = (docs: { _id: string }[]) => docs.map((doc) => doc._id);
 

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
+import { DocumentsLoad } from './documents-load';
 import { FavoriteIds } from './favorite-ids';
 import { PAGE_SIZE, firstPage, nextPage } from './paging';
 import { type ResourceFilter, filterResources, resourcesSearchIndex } from './resources-filters';
@@ -22,7 +22,7 @@ export class ResourcesList {
   private readonly shown = signal<LibraryDocument[]>([]);
   private readonly currentFilter = signal<ResourceFilter>({});
   private readonly type = signal('');
-  private readonly loading = signal(true);
+  private readonly load = new DocumentsLoad('Erreur chargement documents:');
   private readonly loadingMore = signal(false);
   private readonly more = signal(true);
   private readonly index = computed(() => resourcesSearchIndex(this.all()));
@@ -34,17 +34,13 @@ export class ResourcesList {
   readonly filter = this.currentFilter.asReadonly();
   readonly selectedType = this.type.asReadonly();
   readonly favorites = this.favoriteIds.favorites;
-  readonly isLoading = this.loading.asReadonly();
+  readonly isLoading = this.load.isLoading;
   readonly hasMoreItems = this.more.asReadonly();
 
-  private request?: Subscription;
   private stepTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.request?.unsubscribe();
-      clearTimeout(this.stepTimer);
-    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.stepTimer));
   }
 
   /** What the screen does when it is created: the favourites, then the documents. */
@@ -59,21 +55,10 @@ export class ResourcesList {
 
   /** Fetches the whole library; a newer load supersedes one still under way. */
   loadDocuments(): void {
-    this.loading.set(true);
     this.more.set(true);
-    this.request?.unsubscribe();
-    this.request = this.documentService.getAllDocuments().subscribe({
-      next: (docs) => {
-        this.all.set(docs);
-        this.applyFilters();
-        this.loading.set(false);
-      },
-      error: (error: unknown) => {
-        console.error('Erreur chargement documents:', error);
-        this.all.set([]);
-        this.shown.set([]);
-        this.loading.set(false);
-      },
+    this.load.start(this.documentService.getAllDocuments(), (docs) => {
+      this.all.set(docs);
+      this.applyFilters();
     });
   }
 

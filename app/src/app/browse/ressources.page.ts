@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
   IonBackButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonInfiniteScroll,
@@ -16,18 +13,19 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   RefresherCustomEvent,
   ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, bookOutline, createOutline, documentTextOutline, layersOutline } from 'ionicons/icons';
+import { bookOutline, createOutline, documentTextOutline, layersOutline } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
+import { AddDocumentFabComponent } from './add-document-fab.component';
 import { DocumentCardComponent } from './document-card.component';
 import { FavoriteIds } from './favorite-ids';
 import type { FilterOption } from './filter-option';
+import { ListStateComponent } from './list-state.component';
 import { countLabel } from './paging';
 import { RESOURCE_SEGMENTS } from './resources-filters';
 import { ResourcesList } from './resources-list';
@@ -40,12 +38,11 @@ const ALL_SEGMENT = 'all';
 @Component({
   selector: 'app-ressources',
   imports: [
+    AddDocumentFabComponent,
     DocumentCardComponent,
     IonBackButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
     IonIcon,
     IonInfiniteScroll,
@@ -55,9 +52,9 @@ const ALL_SEGMENT = 'all';
     IonRefresherContent,
     IonSegment,
     IonSegmentButton,
-    IonSpinner,
     IonTitle,
     IonToolbar,
+    ListStateComponent,
     SearchBarComponent,
   ],
   providers: [FavoriteIds, ResourcesList],
@@ -67,7 +64,6 @@ const ALL_SEGMENT = 'all';
 })
 export class RessourcesPage implements ViewWillEnter {
   private readonly list = inject(ResourcesList);
-  private readonly router = inject(Router);
   private entered = false;
 
   protected readonly isAdmin = inject(AuthService).isAdmin();
@@ -86,7 +82,7 @@ export class RessourcesPage implements ViewWillEnter {
   protected readonly countLine = computed(() => countLabel(this.documents().length, 'ressource'));
 
   constructor() {
-    addIcons({ add, bookOutline, createOutline, documentTextOutline, layersOutline });
+    addIcons({ bookOutline, createOutline, documentTextOutline, layersOutline });
     void this.list.start();
   }
 
@@ -123,9 +119,5 @@ export class RessourcesPage implements ViewWillEnter {
 
   protected doRefresh(event: RefresherCustomEvent): void {
     void this.list.refresh(() => void event.target.complete());
-  }
-
-  protected navigateToUpload(): void {
-    void this.router.navigateByUrl('/tabs/documents/upload');
   }
 }

@@ -94,8 +94,7 @@ describe('DocumentDetailPage loading', () => {
     storage.isFavorite.mockReturnValue(favourite.promise);
     documents.isDocumentDownloaded.mockResolvedValue(true);
     const loading = page.loadDocument('d1');
-    await Promise.resolve();
-    expect(page.doc()).toEqual(DOC);
+    await vi.waitFor(() => expect(page.doc()).toEqual(DOC));
     expect(page.isLoading()).toBe(true);
     favourite.resolve(true);
     await loading;

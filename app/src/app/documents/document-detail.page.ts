@@ -41,12 +41,13 @@ import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
 import { AuthService } from '../core/auth.service';
-import { isNetworkFailure } from '../core/http-failure';
 import { NoticeService, type NoticeColor } from '../core/notice.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { IS_NATIVE_APP } from '../platform/native-app';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { DocumentEdits } from './document-edits';
+import { DocumentFiles } from './document-files';
+import { DocumentRecords } from './document-records';
 import { canEdit, contrastOf, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
 
@@ -82,6 +83,8 @@ export class DocumentDetailPage implements OnInit {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly native = inject(IS_NATIVE_APP);
   private readonly edits = inject(DocumentEdits);
+  private readonly records = inject(DocumentRecords);
+  private readonly files = inject(DocumentFiles);
 
   readonly doc = signal<LibraryDocument | null>(null);
   readonly isFavorite = signal(false);
@@ -141,20 +144,14 @@ export class DocumentDetailPage implements OnInit {
   }
 
   async loadDocument(id: string): Promise<void> {
-    try {
-      const doc = await firstValueFrom(this.documents.getDocumentById(id));
-      this.doc.set(doc);
-      await this.readMarks(doc._id);
-    } catch (failure) {
-      // Without a connection the record kept on the device still shows, with its offline copy.
-      const cached = isNetworkFailure(failure) ? await this.cachedRecord(id) : null;
-      if (cached) {
-        this.doc.set(cached);
-        this.fromCache.set(true);
-        await this.readMarks(cached._id);
-      } else {
-        this.errorMessage.set(loadFailureText(failure));
-      }
+    // Without a connection the record kept on the device still shows, with its offline copy.
+    const loaded = await this.records.fetchOrCached(id);
+    if (loaded.doc) {
+      this.doc.set(loaded.doc);
+      this.fromCache.set(loaded.fromCache);
+      await this.readMarks(loaded.doc._id);
+    } else {
+      this.errorMessage.set(loadFailureText(loaded.failure));
     }
     this.isLoading.set(false);
   }
@@ -168,14 +165,6 @@ export class DocumentDetailPage implements OnInit {
       console.error('Erreur lecture du stockage local:', failure);
       this.isFavorite.set(false);
       this.isDownloaded.set(false);
-    }
-  }
-
-  private async cachedRecord(id: string): Promise<LibraryDocument | null> {
-    try {
-      return await this.storage.getCachedDocumentMeta(id);
-    } catch {
-      return null;
     }
   }
 
@@ -206,7 +195,7 @@ export class DocumentDetailPage implements OnInit {
     this.isDownloaded.set(hasCopy);
     const plan = openPlan(this.native, hasCopy);
     if (plan.source === 'copy' && (await this._openLocalPdf(doc, plan.via === 'blob-window'))) return;
-    await this._openRemotePdf(doc);
+    await this.files.openOnServer(doc);
   }
 
   /** True when the stored copy was opened; false sends the user to the server's file instead. */
@@ -232,22 +221,8 @@ export class DocumentDetailPage implements OnInit {
       return true;
     }
     URL.revokeObjectURL(address);
-    await this.showToast(
-      'Le navigateur a bloqué la fenêtre. Autorisez les fenêtres pour ce site.',
-      'warning',
-    );
+    await this.files.sayWindowBlocked();
     return true;
-  }
-
-  private async _openRemotePdf(doc: LibraryDocument): Promise<void> {
-    if (this.native) {
-      await this.browser.openExternal(doc.fileUrl);
-    } else if (!this.browser.openWindow(doc.fileUrl, '_blank')) {
-      await this.showToast(
-        'Le navigateur a bloqué la fenêtre. Autorisez les fenêtres pour ce site.',
-        'warning',
-      );
-    }
   }
 
   async shareDocument(): Promise<void> {
@@ -296,12 +271,9 @@ export class DocumentDetailPage implements OnInit {
     if (!doc || this.isDownloading()) return;
     this.isDownloading.set(true);
     try {
-      await this.documents.downloadAndSaveDocument(doc);
-      this.isDownloaded.set(true);
-      await this.showToast('Document disponible hors ligne ✓', 'success');
-    } catch (failure) {
-      console.error('Erreur téléchargement:', failure);
-      await this.showToast('Échec du téléchargement. Vérifiez votre connexion.', 'danger');
+      await this.files.keepOffline(doc, 'Échec du téléchargement. Vérifiez votre connexion.', () =>
+        this.isDownloaded.set(true),
+      );
     } finally {
       this.isDownloading.set(false);
     }

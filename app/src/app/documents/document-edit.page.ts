@@ -29,6 +29,7 @@ import {
   type MetadataPatch,
 } from './document-metadata-fields.component';
 import { DocumentEdits } from './document-edits';
+import { DocumentRecords } from './document-records';
 import { editChanges, formFromDocument, hasChanges, isEditFormValid, type EditForm } from './edit-form';
 import { fileRefusal, formatFileSize } from './upload-rules';
 
@@ -60,6 +61,7 @@ export class DocumentEditPage implements OnInit {
   private readonly notices = inject(NoticeService);
   private readonly picker = inject(FILE_PICKER);
   private readonly edits = inject(DocumentEdits);
+  private readonly records = inject(DocumentRecords);
 
   readonly doc = signal<LibraryDocument | null>(null);
   readonly isLoading = signal(true);
@@ -91,17 +93,15 @@ export class DocumentEditPage implements OnInit {
   }
 
   async load(id: string): Promise<void> {
-    try {
-      const doc = await firstValueFrom(this.documents.getDocumentById(id));
-      if (!canEdit(this.auth.user(), doc)) {
-        this.loadError.set('Vous ne pouvez modifier que les documents que vous avez publiés.');
-      } else {
-        this.doc.set(doc);
-        this.original = formFromDocument(doc);
-        this.form.set(this.original);
-      }
-    } catch (failure) {
-      this.loadError.set(loadFailureText(failure));
+    const loaded = await this.records.fetch(id);
+    if (loaded.doc === null) {
+      this.loadError.set(loadFailureText(loaded.failure));
+    } else if (!canEdit(this.auth.user(), loaded.doc)) {
+      this.loadError.set('Vous ne pouvez modifier que les documents que vous avez publiés.');
+    } else {
+      this.doc.set(loaded.doc);
+      this.original = formFromDocument(loaded.doc);
+      this.form.set(this.original);
     }
     this.isLoading.set(false);
   }

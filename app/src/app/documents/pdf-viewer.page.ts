@@ -36,14 +36,10 @@ import {
   removeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
-import { isNetworkFailure } from '../core/http-failure';
-import { NoticeService } from '../core/notice.service';
-import { EXTERNAL_BROWSER } from '../platform/external-browser';
-import { IS_NATIVE_APP } from '../platform/native-app';
+import { DocumentFiles } from './document-files';
+import { DocumentRecords } from './document-records';
 import { PdfPagesComponent } from './pdf-pages.component';
 import { NotPdfError, PDF_OPENER, type OpenedPdf, type PdfSource } from './pdf-reader.models';
 import { chooseSource, readerTitle, recordIsPdf } from './reader-source';
@@ -76,11 +72,9 @@ const SAVE_DELAY_MS = 600;
 })
 export class PdfViewerPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
-  private readonly documents = inject(DocumentService);
   private readonly storage = inject(StorageService);
-  private readonly notices = inject(NoticeService);
-  private readonly browser = inject(EXTERNAL_BROWSER);
-  private readonly native = inject(IS_NATIVE_APP);
+  private readonly records = inject(DocumentRecords);
+  private readonly files = inject(DocumentFiles);
   private readonly openPdfFile = inject(PDF_OPENER);
   private readonly positions = inject(ReadingPositions);
 
@@ -148,18 +142,14 @@ export class PdfViewerPage implements OnInit, OnDestroy {
       this.isLoading.set(false);
       return;
     }
-    let doc: LibraryDocument | null = null;
-    try {
-      doc = await firstValueFrom(this.documents.getDocumentById(id));
-    } catch (failure) {
-      console.error('Erreur chargement document:', failure);
-      // Without a connection a document kept offline is still read from the device.
-      if (isNetworkFailure(failure)) doc = await this.storage.getCachedDocumentMeta(id).catch(() => null);
-      if (!doc) {
-        this.errorMessage.set('Document introuvable');
-        this.isLoading.set(false);
-        return;
-      }
+    // Without a connection a document kept offline is still read from the device.
+    const loaded = await this.records.fetchOrCached(id);
+    if ('failure' in loaded) console.error('Erreur chargement document:', loaded.failure);
+    const doc = loaded.doc;
+    if (!doc) {
+      this.errorMessage.set('Document introuvable');
+      this.isLoading.set(false);
+      return;
     }
     this.doc.set(doc);
     if (!recordIsPdf(doc)) {
@@ -271,12 +261,7 @@ export class PdfViewerPage implements OnInit, OnDestroy {
     if (!doc || this.isDownloading()) return;
     this.isDownloading.set(true);
     try {
-      await this.documents.downloadAndSaveDocument(doc);
-      this.fromCopy.set(true);
-      await this.notices.showToast('Document disponible hors ligne ✓', 'success');
-    } catch (failure) {
-      console.error('Erreur téléchargement:', failure);
-      await this.notices.showToast('Erreur lors du téléchargement', 'danger');
+      await this.files.keepOffline(doc, 'Erreur lors du téléchargement', () => this.fromCopy.set(true));
     } finally {
       this.isDownloading.set(false);
     }
@@ -284,13 +269,6 @@ export class PdfViewerPage implements OnInit, OnDestroy {
 
   protected async openOutside(): Promise<void> {
     const doc = this.doc();
-    if (!doc) return;
-    if (this.native) await this.browser.openExternal(doc.fileUrl);
-    else if (!this.browser.openWindow(doc.fileUrl, '_blank')) {
-      await this.notices.showToast(
-        'Le navigateur a bloqué la fenêtre. Autorisez les fenêtres pour ce site.',
-        'warning',
-      );
-    }
+    if (doc) await this.files.openOnServer(doc);
   }
 }

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkOutline, closeOutline, keyOutline } from 'ionicons/icons';
+import { keyOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { evaluatePassword } from '../auth/password-rules';
 import { PasswordCriteriaListComponent } from '../auth/password-criteria-list.component';
@@ -10,6 +9,7 @@ import { PasswordFieldComponent } from '../auth/password-field.component';
 import { failureText } from '../auth/failure-text';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
+import { FormActionsComponent } from './form-actions.component';
 import { passwordChangeError } from './password-change';
 
 export const PASSWORD_CHANGED = 'Mot de passe modifié avec succès !';
@@ -18,14 +18,7 @@ export const PASSWORD_CHANGE_FAILED = 'Erreur lors du changement de mot de passe
 /** Changes the signed-in user's password: the current one, then a new one that meets the five rules. */
 @Component({
   selector: 'app-change-password',
-  imports: [
-    FormsModule,
-    IonButton,
-    IonIcon,
-    IonSpinner,
-    PasswordCriteriaListComponent,
-    PasswordFieldComponent,
-  ],
+  imports: [FormsModule, FormActionsComponent, PasswordCriteriaListComponent, PasswordFieldComponent],
   templateUrl: './change-password.component.html',
   styleUrl: './profile-forms.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,7 +41,7 @@ export class ChangePasswordComponent {
   protected readonly criteria = computed(() => evaluatePassword(this.newPassword()));
 
   constructor() {
-    addIcons({ checkmarkOutline, closeOutline, keyOutline });
+    addIcons({ keyOutline });
   }
 
   protected onInput(): void {

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
-import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
+import { makeDoc } from '../browse/testing/make-doc';
 import { NetworkService } from '../core/network.service';
 import { NoticeService } from '../core/notice.service';
 import {
@@ -14,16 +14,6 @@ import {
   favoriteCountLabel,
   missingFavoritesNote,
 } from './favoris.page';
-
-const doc = (id: string): LibraryDocument => ({
-  _id: id,
-  title: `Document ${id}`,
-  type: 'cours',
-  level: 'L1',
-  subject: 'Maths',
-  year: '2025-2026',
-  fileUrl: `/files/${id}.pdf`,
-});
 
 describe('favourite count and notes', () => {
   it.each([
@@ -47,7 +37,7 @@ describe('FavorisPage', () => {
     let ids = ['a', 'b'];
     const storage = {
       getFavorites: async () => [...ids],
-      getCachedDocumentMeta: async (id: string) => (options.uncached?.includes(id) ? null : doc(id)),
+      getCachedDocumentMeta: async (id: string) => (options.uncached?.includes(id) ? null : makeDoc(id)),
       cacheDocumentMeta: async () => undefined,
       removeFavorite: vi.fn(async (id: string) => {
         if (options.failRemove) throw new Error('write failed');
@@ -56,7 +46,7 @@ describe('FavorisPage', () => {
     };
     const showToast = vi.fn(async () => undefined);
     const online = signal(options.online ?? true);
-    const getDocumentById = vi.fn((id: string) => of(doc(id)));
+    const getDocumentById = vi.fn((id: string) => of(makeDoc(id)));
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),

@@ -5,18 +5,9 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
+import { makeDoc } from '../browse/testing/make-doc';
 import { NetworkService } from '../core/network.service';
 import { FavoritesList, STORE_READ_FAILED } from './favorites-list';
-
-const doc = (id: string): LibraryDocument => ({
-  _id: id,
-  title: `Document ${id}`,
-  type: 'cours',
-  level: 'L1',
-  subject: 'Maths',
-  year: '2025-2026',
-  fileUrl: `/files/${id}.pdf`,
-});
 
 /** The device's favourites and record cache, with a gate to hold `getFavorites` open. */
 class StubStorage {
@@ -105,19 +96,19 @@ describe('FavoritesList.load', () => {
   it('lists cached favourites first, then fetched ones, and caches what it fetched', async () => {
     const { list, storage, documents } = setUp();
     storage.ids = ['a', 'b', 'c'];
-    storage.cache.set('a', doc('a')).set('c', doc('c'));
-    documents.server.set('b', doc('b'));
+    storage.cache.set('a', makeDoc('a')).set('c', makeDoc('c'));
+    documents.server.set('b', makeDoc('b'));
     await list.load();
     expect(titles(list)).toEqual(['a', 'c', 'b']);
     expect(documents.requested).toEqual(['b']);
-    expect(storage.cache.get('b')).toEqual(doc('b'));
+    expect(storage.cache.get('b')).toEqual(makeDoc('b'));
   });
 
   it('lists cached favourites offline without a single request, and says it is offline', async () => {
     const { list, storage, documents, online } = setUp();
     online.set(false);
     storage.ids = ['a', 'b', 'c'];
-    storage.cache.set('a', doc('a')).set('c', doc('c'));
+    storage.cache.set('a', makeDoc('a')).set('c', makeDoc('c'));
     await list.load();
     expect(titles(list)).toEqual(['a', 'c']);
     expect(documents.requested).toEqual([]);
@@ -136,8 +127,8 @@ describe('FavoritesList.load', () => {
   ])('keeps the other favourites when one cannot be fetched because $case', async ({ failure, offline }) => {
     const { list, storage, documents } = setUp();
     storage.ids = ['a', 'gone', 'c'];
-    storage.cache.set('a', doc('a'));
-    documents.server.set('c', doc('c'));
+    storage.cache.set('a', makeDoc('a'));
+    documents.server.set('c', makeDoc('c'));
     if (failure) {
       const held = new Subject<LibraryDocument>();
       documents.held.set('gone', held);
@@ -169,9 +160,9 @@ describe('FavoritesList.load', () => {
     await Promise.resolve();
     await Promise.resolve();
     documents.held.delete('a');
-    documents.server.set('a', { ...doc('a'), title: 'Nouveau titre' });
+    documents.server.set('a', { ...makeDoc('a'), title: 'Nouveau titre' });
     await list.load();
-    slow.next({ ...doc('a'), title: 'Ancien titre' });
+    slow.next({ ...makeDoc('a'), title: 'Ancien titre' });
     slow.complete();
     await older;
     expect(list.favorites().map((d) => d.title)).toEqual(['Nouveau titre']);
@@ -183,7 +174,7 @@ describe('FavoritesList.remove', () => {
   it('removes the favourite from the device and the list, keeping its cached record', async () => {
     const { list, storage } = setUp();
     storage.ids = ['a', 'b'];
-    storage.cache.set('a', doc('a')).set('b', doc('b'));
+    storage.cache.set('a', makeDoc('a')).set('b', makeDoc('b'));
     await list.load();
     expect(await list.remove('a')).toBe(true);
     expect(titles(list)).toEqual(['b']);
@@ -194,7 +185,7 @@ describe('FavoritesList.remove', () => {
   it('never brings back a favourite removed while a load was under way', async () => {
     const { list, storage } = setUp();
     storage.ids = ['a', 'b'];
-    storage.cache.set('a', doc('a')).set('b', doc('b'));
+    storage.cache.set('a', makeDoc('a')).set('b', makeDoc('b'));
     await list.load();
     const release = storage.holdReads();
     const loading = list.load();
@@ -207,7 +198,7 @@ describe('FavoritesList.remove', () => {
   it('lists a favourite again when it was added back after the removal', async () => {
     const { list, storage } = setUp();
     storage.ids = ['a'];
-    storage.cache.set('a', doc('a'));
+    storage.cache.set('a', makeDoc('a'));
     await list.load();
     await list.remove('a');
     storage.ids = ['a'];
@@ -218,7 +209,7 @@ describe('FavoritesList.remove', () => {
   it('leaves the row in place when the write fails', async () => {
     const { list, storage } = setUp();
     storage.ids = ['a', 'b'];
-    storage.cache.set('a', doc('a')).set('b', doc('b'));
+    storage.cache.set('a', makeDoc('a')).set('b', makeDoc('b'));
     await list.load();
     storage.failRemove = true;
     expect(await list.remove('a')).toBe(false);
@@ -229,7 +220,7 @@ describe('FavoritesList.remove', () => {
   it('brings the row back when a load ended during a removal that then failed', async () => {
     const { list, storage } = setUp();
     storage.ids = ['a', 'b'];
-    storage.cache.set('a', doc('a')).set('b', doc('b'));
+    storage.cache.set('a', makeDoc('a')).set('b', makeDoc('b'));
     storage.failRemove = true;
     const loading = list.load();
     const removing = list.remove('a');

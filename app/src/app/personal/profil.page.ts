@@ -13,7 +13,6 @@ import {
   IonModal,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -21,9 +20,7 @@ import { addIcons } from 'ionicons';
 import {
   briefcaseOutline,
   checkmarkCircleOutline,
-  checkmarkOutline,
   chevronForwardOutline,
-  closeOutline,
   cloudDownloadOutline,
   createOutline,
   keyOutline,
@@ -38,8 +35,10 @@ import { failureText } from '../auth/failure-text';
 import { TextFieldComponent } from '../auth/text-field.component';
 import { AuthService } from '../core/auth.service';
 import { ChangePasswordComponent } from './change-password.component';
+import { FormActionsComponent } from './form-actions.component';
 import { OfflineStorageComponent } from './offline-storage.component';
 import { initialsOf } from './person-name';
+import { ProfileSheetComponent } from './profile-sheet.component';
 import { classChoicesFor, profileChangesOf, profileFormOf } from './profile-form';
 import { roleLabel } from './role-label';
 
@@ -51,6 +50,7 @@ const NOT_SET = 'Non définie';
   selector: 'app-profil',
   imports: [
     ChangePasswordComponent,
+    FormActionsComponent,
     FormsModule,
     IonButton,
     IonButtons,
@@ -63,10 +63,10 @@ const NOT_SET = 'Non définie';
     IonModal,
     IonSelect,
     IonSelectOption,
-    IonSpinner,
     IonTitle,
     IonToolbar,
     OfflineStorageComponent,
+    ProfileSheetComponent,
     TextFieldComponent,
   ],
   templateUrl: './profil.page.html',
@@ -102,9 +102,7 @@ export class ProfilPage {
     addIcons({
       briefcaseOutline,
       checkmarkCircleOutline,
-      checkmarkOutline,
       chevronForwardOutline,
-      closeOutline,
       cloudDownloadOutline,
       createOutline,
       keyOutline,

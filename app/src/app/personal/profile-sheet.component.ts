@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+
+/** The inside of one of the profile's sheets: a blue bar with the title and a close button, above the content. */
+@Component({
+  selector: 'app-profile-sheet',
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ heading() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Fermer" (click)="closed.emit()">
+            <ion-icon slot="icon-only" name="close-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ng-content />
+    </ion-content>
+  `,
+  styles: `
+    /* The modal lays out its header and content as its own children. */
+    :host {
+      display: contents;
+    }
+    ion-content {
+      --background: #f8fafc;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileSheetComponent {
+  readonly heading = input.required<string>();
+  readonly closed = output<void>();
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+}

@@ -163,5 +163,9 @@ describe("the app's document forms on the real server", () => {
     const file = await send('PUT', `/api/documents/${created._id}`, buildUpdateForm({ file: pdf('v2.pdf') }));
     expect(file.statusCode, file.body).toBe(200);
     expect((await readBack(created._id)).title).toBe('Nouveau titre');
+
+    const cleared = await send('PUT', `/api/documents/${created._id}`, buildUpdateForm({ tags: [] }));
+    expect(cleared.statusCode, cleared.body).toBe(200);
+    expect((await readBack(created._id)).tags ?? []).toEqual([]);
   });
 });

@@ -100,6 +100,11 @@ describe('buildUpdateForm', () => {
       expected: [['description', '']],
     },
     {
+      case: 'an empty tag list is sent, so the last tag can be removed',
+      changes: { tags: [] },
+      expected: [['tags', '[]']],
+    },
+    {
       case: 'without a file neither file nor subPath is sent',
       changes: { subject: 'Base de  Données', year: '2023-2024', tags: ['td'] },
       expected: [

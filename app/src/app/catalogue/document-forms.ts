@@ -52,7 +52,8 @@ export const UPDATE_FIELDS = [
 ] as const;
 
 /**
- * The update form: every field present in the changes, even empty (so a field can be cleared);
+ * The update form: every field present in the changes, even empty (so a field can be cleared) —
+ * tags too, as "[]", or removing the last tag would be reported saved and never happen;
  * the file and its folder only when a new file is given.
  */
 export function buildUpdateForm(changes: DocumentChanges): FormData {
@@ -61,7 +62,7 @@ export function buildUpdateForm(changes: DocumentChanges): FormData {
     const value = changes[key];
     if (value !== undefined && value !== null) form.append(key, value);
   }
-  if (changes.tags?.length) form.append('tags', tagsJson(changes.tags));
+  if (changes.tags) form.append('tags', tagsJson(changes.tags));
   if (changes.file) {
     form.append('file', changes.file, changes.file.name);
     form.append('subPath', subPathOf(changes.subject || 'documents'));

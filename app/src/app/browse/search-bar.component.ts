@@ -1,18 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnChanges,
-  SimpleChanges,
-  computed,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, SimpleChanges, computed, input } from '@angular/core';
 import { outputFromObservable } from '@angular/core/rxjs-interop';
 import { IonChip, IonIcon, IonLabel, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { Subject, debounceTime } from 'rxjs';
-import { type FilterOption, keepsSelection, optionName } from './filter-option';
+import { FilterChoice } from './filter-choice';
+import type { FilterOption } from './filter-option';
 
 /** Typing reports once the field has been still this long, so a burst of keys gives one report. */
 export const SEARCH_WAIT_MS = 400;
@@ -33,50 +26,33 @@ export const SEARCH_WAIT_MS = 400;
       (ionInput)="onSearch($event.detail.value)"
     ></ion-searchbar>
     <div class="selects">
-      <ion-select
-        class="select"
-        label="Classe"
-        labelPlacement="stacked"
-        placeholder="Classe"
-        interface="action-sheet"
-        cancelText="Annuler"
-        [value]="selectedClasse()"
-        (ionChange)="onClasseChange($event.detail.value)"
-      >
-        <ion-select-option value="">Toutes</ion-select-option>
-        @for (option of classes(); track $index) {
-          <ion-select-option [value]="option.id">{{ option.nom }}</ion-select-option>
-        }
-      </ion-select>
-      <ion-select
-        class="select"
-        label="Matière"
-        labelPlacement="stacked"
-        placeholder="Matière"
-        interface="action-sheet"
-        cancelText="Annuler"
-        [value]="selectedMatiere()"
-        (ionChange)="onMatiereChange($event.detail.value)"
-      >
-        <ion-select-option value="">Toutes</ion-select-option>
-        @for (option of matieres(); track $index) {
-          <ion-select-option [value]="option.id">{{ option.nom }}</ion-select-option>
-        }
-      </ion-select>
+      @for (choice of choices; track choice.label) {
+        <ion-select
+          class="select"
+          [label]="choice.label"
+          labelPlacement="stacked"
+          [placeholder]="choice.label"
+          interface="action-sheet"
+          cancelText="Annuler"
+          [value]="choice.selected()"
+          (ionChange)="choice.pick($event.detail.value)"
+        >
+          <ion-select-option value="">Toutes</ion-select-option>
+          @for (option of choice.options(); track $index) {
+            <ion-select-option [value]="option.id">{{ option.nom }}</ion-select-option>
+          }
+        </ion-select>
+      }
     </div>
-    @if (selectedClasse() !== '' || selectedMatiere() !== '') {
+    @if (hasChips()) {
       <div class="chips">
-        @if (selectedClasse() !== '') {
-          <ion-chip class="chip" (click)="clearClasse()">
-            <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
-            <ion-label>{{ classeName() }}</ion-label>
-          </ion-chip>
-        }
-        @if (selectedMatiere() !== '') {
-          <ion-chip class="chip" (click)="clearMatiere()">
-            <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
-            <ion-label>{{ matiereName() }}</ion-label>
-          </ion-chip>
+        @for (choice of choices; track choice.label) {
+          @if (choice.selected() !== '') {
+            <ion-chip class="chip" (click)="choice.clear()">
+              <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
+              <ion-label>{{ choice.name() }}</ion-label>
+            </ion-chip>
+          }
         }
       </div>
     }
@@ -124,21 +100,19 @@ export class SearchBarComponent implements OnChanges {
   readonly classes = input<readonly FilterOption[]>([]);
   readonly matieres = input<readonly FilterOption[]>([]);
 
+  private readonly classe = new FilterChoice('Classe', this.classes);
+  private readonly matiere = new FilterChoice('Matière', this.matieres);
+  protected readonly choices = [this.classe, this.matiere];
+  protected readonly hasChips = computed(() => this.choices.some((choice) => choice.selected() !== ''));
+
   private readonly typed = new Subject<string>();
   /** The field's text as typed (never trimmed), 400 ms after its last change; "" once emptied. */
   readonly searchChange = outputFromObservable(this.typed.pipe(debounceTime(SEARCH_WAIT_MS)));
-  private readonly classeReports = new Subject<string>();
-  readonly classeChange = outputFromObservable(this.classeReports);
-  private readonly matiereReports = new Subject<string>();
-  readonly matiereChange = outputFromObservable(this.matiereReports);
+  readonly classeChange = outputFromObservable(this.classe.changes);
+  readonly matiereChange = outputFromObservable(this.matiere.changes);
 
-  private readonly classe = signal('');
-  private readonly matiere = signal('');
-  readonly selectedClasse = this.classe.asReadonly();
-  readonly selectedMatiere = this.matiere.asReadonly();
-
-  protected readonly classeName = computed(() => this.getClasseName());
-  protected readonly matiereName = computed(() => this.getMatiereName());
+  readonly selectedClasse = this.classe.selected;
+  readonly selectedMatiere = this.matiere.selected;
 
   constructor() {
     addIcons({ closeCircle });
@@ -146,8 +120,8 @@ export class SearchBarComponent implements OnChanges {
 
   // A list that no longer offers the chosen entry drops that filter, and the host hears of it.
   ngOnChanges(changes: SimpleChanges): void {
-    if (changes['classes'] && !keepsSelection(this.classes(), this.classe())) this.clearClasse();
-    if (changes['matieres'] && !keepsSelection(this.matieres(), this.matiere())) this.clearMatiere();
+    if (changes['classes']) this.classe.dropIfGone();
+    if (changes['matieres']) this.matiere.dropIfGone();
   }
 
   /** The clear button empties the field, which reports "" after the same wait. */
@@ -156,30 +130,26 @@ export class SearchBarComponent implements OnChanges {
   }
 
   onClasseChange(value: unknown): void {
-    this.classe.set(typeof value === 'string' ? value : '');
-    this.classeReports.next(this.classe());
+    this.classe.pick(value);
   }
 
   onMatiereChange(value: unknown): void {
-    this.matiere.set(typeof value === 'string' ? value : '');
-    this.matiereReports.next(this.matiere());
+    this.matiere.pick(value);
   }
 
   clearClasse(): void {
-    this.classe.set('');
-    this.classeReports.next('');
+    this.classe.clear();
   }
 
   clearMatiere(): void {
-    this.matiere.set('');
-    this.matiereReports.next('');
+    this.matiere.clear();
   }
 
   getClasseName(): string {
-    return optionName(this.classes(), this.classe());
+    return this.classe.name();
   }
 
   getMatiereName(): string {
-    return optionName(this.matieres(), this.matiere());
+    return this.matiere.name();
   }
 }

@@ -1,22 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, keyOutline } from 'ionicons/icons';
-import { AuthMessageComponent } from './auth-message.component';
-import { AuthSubmitButtonComponent } from './auth-submit-button.component';
+import { keyOutline } from 'ionicons/icons';
 import { EmailFieldComponent } from './email-field.component';
 import { LoginFlow } from './login-flow';
+import { ModeHeadingComponent } from './mode-heading.component';
+import { ModeSubmitComponent } from './mode-submit.component';
 
 /** Request of a password-reset link by e-mail. */
 @Component({
   selector: 'app-forgot-mode',
-  imports: [IonIcon, AuthMessageComponent, AuthSubmitButtonComponent, EmailFieldComponent],
+  imports: [EmailFieldComponent, ModeHeadingComponent, ModeSubmitComponent],
   template: `
-    <button type="button" class="back" aria-label="Retour à la connexion" (click)="flow.goTo('login')">
-      <ion-icon name="arrow-back-outline" aria-hidden="true" />
-    </button>
-    <div class="tile amber"><ion-icon name="key-outline" aria-hidden="true" /></div>
-    <h2 class="title">Mot de passe oublié</h2>
+    <app-mode-heading back icon="key-outline" tone="amber" heading="Mot de passe oublié" />
     <p class="lead">
       Entrez votre email institutionnel. Si un compte existe, vous recevrez un lien de réinitialisation
       valable
@@ -30,14 +25,7 @@ import { LoginFlow } from './login-flow';
       (entered)="flow.onForgotPassword()"
     />
 
-    <app-auth-message kind="error" [text]="flow.errorMessage()" />
-    <app-auth-message kind="success" [text]="flow.successMessage()" />
-
-    <app-auth-submit-button
-      label="Envoyer le lien"
-      [loading]="flow.isLoading()"
-      (pressed)="flow.onForgotPassword()"
-    />
+    <app-mode-submit label="Envoyer le lien" (pressed)="flow.onForgotPassword()" />
   `,
   styleUrl: './auth-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +34,6 @@ export class ForgotModeComponent {
   protected readonly flow = inject(LoginFlow);
 
   constructor() {
-    addIcons({ arrowBackOutline, keyOutline });
+    addIcons({ keyOutline });
   }
 }

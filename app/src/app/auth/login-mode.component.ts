@@ -5,6 +5,7 @@ import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { AuthMessageComponent } from './auth-message.component';
 import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
+import { ModeHeadingComponent } from './mode-heading.component';
 import { EmailFieldComponent } from './email-field.component';
 import { PasswordFieldComponent } from './password-field.component';
 
@@ -16,10 +17,11 @@ import { PasswordFieldComponent } from './password-field.component';
     AuthMessageComponent,
     AuthSubmitButtonComponent,
     EmailFieldComponent,
+    ModeHeadingComponent,
     PasswordFieldComponent,
   ],
   template: `
-    <h2 class="title">Connexion</h2>
+    <app-mode-heading heading="Connexion" />
 
     <app-email-field
       enterkeyhint="go"

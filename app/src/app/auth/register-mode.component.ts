@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  arrowBackOutline,
-  briefcaseOutline,
-  personOutline,
-  schoolOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { briefcaseOutline, personOutline, schoolOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { allowedDomainsHint } from './auth-form-checks';
-import { AuthMessageComponent } from './auth-message.component';
-import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
+import { ModeHeadingComponent } from './mode-heading.component';
+import { ModeSubmitComponent } from './mode-submit.component';
 import { EmailFieldComponent } from './email-field.component';
 import { PasswordCriteriaListComponent } from './password-criteria-list.component';
 import { PasswordFieldComponent } from './password-field.component';
@@ -24,18 +18,15 @@ import { TextFieldComponent } from './text-field.component';
     IonIcon,
     IonSelect,
     IonSelectOption,
-    AuthMessageComponent,
-    AuthSubmitButtonComponent,
     EmailFieldComponent,
+    ModeHeadingComponent,
+    ModeSubmitComponent,
     PasswordCriteriaListComponent,
     PasswordFieldComponent,
     TextFieldComponent,
   ],
   template: `
-    <button type="button" class="back" aria-label="Retour à la connexion" (click)="flow.goTo('login')">
-      <ion-icon name="arrow-back-outline" aria-hidden="true" />
-    </button>
-    <h2 class="title">Créer un compte</h2>
+    <app-mode-heading back heading="Créer un compte" />
 
     <div class="row">
       <app-text-field
@@ -98,14 +89,7 @@ import { TextFieldComponent } from './text-field.component';
       <span>{{ domainsHint }}</span>
     </div>
 
-    <app-auth-message kind="error" [text]="flow.errorMessage()" />
-    <app-auth-message kind="success" [text]="flow.successMessage()" />
-
-    <app-auth-submit-button
-      label="Créer mon compte"
-      [loading]="flow.isLoading()"
-      (pressed)="flow.onRegister()"
-    />
+    <app-mode-submit label="Créer mon compte" (pressed)="flow.onRegister()" />
   `,
   styleUrl: './auth-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -116,7 +100,6 @@ export class RegisterModeComponent {
 
   constructor() {
     addIcons({
-      arrowBackOutline,
       briefcaseOutline,
       personOutline,
       schoolOutline,

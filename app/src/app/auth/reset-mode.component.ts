@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
-import { AuthMessageComponent } from './auth-message.component';
-import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
+import { ModeHeadingComponent } from './mode-heading.component';
+import { ModeSubmitComponent } from './mode-submit.component';
 import { PasswordCriteriaListComponent } from './password-criteria-list.component';
 import { PasswordFieldComponent } from './password-field.component';
 import { PasswordStrengthMeterComponent } from './password-strength-meter.component';
@@ -13,16 +12,14 @@ import { PasswordStrengthMeterComponent } from './password-strength-meter.compon
 @Component({
   selector: 'app-reset-mode',
   imports: [
-    IonIcon,
-    AuthMessageComponent,
-    AuthSubmitButtonComponent,
+    ModeHeadingComponent,
+    ModeSubmitComponent,
     PasswordCriteriaListComponent,
     PasswordFieldComponent,
     PasswordStrengthMeterComponent,
   ],
   template: `
-    <div class="tile green"><ion-icon name="lock-closed-outline" aria-hidden="true" /></div>
-    <h2 class="title">Nouveau mot de passe</h2>
+    <app-mode-heading icon="lock-closed-outline" tone="green" heading="Nouveau mot de passe" />
     <p class="lead">Choisissez un mot de passe d'au moins 8 caractères.</p>
 
     <app-password-field
@@ -50,14 +47,7 @@ import { PasswordStrengthMeterComponent } from './password-strength-meter.compon
       (entered)="flow.onResetPassword()"
     />
 
-    <app-auth-message kind="error" [text]="flow.errorMessage()" />
-    <app-auth-message kind="success" [text]="flow.successMessage()" />
-
-    <app-auth-submit-button
-      label="Réinitialiser le mot de passe"
-      [loading]="flow.isLoading()"
-      (pressed)="flow.onResetPassword()"
-    />
+    <app-mode-submit label="Réinitialiser le mot de passe" (pressed)="flow.onResetPassword()" />
 
     <!-- An expired or used link would otherwise leave no way out of this mode on the phone. -->
     @if (flow.resetLinkRefused()) {

@@ -2,17 +2,16 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonIcon, IonInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, refreshOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { AuthMessageComponent } from './auth-message.component';
-import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';
+import { ModeHeadingComponent } from './mode-heading.component';
+import { ModeSubmitComponent } from './mode-submit.component';
 
 /** Entry of the six-digit code sent by e-mail, with its resend countdown. */
 @Component({
   selector: 'app-twofa-mode',
-  imports: [IonButton, IonIcon, IonInput, AuthMessageComponent, AuthSubmitButtonComponent],
+  imports: [IonButton, IonIcon, IonInput, ModeHeadingComponent, ModeSubmitComponent],
   template: `
-    <div class="tile blue"><ion-icon name="shield-checkmark-outline" aria-hidden="true" /></div>
-    <h2 class="title">Vérification en 2 étapes</h2>
+    <app-mode-heading icon="shield-checkmark-outline" heading="Vérification en 2 étapes" />
     <p class="lead">Un code à <strong>6 chiffres</strong> a été envoyé à</p>
     <div class="pill">{{ flow.maskedEmail() || 'votre adresse email' }}</div>
 
@@ -32,12 +31,8 @@ import { LoginFlow } from './login-flow';
       (keyup.enter)="flow.onVerifyOtp()"
     />
 
-    <app-auth-message kind="error" [text]="flow.errorMessage()" />
-    <app-auth-message kind="success" [text]="flow.successMessage()" />
-
-    <app-auth-submit-button
+    <app-mode-submit
       label="Vérifier et se connecter"
-      [loading]="flow.isLoading()"
       [disabled]="!flow.codeComplete()"
       (pressed)="flow.onVerifyOtp()"
     />

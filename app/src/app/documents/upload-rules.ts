@@ -1,4 +1,5 @@
 import type { DocumentDraft } from '../catalogue/library-document';
+import { formatSize } from '../browse/card-types';
 
 /** The server's size limit for one file; larger files are refused before sending. */
 export const MAX_FILE_BYTES = 50 * 1024 * 1024;
@@ -33,14 +34,9 @@ export function titleFromFileName(name: string): string {
   return name.replace(/\.[^./]+$/, '');
 }
 
-/** "0 B", "1.3 KB", "1024 KB", "50 MB": the largest unit not above the size, to the nearest tenth. */
+/** "0 B", "1.3 KB", "1024 KB", "50 MB": the card's size rule, with an empty file shown as "0 B". */
 export function formatFileSize(bytes: number): string {
-  if (bytes === 0) return '0 B';
-  const units = ['B', 'KB', 'MB', 'GB'];
-  let unit = 0;
-  while (unit < units.length - 1 && bytes >= 1024 ** (unit + 1)) unit++;
-  const tenths = Math.floor((bytes / 1024 ** unit) * 10 + 0.5);
-  return `${tenths / 10} ${units[unit]}`;
+  return bytes === 0 ? '0 B' : formatSize(bytes);
 }
 
 /** The part of a name after its last dot, or the whole name without a dot, in lower case. */

@@ -82,8 +82,16 @@ export class ProfilPage {
   protected readonly fullName = computed(() => this.user()?.name?.trim() ?? '');
   protected readonly initials = computed(() => initialsOf(this.user()?.name));
   protected readonly role = computed(() => roleLabel(this.user()?.role));
-  protected readonly classeName = computed(() => this.user()?.classe || NOT_SET);
-  protected readonly filiereName = computed(() => this.user()?.filiere || NOT_SET);
+  /** The lines of the details card, in the order it shows them. */
+  protected readonly details = computed(() => {
+    const user = this.user();
+    return [
+      { icon: 'person-outline', label: 'Nom complet', value: this.fullName() },
+      { icon: 'mail-outline', label: 'Email', value: user?.email ?? '' },
+      { icon: 'school-outline', label: 'Classe', value: user?.classe || NOT_SET },
+      { icon: 'briefcase-outline', label: 'Filière', value: user?.filiere || NOT_SET },
+    ];
+  });
 
   protected readonly isEditing = signal(false);
   protected readonly isSaving = signal(false);

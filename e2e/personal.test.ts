@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openSignedIn, type ApiSession } from './support/session';
+import { openSignedIn, openWithSession, type ApiSession } from './support/session';
 import { codeOf, latestMessageId, nextMessage } from './support/outbox';
 
 const SHOTS = '/tmp/a6-shots';
@@ -33,16 +33,7 @@ async function openAsNewAccount(page: Page, path: string): Promise<Account> {
   const code = codeOf(await nextMessage(page.request, email, before));
   const verify = await page.request.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
   expect(verify.ok(), await verify.text()).toBe(true);
-  const session = (await verify.json()) as ApiSession;
-  await page.addInitScript((s: ApiSession) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('auth_token', s.token);
-    localStorage.setItem('refresh_token', s.refreshToken);
-    localStorage.setItem('user_data', JSON.stringify(s.user));
-    localStorage.setItem('CapacitorStorage.splash_seen', 'true');
-  }, session);
-  await page.goto(path);
+  await openWithSession(page, (await verify.json()) as ApiSession, path);
   return { email, password: PASSWORD };
 }
 

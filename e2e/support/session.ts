@@ -31,6 +31,15 @@ export async function apiSignIn(
 export async function openSignedIn(page: Page, role: DemoRole, path = '/tabs/home'): Promise<ApiSession> {
   const { email, password } = ACCOUNTS[role];
   const session = await apiSignIn(page.request, email, password);
+  await openWithSession(page, session, path);
+  return session;
+}
+
+/**
+ * Opens the app on `path` with `session` written to web storage before the first script runs —
+ * once per tab, so a later sign-out or reload within the journey is not undone.
+ */
+export async function openWithSession(page: Page, session: ApiSession, path: string): Promise<void> {
   await page.addInitScript((s: ApiSession) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
@@ -40,5 +49,4 @@ export async function openSignedIn(page: Page, role: DemoRole, path = '/tabs/hom
     localStorage.setItem('CapacitorStorage.splash_seen', 'true');
   }, session);
   await page.goto(path);
-  return session;
 }

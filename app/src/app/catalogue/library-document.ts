@@ -1,6 +1,5 @@
-/** One document of the library as the server returns it; further fields are kept whole. */
-export interface LibraryDocument {
-  _id: string;
+/** What describes a document, whether it is published, about to be, or being changed. */
+export interface DocumentMetadata {
   title: string;
   type: string;
   level: string;
@@ -10,6 +9,11 @@ export interface LibraryDocument {
   author?: string;
   description?: string;
   tags?: string[];
+}
+
+/** One document of the library as the server returns it; further fields are kept whole. */
+export interface LibraryDocument extends DocumentMetadata {
+  _id: string;
   fileUrl: string;
   createdAt?: string;
   [field: string]: unknown;
@@ -30,29 +34,12 @@ export interface UploadProgress {
   fileName: string;
 }
 
-export interface DocumentDraft {
+export interface DocumentDraft extends DocumentMetadata {
   file: File;
-  title: string;
-  type: string;
-  level: string;
-  subject: string;
-  year: string;
-  semester?: string;
-  author?: string;
-  description?: string;
-  tags?: string[];
 }
 
-export interface DocumentChanges {
-  title?: string;
-  type?: string;
-  level?: string;
-  subject?: string;
-  year?: string;
-  semester?: string;
-  author?: string;
-  description?: string;
-  tags?: string[];
+/** What an update sends: each field optional, a present one sent even when empty. */
+export interface DocumentChanges extends Partial<DocumentMetadata> {
   file?: File;
 }
 

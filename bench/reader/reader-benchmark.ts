@@ -1,7 +1,8 @@
 // Time to the first drawn page and peak memory of the in-app reader on a 50 MB, 500-page PDF,
 // against pdf.js's own minimal viewer path on the same file. Chromium, one run each.
 //   APP_DIST=/tmp/dist/browser npx tsx bench/reader/reader-benchmark.ts
-// BENCH_TRACE=1 also lists the requests of both pages with their ranges and times.
+// BENCH_TRACE=1 also lists the requests of both pages with their ranges and times, and those the
+// app's service worker makes itself (its first install fetches the whole app).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,6 +19,8 @@ const REF_PORT = APP_PORT + 1;
 const PASSWORD = 'Bench-Orvalis-2026!';
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const PAGES = 500;
+// Playwright reports a service worker's own requests only when asked before the browser starts.
+if (process.env['BENCH_TRACE']) process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] = '1';
 
 function waitForServer(url: string, timeoutMs: number): Promise<void> {
   const started = Date.now();
@@ -226,6 +229,10 @@ async function main(): Promise<void> {
       appPage.on('requestfinished', (r) =>
         console.log(`  +${(performance.now() - t0).toFixed(0)} ms ✓ ${r.url().slice(0, 90)}`),
       );
+      appPage.context().on('request', (r) => {
+        if (r.serviceWorker())
+          console.log(`  +${(performance.now() - t0).toFixed(0)} ms sw → ${r.url().slice(0, 90)}`);
+      });
     }
     let shellMs = 0;
     let openedMs = 0;

@@ -1,5 +1,5 @@
 // The reader's only contact with pdf.js. This module is loaded on demand by the reader, so the
-// library (and its worker) stay out of the app's start-up bundle.
+// library stays out of the app's start-up bundle.
 import {
   GlobalWorkerOptions,
   InvalidPDFException,
@@ -10,23 +10,21 @@ import {
   type RenderTask,
 } from 'pdfjs-dist';
 import { NotPdfError, type OpenedPdf, type PdfSource, type RenderedPage } from './pdf-reader.models';
+import { fileRequestHeaders } from './reader-source';
 import { foldForSearch } from './text-search';
 
-let workerReady = false;
-
-function ensureWorker(): void {
-  if (workerReady) return;
-  GlobalWorkerOptions.workerPort = new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
-  workerReady = true;
+/** pdf.js parses documents in this worker, started by the loader for the app's life. */
+export function useWorker(worker: Worker): void {
+  GlobalWorkerOptions.workerPort = worker;
 }
 
 export async function openPdf(source: PdfSource): Promise<OpenedPdf> {
-  ensureWorker();
   const task = getDocument(
     'url' in source
       ? // Only the ranges the visible pages need are fetched, so a large file opens on its first page.
         {
           url: source.url,
+          httpHeaders: fileRequestHeaders(source.url, location.href),
           disableAutoFetch: true,
           disableStream: true,
           rangeChunkSize: 256 * 1024,
@@ -77,12 +75,16 @@ class PdfJsDocument implements OpenedPdf {
         viewport,
         transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
       });
+      // Asked for with the drawing: the worker then reads this page's text before it draws the pages
+      // around it, instead of after them. A page released before its text is used just drops it.
+      const text = page.getTextContent();
+      void text.catch(() => undefined);
       await task.promise;
       if (cancelled) return;
       const layer = document.createElement('div');
       layer.className = 'textLayer';
       host.append(layer);
-      textLayer = new TextLayer({ textContentSource: page.streamTextContent(), container: layer, viewport });
+      textLayer = new TextLayer({ textContentSource: await text, container: layer, viewport });
       await textLayer.render();
       markMatches(textLayer.textDivs, query);
     })();

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadPdfEngine } from './pdf-engine-loader';
 
 /** Where the reader takes the PDF from: the server's address or the bytes of the offline copy. */
 export type PdfSource = { url: string } | { data: Uint8Array };
@@ -30,8 +31,15 @@ export class NotPdfError extends Error {
 
 export type PdfOpener = (source: PdfSource) => Promise<OpenedPdf>;
 
-/** Opens a PDF with pdf.js, fetched on first use only, so the library never weighs on start-up. */
+/**
+ * Opens a PDF with pdf.js. The reader asks for the opener as its screen opens, so pdf.js and its
+ * worker load while the document's record is still on its way, instead of after it.
+ */
 export const PDF_OPENER = new InjectionToken<PdfOpener>('PDF_OPENER', {
   providedIn: 'root',
-  factory: () => (source) => import('./pdf-engine').then((engine) => engine.openPdf(source)),
+  factory: () => {
+    // A failure here shows when the document is opened, where the reader handles it.
+    void loadPdfEngine().catch(() => undefined);
+    return (source) => loadPdfEngine().then((engine) => engine.openPdf(source));
+  },
 });

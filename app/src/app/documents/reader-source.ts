@@ -14,6 +14,21 @@ export function chooseSource(
   return { source: { url: doc.fileUrl }, fromCopy: false };
 }
 
+/**
+ * Headers for the file's requests from pdf.js. Same-origin ones skip the app's service worker: it
+ * never keeps the API's answers, and while it installs (fetching the whole app, file after file)
+ * it would hold every range of the file back. A cross-origin request gets none, as a header the
+ * server does not expect would make the browser ask the server's leave before each range.
+ */
+export function fileRequestHeaders(fileUrl: string, pageUrl: string): Record<string, string> {
+  try {
+    return new URL(fileUrl, pageUrl).origin === new URL(pageUrl).origin ? { 'ngsw-bypass': 'true' } : {};
+  } catch {
+    // An address that does not parse is left for pdf.js to report.
+    return {};
+  }
+}
+
 /** False when the record says the file is something else than a PDF (a DOCX, a text file). */
 export function recordIsPdf(doc: LibraryDocument): boolean {
   const mimeType = doc['mimeType'];

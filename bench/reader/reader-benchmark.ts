@@ -41,9 +41,22 @@ function waitForServer(url: string, timeoutMs: number): Promise<void> {
   });
 }
 
-function startApp(): ChildProcess {
+/** True when something already answers at the address. */
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    http
+      .get(url, (res) => {
+        res.resume();
+        resolve(true);
+      })
+      .on('error', () => resolve(false));
+  });
+}
+
+/** The app's server in a fresh data directory; `stop` ends it and removes the directory. */
+function startApp(): { stop: () => void } {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-bench-'));
-  return spawn('npx', ['tsx', path.join(root, 'server/src/server.ts')], {
+  const child: ChildProcess = spawn('npx', ['tsx', path.join(root, 'server/src/server.ts')], {
     cwd: root,
     stdio: 'ignore',
     env: {
@@ -59,7 +72,16 @@ function startApp(): ChildProcess {
       UPLOAD_MAX_BYTES: String(100 * 1024 * 1024),
       APP_DIST: process.env['APP_DIST'] ?? path.join(root, 'app/dist/browser'),
     },
+    // npx starts the server as a child of its own: the whole group is stopped at the end, or the
+    // server outlives the run and the next run measures it in place of its own.
+    detached: true,
   });
+  return {
+    stop: () => {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The reference page, pdf.js from the workspace and the PDF itself, with range requests. */
@@ -186,6 +208,8 @@ async function freshPage(browser: Browser): Promise<Page> {
 async function main(): Promise<void> {
   const pdf = makeLargePdf(PAGES);
   console.log(`PDF: ${(pdf.length / 1024 / 1024).toFixed(1)} MB, ${PAGES} pages`);
+  if (await answers(`http://localhost:${APP_PORT}/`))
+    throw new Error(`port ${APP_PORT} is taken: choose another with BENCH_APP_PORT`);
   const app = startApp();
   const reference = startReference(pdf);
   const server = await chromium.launchServer({
@@ -276,7 +300,7 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
     reference.close();
-    app.kill('SIGTERM');
+    app.stop();
   }
 }
 

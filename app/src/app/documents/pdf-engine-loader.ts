@@ -1,24 +1,46 @@
 // pdf.js and its worker are fetched on first use only, so the library never weighs on start-up,
 // and then kept for the app's life.
+import type { OpenedPdf, PdfSource } from './pdf-reader.models';
+import { unlessWorkerFails } from './worker-failure';
+
 type PdfEngine = typeof import('./pdf-engine');
 
-let worker: Worker | null = null;
-let engine: Promise<PdfEngine> | null = null;
+interface LoadedEngine {
+  engine: PdfEngine;
+  worker: Worker;
+  failed: () => boolean;
+}
+
+let loading: Promise<LoadedEngine> | null = null;
 
 /**
  * pdf.js, talking to its worker. The worker's script (1 MB) and the library load side by side, not
- * one after the other; a load that failed (no connection) is tried again on the next call.
+ * one after the other; a load that failed (no connection) is tried again on the next call, and so
+ * is a worker whose script could not run.
  */
-export function loadPdfEngine(): Promise<PdfEngine> {
-  engine ??= (async () => {
-    worker ??= new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
-    const port = worker;
-    const loaded = await import('./pdf-engine');
-    loaded.useWorker(port);
-    return loaded;
-  })().catch((failure: unknown) => {
-    engine = null;
-    throw failure;
+export function loadPdfEngine(): Promise<LoadedEngine> {
+  if (loading) return loading;
+  const current = (async () => {
+    const worker = new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
+    let failed = false;
+    worker.addEventListener('error', () => {
+      failed = true;
+      worker.terminate();
+      if (loading === current) loading = null;
+    });
+    const engine = await import('./pdf-engine');
+    engine.useWorker(worker);
+    return { engine, worker, failed: () => failed };
+  })();
+  loading = current;
+  current.catch(() => {
+    if (loading === current) loading = null;
   });
-  return engine;
+  return current;
+}
+
+/** Opens `source` with pdf.js; fails instead of waiting when the worker cannot run. */
+export async function openWithPdfJs(source: PdfSource): Promise<OpenedPdf> {
+  const { engine, worker, failed } = await loadPdfEngine();
+  return unlessWorkerFails(worker, failed(), engine.openPdf(source));
 }

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { loadPdfEngine } from './pdf-engine-loader';
+import { loadPdfEngine, openWithPdfJs } from './pdf-engine-loader';
 
 /** Where the reader takes the PDF from: the server's address or the bytes of the offline copy. */
 export type PdfSource = { url: string } | { data: Uint8Array };
@@ -40,6 +40,6 @@ export const PDF_OPENER = new InjectionToken<PdfOpener>('PDF_OPENER', {
   factory: () => {
     // A failure here shows when the document is opened, where the reader handles it.
     void loadPdfEngine().catch(() => undefined);
-    return (source) => loadPdfEngine().then((engine) => engine.openPdf(source));
+    return openWithPdfJs;
   },
 });

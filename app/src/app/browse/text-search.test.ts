@@ -1,22 +1,6 @@
 import type { LibraryDocument } from '../catalogue/library-document';
-import { buildSearchIndex, foldText, forEachMatch, searchTerm } from './text-search';
+import { buildSearchIndex, forEachMatch, searchTerm } from './text-search';
 import { makeDoc } from './testing/make-doc';
-
-describe('foldText', () => {
-  it.each([
-    ['Données', 'donnees'],
-    ['ÉPREUVE', 'epreuve'],
-    ['Synthèse à rendre', 'synthese a rendre'],
-    ['Cœur et Æther', 'coeur et aether'],
-    ['Façade', 'facade'],
-    ['déjà', 'deja'],
-    ['plain ascii', 'plain ascii'],
-    ['e\u0301te\u0301', 'ete'],
-    ['Straße', 'straße'],
-  ])('%s folds to %s', (text, folded) => {
-    expect(foldText(text)).toBe(folded);
-  });
-});
 
 describe('searchTerm', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { environment } from '../../environments/environment';
+import { pageAddress } from '../core/api-address';
 
 export const INVALID_FILE_ADDRESS = "L'adresse du fichier est invalide.";
 export const UNSAFE_FILE_ADDRESS =
@@ -39,8 +40,4 @@ export function checkFileAddress(
 
 function isLoopback(url: URL): boolean {
   return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
-}
-
-function pageAddress(): string {
-  return globalThis.location?.href ?? 'http://localhost/';
 }

@@ -19,6 +19,7 @@ export function isApiAddress(
   }
 }
 
-function pageAddress(): string {
+/** The address of the page the app runs on, against which relative addresses resolve. */
+export function pageAddress(): string {
   return globalThis.location?.href ?? 'http://localhost/';
 }

@@ -6,6 +6,7 @@ describe('countMatches', () => {
     ['ecole', "L'École d'été, l'école", 2],
     ['ÉCOLE', 'ecole', 1],
     ['deux mots', 'deux\n  mots', 1],
+    ['oeuvre', 'Une Œuvre', 1],
     ['aa', 'aaaa', 2],
     ['  ', 'texte', 0],
     ['absent', 'rien à voir', 0],

@@ -1,7 +1,10 @@
-// Searching the reader's text: case and accents do not count, so "ecole" finds "École".
+import { foldText } from '../catalogue/fold-text';
+
+// Searching the reader's text by the library's rule ("ecole" finds "École"), with line breaks
+// and runs of spaces as one space, since a page's text breaks where its lines do.
 
 export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ');
+  return foldText(text).replace(/\s+/g, ' ');
 }
 
 /** Number of times the query occurs in a page's text (0 for an empty query). */

@@ -1,3 +1,4 @@
+import { createSecretKey, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 export interface AccessClaims {
@@ -10,8 +11,16 @@ export interface AccessClaims {
 const ISSUER = 'orvalis';
 export const ACCESS_TOKEN_SECONDS = 10 * 60;
 
-function key(secret: string): Uint8Array {
-  return new TextEncoder().encode(`access:${secret}`);
+// Made once per secret: from raw bytes, jose would import the key anew on every request checked.
+const keys = new Map<string, KeyObject>();
+
+function key(secret: string): KeyObject {
+  let made = keys.get(secret);
+  if (!made) {
+    made = createSecretKey(Buffer.from(`access:${secret}`, 'utf8'));
+    keys.set(secret, made);
+  }
+  return made;
 }
 
 export async function signAccessToken(secret: string, claims: AccessClaims): Promise<string> {

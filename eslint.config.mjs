@@ -43,6 +43,20 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       ...noCapacitorOutsidePlatform,
+      // The package index pulls nearly every Ionic component into the chunk of the first screen
+      // that imports it; each component and service has its own entry point.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the entry point of each part, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', ''] }],
     },

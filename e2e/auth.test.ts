@@ -1,29 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
+import { freshEmail } from './support/accounts';
 import { codeOf, latestMessageId, linkOf, nextMessage } from './support/outbox';
+import { registerAccount } from './support/session';
+import { snapshot } from './support/snapshot';
 
-const SHOTS = '/tmp/a3-shots';
 const PASSWORD = 'Quartz-Velo-93!';
 const OTHER_PASSWORD = 'Lumiere#Canal-58';
-
-let serial = 0;
-/** A fresh institutional address, so each journey owns its account. */
-function freshEmail(): string {
-  serial += 1;
-  return `e2e.auth.${Date.now().toString(36)}${serial}@ingenieurs.brevallon.fr`;
-}
-
-/** Creates an account through the API, its code read from the outbox. */
-async function createAccount(request: APIRequestContext, email: string, password = PASSWORD): Promise<void> {
-  const before = await latestMessageId(request, email);
-  const register = await request.post('/api/auth/register', {
-    data: { nom: 'Essai', prenom: 'Lou', email, password, classe: 'Master 1', filiere: 'Informatique' },
-  });
-  expect(register.ok(), await register.text()).toBe(true);
-  const { tempToken } = (await register.json()) as { tempToken: string };
-  const code = codeOf(await nextMessage(request, email, before));
-  const verify = await request.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
-  expect(verify.ok(), await verify.text()).toBe(true);
-}
 
 const codeField = (page: Page) => page.getByLabel('Code à 6 chiffres');
 const errorBox = (page: Page) => page.getByRole('alert');
@@ -37,6 +20,15 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await field.press('Enter');
 }
 
+/**
+ * Opens the forgotten-password mode and waits for it: until the screen has changed, the sign-in
+ * mode's own address field is still there, and a value typed into it would go to that mode.
+ */
+async function openForgotMode(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  await expect(page.getByRole('heading', { name: 'Mot de passe oublié' })).toBeVisible();
+}
+
 /** Waits for the code step, then types the newest code sent to `email` after `before`. */
 async function typeMailedCode(page: Page, email: string, before: string | undefined): Promise<string> {
   await expect(page.getByRole('heading', { name: 'Vérification en 2 étapes' })).toBeVisible();
@@ -47,10 +39,10 @@ async function typeMailedCode(page: Page, email: string, before: string | undefi
 
 test.describe('authentication screen', () => {
   test('registration with a mailed code, sign-out, then a wrong and a right code', async ({ page }) => {
-    const email = freshEmail();
+    const email = freshEmail('auth');
     await page.goto('/auth/register');
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/login.png` });
+    await snapshot(page, 'login');
 
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await page.getByLabel('Nom', { exact: true }).fill('Martin');
@@ -75,16 +67,14 @@ test.describe('authentication screen', () => {
     await sheet.getByRole('radio', { name: 'Licence 3' }).click();
     await expect(sheet).toBeHidden();
     await page.getByLabel('Filière (ex : Informatique)').fill('Informatique');
-    // Ionic shows a stand-in copy of a focused field while it scrolls it into view.
-    await expect(page.locator('input.cloned-input')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/register.png` });
+    await snapshot(page, 'register');
 
     const before = await latestMessageId(page.request, email);
     const registration = page.waitForRequest('**/api/auth/register');
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
     expect((await registration).postDataJSON()).toMatchObject({ email, nom: 'Martin', classe: 'Licence 3' });
     await expect(page.locator('.pill')).not.toHaveText('votre adresse email');
-    await page.screenshot({ path: `${SHOTS}/twofa.png` });
+    await snapshot(page, 'twofa');
     await typeMailedCode(page, email, before);
     await expect(page).toHaveURL(/\/tabs\/home$/);
 
@@ -110,7 +100,7 @@ test.describe('authentication screen', () => {
     const { message } = (await answer.json()) as { message: string };
     await expect(errorBox(page)).toHaveText(message);
     await expect(codeField(page)).toHaveValue('');
-    await page.screenshot({ path: `${SHOTS}/twofa-wrong-code.png` });
+    await snapshot(page, 'twofa-wrong-code');
 
     await codeField(page).pressSequentially(right);
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -121,17 +111,15 @@ test.describe('authentication screen', () => {
   });
 
   test('the code can be sent again only after 60 seconds, and the new code works', async ({ page }) => {
-    // The screen's countdown runs on the page clock, moved forward at will; the server keeps its
-    // own 60 s between two codes in real time, so the resend itself still has to wait for it.
-    test.setTimeout(150_000);
-    const email = freshEmail();
-    await createAccount(page.request, email);
+    // The screen counts the minute on the page clock, moved forward at will; the test server
+    // lets a code be sent again at once, so the screen's own wait is the one seen here.
+    const email = freshEmail('auth');
+    await registerAccount(page.request, email, PASSWORD);
     await page.clock.install();
     await page.goto('/auth/login');
     const beforeSignIn = await latestMessageId(page.request, email);
     await signIn(page, email, PASSWORD);
     await expect(page.getByText('Pas reçu ? Renvoyer dans 60s')).toBeVisible();
-    const codeSentBy = Date.now();
     const first = await nextMessage(page.request, email, beforeSignIn);
 
     await page.clock.runFor(59_000);
@@ -140,19 +128,18 @@ test.describe('authentication screen', () => {
     await page.clock.runFor(1_000);
     const resend = page.getByRole('button', { name: 'Renvoyer le code' });
     await expect(resend).toBeEnabled();
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, codeSentBy + 61_000 - Date.now())));
     await resend.click();
     await expect(successBox(page)).not.toBeEmpty();
     await expect(page.getByText('Pas reçu ? Renvoyer dans 60s')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/twofa-resent.png` });
+    await snapshot(page, 'twofa-resent');
 
     await typeMailedCode(page, email, first.id);
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
   test('an unfinished code step is taken up again when the app is opened anew', async ({ page }) => {
-    const email = freshEmail();
-    await createAccount(page.request, email);
+    const email = freshEmail('auth');
+    await registerAccount(page.request, email, PASSWORD);
     await page.goto('/auth/login');
     const before = await latestMessageId(page.request, email);
     await signIn(page, email, PASSWORD);
@@ -167,16 +154,16 @@ test.describe('authentication screen', () => {
   });
 
   test('a forgotten password is replaced through the mailed link', async ({ page }) => {
-    const email = freshEmail();
-    await createAccount(page.request, email);
+    const email = freshEmail('auth');
+    await registerAccount(page.request, email, PASSWORD);
     await page.goto('/auth/login');
-    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await openForgotMode(page);
     const before = await latestMessageId(page.request, email);
     const field = page.getByLabel('Email institutionnel', { exact: true });
     await field.fill(email);
     await field.press('Enter');
     await expect(successBox(page)).not.toBeEmpty();
-    await page.screenshot({ path: `${SHOTS}/forgot.png` });
+    await snapshot(page, 'forgot');
 
     await page.goto(linkOf(await nextMessage(page.request, email, before)));
     await expect(page.getByRole('heading', { name: 'Nouveau mot de passe' })).toBeVisible();
@@ -188,7 +175,7 @@ test.describe('authentication screen', () => {
     await expect(errorBox(page)).toHaveText('Les mots de passe ne correspondent pas.');
     await page.getByLabel('Confirmer le mot de passe').fill(OTHER_PASSWORD);
     await page.getByLabel('Afficher les mots de passe').click();
-    await page.screenshot({ path: `${SHOTS}/reset.png` });
+    await snapshot(page, 'reset');
     await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
     await expect(successBox(page)).not.toBeEmpty();
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible({ timeout: 5_000 });
@@ -213,7 +200,7 @@ test.describe('authentication screen', () => {
     await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
     const { message } = (await (await refused).json()) as { message: string };
     await expect(errorBox(page)).toHaveText(message);
-    await page.screenshot({ path: `${SHOTS}/reset-refused.png` });
+    await snapshot(page, 'reset-refused');
     await page.getByRole('button', { name: 'Demander un nouveau lien' }).click();
     await expect(page.getByRole('heading', { name: 'Mot de passe oublié' })).toBeVisible();
   });
@@ -228,7 +215,7 @@ test.describe('authentication screen', () => {
 
     await signIn(page, 'lea.martin@gmail.com', PASSWORD);
     await expect(errorBox(page)).toHaveText(refusal);
-    await page.screenshot({ path: `${SHOTS}/login-refused.png` });
+    await snapshot(page, 'login-refused');
 
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await page.getByLabel('Nom', { exact: true }).fill('Martin');
@@ -241,7 +228,8 @@ test.describe('authentication screen', () => {
     await expect(errorBox(page)).toHaveText(refusal);
 
     await page.getByRole('button', { name: 'Retour à la connexion' }).click();
-    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    await openForgotMode(page);
     await page.getByLabel('Email institutionnel', { exact: true }).fill('lea@brevallon.fr');
     await page.getByRole('button', { name: 'Envoyer le lien' }).click();
     await expect(errorBox(page)).toHaveText(refusal);

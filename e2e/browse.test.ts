@@ -1,26 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openSignedIn, type ApiSession } from './support/session';
-
-const SHOTS = '/tmp/a4-shots';
-
-interface Doc {
-  _id: string;
-  title: string;
-  type: string;
-  level: string;
-  subject: string;
-  description?: string;
-  author?: string;
-}
-
-/** The library as the server lists it to this session. */
-async function library(request: APIRequestContext, session: ApiSession): Promise<Doc[]> {
-  const answer = await request.get('/api/documents', {
-    headers: { Authorization: `Bearer ${session.token}` },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return (await answer.json()) as Doc[];
-}
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
+import { library } from './support/library';
+import { openSignedIn } from './support/session';
+import { snapshot } from './support/snapshot';
 
 const fold = (text: string) =>
   text
@@ -54,7 +36,7 @@ test.describe('library browsing', () => {
     page,
   }) => {
     const session = await openSignedIn(page, 'etudiant');
-    const docs = await library(page.request, session);
+    const docs = await library(page.request, session.token);
     const home = homeScreen(page);
 
     await expect(home.locator('app-home-tile')).toHaveCount(Math.min(8, docs.length));
@@ -68,7 +50,7 @@ test.describe('library browsing', () => {
     await expect(home.getByText('Administration')).toHaveCount(0);
     await expect(home.locator('ion-fab')).toHaveCount(0);
     expect(await tileTitles(home)).toEqual(docs.slice(0, 8).map((d) => d.title));
-    await page.screenshot({ path: `${SHOTS}/home.png`, fullPage: true });
+    await snapshot(page, 'home', { fullPage: true });
 
     await home.getByRole('button', { name: 'Licence 2', exact: true }).click();
     await home.getByRole('button', { name: 'Résumé', exact: true }).click();
@@ -76,7 +58,7 @@ test.describe('library browsing', () => {
     expect(summaries.length).toBeGreaterThan(0);
     await expect(home.locator('app-home-tile')).toHaveCount(summaries.length);
     expect(await tileTitles(home)).toEqual(summaries.map((d) => d.title));
-    await page.screenshot({ path: `${SHOTS}/home-l2-resume.png` });
+    await snapshot(page, 'home-l2-resume');
 
     await home.getByRole('button', { name: 'Tous niveaux', exact: true }).click();
     await home.getByRole('button', { name: 'Tout', exact: true }).click();
@@ -87,7 +69,7 @@ test.describe('library browsing', () => {
     expect(found.length).toBeGreaterThan(0);
     await expect(home.locator('app-home-tile')).toHaveCount(found.length);
     expect(await tileTitles(home)).toEqual(found.map((d) => d.title));
-    await page.screenshot({ path: `${SHOTS}/home-search.png` });
+    await snapshot(page, 'home-search');
 
     await home.locator('ion-searchbar input').fill('zzzz introuvable');
     await expect(home.getByText('Aucun document disponible')).toBeVisible();
@@ -95,7 +77,7 @@ test.describe('library browsing', () => {
 
   test('resources: type segments, ten more cards on scroll, a favourite kept on return', async ({ page }) => {
     const session = await openSignedIn(page, 'etudiant');
-    const docs = await library(page.request, session);
+    const docs = await library(page.request, session.token);
     const home = homeScreen(page);
     await expect(figure(home, 'Favoris')).toHaveText('0');
     await home.getByRole('button', { name: 'Tout voir' }).click();
@@ -106,7 +88,7 @@ test.describe('library browsing', () => {
     await expect(cards).toHaveCount(10);
     await expect(resources.getByText('10 ressources', { exact: true })).toBeVisible();
     await expect(resources.locator('ion-fab')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/resources.png` });
+    await snapshot(page, 'resources');
 
     await scrollToEnd(resources);
     await expect(cards).toHaveCount(Math.min(20, docs.length));
@@ -123,7 +105,7 @@ test.describe('library browsing', () => {
     const exams = docs.filter((d) => d.type === 'epreuve');
     await expect(cards).toHaveCount(Math.min(10, exams.length));
     await expect(cards.locator('.badge', { hasText: 'Épreuve' })).toHaveCount(Math.min(10, exams.length));
-    await page.screenshot({ path: `${SHOTS}/resources-epreuve.png` });
+    await snapshot(page, 'resources-epreuve');
 
     await resources.locator('ion-segment-button', { hasText: 'Tout' }).click();
     await expect(cards).toHaveCount(10);
@@ -135,7 +117,7 @@ test.describe('library browsing', () => {
       [d.title, d.subject, d.description ?? '', d.author ?? ''].some((t) => fold(t).includes(fold(author!))),
     );
     await expect(cards).toHaveCount(Math.min(10, byAuthor.length));
-    await page.screenshot({ path: `${SHOTS}/resources-author.png` });
+    await snapshot(page, 'resources-author');
     await resources.locator('ion-searchbar input').fill('');
     await expect(cards).toHaveCount(10);
 
@@ -145,7 +127,7 @@ test.describe('library browsing', () => {
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await expect(page).toHaveURL(/\/tabs\/documents(\/ressources)?$/);
-    await page.screenshot({ path: `${SHOTS}/resources-favourite.png` });
+    await snapshot(page, 'resources-favourite');
 
     // Both screens stay alive under the tabs: each reads the favourites again when it comes back.
     await page.locator('ion-tab-button[tab="home"]').click();
@@ -168,7 +150,7 @@ test.describe('library browsing', () => {
 
   test('exam bank: exam papers from the server, searched without accents', async ({ page }) => {
     const session = await openSignedIn(page, 'etudiant', '/tabs/documents/banque');
-    const docs = await library(page.request, session);
+    const docs = await library(page.request, session.token);
     const exams = examScreen(page);
     const cards = exams.locator('app-document-card');
     const count = docs.filter((d) => d.type === 'epreuve').length;
@@ -177,13 +159,13 @@ test.describe('library browsing', () => {
     await expect(cards).toHaveCount(count);
     await expect(cards.locator('.favorite')).toHaveCount(0);
     await expect(exams.locator('ion-fab')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/banque.png` });
+    await snapshot(page, 'banque');
 
     await exams.locator('ion-select').first().click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByRole('radio', { name: 'Toutes' })).toBeChecked();
     await expect(sheet.getByRole('radio')).toHaveCount(1);
-    await page.screenshot({ path: `${SHOTS}/banque-classes.png` });
+    await snapshot(page, 'banque-classes');
     await sheet.getByRole('button', { name: 'Annuler' }).click();
     await expect(sheet).toHaveCount(0);
 
@@ -191,16 +173,16 @@ test.describe('library browsing', () => {
     await expect(exams.getByText('1 épreuve', { exact: true })).toBeVisible();
     await expect(cards).toHaveCount(1);
     await expect(cards.locator('.title')).toContainText('probabilités');
-    await page.screenshot({ path: `${SHOTS}/banque-search.png` });
+    await snapshot(page, 'banque-search');
 
     await exams.locator('ion-searchbar input').fill('zzzz introuvable');
     await expect(exams.getByText('Aucune épreuve trouvée')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/banque-empty.png` });
+    await snapshot(page, 'banque-empty');
   });
 
   test('an administrator sees the administration figures and the add buttons', async ({ page }) => {
     const session = await openSignedIn(page, 'admin');
-    const docs = await library(page.request, session);
+    const docs = await library(page.request, session.token);
     const home = homeScreen(page);
     const admin = home.locator('.admin');
 
@@ -213,14 +195,14 @@ test.describe('library browsing', () => {
       String(new Set(docs.map((d) => fold(d.subject).trim())).size),
     );
     await admin.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/home-admin.png` });
+    await snapshot(page, 'home-admin');
 
     await home.locator('ion-fab-button').click();
     await expect(page).toHaveURL(/\/tabs\/documents\/upload$/);
 
     await page.goto('/tabs/documents/ressources');
     await expect(resourcesScreen(page).locator('ion-fab-button')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/resources-admin.png` });
+    await snapshot(page, 'resources-admin');
     await page.goto('/tabs/documents/banque');
     await expect(examScreen(page).locator('ion-fab-button')).toBeVisible();
   });

@@ -1,84 +1,51 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openSignedIn, openWithSession, type ApiSession } from './support/session';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
+import { freshEmail } from './support/accounts';
+import { library, type LibraryDocument } from './support/library';
 import { codeOf, latestMessageId, nextMessage } from './support/outbox';
+import { openSignedIn, openWithSession, registerAccount, type ApiSession } from './support/session';
+import { settled, snapshot } from './support/snapshot';
 
-const SHOTS = '/tmp/a6-shots';
 const PASSWORD = 'Ardoise-Pivert-42!';
 
-interface Account {
-  email: string;
-  password: string;
-}
-
 /**
- * Registers a fresh account through the API (code from the outbox) and opens the app signed in
- * as it. Journeys that change a name or a password own their account, so the shared demo
- * accounts stay as other journeys expect them.
+ * Registers a fresh account and opens the app signed in as it. Journeys that change a name or a
+ * password own their account, so the shared demo accounts stay as other journeys expect them.
  */
-async function openAsNewAccount(page: Page, path: string): Promise<Account> {
-  const email = `e2e.perso.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@ingenieurs.brevallon.fr`;
-  const before = await latestMessageId(page.request, email);
-  const register = await page.request.post('/api/auth/register', {
-    data: {
-      nom: 'Essai',
-      prenom: 'Lou',
-      email,
-      password: PASSWORD,
-      classe: 'Master 1',
-      filiere: 'Informatique',
-    },
-  });
-  expect(register.ok(), await register.text()).toBe(true);
-  const { tempToken } = (await register.json()) as { tempToken: string };
-  const code = codeOf(await nextMessage(page.request, email, before));
-  const verify = await page.request.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
-  expect(verify.ok(), await verify.text()).toBe(true);
-  await openWithSession(page, (await verify.json()) as ApiSession, path);
+async function openAsNewAccount(page: Page, path: string): Promise<{ email: string; password: string }> {
+  const email = freshEmail('perso');
+  await openWithSession(page, await registerAccount(page.request, email, PASSWORD), path);
   return { email, password: PASSWORD };
 }
 
-interface DocumentRecord {
-  _id: string;
-  title: string;
-}
-
-async function libraryDocuments(request: APIRequestContext, session: ApiSession): Promise<DocumentRecord[]> {
-  const answer = await request.get('/api/documents', {
-    headers: { Authorization: `Bearer ${session.token}` },
-  });
-  expect(answer.ok()).toBe(true);
-  const body = (await answer.json()) as DocumentRecord[] | { documents: DocumentRecord[] };
-  const docs = Array.isArray(body) ? body : body.documents;
+/** The library as this session sees it; the journeys below need a few documents of it. */
+async function someDocuments(page: Page, session: ApiSession): Promise<LibraryDocument[]> {
+  const docs = await library(page.request, session.token);
   expect(docs.length).toBeGreaterThan(2);
   return docs;
 }
 
-async function markFavourite(page: Page, doc: DocumentRecord): Promise<void> {
+async function markFavourite(page: Page, doc: LibraryDocument): Promise<void> {
   await page.goto(`/tabs/documents/detail/${doc._id}`);
   await expect(page.getByText(doc.title, { exact: true }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Ajouter aux favoris' }).first().click();
   await expect(page.getByRole('button', { name: 'Retirer des favoris' }).first()).toBeVisible();
 }
 
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
 /** Waits until the service worker controls the page, so a reload is served from its cache. */
 async function waitForOfflineShell(page: Page): Promise<void> {
   await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.active?.state === 'activated';
-    },
+    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
     undefined,
-    { timeout: 45_000, polling: 500 },
+    { timeout: 45_000 },
   );
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-/** Lets overlay and slide animations end, so a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  // The worker takes over the pages already open when it starts; when it has not, the next visit
+  // is its own. Chromium may load a reload of a page it does not control without the worker
+  // (seen: a "reload" navigation with no worker start), so the address is opened anew instead.
+  if (!(await controlled(page))) await page.goto(page.url());
+  await expect.poll(() => controlled(page)).toBe(true);
 }
 
 function favouriteRow(page: Page, id: string) {
@@ -106,7 +73,7 @@ async function swipeOpen(page: Page, id: string): Promise<void> {
 test.describe('personal space', () => {
   test('favourites stay readable offline, and a swipe removes one', async ({ page, context }) => {
     const session = await openSignedIn(page, 'etudiant');
-    const [first, second] = await libraryDocuments(page.request, session);
+    const [first, second] = await someDocuments(page, session);
     await markFavourite(page, first);
     await markFavourite(page, second);
 
@@ -123,7 +90,7 @@ test.describe('personal space', () => {
     await expect(favourites.getByText(first.title, { exact: true })).toBeVisible();
     await expect(favourites.getByText(second.title, { exact: true })).toBeVisible();
     await expect(favourites.getByText(/Hors ligne/)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/favoris-offline.png` });
+    await snapshot(page, 'favoris-offline');
     // The worker keeps the app, never the API's answers.
     const apiStatus = await page.evaluate(async () => (await fetch('/api/documents')).status);
     expect(apiStatus).toBe(504);
@@ -133,7 +100,7 @@ test.describe('personal space', () => {
     await expect(
       page.locator('app-document-detail').getByText(second.title, { exact: true }).first(),
     ).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/detail-offline.png` });
+    await snapshot(page, 'detail-offline');
     await context.setOffline(false);
 
     await page.goto('/tabs/favoris');
@@ -142,7 +109,7 @@ test.describe('personal space', () => {
     const remove = favouriteRow(page, first._id).locator('ion-item-option');
     await expect(remove).toBeInViewport();
     await expect(favouriteRow(page, first._id)).toHaveClass(/item-sliding-active-options-end/);
-    await page.screenshot({ path: `${SHOTS}/favoris-swiped.png` });
+    await snapshot(page, 'favoris-swiped');
     await remove.tap();
     await expect(page.getByText('1 favori', { exact: true })).toBeVisible();
     await expect(favouriteRow(page, first._id)).toHaveCount(0);
@@ -151,7 +118,7 @@ test.describe('personal space', () => {
     await page.reload();
     await expect(page.getByText('1 favori', { exact: true })).toBeVisible();
     await expect(favouriteRow(page, second._id)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/favoris-after-removal.png` });
+    await snapshot(page, 'favoris-after-removal');
 
     // A favourite removed on the detail screen is gone when the tab shows again.
     await page.locator('app-favoris').getByText(second.title, { exact: true }).click();
@@ -166,7 +133,7 @@ test.describe('personal space', () => {
     await page.locator('ion-tab-button[tab="favoris"]').click();
     await expect(page.locator('app-favoris').getByText('Aucun favori')).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/favoris-empty.png` });
+    await snapshot(page, 'favoris-empty');
   });
 
   test('the web app is installable with its name, colours and icons', async ({ page }) => {
@@ -200,7 +167,7 @@ test.describe('personal space', () => {
     const profile = page.locator('app-profil');
     await expect(profile.locator('h1')).toHaveText('Lou Essai');
     await expect(profile.getByText('Étudiant', { exact: true })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/profil.png` });
+    await snapshot(page, 'profil');
 
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
     await expect(profile.getByText('Modifier mon profil')).toBeVisible();
@@ -214,18 +181,18 @@ test.describe('personal space', () => {
     await expect(sheet.getByRole('radio')).toHaveCount(9);
     await expect(sheet.getByRole('radio', { name: 'Inge 5' })).toHaveCount(0);
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/profil-classes.png` });
+    await snapshot(page, 'profil-classes');
     await sheet.getByRole('radio', { name: 'Inge 2' }).click();
     await expect(sheet).toHaveCount(0);
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/profil-edit.png` });
+    await snapshot(page, 'profil-edit');
     await profile.getByRole('button', { name: 'Enregistrer' }).click();
 
     await expect(profile.getByText('Profil mis à jour avec succès !')).toBeVisible();
     await expect(profile.locator('h1')).toHaveText('Anne Sophie de la Tour');
     await expect(profile.getByText('Génie logiciel')).toBeVisible();
     await expect(profile.getByText('Inge 2')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/profil-saved.png` });
+    await snapshot(page, 'profil-saved');
 
     // Editing again offers every word back, so an untouched save keeps the whole name.
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
@@ -235,7 +202,7 @@ test.describe('personal space', () => {
 
     await page.locator('ion-tab-button[tab="home"]').click();
     await expect(page.locator('app-home').getByText('Anne Sophie de la Tour')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/home-greeting.png` });
+    await snapshot(page, 'home-greeting');
   });
 
   test('a changed password is the one that signs in', async ({ page }) => {
@@ -251,13 +218,27 @@ test.describe('personal space', () => {
     await form.getByRole('button', { name: 'Changer le mot de passe' }).click();
     await expect(form.locator('.message.error')).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/password-refused.png` });
+    await snapshot(page, 'password-refused');
 
     await form.locator('ion-input[name="currentPassword"] input').fill(password);
-    await page.screenshot({ path: `${SHOTS}/password-form.png` });
+    const refreshBefore = await page.evaluate(() => localStorage.getItem('refresh_token'));
+    await snapshot(page, 'password-form');
     await form.getByRole('button', { name: 'Changer le mot de passe' }).click();
     await expect(page.locator('ion-toast')).toBeVisible();
     await expect(form).toHaveCount(0);
+
+    // This device stays signed in, on the renewed session it stored, across a reload too.
+    await page.reload();
+    await expect(page.locator('app-profil p.email')).toHaveText(email);
+    await expect(page).not.toHaveURL(/\/auth\/login/);
+    const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+    const valid = await page.request.get('/api/auth/validate-token', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(valid.ok()).toBe(true);
+    // The change spent the refresh token it had: the renewed one must have replaced it.
+    const refreshAfter = await page.evaluate(() => localStorage.getItem('refresh_token'));
+    expect(refreshAfter).not.toBe(refreshBefore);
 
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await expect(page).toHaveURL(/\/auth\/login/);
@@ -277,7 +258,7 @@ test.describe('personal space', () => {
 
   test('the storage view lists an offline copy with its size and deletes it', async ({ page }) => {
     const session = await openSignedIn(page, 'etudiant');
-    const [doc] = await libraryDocuments(page.request, session);
+    const [doc] = await someDocuments(page, session);
     await page.goto(`/tabs/documents/detail/${doc._id}`);
     await page.getByRole('button', { name: 'Télécharger pour hors ligne' }).click();
     await expect(page.getByRole('button', { name: 'Supprimer la copie locale' })).toBeVisible();
@@ -290,7 +271,7 @@ test.describe('personal space', () => {
     await expect(row.locator('.size')).toHaveText(/^\d+(,\d)? (o|Ko|Mo)$/);
     await expect(storage.getByTestId('storage-total')).toHaveText(/^Total : \d+(,\d)? (o|Ko|Mo)$/);
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/storage.png` });
+    await snapshot(page, 'storage');
 
     // Opening a copy leads to the in-app reader for that document.
     await row.locator('ion-button').first().click();
@@ -302,6 +283,6 @@ test.describe('personal space', () => {
     await row.getByRole('button', { name: 'Supprimer la copie' }).click();
     await expect(storage.getByText('Aucun document hors ligne')).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/storage-empty.png` });
+    await snapshot(page, 'storage-empty');
   });
 });

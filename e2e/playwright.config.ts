@@ -8,9 +8,45 @@ const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 if (!fs.existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}; set CHROMIUM_PATH.`);
 
 export const PORT = Number(process.env['E2E_PORT'] ?? 4310);
-export const BASE_URL = `http://localhost:${PORT}`;
+/** The server of the journeys that publish, edit and delete documents. */
+export const PUBLISHING_PORT = Number(process.env['E2E_PUBLISHING_PORT'] ?? PORT + 1);
 export const DEMO_PASSWORD = 'Demo-Orvalis-2026!';
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-e2e-'));
+
+// The configuration is read again by every worker; the servers' folders are made once, by the
+// first reading, and handed on to the workers through the environment.
+process.env['E2E_DATA_ROOT'] ??= fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-e2e-'));
+const dataRoot = process.env['E2E_DATA_ROOT'];
+
+/**
+ * One server on a fresh database with the demo library. Playwright refuses to start when its
+ * address already answers, so a run never measures a server left over from another.
+ */
+function server(name: string, port: number) {
+  const url = `http://localhost:${port}`;
+  return {
+    command: 'node ../server/dist/server.js',
+    url: `${url}/api/docs/json`,
+    timeout: 120_000,
+    reuseExistingServer: false,
+    stdout: 'pipe' as const,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(dataRoot, name),
+      PUBLIC_URL: url,
+      DEMO_PASSWORD,
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'test',
+      // Journeys sign in many times from one address; the limits themselves have API tests.
+      RATE_LIMIT_DISABLED: 'true',
+      // A busy test machine's lag is not the server's own load; shedding has its own tests.
+      OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
+      // The screen's own countdown runs on the page clock; the server's wait has API tests.
+      CODE_RESEND_SECONDS: '0',
+      ...(process.env['APP_DIST'] ? { APP_DIST: process.env['APP_DIST'] } : {}),
+    },
+  };
+}
 
 export default defineConfig({
   testDir: '.',
@@ -18,12 +54,12 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 2,
-  retries: process.env['CI'] ? 1 : 0,
+  // A journey that fails once is a fault to find, never one to retry away.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: BASE_URL,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
@@ -43,23 +79,19 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: 'npx tsx ../server/src/server.ts',
-    url: `${BASE_URL}/api/docs/json`,
-    timeout: 120_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    env: {
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_URL: BASE_URL,
-      DEMO_PASSWORD,
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'test',
-      // Journeys sign in many times from one address; the limits themselves have API tests.
-      RATE_LIMIT_DISABLED: 'true',
-      ...(process.env['APP_DIST'] ? { APP_DIST: process.env['APP_DIST'] } : {}),
+  // The demo library stays as seeded for the journeys that count and list it; the journeys that
+  // change documents have a library of their own, where each works on its own uploads only.
+  projects: [
+    {
+      name: 'library',
+      testIgnore: '**/publishing.test.ts',
+      use: { baseURL: `http://localhost:${PORT}` },
     },
-  },
+    {
+      name: 'publishing',
+      testMatch: '**/publishing.test.ts',
+      use: { baseURL: `http://localhost:${PUBLISHING_PORT}` },
+    },
+  ],
+  webServer: [server('library', PORT), server('publishing', PUBLISHING_PORT)],
 });

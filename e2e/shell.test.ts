@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { ACCOUNTS } from './support/accounts';
 import { apiSignIn, openSignedIn, type ApiSession } from './support/session';
-
-const SHOTS = process.env['SHOTS_DIR'] ?? 'test-results/shots';
+import { snapshot } from './support/snapshot';
 
 /** Writes a session into web storage before the app starts, as a previous run would have left it. */
 async function seedSession(page: Page, session: ApiSession, options: { token: string; splashSeen: boolean }) {
@@ -24,33 +24,38 @@ async function returnToForeground(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
 
+/** How long a first start shows the splash screen before the sign-in path; unit tests pin it. */
+const SPLASH_WAIT_MS = 1_500;
+
 test.describe('start of the app', () => {
   test('a fresh browser shows the splash screen, then the sign-in path after 1.5 s', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(page).toHaveURL(/\/splashscreen$/);
     const splash = page.locator('app-splashscreen');
     await expect(splash.getByRole('heading', { name: 'Orvalis' })).toBeVisible();
     await expect(splash.getByText("Ressources & banques d'épreuves")).toBeVisible();
     await expect(splash.getByText('By Kestrune')).toBeVisible();
-    const shownAt = Date.now();
-    await page.screenshot({ path: `${SHOTS}/splash.png` });
+    await snapshot(page, 'splash');
 
+    await page.clock.runFor(SPLASH_WAIT_MS);
     await page.waitForURL(/\/auth\/login$/);
-    // The 1500 ms wait is counted from the decision, just before the splash showed.
-    expect(Date.now() - shownAt).toBeGreaterThan(1000);
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
     await expect(page.locator('app-splashscreen')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/after-splash.png` });
+    await snapshot(page, 'after-splash');
   });
 
   test('the second start goes through the tab shell to sign-in without the wait', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
+    await expect(page).toHaveURL(/\/splashscreen$/);
+    await page.clock.runFor(SPLASH_WAIT_MS);
     await page.waitForURL(/\/auth\/login$/);
 
-    const started = Date.now();
+    // Through the tab shell, whose guard names the way back; the splash screen's wait would have
+    // led to the bare sign-in path instead.
     await page.goto('/');
     await page.waitForURL(/\/auth\/login\?returnUrl=/);
-    expect(Date.now() - started).toBeLessThan(1400);
   });
 
   test('a signed-out deep link to the favourites lands on sign-in with returnUrl', async ({ page }) => {
@@ -75,7 +80,7 @@ test.describe('signed in', () => {
     await expect(bar.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
     // The splash screen leaves the history as it hands over, so nothing of it stays underneath.
     await expect(page.locator('app-splashscreen')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/tabs-home.png` });
+    await snapshot(page, 'tabs-home');
 
     await bar.getByText('Documents', { exact: true }).click();
     await page.waitForURL(/\/tabs\/documents\/ressources$/);
@@ -88,7 +93,7 @@ test.describe('signed in', () => {
     await openSignedIn(page, 'etudiant', '/auth/login');
     await page.waitForURL(/\/dashboardetudiant$/);
     await expect(page.getByRole('heading', { name: /^Bonjour/ })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/student-landing.png` });
+    await snapshot(page, 'student-landing');
 
     await page.getByRole('button', { name: 'Mes favoris' }).click();
     await page.waitForURL(/\/tabs\/favoris$/);
@@ -116,13 +121,15 @@ test.describe('session upkeep', () => {
   test('coming back to the app leaves a signed-in user on the screen they opened', async ({ page }) => {
     const session = await apiSignIn(page.request, ACCOUNTS.admin.email, ACCOUNTS.admin.password);
     await seedSession(page, session, { token: session.token, splashSeen: false });
+    await page.clock.install();
     await page.goto('/');
     await page.waitForURL(/\/tabs\/home$/);
     await page.locator('ion-tab-bar').getByText('Documents', { exact: true }).click();
     await page.waitForURL(/\/tabs\/documents\/ressources$/);
 
+    // Past the splash screen's wait, so a redirection it had planned would have happened.
     await returnToForeground(page);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(SPLASH_WAIT_MS + 500);
     await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
   });
 });

@@ -11,10 +11,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, request as apiRequest, type Browser, type Page } from '@playwright/test';
 import { makeLargePdf } from './make-large-pdf';
+import { benchPort, ensureFree } from '../ports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
-const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 4391);
+// The app's server listens on BENCH_APP_PORT, pdf.js's reference page on the next port.
+const APP_PORT = benchPort('BENCH_APP_PORT', 4391);
 const REF_PORT = APP_PORT + 1;
 const PASSWORD = 'Bench-Orvalis-2026!';
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
@@ -38,18 +40,6 @@ function waitForServer(url: string, timeoutMs: number): Promise<void> {
         );
     };
     attempt();
-  });
-}
-
-/** True when something already answers at the address. */
-function answers(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    http
-      .get(url, (res) => {
-        res.resume();
-        resolve(true);
-      })
-      .on('error', () => resolve(false));
   });
 }
 
@@ -208,8 +198,8 @@ async function freshPage(browser: Browser): Promise<Page> {
 async function main(): Promise<void> {
   const pdf = makeLargePdf(PAGES);
   console.log(`PDF: ${(pdf.length / 1024 / 1024).toFixed(1)} MB, ${PAGES} pages`);
-  if (await answers(`http://localhost:${APP_PORT}/`))
-    throw new Error(`port ${APP_PORT} is taken: choose another with BENCH_APP_PORT`);
+  await ensureFree(APP_PORT, 'BENCH_APP_PORT');
+  await ensureFree(REF_PORT, 'BENCH_APP_PORT');
   const app = startApp();
   const reference = startReference(pdf);
   const server = await chromium.launchServer({

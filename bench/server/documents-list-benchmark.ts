@@ -10,19 +10,23 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
-import { buildApp } from '../../server/src/app.js';
-import { createAccount } from '../../server/src/auth/accounts.js';
-import { findUserByEmail } from '../../server/src/auth/users.js';
-import { issueSession } from '../../server/src/auth/sessions.js';
 import {
   insertIntoEmptyLibrary,
   type NewDocumentRow,
 } from '../../server/src/documents/documents.repository.js';
 import { searchColumns } from '../../server/src/documents/document-search.js';
 import { LEVEL_CODES, TYPE_CODES } from '../../server/src/documents/documents.schema.js';
+import { benchServer, benchToken } from '../bench-server.js';
+import { benchPort, ensureFree } from '../ports.js';
+
+// BENCH_PORT pins Orvalis's port and the next one the bare server's; by default both are free ones.
+const ORVALIS_PORT = benchPort('BENCH_PORT', 0);
+const BARE_PORT = ORVALIS_PORT === 0 ? 0 : ORVALIS_PORT + 1;
+await ensureFree(ORVALIS_PORT, 'BENCH_PORT');
+await ensureFree(BARE_PORT, 'BENCH_PORT');
 
 const DOCUMENTS = 10_000;
 const DURATION_S = Number(process.env['BENCH_SECONDS'] ?? 8);
@@ -94,29 +98,14 @@ async function load(
   };
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-bench-'));
-const app = await buildApp({
-  config: {
-    NODE_ENV: 'development',
-    DATA_DIR: dataDir,
-    SECRET: randomBytes(32).toString('hex'),
-    SEED_DEMO: false,
-    RATE_LIMIT_DISABLED: true,
-    PUBLIC_URL: 'http://localhost:3000',
-  },
-});
-await app.ready();
+const { app, done } = await benchServer('bench');
 await insertIntoEmptyLibrary(app.db, libraryRows());
-await createAccount(app.db, {
+const token = await benchToken(app, {
   email: 'bench@ingenieurs.brevallon.fr',
-  prenom: 'Banc',
   nom: "D'essai",
   role: 'etudiant',
-  password: 'Banc-Essai-2024!',
 });
-const user = await findUserByEmail(app.db, 'bench@ingenieurs.brevallon.fr');
-const { token } = await issueSession(app.db, app.config, user!);
-await app.listen({ host: '127.0.0.1', port: 0 });
+await app.listen({ host: '127.0.0.1', port: ORVALIS_PORT });
 const orvalisUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/documents`;
 
 async function sample(encoding: string): Promise<{ body: Buffer; headers: Record<string, string> }> {
@@ -149,7 +138,10 @@ async function bareServer(payload: { body: Buffer; headers: Record<string, strin
     response.writeHead(200, { ...payload.headers, 'content-length': payload.body.length });
     response.end(payload.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(BARE_PORT, '127.0.0.1', resolve);
+  });
   return server;
 }
 
@@ -215,8 +207,7 @@ console.log(
   `304      p99 at ${RATE} req/s ${revalidation.latency.p99} ms (${revalidation.requests.average.toFixed(0)} req/s, ${revalidation['3xx']} answers 304)`,
 );
 
-await app.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await done();
 const resultsDir = path.resolve(import.meta.dirname, '../results');
 fs.mkdirSync(resultsDir, { recursive: true });
 fs.writeFileSync(path.join(resultsDir, 'server-documents-list.json'), `${JSON.stringify(report, null, 2)}\n`);

@@ -8,3 +8,10 @@ export const ACCOUNTS = {
 } as const;
 
 export type DemoRole = keyof typeof ACCOUNTS;
+
+let serial = 0;
+/** A fresh institutional address, so a journey owns its account whatever runs beside it. */
+export function freshEmail(area: string): string {
+  serial += 1;
+  return `e2e.${area}.${Date.now().toString(36)}${process.pid}x${serial}@ingenieurs.brevallon.fr`;
+}

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
 export interface OutboxMessage {
   id: string;
@@ -16,19 +16,30 @@ export async function outbox(request: APIRequestContext): Promise<OutboxMessage[
   return ((await answer.json()) as { messages: OutboxMessage[] }).messages;
 }
 
-/** Waits for a message to `to` newer than `after` (an id seen before, or none) and returns it. */
+/** Messages to `to` newer than `after` (an id seen before, or none), newest first. */
+export async function messagesSince(
+  request: APIRequestContext,
+  to: string,
+  after?: string,
+): Promise<OutboxMessage[]> {
+  const mine = (await outbox(request)).filter((m) => m.to.toLowerCase() === to.toLowerCase());
+  const seen = mine.findIndex((m) => m.id === after);
+  return seen === -1 ? mine : mine.slice(0, seen);
+}
+
+/** Waits for a message to `to` newer than `after` and returns the newest. */
 export async function nextMessage(
   request: APIRequestContext,
   to: string,
   after?: string,
 ): Promise<OutboxMessage> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const mine = (await outbox(request)).filter((m) => m.to.toLowerCase() === to.toLowerCase());
-    const newest = mine[0];
-    if (newest && newest.id !== after) return newest;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no new message for ${to}`);
+  let newest: OutboxMessage | undefined;
+  await expect
+    .poll(async () => (newest = (await messagesSince(request, to, after))[0]) !== undefined, {
+      message: `a new message for ${to}`,
+    })
+    .toBe(true);
+  return newest!;
 }
 
 export async function latestMessageId(request: APIRequestContext, to: string): Promise<string | undefined> {

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { ACCOUNTS, type DemoRole } from './accounts';
-import { codeOf, latestMessageId, nextMessage } from './outbox';
+import { codeOf, latestMessageId, messagesSince, nextMessage } from './outbox';
 
 export interface ApiSession {
   token: string;
@@ -18,10 +18,25 @@ export async function apiSignIn(
   const login = await request.post('/api/auth/login', { data: { email, password } });
   if (!login.ok()) throw new Error(`login ${email}: HTTP ${login.status()} ${await login.text()}`);
   const { tempToken } = (await login.json()) as { tempToken: string };
-  const code = codeOf(await nextMessage(request, email, before));
-  const verify = await request.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
-  if (!verify.ok()) throw new Error(`verify ${email}: HTTP ${verify.status()} ${await verify.text()}`);
-  return (await verify.json()) as ApiSession;
+  // Journeys running side by side sign in to the same demo account, so the newest code to this
+  // address may be another sign-in's: each code mailed since is tried once, until one is this one's.
+  const tried = new Set<string>();
+  let session: ApiSession | undefined;
+  await expect(async () => {
+    for (const message of await messagesSince(request, email, before)) {
+      if (tried.has(message.id)) continue;
+      tried.add(message.id);
+      const verify = await request.post('/api/auth/2fa/verify-login', {
+        data: { tempToken, code: codeOf(message) },
+      });
+      if (verify.ok()) {
+        session = (await verify.json()) as ApiSession;
+        return;
+      }
+    }
+    throw new Error(`no code of this sign-in to ${email} yet`);
+  }).toPass({ timeout: 20_000 });
+  return session!;
 }
 
 /**
@@ -49,4 +64,22 @@ export async function openWithSession(page: Page, session: ApiSession, path: str
     localStorage.setItem('CapacitorStorage.splash_seen', 'true');
   }, session);
   await page.goto(path);
+}
+
+/** Registers a fresh student account through the API, its code read from the outbox. */
+export async function registerAccount(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<ApiSession> {
+  const before = await latestMessageId(request, email);
+  const register = await request.post('/api/auth/register', {
+    data: { nom: 'Essai', prenom: 'Lou', email, password, classe: 'Master 1', filiere: 'Informatique' },
+  });
+  expect(register.ok(), await register.text()).toBe(true);
+  const { tempToken } = (await register.json()) as { tempToken: string };
+  const code = codeOf(await nextMessage(request, email, before));
+  const verify = await request.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
+  expect(verify.ok(), await verify.text()).toBe(true);
+  return (await verify.json()) as ApiSession;
 }

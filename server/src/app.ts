@@ -1,22 +1,30 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { corsOrigins, loadConfig, trustProxy, type Config } from './config/config.js';
 import { databasePlugin } from './db/database.plugin.js';
+import { answerClientError } from './http/client-error.js';
 import { errorHandlerPlugin } from './http/error-handler.plugin.js';
 import { apiDocsPlugin } from './http/api-docs.plugin.js';
 import { rateLimitPlugin } from './http/rate-limit.plugin.js';
+import { overloadPlugin } from './http/overload.plugin.js';
+import { HEADERS_TIMEOUT_MS, serverTimeouts } from './http/server-timeouts.js';
+import { securityHeadersPlugin } from './http/security-headers.plugin.js';
 import { appStaticPlugin } from './http/app-static.plugin.js';
+import { requestLogPlugin } from './http/request-log.plugin.js';
+import { lazySerializers, lazyValidators } from './http/lazy-compilers.js';
 import { mailerPlugin } from './mail/mailer.plugin.js';
 import { outboxRoutes } from './mail/outbox.routes.js';
 import { authenticatePlugin } from './auth/authenticate.plugin.js';
 import { authRoutes } from './auth/auth.routes.js';
+import { documentFileRoutes } from './documents/document-file.routes.js';
 import { documentsRoutes } from './documents/documents.routes.js';
 import { orphanSweepPlugin } from './documents/orphan-sweep.js';
 import { filesPlugin } from './files/files.plugin.js';
-import { filesRoutes } from './files/files.routes.js';
+import { healthRoutes } from './health/health.routes.js';
+import { metricsPlugin } from './metrics/metrics.plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,10 +45,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const config = loadConfig(options.config);
   const app = Fastify({
     logger: options.logger ?? false,
+    // Each request is logged once, when answered, by the request-log plugin.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxy(config),
     bodyLimit: JSON_BODY_LIMIT,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    ...serverTimeouts(config),
+    clientErrorHandler: answerClientError,
+    // validateSchema: our schemas are checked by the tests of their routes; checking them again at
+    // every start compiles Ajv's meta-schema first, a tenth of the start-up.
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: 'array',
+        allErrors: false,
+        validateSchema: false,
+      },
+    },
+    schemaController: {
+      compilersFactory: { buildSerializer: lazySerializers(), buildValidator: lazyValidators() },
+    },
   });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   // The app gives every call a JSON type, a DELETE without body included; with nothing to parse,
   // the type is dropped rather than the request refused as an empty JSON body.
   app.addHook('onRequest', async (request) => {
@@ -58,6 +83,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ),
   );
   await app.register(errorHandlerPlugin);
+  await app.register(securityHeadersPlugin);
+  await app.register(requestLogPlugin);
+  await app.register(metricsPlugin);
   // Brotli's default quality (11) spends about 3 s on the 1 MB PDF worker at every request;
   // quality 5 costs some 50 ms for a result within 15 % of it. Lists keep their own cached copies.
   await app.register(compress, {
@@ -70,6 +98,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     exposedHeaders: ['Content-Disposition', 'Content-Length', 'Content-Range', 'ETag', 'Retry-After'],
     maxAge: 600,
   });
+  // After CORS, so that the installed app can read a refusal under load.
+  await app.register(overloadPlugin);
   await app.register(apiDocsPlugin);
   await app.register(databasePlugin);
   await app.register(rateLimitPlugin);
@@ -80,9 +110,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(
     async (api) => {
+      await api.register(healthRoutes);
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(documentsRoutes, { prefix: '/documents' });
-      await api.register(filesRoutes, { prefix: '/files' });
+      await api.register(documentFileRoutes, { prefix: '/files' });
     },
     { prefix: '/api' },
   );

@@ -37,7 +37,7 @@ function startOnce(env: Record<string, string>): Promise<{ output: string; code:
 
 // The real process on SQLite; the PostgreSQL run has nothing to add to it.
 describe.skipIf(testDialect === 'postgres')('npm start', () => {
-  it('prints the address, the outbox and the demo accounts, and their generated password only the first time', async () => {
+  it('prints the address, the outbox, the demo accounts and their generated password at every start', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-start-'));
     const first = await startOnce({ DATA_DIR: dataDir });
     expect(first.output).toMatch(/Orvalis est en ligne : http:\/\/localhost:\d+/);
@@ -45,12 +45,15 @@ describe.skipIf(testDialect === 'postgres')('npm start', () => {
     expect(first.output).toContain('demo.etudiant@ingenieurs.brevallon.fr');
     expect(first.output).toContain('demo.professeur@ingenieurs.brevallon.fr');
     expect(first.output).toContain('demo.admin@management.brevallon.fr');
-    const password = /affiché cette seule fois\) : (\S+)/.exec(first.output)?.[1];
+    const password = /Mot de passe : (\S+)/.exec(first.output)?.[1];
     expect(password).toBeDefined();
+    const kept = path.join(dataDir, 'demo-password');
+    expect(fs.readFileSync(kept, 'utf8').trim()).toBe(password);
+    expect(fs.statSync(kept).mode & 0o777).toBe(0o600);
 
     const second = await startOnce({ DATA_DIR: dataDir });
     expect(second.output).toContain('demo.admin@management.brevallon.fr');
-    expect(second.output).not.toContain(password!);
+    expect(second.output).toContain(`Mot de passe : ${password!}`);
   }, 60_000);
 
   it('refuses to start in production without mail and secret, in French', async () => {

@@ -1,45 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadConfig } from './config/config.js';
-import { DEMO_ACCOUNTS, seedDemoAccounts, type DemoAccountsResult } from './auth/demo-accounts.js';
-import { loggerOptions } from './http/logger.js';
-import { seedDemoLibrary } from './seed/demo-library.js';
+import { countDocuments } from './documents/documents.repository.js';
+import { DEMO_ACCOUNTS, seedDemoAccounts } from './seed/demo-accounts.js';
+import { demoPasswordFile, keepNewDemoPassword, keptDemoPassword } from './seed/demo-password.js';
+import { loggerOptions, readableLogStream } from './http/logger.js';
+import { startupBanner, type StartupFacts } from './startup-banner.js';
 
 // Starts the server: migrations (inside the build), the demo accounts and library on an empty
-// database, then listening; stops cleanly on SIGINT and SIGTERM.
+// database, then listening; stops cleanly on SIGINT and SIGTERM. Production logs pino's JSON
+// lines only; development reads one line per request, then the start-up text below the logs.
 
-function startupLines(
-  app: FastifyInstance,
-  address: string,
-  accounts: DemoAccountsResult,
-  documents: number,
-): string[] {
-  const lines = [`Orvalis est en ligne : ${address}`, `Documentation de l'API : ${address}/api/docs`];
-  if (app.config.NODE_ENV !== 'production' && !app.config.SMTP_URL) {
-    lines.push(`Boîte d'envoi (codes et liens envoyés par e-mail) : ${address}/dev/outbox`);
-  }
-  if (documents > 0) lines.push(`Bibliothèque de démonstration créée : ${documents} documents.`);
-  if (app.config.SEED_DEMO) {
-    lines.push('Comptes de démonstration :');
-    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.role.padEnd(10)} ${account.email}`);
-    if (accounts.password && !app.config.DEMO_PASSWORD) {
-      lines.push(`  Mot de passe (affiché cette seule fois) : ${accounts.password}`);
-    } else if (app.config.DEMO_PASSWORD) {
-      lines.push('  Mot de passe : celui de DEMO_PASSWORD.');
-    } else {
-      lines.push('  Mot de passe : celui affiché au premier démarrage.');
-    }
-  }
-  return lines;
+function fail(error: unknown): never {
+  console.error(`Démarrage impossible : ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 }
 
 let app: FastifyInstance;
+let production: boolean;
 try {
-  const { LOG_LEVEL } = loadConfig();
-  app = await buildApp({ logger: loggerOptions(LOG_LEVEL) });
+  const { LOG_LEVEL, NODE_ENV } = loadConfig();
+  production = NODE_ENV === 'production';
+  app = await buildApp({
+    logger: loggerOptions(LOG_LEVEL, production ? undefined : await readableLogStream()),
+  });
 } catch (error) {
-  console.error(`Démarrage impossible : ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  fail(error);
 }
 
 const close = async () => {
@@ -49,12 +35,69 @@ const close = async () => {
 process.once('SIGINT', close);
 process.once('SIGTERM', close);
 
-await app.ready();
-const accounts = app.config.SEED_DEMO
-  ? await seedDemoAccounts(app.db, app.config.DEMO_PASSWORD)
-  : { created: [], password: null };
-const documents = app.config.SEED_DEMO ? await seedDemoLibrary(app) : 0;
-const listening = await app.listen({ host: app.config.HOST, port: app.config.PORT });
-const address =
-  app.config.PUBLIC_URL || listening.replace('0.0.0.0', 'localhost').replace('127.0.0.1', 'localhost');
-console.log(startupLines(app, address.replace(/\/$/, ''), accounts, documents).join('\n'));
+const { config } = app;
+let createdDocuments = 0;
+try {
+  await app.ready();
+  if (config.SEED_DEMO && production) {
+    app.log.warn('SEED_DEMO=true in production: demo accounts with a known password are created');
+    console.warn(
+      'Attention : SEED_DEMO=true en production, des comptes de démonstration sont créés. Retirez ce réglage une fois la démonstration finie.',
+    );
+  }
+  if (config.SEED_DEMO) {
+    await seedDemoAccounts(app.db, config.DEMO_PASSWORD, () => keepNewDemoPassword(config.DATA_DIR));
+    // The demo library's code (PDF and Word writers) is large and needed once: it is loaded only
+    // for an empty library, which keeps it out of every later start.
+    if ((await countDocuments(app.db)) === 0) {
+      const { seedDemoLibrary } = await import('./seed/demo-library.js');
+      createdDocuments = await seedDemoLibrary(app);
+    }
+  }
+} catch (error) {
+  await app.close();
+  fail(error);
+}
+
+let listening: string;
+try {
+  listening = await app.listen({ host: config.HOST, port: config.PORT });
+} catch (error) {
+  // Most often the port is taken, by another copy of this server or by something else.
+  await app.close();
+  fail(error);
+}
+
+const address = (
+  config.PUBLIC_URL || listening.replace('0.0.0.0', 'localhost').replace('127.0.0.1', 'localhost')
+).replace(/\/$/, '');
+const kept = config.DEMO_PASSWORD ? null : keptDemoPassword(config.DATA_DIR);
+if (production) {
+  // Log collectors read JSON lines; a password never goes into them.
+  app.log.info(
+    {
+      address,
+      ...(config.SEED_DEMO
+        ? {
+            demoAccounts: DEMO_ACCOUNTS.map((account) => account.email),
+            ...(kept ? { demoPasswordFile: demoPasswordFile(config.DATA_DIR) } : {}),
+          }
+        : {}),
+    },
+    `Orvalis est en ligne : ${address}`,
+  );
+} else {
+  const demoPassword: StartupFacts['demoPassword'] = config.DEMO_PASSWORD
+    ? { from: 'setting' }
+    : kept
+      ? { from: 'file', password: kept, file: demoPasswordFile(config.DATA_DIR) }
+      : { from: 'unknown' };
+  const banner = startupBanner({
+    address,
+    outbox: !config.SMTP_URL,
+    createdDocuments,
+    demoAccounts: config.SEED_DEMO,
+    demoPassword,
+  });
+  console.log(banner.join('\n'));
+}

@@ -2,7 +2,7 @@ import { ApplicationConfig, LOCALE_ID, isDevMode, provideZonelessChangeDetection
 import { provideServiceWorker } from '@angular/service-worker';
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -18,9 +18,12 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: LOCALE_ID, useValue: 'fr-FR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md', animated: true }),
+    // No scroll assist: the browser, and the installed app's resizing web view, already keep a
+    // focused field above the keyboard. Ionic's assist does it by showing a disabled copy of the
+    // field while it scrolls, which screen readers announce as a second field of the same name.
+    provideIonicAngular({ mode: 'md', animated: true, scrollAssist: false }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
-    provideHttpClient(withInterceptors([authInterceptor, offlineInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([authInterceptor, offlineInterceptor])),
     providePlatform(),
     // Caches the app shell so the web app opens without a connection; API answers are never cached here.
     provideServiceWorker('ngsw-worker.js', {

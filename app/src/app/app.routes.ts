@@ -45,17 +45,17 @@ export const routes: Routes = [
           },
           {
             path: 'pdf-viewer/:id',
-            loadComponent: () => import('./documents/pdf-viewer.page').then((m) => m.PdfViewerPage),
+            loadComponent: () => import('./reader/pdf-viewer.page').then((m) => m.PdfViewerPage),
           },
           {
             path: 'upload',
-            loadComponent: () => import('./documents/document-upload.page').then((m) => m.DocumentUploadPage),
+            loadComponent: () => import('./publish/document-upload.page').then((m) => m.DocumentUploadPage),
             canActivate: [authGuard],
             data: { roles: ['professeur', 'admin'] },
           },
           {
             path: 'edit/:id',
-            loadComponent: () => import('./documents/document-edit.page').then((m) => m.DocumentEditPage),
+            loadComponent: () => import('./publish/document-edit.page').then((m) => m.DocumentEditPage),
             canActivate: [authGuard],
             data: { roles: ['admin', 'professeur'] },
           },

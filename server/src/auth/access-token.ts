@@ -6,6 +6,8 @@ export interface AccessClaims {
   sub: string;
   /** The user's session version when the token was made: raising it ends every session at once. */
   sv: number;
+  /** The session (refresh-token family) the token belongs to: revoking it ends the token at once. */
+  sid: string;
 }
 
 const ISSUER = 'orvalis';
@@ -24,7 +26,7 @@ function key(secret: string): KeyObject {
 }
 
 export async function signAccessToken(secret: string, claims: AccessClaims): Promise<string> {
-  return new SignJWT({ sv: claims.sv })
+  return new SignJWT({ sv: claims.sv, sid: claims.sid })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(claims.sub)
     .setIssuer(ISSUER)
@@ -37,8 +39,9 @@ export async function signAccessToken(secret: string, claims: AccessClaims): Pro
 export async function verifyAccessToken(secret: string, token: string): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, key(secret), { issuer: ISSUER, algorithms: ['HS256'] });
-    if (typeof payload.sub !== 'string' || typeof payload['sv'] !== 'number') return null;
-    return { sub: payload.sub, sv: payload['sv'] };
+    const { sub, sv, sid } = payload;
+    if (typeof sub !== 'string' || typeof sv !== 'number' || typeof sid !== 'string') return null;
+    return { sub, sv, sid };
   } catch {
     return null;
   }

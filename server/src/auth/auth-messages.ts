@@ -11,6 +11,7 @@ export const AUTH_MESSAGES = {
   challengeDead: 'Cette demande de connexion a expiré ou a été utilisée. Veuillez vous reconnecter.',
   resendWait: (seconds: number) => `Patientez ${seconds} secondes avant de demander un nouveau code.`,
   signedIn: 'Connexion réussie.',
+  accountDisabled: "Ce compte est désactivé. Adressez-vous à l'administration de la bibliothèque.",
   mailFailed: "L'e-mail n'a pas pu être envoyé. Réessayez dans quelques minutes.",
   missingFields: 'Veuillez remplir tous les champs.',
   badClasse: 'Choisissez une classe dans la liste.',

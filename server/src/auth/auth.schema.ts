@@ -1,5 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { ROLES } from './classes.js';
+import { Type, type Static } from 'typebox';
 
 // Bodies are bounded so that nothing large reaches argon2 or the database; the rules that give
 // a user-readable refusal (password rules, domains, classes) are checked by the handlers.
@@ -7,20 +6,32 @@ const Email = Type.String({ maxLength: 254 });
 const Password = Type.String({ maxLength: 1024 });
 const Token = Type.String({ maxLength: 200 });
 
+export const RoleSchema = Type.Union([
+  Type.Literal('etudiant'),
+  Type.Literal('professeur'),
+  Type.Literal('admin'),
+]);
+export type Role = Static<typeof RoleSchema>;
+/** The roles in the order the command line lists them. */
+export const ROLES: readonly Role[] = RoleSchema.anyOf.map((literal) => literal.const);
+
 export const User = Type.Object(
   {
     id: Type.String(),
     name: Type.String(),
     email: Type.String(),
-    role: Type.Union(ROLES.map((role) => Type.Literal(role))),
+    role: RoleSchema,
     classe: Type.String(),
     filiere: Type.String(),
   },
   { $id: 'User' },
 );
+/** The user as the app stores and shows it. */
+export type PublicUser = Static<typeof User>;
+// Answers name the shared schema by reference, so the API reference shows one User.
+const UserRef = Type.Unsafe<PublicUser>(Type.Ref('User'));
 
 export const LoginBody = Type.Object({ email: Email, password: Password });
-export type LoginBody = Static<typeof LoginBody>;
 
 export const RegisterBody = Type.Object({
   nom: Type.String({ maxLength: 80 }),
@@ -30,32 +41,24 @@ export const RegisterBody = Type.Object({
   classe: Type.String({ maxLength: 40 }),
   filiere: Type.String({ maxLength: 100 }),
 });
-export type RegisterBody = Static<typeof RegisterBody>;
 
 export const VerifyBody = Type.Object({ tempToken: Token, code: Type.String({ maxLength: 20 }) });
-export type VerifyBody = Static<typeof VerifyBody>;
 
 export const ResendBody = Type.Object({ tempToken: Token });
-export type ResendBody = Static<typeof ResendBody>;
 
 export const RefreshBody = Type.Object({ refreshToken: Type.Union([Token, Type.Null()]) });
-export type RefreshBody = Static<typeof RefreshBody>;
 
 export const ProfileBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 160 })),
   classe: Type.Optional(Type.String({ maxLength: 40 })),
   filiere: Type.Optional(Type.String({ maxLength: 100 })),
 });
-export type ProfileBody = Static<typeof ProfileBody>;
 
 export const ChangePasswordBody = Type.Object({ currentPassword: Password, newPassword: Password });
-export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
 export const ForgotBody = Type.Object({ email: Email });
-export type ForgotBody = Static<typeof ForgotBody>;
 
 export const ResetBody = Type.Object({ token: Token, newPassword: Password });
-export type ResetBody = Static<typeof ResetBody>;
 
 /** The answer of a sign-in or registration: a code has been e-mailed and must be quoted with `tempToken`. */
 export const CodeSent = Type.Object({
@@ -68,10 +71,10 @@ export const CodeSent = Type.Object({
 export const Session = Type.Object({
   token: Type.String({ description: "Jeton d'accès (10 minutes), à envoyer en `Authorization: Bearer`." }),
   refreshToken: Type.String({ description: 'Jeton de renouvellement, à usage unique.' }),
-  user: Type.Ref(User),
+  user: UserRef,
   message: Type.Optional(Type.String()),
 });
 
 export const Message = Type.Object({ message: Type.String() });
-export const UserAnswer = Type.Object({ user: Type.Ref(User), message: Type.String() });
-export const TokenValid = Type.Object({ valid: Type.Literal(true), user: Type.Ref(User) });
+export const UserAnswer = Type.Object({ user: UserRef, message: Type.String() });
+export const TokenValid = Type.Object({ valid: Type.Literal(true), user: UserRef });

@@ -1,16 +1,15 @@
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Db } from '../db/database.js';
+import { HttpError } from '../http/http-error.js';
+import { FORBIDDEN, SESSION_EXPIRED } from '../http/status-messages.js';
 import { verifyAccessToken } from './access-token.js';
+import type { PublicUser, Role } from './auth.schema.js';
+import { isSessionLive } from './sessions.js';
+import { findTokenHolder } from './users.repository.js';
 
-export type Role = 'etudiant' | 'professeur' | 'admin';
-
-export interface AuthUser {
-  id: string;
-  role: Role;
-  name: string;
-  email: string;
-}
+/** The signed-in user of a request, as read at the request, and the session it came with. */
+export type AuthUser = Pick<PublicUser, 'id' | 'role' | 'name' | 'email'> & { sessionId: string };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,16 +17,15 @@ declare module 'fastify' {
     authenticate: preHandlerHookHandler;
     /** preHandler factory: 403 unless the authenticated user has one of the roles. */
     requireRole: (...roles: Role[]) => preHandlerHookHandler;
+    /** The user of the request's bearer token, or null: for routes that also take other proof. */
+    userOfRequest: (request: FastifyRequest) => Promise<AuthUser | null>;
   }
   interface FastifyRequest {
     authUser: AuthUser | null;
   }
 }
 
-export const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
-export const FORBIDDEN = "Vous n'avez pas les droits pour cette action.";
-
-export function bearerToken(request: FastifyRequest): string | null {
+function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header?.startsWith('Bearer ')) return null;
   const token = header.slice('Bearer '.length).trim();
@@ -36,44 +34,42 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * The user an access token stands for, read from the database: a token outlives neither its
- * session version (raised on a password change or reset) nor its account, and a changed role
- * takes effect at once.
+ * session version (raised on a password reset), its session (revoked on a replayed refresh token
+ * or another device's password change) nor its account, and a changed role takes effect at once.
  */
-export async function userOfToken(
+async function userOfToken(
   app: { config: { SECRET: string }; db: Db },
   token: string,
 ): Promise<AuthUser | null> {
   const claims = await verifyAccessToken(app.config.SECRET, token);
   if (!claims) return null;
-  const row = await app.db
-    .selectFrom('users')
-    .select(['id', 'role', 'name', 'email', 'session_version'])
-    .where('id', '=', claims.sub)
-    .executeTakeFirst();
-  if (!row || Number(row.session_version) !== claims.sv) return null;
-  return { id: row.id, role: row.role as Role, name: row.name, email: row.email };
+  const [row, live] = await Promise.all([
+    findTokenHolder(app.db, claims.sub),
+    isSessionLive(app.db, claims.sub, claims.sid),
+  ]);
+  if (!row || !live || Number(row.session_version) !== claims.sv) return null;
+  return { id: row.id, role: row.role as Role, name: row.name, email: row.email, sessionId: claims.sid };
 }
 
 export const authenticatePlugin = fp(
   async (app) => {
     app.decorateRequest('authUser', null);
 
-    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    const userOfRequest = async (request: FastifyRequest): Promise<AuthUser | null> => {
       const token = bearerToken(request);
-      const user = token ? await userOfToken(app, token) : null;
-      if (!user) return reply.code(401).send({ message: SESSION_EXPIRED });
+      return token ? userOfToken(app, token) : null;
+    };
+    app.decorate('userOfRequest', userOfRequest);
+
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const user = await userOfRequest(request);
+      if (!user) throw new HttpError(401, SESSION_EXPIRED);
       request.authUser = user;
     });
 
-    app.decorate(
-      'requireRole',
-      (...roles: Role[]) =>
-        async (request: FastifyRequest, reply: FastifyReply) => {
-          if (!request.authUser || !roles.includes(request.authUser.role)) {
-            return reply.code(403).send({ message: FORBIDDEN });
-          }
-        },
-    );
+    app.decorate('requireRole', (...roles: Role[]) => async (request: FastifyRequest) => {
+      if (!request.authUser || !roles.includes(request.authUser.role)) throw new HttpError(403, FORBIDDEN);
+    });
   },
   { name: 'authenticate', dependencies: ['config', 'database'] },
 );

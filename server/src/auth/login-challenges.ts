@@ -1,11 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { AuthTables } from './auth.tables.js';
+import type { AuthTables } from '../db/auth.tables.js';
 import { codeHash, newId, randomToken, sixDigitCode, tokenHash } from './secrets.js';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 /** However often the code is sent again, a pending sign-in ends after this. */
 export const CHALLENGE_LIFETIME_MS = 60 * 60 * 1000;
@@ -125,11 +124,12 @@ export async function checkCode(
     : { outcome: 'dead' };
 }
 
-/** A new code for a pending sign-in, at most once a minute; the earlier code stops working. */
+/** A new code for a pending sign-in, at most once per `intervalMs`; the earlier code stops working. */
 export async function renewCode(
   db: Db,
   secret: string,
   row: ChallengeRow,
+  intervalMs: number,
   now = Date.now(),
 ): Promise<Resend> {
   if (!isAlive(row, now)) return { outcome: 'dead' };
@@ -144,7 +144,7 @@ export async function renewCode(
     .where('id', '=', row.id)
     .where('consumed_at', 'is', null)
     .where('attempts', '<', MAX_CODE_ATTEMPTS)
-    .where('sent_at', '<=', now - RESEND_INTERVAL_MS)
+    .where('sent_at', '<=', now - intervalMs)
     .executeTakeFirst();
   if (Number(renewed.numUpdatedRows) === 1) return { outcome: 'sent', code, challenge: row };
   const current = await db
@@ -153,5 +153,5 @@ export async function renewCode(
     .where('id', '=', row.id)
     .executeTakeFirst();
   if (!current || !isAlive(current, now)) return { outcome: 'dead' };
-  return { outcome: 'wait', waitMs: Number(current.sent_at) + RESEND_INTERVAL_MS - now };
+  return { outcome: 'wait', waitMs: Number(current.sent_at) + intervalMs - now };
 }

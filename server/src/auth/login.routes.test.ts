@@ -7,7 +7,6 @@ import {
   testAccount,
   type TestAccount,
 } from '../test-support/test-accounts.js';
-import { RESEND_INTERVAL_MS } from './login-challenges.js';
 
 let app: FastifyInstance;
 let student: TestAccount;
@@ -164,7 +163,7 @@ describe('POST /api/auth/2fa/resend', () => {
 
     await app.db
       .updateTable('login_challenges')
-      .set({ sent_at: Date.now() - RESEND_INTERVAL_MS })
+      .set({ sent_at: Date.now() - app.config.CODE_RESEND_SECONDS * 1000 })
       .where('consumed_at', 'is', null)
       .execute();
     const resent = await post('/2fa/resend', { tempToken });
@@ -181,5 +180,25 @@ describe('POST /api/auth/2fa/resend', () => {
 
   it('answers 400 for an unknown or spent sign-in', async () => {
     expect((await post('/2fa/resend', { tempToken: 'inconnu' })).statusCode).toBe(400);
+  });
+
+  it('waits the interval its setting names', async () => {
+    const quick = await buildTestApp({ RATE_LIMIT_DISABLED: true, CODE_RESEND_SECONDS: 0 });
+    try {
+      const account = await testAccount(quick, 'etudiant');
+      const login = await quick.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: account.email, password: account.password },
+      });
+      const resend = await quick.inject({
+        method: 'POST',
+        url: '/api/auth/2fa/resend',
+        payload: { tempToken: login.json().tempToken },
+      });
+      expect(resend.statusCode).toBe(200);
+    } finally {
+      await quick.close();
+    }
   });
 });

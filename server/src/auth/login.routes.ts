@@ -16,7 +16,7 @@ import {
 } from './login-challenges.js';
 import { verifyAgainstNothing, verifyPassword } from './password-hash.js';
 import { issueSession } from './sessions.js';
-import { findUserByEmail, findUserById } from './users.js';
+import { findUserByEmail, findUserById, markVerified } from './users.repository.js';
 
 const CODE_FORMAT = /^\d{6}$/;
 
@@ -37,12 +37,16 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      await app.rateLimiter.hit(throttleRules('login', request.ip, email));
+      const limits = throttleRules('login', request.ip, email);
+      await app.rateLimiter.hit(limits);
       const user = await findUserByEmail(app.db, email);
       const valid = user
         ? await verifyPassword(user.password_hash, request.body.password)
         : await verifyAgainstNothing(request.body.password);
       if (!user || !valid) throw new HttpError(400, AUTH_MESSAGES.badCredentials);
+      await app.rateLimiter.succeeded(limits);
+      // Told only to whoever knows the password, so the answer reveals nothing to anyone else.
+      if (user.disabled_at !== null) throw new HttpError(403, AUTH_MESSAGES.accountDisabled);
       const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, 'code');
       await sendChallengeMail(app, user.email, 'code', code);
       return {
@@ -66,7 +70,8 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request) => {
       const challenge = await findChallenge(app.db, request.body.tempToken);
-      await app.rateLimiter.hit(throttleRules('verify', request.ip, challenge?.user_id ?? 'unknown'));
+      const limits = throttleRules('verify', request.ip, challenge?.user_id ?? 'unknown');
+      await app.rateLimiter.hit(limits);
       if (!challenge) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
       const code = request.body.code.trim();
       // A code of the wrong shape is refused without spending one of the five tries.
@@ -85,15 +90,12 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
               : AUTH_MESSAGES.codeWrongLast,
           );
       }
-      const now = Date.now();
-      await app.db
-        .updateTable('users')
-        .set({ verified_at: now, updated_at: now })
-        .where('id', '=', check.userId)
-        .where('verified_at', 'is', null)
-        .execute();
+      await app.rateLimiter.succeeded(limits);
       const user = await findUserById(app.db, check.userId);
       if (!user) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
+      // Disabled between the two steps: a dead sign-in like the others, with its own reason.
+      if (user.disabled_at !== null) throw new HttpError(400, AUTH_MESSAGES.accountDisabled);
+      await markVerified(app.db, check.userId);
       return { ...(await issueSession(app.db, app.config, user)), message: AUTH_MESSAGES.signedIn };
     },
   );
@@ -113,7 +115,12 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       await app.rateLimiter.hit(throttleRules('resend', request.ip, challenge?.user_id ?? 'unknown'));
       if (!challenge) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
       const user = await findUserById(app.db, challenge.user_id);
-      const resend = await renewCode(app.db, app.config.SECRET, challenge);
+      const resend = await renewCode(
+        app.db,
+        app.config.SECRET,
+        challenge,
+        app.config.CODE_RESEND_SECONDS * 1000,
+      );
       if (resend.outcome === 'dead' || !user) throw new HttpError(400, AUTH_MESSAGES.challengeDead);
       if (resend.outcome === 'wait') {
         const error = tooManyAttempts(resend.waitMs);

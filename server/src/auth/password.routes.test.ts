@@ -25,18 +25,17 @@ const validate = (session: { token: string }) =>
 async function resetTokenFor(email: string): Promise<string> {
   const before = (await lastMailTo(app, email))?.id;
   expect((await post('/forgot-password', { email })).statusCode).toBe(200);
-  for (let i = 0; i < 50; i++) {
-    const mail = await lastMailTo(app, email);
-    if (mail && mail.id !== before) {
-      const link = /(https?:\/\/\S+[?&]token=[\w-]+)/.exec(mail.text)?.[1];
-      expect(link).toBeDefined();
-      const url = new URL(link!);
-      expect(url.origin + url.pathname).toBe('https://orvalis.brevallon.fr/auth/login');
-      return url.searchParams.get('token')!;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('no reset mail');
+  // The mail leaves after the answer, so that known and unknown addresses take the same time.
+  const mail = await vi.waitFor(async () => {
+    const latest = await lastMailTo(app, email);
+    if (!latest || latest.id === before) throw new Error('no reset mail yet');
+    return latest;
+  });
+  const link = /(https?:\/\/\S+[?&]token=[\w-]+)/.exec(mail.text)?.[1];
+  expect(link).toBeDefined();
+  const url = new URL(link!);
+  expect(url.origin + url.pathname).toBe('https://orvalis.brevallon.fr/auth/login');
+  return url.searchParams.get('token')!;
 }
 
 describe('POST /api/auth/forgot-password', () => {
@@ -151,10 +150,27 @@ describe('POST /api/auth/change-password', () => {
       bearer(account),
     );
     expect(done.statusCode).toBe(200);
+    // The other device is out at once, its access token included.
     expect((await validate(other)).statusCode).toBe(401);
     expect((await refresh(other.refreshToken)).statusCode).toBe(401);
-    expect((await validate(account)).statusCode).toBe(401);
+    // This device goes on with the token it had, then with the renewed session it was given.
+    expect((await validate(account)).statusCode).toBe(200);
     expect((await validate(done.json())).statusCode).toBe(200);
+    const renewed = await refresh(done.json().refreshToken);
+    expect(renewed.statusCode).toBe(200);
+    expect((await validate(renewed.json())).statusCode).toBe(200);
+  });
+
+  it('spends the refresh token this device had, so that a copy taken earlier is a replay', async () => {
+    const account = await testAccount(app, 'etudiant');
+    const done = await post(
+      '/change-password',
+      { currentPassword: account.password, newPassword: 'Tout-Neuf-2024' },
+      bearer(account),
+    );
+    expect(done.statusCode).toBe(200);
+    expect((await refresh(account.refreshToken)).statusCode).toBe(401);
+    expect((await validate(done.json())).statusCode).toBe(401);
   });
 
   it('answers 401 without a session', async () => {

@@ -3,19 +3,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { resetMail } from '../mail/mail-message.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
-import { SESSION_EXPIRED } from './authenticate.plugin.js';
 import { ChangePasswordBody, ForgotBody, Message, ResetBody, Session } from './auth.schema.js';
-import { throttleRules } from './auth-throttle.js';
+import { resetMailRule, throttleRules } from './auth-throttle.js';
 import { loginUrl } from './code-mail.js';
 import { normalizeEmail } from './email-address.js';
 import { hashPassword, verifyPassword } from './password-hash.js';
 import { assertAcceptablePassword } from './password-policy.js';
 import { createPasswordReset, spendPasswordReset } from './password-resets.js';
-import { endAllSessions, issueSession } from './sessions.js';
-import { findUserByEmail, findUserById } from './users.js';
+import { endAllSessions, keepOnlySession } from './sessions.js';
+import { findUserByEmail, findUserById, resetPassword, setPassword } from './users.repository.js';
 
-// Forgotten passwords, resets through the e-mailed link, and changes by a signed-in user. Each
-// new password ends every session of the account.
+// Forgotten passwords, resets through the e-mailed link, and changes by a signed-in user. A reset
+// ends every session of the account; a change ends all but the one of the device that made it.
 export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -33,7 +32,10 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
       const email = normalizeEmail(request.body.email);
       await app.rateLimiter.hit(throttleRules('forgot', request.ip, email));
       const user = email ? await findUserByEmail(app.db, email) : undefined;
-      if (user) {
+      // Counted for unknown addresses too, so that both take the same steps.
+      const mayMail = await app.rateLimiter.take(resetMailRule(email));
+      if (user && !mayMail) request.log.info('reset mail withheld: the account received its hourly share');
+      if (user && mayMail) {
         const token = await createPasswordReset(app.db, user.id);
         const link = new URL(loginUrl(app));
         link.searchParams.set('token', token);
@@ -64,16 +66,7 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
       const userId = await app.db.transaction().execute(async (trx) => {
         const owner = await spendPasswordReset(trx, request.body.token, now);
         if (!owner) return null;
-        await trx
-          .updateTable('users')
-          .set((eb) => ({
-            password_hash: passwordHash,
-            // The link proved the address as well as a code would.
-            verified_at: eb.fn.coalesce('verified_at', eb.val(now)),
-            updated_at: now,
-          }))
-          .where('id', '=', owner)
-          .execute();
+        await resetPassword(trx, owner, passwordHash, now);
         await endAllSessions(trx, owner, now);
         return owner;
       });
@@ -106,18 +99,12 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
         throw new HttpError(400, AUTH_MESSAGES.samePassword);
       const passwordHash = await hashPassword(request.body.newPassword);
       const now = Date.now();
-      await app.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: now })
-          .where('id', '=', user.id)
-          .execute();
-        await endAllSessions(trx, user.id, now);
+      // Every other device is signed out; this one stays signed in with its session renewed.
+      const session = await app.db.transaction().execute(async (trx) => {
+        await setPassword(trx, user.id, passwordHash, now);
+        return keepOnlySession(trx, app.config, user, me.sessionId, now);
       });
-      // The device that made the change gets a fresh session; every other one is signed out.
-      const fresh = await findUserById(app.db, user.id);
-      if (!fresh) throw new HttpError(401, SESSION_EXPIRED);
-      return { ...(await issueSession(app.db, app.config, fresh)), message: AUTH_MESSAGES.passwordChanged };
+      return { ...session, message: AUTH_MESSAGES.passwordChanged };
     },
   );
 };

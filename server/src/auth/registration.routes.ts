@@ -11,8 +11,7 @@ import { domainMessage, isInstitutionalEmail, maskEmail, normalizeEmail } from '
 import { createChallenge, type ChallengeKind } from './login-challenges.js';
 import { hashPassword } from './password-hash.js';
 import { assertAcceptablePassword } from './password-policy.js';
-import { newId } from './secrets.js';
-import { findUserByEmail, fullName } from './users.js';
+import { registerStudent } from './users.repository.js';
 
 // Registration creates a student account that counts only once its address is proved by the
 // e-mailed code. Whether the address already has an account is never told: a verified account
@@ -43,49 +42,17 @@ export const registrationRoutes: FastifyPluginAsync = async (plugin) => {
       }
       assertAcceptablePassword(body.password);
       if (!isInstitutionalEmail(email, domains)) throw new HttpError(400, domainMessage(domains));
-      if (!(CLASSES as readonly string[]).includes(body.classe))
-        throw new HttpError(400, AUTH_MESSAGES.badClasse);
+      if (!CLASSES.includes(body.classe)) throw new HttpError(400, AUTH_MESSAGES.badClasse);
 
       const passwordHash = await hashPassword(body.password);
-      const now = Date.now();
-      const details = {
-        nom,
-        prenom,
-        name: fullName(prenom, nom),
-        classe: body.classe,
-        filiere,
-        password_hash: passwordHash,
-      };
-      await app.db
-        .insertInto('users')
-        .values({
-          id: newId(),
-          email,
-          role: 'etudiant',
-          ...details,
-          session_version: 1,
-          verified_at: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .onConflict((conflict) => conflict.column('email').doNothing())
-        .execute();
-      const user = await findUserByEmail(app.db, email);
-      if (!user) throw new Error(`user ${email} vanished during registration`);
-
-      let kind: ChallengeKind = 'notice';
-      if (user.verified_at === null) {
-        // An unproved account belongs to nobody yet: the latest registration's details win, so
-        // that nobody can hold an address by registering it first.
-        await app.db
-          .updateTable('users')
-          .set({ ...details, updated_at: now })
-          .where('id', '=', user.id)
-          .where('verified_at', 'is', null)
-          .execute();
-        kind = 'code';
-      }
-      const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, kind);
+      // The account and its pending sign-in are written together or not at all; the mail goes
+      // once both are there.
+      const { kind, tempToken, code } = await app.db.transaction().execute(async (trx) => {
+        const student = { email, nom, prenom, classe: body.classe, filiere, passwordHash };
+        const user = await registerStudent(trx, student);
+        const kind: ChallengeKind = user.verified_at === null ? 'code' : 'notice';
+        return { kind, ...(await createChallenge(trx, app.config.SECRET, user.id, kind)) };
+      });
       await sendChallengeMail(app, email, kind, code);
       return {
         requiresTwoFactor: true as const,

@@ -47,6 +47,16 @@ describe('POST /api/auth/refresh-token', () => {
     expect((await refresh(owner.refreshToken)).statusCode).toBe(401);
   });
 
+  it('ends the access tokens of a revoked family at once, and no other session', async () => {
+    const account = await testAccount(app, 'etudiant');
+    const laptop = (await refresh(account.refreshToken)).json();
+    const phone = await testAccount(app, 'etudiant');
+    expect((await refresh(account.refreshToken)).statusCode).toBe(401);
+    expect((await validate(bearer(laptop))).statusCode).toBe(401);
+    expect((await validate(bearer(account))).statusCode).toBe(401);
+    expect((await validate(bearer(phone))).statusCode).toBe(200);
+  });
+
   it('lets one of two concurrent uses of a token through and revokes the family', async () => {
     const account = await testAccount(app, 'etudiant');
     const answers = await Promise.all([refresh(account.refreshToken), refresh(account.refreshToken)]);
@@ -54,6 +64,7 @@ describe('POST /api/auth/refresh-token', () => {
     expect(statuses).toEqual([200, 401]);
     const winner = answers.find((a) => a.statusCode === 200)!.json();
     expect((await refresh(winner.refreshToken)).statusCode).toBe(401);
+    expect((await validate(bearer(winner))).statusCode).toBe(401);
   });
 
   it.each([
@@ -88,8 +99,10 @@ describe('access tokens', () => {
     student = await testAccount(app, 'etudiant');
   });
 
+  // The session the forged tokens claim: the student's own, unless a case says otherwise.
+  const sid = () => JSON.parse(Buffer.from(student.token.split('.')[1]!, 'base64url').toString()).sid;
   const forge = (secret: string, claims: Record<string, unknown>, expiresIn = '10m') =>
-    new SignJWT(claims)
+    new SignJWT({ sid: sid(), ...claims })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(student.user.id)
       .setIssuer('orvalis')
@@ -118,11 +131,24 @@ describe('access tokens', () => {
       'a token of an older session version',
       async () => ({ authorization: `Bearer ${await forge(app.config.SECRET, { sv: 0 })}` }),
     ],
+    [
+      'a token of a session that does not exist',
+      async () => ({ authorization: `Bearer ${await forge(app.config.SECRET, { sv: 1, sid: 'inventee' })}` }),
+    ],
+    [
+      'a token without a session',
+      async () => ({ authorization: `Bearer ${await forge(app.config.SECRET, { sv: 1, sid: undefined })}` }),
+    ],
     ['a basic header', async () => ({ authorization: 'Basic YTpi' })],
   ])('answers 401 to %s', async (_case, headers) => {
     const answer = await validate((await headers()) as Record<string, string>);
     expect(answer.statusCode).toBe(401);
     expect(answer.json().message).toBe('Session expirée. Veuillez vous reconnecter.');
+  });
+
+  it('accepts a well-formed token of the live session (the forgery above is faithful)', async () => {
+    const answer = await validate({ authorization: `Bearer ${await forge(app.config.SECRET, { sv: 1 })}` });
+    expect(answer.statusCode).toBe(200);
   });
 
   it('lasts ten minutes', () => {

@@ -3,10 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
 import { ProfileBody, RefreshBody, Session, TokenValid, UserAnswer } from './auth.schema.js';
-import { SESSION_EXPIRED } from './authenticate.plugin.js';
+import { SESSION_EXPIRED } from '../http/status-messages.js';
 import { CLASSES } from './classes.js';
 import { rotateRefreshToken } from './sessions.js';
-import { findUserById, publicUser, splitName } from './users.js';
+import { findUserById, publicUser, updateProfile } from './users.repository.js';
 
 // The signed-in session: renewing it, checking it, and the profile the user may edit.
 export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
@@ -28,7 +28,8 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       if (typeof outcome === 'string') {
         if (outcome === 'reused')
           request.log.warn('spent refresh token presented again: its family is revoked');
-        throw new HttpError(401, SESSION_EXPIRED);
+        // 401 like every refused renewal, so the app signs out; the message says why.
+        throw new HttpError(401, outcome === 'disabled' ? AUTH_MESSAGES.accountDisabled : SESSION_EXPIRED);
       }
       return outcome;
     },
@@ -71,16 +72,11 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       if (!name) throw new HttpError(400, AUTH_MESSAGES.emptyName);
       const classe = request.body.classe ?? user.classe;
       // The class stays what it was, or becomes one of the list; staff accounts may have none.
-      if (classe !== user.classe && classe !== '' && !(CLASSES as readonly string[]).includes(classe)) {
+      if (classe !== user.classe && classe !== '' && !CLASSES.includes(classe)) {
         throw new HttpError(400, AUTH_MESSAGES.badClasse);
       }
       const filiere = request.body.filiere === undefined ? user.filiere : request.body.filiere.trim();
-      const now = Date.now();
-      await app.db
-        .updateTable('users')
-        .set({ name, ...splitName(name), classe, filiere, updated_at: now })
-        .where('id', '=', user.id)
-        .execute();
+      await updateProfile(app.db, user.id, { name, classe, filiere });
       return { user: publicUser({ ...user, name, classe, filiere }), message: AUTH_MESSAGES.profileSaved };
     },
   );

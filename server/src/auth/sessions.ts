@@ -2,7 +2,8 @@ import type { Db } from '../db/database.js';
 import type { Config } from '../config/config.js';
 import { signAccessToken } from './access-token.js';
 import { newId, randomToken, tokenHash } from './secrets.js';
-import { findUserById, publicUser, type PublicUser, type UserRow } from './users.js';
+import type { PublicUser } from './auth.schema.js';
+import { findUserById, publicUser, raiseSessionVersion, type UserRow } from './users.repository.js';
 
 export interface SessionTokens {
   token: string;
@@ -12,8 +13,11 @@ export interface SessionTokens {
 
 type SessionConfig = Pick<Config, 'SECRET' | 'REFRESH_TOKEN_DAYS'>;
 
-/** Why a refresh token was refused; a reuse has already revoked its whole family. */
-export type RefreshRefusal = 'unknown' | 'expired' | 'reused';
+/**
+ * Why a refresh token was refused; a reuse has already revoked its whole family. A disabled
+ * account's tokens were revoked when it was disabled, but its owner is told the real reason.
+ */
+export type RefreshRefusal = 'unknown' | 'expired' | 'reused' | 'disabled';
 
 /** A new access token and a refresh token, in a new family unless one is given. */
 export async function issueSession(
@@ -40,7 +44,11 @@ export async function issueSession(
   // Spent and revoked tokens are kept until they would have expired, so that a replay is still
   // recognised as one; after that they are forgotten.
   await db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
-  const token = await signAccessToken(config.SECRET, { sub: user.id, sv: user.session_version });
+  const token = await signAccessToken(config.SECRET, {
+    sub: user.id,
+    sv: user.session_version,
+    sid: familyId,
+  });
   return { token, refreshToken, user: publicUser(user) };
 }
 
@@ -70,7 +78,10 @@ export async function rotateRefreshToken(
     .where('token_hash', '=', tokenHash(refreshToken))
     .executeTakeFirst();
   if (!row) return 'unknown';
-  if (row.revoked_at !== null) return 'reused';
+  const user = await findUserById(db, row.user_id);
+  if (!user) return 'unknown';
+  if (user.disabled_at !== null) return 'disabled';
+  if (row.revoked_at !== null || !(await isSessionLive(db, row.user_id, row.family_id))) return 'reused';
   if (row.used_at !== null) {
     await revokeFamily(db, row.family_id, now);
     return 'reused';
@@ -88,18 +99,57 @@ export async function rotateRefreshToken(
     await revokeFamily(db, row.family_id, now);
     return 'reused';
   }
-  const user = await findUserById(db, row.user_id);
-  if (!user) return 'unknown';
   return issueSession(db, config, user, row.family_id, now);
+}
+
+/**
+ * True while the session is alive: it has tokens, and none of them was ever revoked. Revoking
+ * any one ends the session, so a token the rotation inserts while a replay revokes the family is
+ * dead with the rest, whichever lands first. Read with every access token, so that revoking a
+ * session ends its access tokens at once rather than at their expiry.
+ */
+export async function isSessionLive(db: Db, userId: string, familyId: string): Promise<boolean> {
+  const family = db.selectFrom('refresh_tokens').select('id').where('family_id', '=', familyId);
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.exists(family.where('user_id', '=', userId).where('revoked_at', 'is', null)).as('held'),
+      eb.exists(family.where('revoked_at', 'is not', null)).as('revoked'),
+    ])
+    .executeTakeFirstOrThrow();
+  return Boolean(Number(row.held)) && !Number(row.revoked);
+}
+
+/**
+ * Ends every session of a user but the one given, and renews that one as a refresh would: its
+ * unspent refresh token is spent and the answer carries the next, so that a copy of the old one
+ * taken before the change is recognised as replayed.
+ */
+export async function keepOnlySession(
+  db: Db,
+  config: SessionConfig,
+  user: UserRow,
+  familyId: string,
+  now = Date.now(),
+): Promise<SessionTokens> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('user_id', '=', user.id)
+    .where('family_id', '!=', familyId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await db
+    .updateTable('refresh_tokens')
+    .set({ used_at: now })
+    .where('family_id', '=', familyId)
+    .where('used_at', 'is', null)
+    .execute();
+  return issueSession(db, config, user, familyId, now);
 }
 
 /** Ends every session of a user: access tokens stop at their next use, refresh tokens at once. */
 export async function endAllSessions(db: Db, userId: string, now = Date.now()): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ session_version: eb('session_version', '+', 1), updated_at: now }))
-    .where('id', '=', userId)
-    .execute();
+  await raiseSessionVersion(db, userId, now);
   await db
     .updateTable('refresh_tokens')
     .set({ revoked_at: now })

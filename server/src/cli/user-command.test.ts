@@ -16,19 +16,27 @@ describe('parseUserCommand', () => {
     });
   });
 
-  it('reads a promotion', () => {
-    expect(parseUserCommand(['promote', '--email', 'a@x.fr', '--role', 'admin'])).toEqual({
-      action: 'promote',
-      email: 'a@x.fr',
-      role: 'admin',
-    });
+  it.each([
+    [['list'], { action: 'list' }],
+    [
+      ['promote', '--email', 'a@x.fr', '--role', 'admin'],
+      { action: 'promote', email: 'a@x.fr', role: 'admin' },
+    ],
+    [['disable', '--email', 'a@x.fr'], { action: 'disable', email: 'a@x.fr' }],
+    [['enable', '--email', 'a@x.fr'], { action: 'enable', email: 'a@x.fr' }],
+    [['delete', '--email', 'a@x.fr'], { action: 'delete', email: 'a@x.fr' }],
+  ])('reads %j', (argv, command) => {
+    expect(parseUserCommand(argv)).toEqual(command);
   });
 
   it.each([
     [['promote', '--email', 'a@x.fr', '--role', 'root'], /--role/],
     [['promote', '--role', 'admin'], /--email/],
+    [['disable'], /--email/],
     [['create', '--email', 'a@x.fr'], /--prenom/],
-    [['delete', '--email', 'a@x.fr'], /Action inconnue/],
+    [['remove', '--email', 'a@x.fr'], /Action inconnue/],
+    [[], /Action inconnue/],
+    [['delete', 'a@x.fr'], /Argument en trop/],
     [['create', '--email', 'a@x.fr', '--bogus'], /bogus/],
   ])('refuses %j', (argv, message) => {
     const parsed = parseUserCommand(argv);

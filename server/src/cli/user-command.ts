@@ -1,29 +1,35 @@
 import { parseArgs } from 'node:util';
-import { ROLES } from '../auth/classes.js';
-import type { Role } from '../auth/authenticate.plugin.js';
+import { ROLES, type Role } from '../auth/auth.schema.js';
+import type { NewAccount } from '../auth/users.repository.js';
 
 export const USAGE = `Utilisation :
+  npm run user -- list
   npm run user -- create --email ADRESSE --prenom PRÉNOM --nom NOM [--role etudiant|professeur|admin]
                          [--classe CLASSE] [--filiere FILIÈRE] [--password MOT_DE_PASSE]
   npm run user -- promote --email ADRESSE --role etudiant|professeur|admin
+  npm run user -- disable --email ADRESSE     (plus de connexion, sessions fermées)
+  npm run user -- enable --email ADRESSE
+  npm run user -- delete --email ADRESSE      (ses documents publiés restent dans la bibliothèque)
 
 Sans --password, un mot de passe est généré et affiché une fois.`;
 
+/** The actions that name one existing account by its address and nothing else. */
+const ACCOUNT_ACTIONS = ['disable', 'enable', 'delete'] as const;
+type AccountAction = (typeof ACCOUNT_ACTIONS)[number];
+
+/** A creation names the new account; without a password, one is generated. */
 export type UserCommand =
-  | {
-      action: 'create';
-      email: string;
-      prenom: string;
-      nom: string;
-      role: Role;
-      classe: string;
-      filiere: string;
-      password: string | null;
-    }
-  | { action: 'promote'; email: string; role: Role };
+  | { action: 'list' }
+  | ({ action: 'create'; password: string | null } & Required<Omit<NewAccount, 'password'>>)
+  | { action: 'promote'; email: string; role: Role }
+  | { action: AccountAction; email: string };
 
 function isRole(value: string | undefined): value is Role {
   return (ROLES as readonly string[]).includes(value ?? '');
+}
+
+function isAccountAction(value: string | undefined): value is AccountAction {
+  return (ACCOUNT_ACTIONS as readonly string[]).includes(value ?? '');
 }
 
 /** Reads the command line; a French message when it cannot be carried out. */
@@ -48,6 +54,11 @@ export function parseUserCommand(argv: string[]): UserCommand | { error: string 
   }
   const { positionals, values } = parsed;
   const action = positionals[0];
+  if (positionals.length > 1) return { error: `Argument en trop : ${positionals[1]}.` };
+  if (action !== 'list' && action !== 'create' && action !== 'promote' && !isAccountAction(action)) {
+    return { error: 'Action inconnue : list, create, promote, disable, enable ou delete.' };
+  }
+  if (action === 'list') return { action };
   if (!values.email) return { error: '--email est obligatoire.' };
   if (action === 'promote') {
     if (!isRole(values.role)) return { error: `--role doit valoir ${ROLES.join(', ')}.` };
@@ -68,5 +79,5 @@ export function parseUserCommand(argv: string[]): UserCommand | { error: string 
       password: values.password ?? null,
     };
   }
-  return { error: 'Action inconnue : create ou promote.' };
+  return { action, email: values.email };
 }

@@ -15,6 +15,10 @@ describe('loadConfig', () => {
     expect(() => loadConfig({}, { NODE_ENV: 'production', DATA_DIR: tempDir(), ...env })).toThrow(message);
   });
 
+  it('refuses a metrics token short enough to guess', () => {
+    expect(() => loadConfig({}, { DATA_DIR: tempDir(), METRICS_TOKEN: 'court' })).toThrow(/METRICS_TOKEN/);
+  });
+
   it('starts in production with SMTP and a long secret', () => {
     const config = loadConfig(
       {},
@@ -38,6 +42,29 @@ describe('loadConfig', () => {
       RATE_LIMIT_DISABLED: true,
     });
     expect(() => loadConfig({}, { DATA_DIR: dataDir, PORT: 'beaucoup' })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ['development, nothing set', {}, { HOST: '127.0.0.1', SEED_DEMO: true }],
+    ['production, nothing set', { NODE_ENV: 'production' }, { HOST: '0.0.0.0', SEED_DEMO: false }],
+    [
+      'production asking for the demo',
+      { NODE_ENV: 'production', SEED_DEMO: 'true' },
+      { HOST: '0.0.0.0', SEED_DEMO: true },
+    ],
+    [
+      'development naming its address',
+      { HOST: '0.0.0.0', SEED_DEMO: 'false' },
+      { HOST: '0.0.0.0', SEED_DEMO: false },
+    ],
+  ])('%s: listens and seeds as expected', (_case, env, expected) => {
+    const production = { SMTP_URL: 'smtp://mail.example:25', SECRET: STRONG_SECRET };
+    expect(loadConfig({}, { DATA_DIR: tempDir(), ...production, ...env })).toMatchObject(expected);
+  });
+
+  it('takes the NODE_ENV of the overrides for the defaults that depend on it', () => {
+    const config = loadConfig({ NODE_ENV: 'production', SMTP_URL: 'smtp://m:25', SECRET: STRONG_SECRET }, {});
+    expect(config).toMatchObject({ HOST: '0.0.0.0', SEED_DEMO: false });
   });
 
   it('adds the public origin to the allowed origins', () => {

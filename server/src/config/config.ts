@@ -2,15 +2,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { Type, type Static } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { Type, type Static } from 'typebox';
+import { Value } from 'typebox/value';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/**
+ * The server's folder: the nearest one above this module with a package.json. The sources sit two
+ * levels below it, the compiled server one; both find the same defaults.
+ */
+function packageFolder(from: string): string {
+  let folder = path.dirname(from);
+  while (!fs.existsSync(path.join(folder, 'package.json')) && path.dirname(folder) !== folder) {
+    folder = path.dirname(folder);
+  }
+  return folder;
+}
+
+const serverRoot = packageFolder(fileURLToPath(import.meta.url));
 
 // Every setting the server reads from its environment, with its default. The README lists them.
 export const ConfigSchema = Type.Object({
   NODE_ENV: Type.String({ default: 'development' }),
-  HOST: Type.String({ default: '0.0.0.0' }),
+  /** Defaults by NODE_ENV: see `defaultsFor`. */
+  HOST: Type.String(),
   PORT: Type.Integer({ default: 3000, minimum: 0, maximum: 65535 }),
   /** Address the app and the e-mails use to reach this server (signed file links, reset links). */
   PUBLIC_URL: Type.String({ default: '' }),
@@ -24,10 +37,13 @@ export const ConfigSchema = Type.Object({
   /** The institutional domains that may register, in the order the app shows them. */
   EMAIL_DOMAINS: Type.String({ default: 'ingenieurs.brevallon.fr,management.brevallon.fr' }),
   DEMO_PASSWORD: Type.String({ default: '' }),
-  SEED_DEMO: Type.Boolean({ default: true }),
+  /** Defaults by NODE_ENV: see `defaultsFor`. */
+  SEED_DEMO: Type.Boolean(),
   UPLOAD_MAX_BYTES: Type.Integer({ default: 50 * 1024 * 1024, minimum: 1 }),
   FILE_URL_TTL_SECONDS: Type.Integer({ default: 24 * 3600, minimum: 60 }),
   REFRESH_TOKEN_DAYS: Type.Integer({ default: 30, minimum: 1 }),
+  /** Least time between two codes for one sign-in; shorter only for end-to-end runs. */
+  CODE_RESEND_SECONDS: Type.Integer({ default: 60, minimum: 0 }),
   CORS_ORIGINS: Type.String({ default: 'capacitor://localhost,http://localhost,https://localhost' }),
   /**
    * Whether X-Forwarded-For is believed: only behind a reverse proxy that sets it, or anyone could
@@ -35,13 +51,41 @@ export const ConfigSchema = Type.Object({
    */
   TRUST_PROXY: Type.String({ default: 'false' }),
   LOG_LEVEL: Type.String({ default: 'info' }),
+  /** Bearer token that opens /api/metrics; without it (and without METRICS_PORT) no metrics are served. */
+  METRICS_TOKEN: Type.String({ default: '' }),
+  /** A separate port serving /metrics without a token, for a scraper inside the network; 0 for none. */
+  METRICS_PORT: Type.Integer({ default: 0, minimum: 0, maximum: 65535 }),
+  METRICS_HOST: Type.String({ default: '127.0.0.1' }),
   /** Turns the per-address and per-account limits off; for end-to-end runs and load benchmarks only. */
   RATE_LIMIT_DISABLED: Type.Boolean({ default: false }),
+  /** Event loop delay above which new requests are answered 503; 0 turns the check off. */
+  OVERLOAD_EVENT_LOOP_DELAY_MS: Type.Integer({ default: 200, minimum: 0 }),
+  /** Heap above which new requests are answered 503; 0 means 90 % of the process's heap limit. */
+  OVERLOAD_HEAP_USED_MB: Type.Integer({ default: 0, minimum: 0 }),
+  /**
+   * A connection silent this long is closed (a stalled upload, its staged file removed). Kept well
+   * under the sweep's 15 minutes, so a staged file that old can only be abandoned.
+   */
+  IDLE_TIMEOUT_SECONDS: Type.Integer({ default: 30, minimum: 1, maximum: 600 }),
+  /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
+  REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });
 export type Config = Static<typeof ConfigSchema>;
 
 const SECRET_FILE = 'secret';
 const MIN_SECRET_LENGTH = 32;
+// The metrics route is unthrottled: its token must be too long to guess.
+const MIN_METRICS_TOKEN_LENGTH = 24;
+
+/**
+ * The settings whose default depends on NODE_ENV. Outside production the server listens on this
+ * machine only, since its outbox shows every sign-in code; production never gets the demo
+ * accounts (whose password is printed) without asking for them.
+ */
+export function defaultsFor(nodeEnv: string): Pick<Config, 'HOST' | 'SEED_DEMO'> {
+  const production = nodeEnv === 'production';
+  return { HOST: production ? '0.0.0.0' : '127.0.0.1', SEED_DEMO: !production };
+}
 
 /** Reads the configuration; `overrides` win over the environment (tests build servers this way). */
 export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessEnv = process.env): Config {
@@ -50,14 +94,22 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
     const value = env[key];
     if (value !== undefined && value !== '') raw[key] = value;
   }
-  const converted = Value.Convert(ConfigSchema, Value.Default(ConfigSchema, raw));
+  const nodeEnv =
+    overrides.NODE_ENV ?? (typeof raw['NODE_ENV'] === 'string' ? raw['NODE_ENV'] : 'development');
+  const converted = Value.Convert(
+    ConfigSchema,
+    Value.Default(ConfigSchema, { ...defaultsFor(nodeEnv), ...raw }),
+  );
   const merged = { ...(converted as object), ...overrides };
   if (!Value.Check(ConfigSchema, merged)) {
     const first = [...Value.Errors(ConfigSchema, merged)][0];
-    throw new Error(`Réglage invalide ${first?.path ?? ''} : ${first?.message ?? ''}`);
+    throw new Error(`Réglage invalide ${first?.instancePath ?? ''} : ${first?.message ?? ''}`);
   }
   const config = merged as Config;
   if (emailDomains(config).length === 0) throw new Error('EMAIL_DOMAINS doit nommer au moins un domaine.');
+  if (config.METRICS_TOKEN && config.METRICS_TOKEN.length < MIN_METRICS_TOKEN_LENGTH) {
+    throw new Error(`METRICS_TOKEN doit compter au moins ${MIN_METRICS_TOKEN_LENGTH} caractères.`);
+  }
   if (config.NODE_ENV === 'production') {
     if (!config.SMTP_URL) {
       throw new Error('SMTP_URL est obligatoire en production : les codes et les liens partent par e-mail.');

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { LibraryDocument } from '../documents/documents.schema.js';
-import { PDF_BYTES } from '../files/test-fixtures.js';
+import { PDF_BYTES } from '../test-support/test-fixtures.js';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
 

@@ -1,20 +1,25 @@
 import fp from 'fastify-plugin';
-import { openDatabase, type Db, type DbDialectName } from './database.js';
+import { openDatabase, type Db, type DbDialectName, type PoolUse } from './database.js';
 import { migrateToLatest } from './migrations.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     dbDialect: DbDialectName;
+    /** The pool's connections by state, or null without a pool (SQLite). */
+    dbPoolUse: () => PoolUse | null;
   }
 }
 
 export const databasePlugin = fp(
   async (app) => {
-    const { db, dialect } = openDatabase(app.config);
+    const { db, dialect, poolUse } = openDatabase(app.config, (error) =>
+      app.log.warn({ err: error }, 'idle database connection lost'),
+    );
     await migrateToLatest(db);
     app.decorate('db', db);
     app.decorate('dbDialect', dialect);
+    app.decorate('dbPoolUse', poolUse);
     app.addHook('onClose', async () => db.destroy());
   },
   { name: 'database', dependencies: ['config'] },

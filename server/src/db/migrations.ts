@@ -1,22 +1,36 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Db } from './database.js';
 import { platformMigration } from './platform.migration.js';
-import { authMigration } from '../auth/auth.migration.js';
-import { documentsMigration } from '../documents/documents.migration.js';
+import { authMigration } from './auth.migration.js';
+import { documentsMigration } from './documents.migration.js';
+import { sessionRevocationsMigration } from './session-revocations.migration.js';
+import { accountStatusMigration } from './account-status.migration.js';
 
-// Migrations run in the order of their names; each feature owns its own.
+// Migrations run in the order of their names, one per feature. The tables and migrations of every
+// feature live here, beside the connection, so that the database depends on no feature and every
+// feature's repository on the database alone.
 const migrations: Record<string, Migration> = {
   '0001_platform': platformMigration,
   '0002_auth': authMigration,
   '0003_documents': documentsMigration,
+  '0004_session_revocations': sessionRevocationsMigration,
+  '0005_account_status': accountStatusMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Db): Promise<void> {
+/** Applies what is missing; answers the names of the migrations applied now, in order. */
+export async function migrateToLatest(db: Db): Promise<string[]> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+  return (results ?? []).map((r) => r.migrationName);
+}
+
+/** The names of the migrations not yet applied to this database, in the order they would run. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await new Migrator({ db, provider }).getMigrations();
+  return known.filter((migration) => migration.executedAt === undefined).map((migration) => migration.name);
 }

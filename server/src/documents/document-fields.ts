@@ -1,5 +1,5 @@
 import { LEVEL_CODES, TYPE_CODES } from './documents.schema.js';
-import type { DocumentTables } from './documents.tables.js';
+import type { DocumentTables } from '../db/documents.tables.js';
 
 // The text parts of the publish and update forms, checked into the fields of a record. Each
 // failure names the field in French, so the upload screen can show it as it is.

@@ -1,17 +1,11 @@
-// Searching is case- and accent-insensitive: every searchable text is kept in a normalised copy
-// (lower case, no diacritics, ligatures spelt out, runs of spaces collapsed) and the query is
-// normalised the same way, so one LIKE works alike on SQLite and PostgreSQL.
+import { foldText } from './fold-text.js';
 
-const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', ĳ: 'ij', ﬁ: 'fi', ﬂ: 'fl' };
+// Searching is case- and accent-insensitive: every searchable text is kept in a folded copy, with
+// runs of spaces collapsed, and the query is normalised the same way, so one LIKE works alike on
+// SQLite and PostgreSQL.
 
 export function normaliseForSearch(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[œæßĳﬁﬂ]/g, (c) => LIGATURES[c] ?? c)
-    .replace(/\s+/gu, ' ')
-    .trim();
+  return foldText(text).replace(/\s+/gu, ' ').trim();
 }
 
 export interface SearchableFields {

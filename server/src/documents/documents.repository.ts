@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { DocumentTables } from './documents.tables.js';
+import type { DocumentTables } from '../db/documents.tables.js';
 import { containsPattern } from './document-search.js';
 
 export type DocumentRow = Selectable<DocumentTables['documents']>;
@@ -118,6 +118,37 @@ export async function deleteDocument(db: Db, id: string): Promise<DocumentRow | 
     await raiseVersion(trx);
     return row;
   });
+}
+
+/**
+ * The documents an account published stay in the library when the account goes; they are no
+ * longer anyone's, so only administrators edit them from then on.
+ */
+export async function forgetAuthor(db: Db, userId: string): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('documents')
+      .set({ created_by: null })
+      .where('created_by', '=', userId)
+      .executeTakeFirst();
+    const changed = Number(result.numUpdatedRows);
+    if (changed > 0) await raiseVersion(trx);
+    return changed;
+  });
+}
+
+/**
+ * After a restore the library may be back at a version it had already passed, and an app holding
+ * a list tagged with that version would keep it: the version moves past both.
+ */
+export async function raiseVersionAbove(db: Db, floor: number): Promise<void> {
+  const next = Math.max(floor, await libraryVersion(db)) + 1;
+  await db.updateTable('library_state').set({ version: next }).where('id', '=', 1).execute();
+}
+
+/** Each record with the file it names, for the check after a restore. */
+export function documentFiles(db: Db): Promise<Array<Pick<DocumentRow, 'id' | 'title' | 'file_key'>>> {
+  return db.selectFrom('documents').select(['id', 'title', 'file_key']).orderBy('id').execute();
 }
 
 export async function countDocuments(db: Db): Promise<number> {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
-import { docxBytes, PDF_BYTES, PNG_BYTES } from '../files/test-fixtures.js';
+import { docxBytes, PDF_BYTES, PNG_BYTES } from '../test-support/test-fixtures.js';
 import type { LibraryDocument } from './documents.schema.js';
-import { filesOnDisk, multipartBody, postForm, publishForm } from './test-forms.js';
+import { filesOnDisk, multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
 
 let app: FastifyInstance;
 let etudiant: TestAccount;
@@ -243,6 +243,17 @@ describe('publishing refuses bad forms and keeps nothing', () => {
     const doc = await publish(professeur, {}, { filename: '../../../../tmp/evil.pdf' });
     expect(doc.fileName).toBe('evil.pdf');
     expect(filesOnDisk(app)).toContain(`files/documents/mathématiques/${doc._id}.pdf`);
+  });
+
+  it.each([
+    ['a PDF sent as a web page', 'x.html', PDF_BYTES, 'x.html.pdf', '.pdf'],
+    ['a drawing sent as text', 'y.svg', Buffer.from('<svg onload="alert(1)"/>'), 'y.svg.txt', '.txt'],
+  ])('names %s for what it holds, on disk and in the record', async (_case, filename, content, name, ext) => {
+    const doc = await publish(professeur, {}, { filename, content, contentType: 'text/html' });
+    expect(doc.fileName).toBe(name);
+    expect(filesOnDisk(app)).toContain(`files/documents/mathématiques/${doc._id}${ext}`);
+    const file = await app.inject({ method: 'GET', url: pathOf(doc.fileUrl) });
+    expect(file.headers['content-disposition']).toContain(name);
   });
 
   it('refuses a file over the size limit as it streams, keeping nothing', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { FILE_KINDS, fileNameForKind } from '../files/file-kind.js';
 import { displayFileName, storageFolder } from '../files/storage-path.js';
@@ -13,9 +14,8 @@ import {
   LibraryDocumentSchema,
   ListQuerySchema,
   SubjectParamsSchema,
-  type CriteriaBody,
-  type ListQuery,
 } from './documents.schema.js';
+import { DOCUMENT_NOT_FOUND } from './document-messages.js';
 import {
   deleteDocument,
   findDocument,
@@ -34,7 +34,6 @@ import { ListCache, matchesEtag, preferredEncoding } from './list-cache.js';
 import { readUploadForm, type StagedUpload } from './upload-form.js';
 
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
-const NOT_FOUND = 'Document introuvable.';
 const OWN_DOCUMENTS_ONLY = 'Vous ne pouvez modifier que les documents que vous avez publiés.';
 const TAGS = ['documents'];
 
@@ -63,7 +62,8 @@ function searchableOf(row: DocumentRow, changes: Partial<DocumentFields>) {
   });
 }
 
-export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   await app.register(multipart, {
     limits: { fileSize: app.config.UPLOAD_MAX_BYTES, files: 1, fields: 30, parts: 40, fieldSize: 64 * 1024 },
   });
@@ -107,7 +107,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
   const readers = { preHandler: [app.authenticate] };
   const publishers = { preHandler: [app.authenticate, app.requireRole('professeur', 'admin')] };
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/',
     {
       ...readers,
@@ -121,7 +121,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     (request, reply) => sendList(request, reply, 'all', listQuery(request.query)),
   );
 
-  app.get<{ Params: { subject: string } }>(
+  app.get(
     '/subject/:subject',
     {
       ...readers,
@@ -135,7 +135,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     (request, reply) => sendList(request, reply, 'subject', listQuery({ subject: request.params.subject })),
   );
 
-  app.get<{ Params: { level: string } }>(
+  app.get(
     '/level/:level',
     {
       ...readers,
@@ -149,7 +149,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     (request, reply) => sendList(request, reply, 'level', listQuery({ level: request.params.level })),
   );
 
-  app.post<{ Body: CriteriaBody }>(
+  app.post(
     '/criteria',
     {
       ...readers,
@@ -163,7 +163,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     (request, reply) => sendList(request, reply, 'criteria', criteriaQuery(request.body), false),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/:id',
     {
       ...readers,
@@ -176,7 +176,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     },
     async (request) => {
       const row = await findDocument(app.db, request.params.id);
-      if (!row) throw new HttpError(404, NOT_FOUND);
+      if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       return record(request, row);
     },
   );
@@ -227,7 +227,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     '/:id',
     {
       ...publishers,
@@ -243,7 +243,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     async (request) => {
       const user = request.authUser!;
       const existing = await findDocument(app.db, request.params.id);
-      if (!existing) throw new HttpError(404, NOT_FOUND);
+      if (!existing) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       if (user.role !== 'admin' && existing.created_by !== user.id)
         throw new HttpError(403, OWN_DOCUMENTS_ONLY);
 
@@ -267,7 +267,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
           ...newFile,
           updated_at: Date.now(),
         }));
-        if (!result) throw new HttpError(404, NOT_FOUND);
+        if (!result) throw new HttpError(404, DOCUMENT_NOT_FOUND);
         if (keptKey && result.before.file_key !== keptKey) {
           await app.fileStorage.remove(result.before.file_key).catch((error: unknown) => {
             request.log.warn({ err: error }, 'replaced file left for the sweep');
@@ -282,7 +282,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/:id',
     {
       preHandler: [app.authenticate, app.requireRole('admin')],
@@ -295,7 +295,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app: FastifyInstance) 
     },
     async (request) => {
       const row = await deleteDocument(app.db, request.params.id);
-      if (!row) throw new HttpError(404, NOT_FOUND);
+      if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       await app.fileStorage.remove(row.file_key).catch((error: unknown) => {
         request.log.warn({ err: error }, 'deleted file left for the sweep');
       });

@@ -1,10 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 
 // The two closed vocabularies of the catalogue; codes are matched exactly.
-export const LEVEL_CODES = ['L1', 'L2', 'L3', 'M1', 'M2', 'I1', 'I2', 'I3', 'I4', 'I5'] as const;
-export const TYPE_CODES = ['cours', 'td', 'tp', 'synthese', 'epreuve', 'projet'] as const;
-export type LevelCode = (typeof LEVEL_CODES)[number];
-export const LEVEL_LABELS: Record<LevelCode, string> = {
+export const LEVEL_LABELS = {
   L1: 'Licence 1',
   L2: 'Licence 2',
   L3: 'Licence 3',
@@ -15,7 +12,10 @@ export const LEVEL_LABELS: Record<LevelCode, string> = {
   I3: 'Inge 3',
   I4: 'Inge 4',
   I5: 'Inge 5',
-};
+} as const;
+export type LevelCode = keyof typeof LEVEL_LABELS;
+export const LEVEL_CODES = Object.keys(LEVEL_LABELS) as readonly LevelCode[];
+export const TYPE_CODES = ['cours', 'td', 'tp', 'synthese', 'epreuve', 'projet'] as const;
 export type TypeCode = (typeof TYPE_CODES)[number];
 
 export const LibraryDocumentSchema = Type.Object(
@@ -45,6 +45,11 @@ export type LibraryDocument = Static<typeof LibraryDocumentSchema>;
 export const DocumentListSchema = Type.Array(LibraryDocumentSchema);
 
 export const DocumentIdParamsSchema = Type.Object({ id: Type.String({ maxLength: 200 }) });
+/** The expiry and signature of a file's signed address; without them the bearer token is needed. */
+export const FileQuerySchema = Type.Object({
+  exp: Type.Optional(Type.String({ maxLength: 20 })),
+  sig: Type.Optional(Type.String({ maxLength: 100 })),
+});
 export const SubjectParamsSchema = Type.Object({ subject: Type.String({ maxLength: 500 }) });
 export const LevelParamsSchema = Type.Object({ level: Type.String({ maxLength: 50 }) });
 

@@ -6,7 +6,7 @@ import { buildTestApp } from '../test-support/test-app.js';
 import { testAccount } from '../test-support/test-accounts.js';
 import type { LibraryDocument } from './documents.schema.js';
 import { sweepOrphans } from './orphan-sweep.js';
-import { filesOnDisk, postForm, publishForm } from './test-forms.js';
+import { filesOnDisk, postForm, publishForm } from '../test-support/test-forms.js';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -44,6 +44,32 @@ describe('the sweep of orphan files', () => {
     expect(filesOnDisk(app)).toEqual(
       [kept, 'files/documents/maths/young-orphan.pdf', 'incoming/young.part'].sort(),
     );
+  });
+
+  it('never removes the staged file of an upload still running, however long it paused', async () => {
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    async function* slowClient() {
+      yield Buffer.from('%PDF-1.4\n');
+      await paused;
+      yield Buffer.from('%%EOF\n');
+    }
+    const receiving = app.uploadStaging.receive(slowClient(), 1024);
+    await vi.waitFor(() => expect(fs.readdirSync(app.uploadStaging.folder)).toHaveLength(1));
+    const [staged] = fs.readdirSync(app.uploadStaging.folder);
+    const dayAgo = new Date(Date.now() - 24 * 3600 * 1000);
+    fs.utimesSync(path.join(app.uploadStaging.folder, staged!), dayAgo, dayAgo);
+
+    expect(await sweepOrphans(app.db, app.fileStorage, app.uploadStaging, 60_000)).toEqual({
+      staged: 0,
+      unreferenced: 0,
+    });
+    resume();
+    const result = await receiving;
+    expect(result).toMatchObject({ ok: true, size: 15 });
+    // Once over, the same file is an orphan like any other.
+    await app.uploadStaging.discard((result as { path: string }).path);
+    expect(filesOnDisk(app)).toEqual([]);
   });
 });
 

@@ -30,7 +30,7 @@ export async function sweepOrphans(
   return { staged, unreferenced };
 }
 
-const GRACE_MS = 15 * 60 * 1000;
+export const GRACE_MS = 15 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 // Sweeps at start-up, then every hour, so that what the grace spared at start-up goes later.

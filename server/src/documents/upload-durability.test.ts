@@ -5,15 +5,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { PDF_BYTES } from '../files/test-fixtures.js';
-import { publishForm } from './test-forms.js';
+import { PDF_BYTES } from '../test-support/test-fixtures.js';
+import { publishForm } from '../test-support/test-forms.js';
 import type { LibraryDocument } from './documents.schema.js';
 
 // A server killed with SIGKILL halfway through an upload must come back with a consistent
 // library: every record has its whole file, the cut upload left no record, and what it left on
 // disk is swept once it is old enough not to belong to another instance's upload in progress.
 
-const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'upload-durability.child.ts');
+const CHILD = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../test-support/upload-durability.child.ts',
+);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-durability-'));
 const secret = randomBytes(32).toString('hex');
 
@@ -71,12 +74,13 @@ function stagedFiles(): string[] {
   return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
 }
 
-async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (!check()) throw new Error('condition not reached');
+    },
+    { timeout: 10_000, interval: 20 },
+  );
 }
 
 function kill(server: Server): Promise<void> {

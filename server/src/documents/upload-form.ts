@@ -20,6 +20,7 @@ export interface UploadForm {
   file: StagedUpload | null;
 }
 
+// The multipart plugin's failures, worded here alone: nothing else reads a multipart body.
 const FORM_MESSAGES: Record<string, { status: number; message: string }> = {
   FST_FILES_LIMIT: { status: 413, message: 'Un seul fichier par document.' },
   FST_PARTS_LIMIT: { status: 413, message: 'Le formulaire contient trop de parties.' },
@@ -89,6 +90,7 @@ export async function readUploadForm(
           throw new HttpError(400, 'Un seul fichier par document, dans la partie « file ».');
         }
         form.file = await stageFile(part, staging, maxBytes);
+        request.server.metrics.uploadBytes.inc(form.file.size);
         continue;
       }
       if (Object.hasOwn(form.fields, part.fieldname)) {
@@ -101,6 +103,8 @@ export async function readUploadForm(
     return form;
   } catch (error) {
     if (form.file) await staging.discard(form.file.stagedPath);
+    // Nobody reads the answer of a cut connection: the log is the one trace of it.
+    if (request.raw.destroyed) request.log.warn({ err: error }, 'upload cut off before its end');
     throw formError(error, maxBytes);
   }
 }

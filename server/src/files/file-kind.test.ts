@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileNameForKind, judgeFileKind, Utf8TextCheck } from './file-kind.js';
 import { zipOf } from '../seed/zip-archive.js';
-import { docxBytes, PDF_BYTES, PNG_BYTES } from './test-fixtures.js';
+import { docxBytes, PDF_BYTES, PNG_BYTES } from '../test-support/test-fixtures.js';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-kind-'));
 let count = 0;
@@ -84,7 +84,11 @@ describe('fileNameForKind', () => {
     ['COURS.PDF', 'pdf', 'COURS.PDF'],
     ['notes.pdf', 'text', 'notes.txt'],
     ['rapport.txt', 'docx', 'rapport.docx'],
-    ['lisez-moi.md', 'text', 'lisez-moi.md'],
+    ['lisez-moi.md', 'text', 'lisez-moi.md.txt'],
+    ['x.html', 'pdf', 'x.html.pdf'],
+    ['y.svg', 'text', 'y.svg.txt'],
+    ['page.HTM', 'docx', 'page.HTM.docx'],
+    ['cours v2.1', 'pdf', 'cours v2.1.pdf'],
     ['notes', 'text', 'notes.txt'],
     ['.pdf', 'pdf', '.pdf.pdf'],
   ] as const)('%s holding %s is named %s', (name, kind, expected) => {

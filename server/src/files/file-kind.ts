@@ -89,15 +89,16 @@ export async function judgeFileKind(filePath: string): Promise<KindResult> {
 const OFFERED_EXTENSIONS = new Set(Object.values(FILE_KINDS).map((kind) => kind.extension));
 
 /**
- * A name whose extension names another of the accepted kinds is corrected, so that a text
- * called "notes.pdf" is saved as "notes.txt" and opens in the right program; other extensions
- * (".md", ".csv") are the user's and stay.
+ * The name a file is saved and offered under always ends with its kind's extension, since the
+ * program that opens a download goes by the name: a PDF sent as "x.html" must not open as a web
+ * page. An extension of another accepted kind is replaced ("notes.pdf" holding text becomes
+ * "notes.txt"); any other is kept in the name and the right one added ("x.html.pdf").
  */
 export function fileNameForKind(name: string, kind: FileKind): string {
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
   const wanted = FILE_KINDS[kind].extension;
-  if (extension === '') return `${name}.${wanted}`;
-  if (extension === wanted || !OFFERED_EXTENSIONS.has(extension)) return name;
-  return `${name.slice(0, dot)}.${wanted}`;
+  if (extension === wanted) return name;
+  if (OFFERED_EXTENSIONS.has(extension)) return `${name.slice(0, dot)}.${wanted}`;
+  return `${name}.${wanted}`;
 }

@@ -10,7 +10,10 @@ export interface StoredFile {
 }
 
 export interface FileStorage {
-  /** Moves a staged file, already written and synced, under `key`; durable once it resolves. */
+  /**
+   * Moves a staged file, already written and synced, under `key`; durable once it resolves. A
+   * failure of the disk rejects with its answer (`storageFault`).
+   */
   keep(stagedPath: string, key: string): Promise<void>;
   /** Size and age of a kept file, or null when there is none. */
   stat(key: string): Promise<StoredFile | null>;
@@ -20,4 +23,6 @@ export interface FileStorage {
   remove(key: string): Promise<void>;
   /** Every kept file, for the sweep of orphans. */
   list(): AsyncIterable<StoredFile>;
+  /** Resolves when a file can be written now; rejects with the cause otherwise (readiness). */
+  checkWritable(): Promise<void>;
 }

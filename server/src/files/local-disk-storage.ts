@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FileStorage, StoredFile } from './file-storage.js';
+import { onDisk } from './storage-fault.js';
 
 /** Syncs a folder, so that a rename into it survives a power cut. */
 export async function syncFolder(folder: string): Promise<void> {
@@ -29,9 +30,9 @@ export class LocalDiskStorage implements FileStorage {
 
   async keep(stagedPath: string, key: string): Promise<void> {
     const target = this.pathOf(key);
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.rename(stagedPath, target);
-    await syncFolder(path.dirname(target));
+    await onDisk(fs.promises.mkdir(path.dirname(target), { recursive: true }));
+    await onDisk(fs.promises.rename(stagedPath, target));
+    await onDisk(syncFolder(path.dirname(target)));
   }
 
   async stat(key: string): Promise<StoredFile | null> {
@@ -49,6 +50,14 @@ export class LocalDiskStorage implements FileStorage {
 
   async remove(key: string): Promise<void> {
     await fs.promises.rm(this.pathOf(key), { force: true });
+  }
+
+  // A real write, not access(): a full disk or a folder remounted read-only fails it too. A probe
+  // left behind by a crash is a file no record names, which the orphan sweep removes.
+  async checkWritable(): Promise<void> {
+    const probe = path.join(this.root, `.ready-${process.pid}.probe`);
+    await fs.promises.writeFile(probe, 'ok');
+    await fs.promises.rm(probe, { force: true });
   }
 
   async *list(): AsyncIterable<StoredFile> {

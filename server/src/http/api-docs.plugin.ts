@@ -1,6 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
 import fp from 'fastify-plugin';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
+
+// The page's files are named from where the package is installed: the compiled server is one file,
+// where the package could not find them beside its own code.
+const swaggerUiFiles = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('@fastify/swagger-ui')),
+  'static',
+);
 
 // The API reference, generated from the routes' schemas: the page at /api/docs and the
 // OpenAPI document at /api/docs/json.
@@ -23,7 +33,14 @@ export const apiDocsPlugin = fp(
           typeof json['$id'] === 'string' ? json['$id'] : `def-${i}`,
       },
     });
-    await app.register(swaggerUi, { routePrefix: '/api/docs' });
+    await app.register(swaggerUi, {
+      routePrefix: '/api/docs',
+      baseDir: swaggerUiFiles,
+      logo: {
+        type: 'image/svg+xml',
+        content: await fs.promises.readFile(path.join(swaggerUiFiles, 'logo.svg')),
+      },
+    });
   },
   { name: 'api-docs' },
 );

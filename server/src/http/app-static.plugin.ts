@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { HttpError } from './http-error.js';
+import { NOT_FOUND } from './status-messages.js';
 
 /** The decoded path, or "/" for one that does not decode (it then gets the app's page). */
 function decodedPath(url: string): string {
@@ -12,8 +14,29 @@ function decodedPath(url: string): string {
   }
 }
 
-// Serves the built web app on the same origin as the API; any path that is not a file and not
-// under /api/ gets index.html, so that deep links into the app work.
+/**
+ * Whether a built file's name carries its content's hash (`main-2GN5PZF6.js`, `chunk-B-9cohST.js`),
+ * so that it can be kept for ever: a new build gives changed content a new name. The service
+ * worker's own files (`ngsw-worker.js`, `safety-worker.js`, `worker-basic.min.js`) carry none.
+ */
+export function cachedForever(fileName: string): boolean {
+  return /^[a-z]+-[\w-]{8}\.(js|css)$/.test(fileName);
+}
+
+/**
+ * Whether a path that is no file gets the app's page: only a browser's navigation to a screen
+ * (deep links into the app). An API path, a well-known address or a missing asset answers 404,
+ * so a probe, a crawler or a stale bundle never mistakes the page for what it asked.
+ */
+export function servesAppPage(pathname: string, accept: string | undefined): boolean {
+  if (pathname === '/api' || pathname.startsWith('/api/')) return false;
+  if (pathname.startsWith('/.well-known/')) return false;
+  const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+  if (/\.[A-Za-z0-9]+$/.test(lastSegment)) return false;
+  return (accept ?? '').includes('text/html');
+}
+
+// Serves the built web app on the same origin as the API.
 export const appStaticPlugin = fp(
   async (app) => {
     const root = app.config.APP_DIST;
@@ -25,14 +48,14 @@ export const appStaticPlugin = fp(
     // Cache headers are set below, per file: hashed bundles for ever, everything else revalidated.
     await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
     app.get('/*', async (request, reply) => {
-      const url = request.url.split('?')[0] ?? '/';
-      if (url.startsWith('/api/')) return reply.code(404).send({ message: 'Ressource introuvable.' });
-      const file = path.join(root, path.normalize(decodedPath(url)));
+      const url = decodedPath(request.url.split('?')[0] ?? '/');
+      const file = path.join(root, path.normalize(url));
       if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        const immutable = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
-        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const forever = cachedForever(path.basename(file));
+        reply.header('Cache-Control', forever ? 'public, max-age=31536000, immutable' : 'no-cache');
         return reply.sendFile(path.relative(root, file));
       }
+      if (!servesAppPage(url, request.headers.accept)) throw new HttpError(404, NOT_FOUND);
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html');
     });

@@ -3,6 +3,46 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
+import { cachedForever, servesAppPage } from './app-static.plugin.js';
+
+const NAVIGATION = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+
+describe('servesAppPage', () => {
+  it.each([
+    ['/', NAVIGATION, true],
+    ['/tabs/documents/detail/42', NAVIGATION, true],
+    ['/auth/login', 'text/html', true],
+    ['/tabs/home', undefined, false],
+    ['/tabs/home', 'application/json', false],
+    ['/health', '*/*', false],
+    ['/api', NAVIGATION, false],
+    ['/api/ready', NAVIGATION, false],
+    ['/.well-known/assetlinks.json', NAVIGATION, false],
+    ['/.well-known/change-password', NAVIGATION, false],
+    ['/main-OLDHASH1.js', NAVIGATION, false],
+    ['/assets/icon/favicon.png', NAVIGATION, false],
+  ])('%s with Accept %s: %s', (pathname, accept, served) => {
+    expect(servesAppPage(pathname, accept)).toBe(served);
+  });
+});
+
+describe('cachedForever', () => {
+  it.each([
+    ['main-2GN5PZF6.js', true],
+    ['styles-FBGPYAIZ.css', true],
+    ['chunk-B-9cohST.js', true],
+    ['chunk-BYCcQ__p.js', true],
+    ['worker-4Q5S2QOZ.js', true],
+    ['ngsw-worker.js', false],
+    ['safety-worker.js', false],
+    ['worker-basic.min.js', false],
+    ['index.html', false],
+    ['manifest.webmanifest', false],
+    ['icon-192.png', false],
+  ])('%s: %s', (fileName, forever) => {
+    expect(cachedForever(fileName)).toBe(forever);
+  });
+});
 
 describe('the web app on the same origin', () => {
   let app: FastifyInstance;
@@ -20,9 +60,8 @@ describe('the web app on the same origin', () => {
     ['/tabs/documents/detail/42', 'index'],
     ['/auth/login?token=abc', 'index'],
     ['/main-ABCD1234.js', 'asset'],
-    ['/..%2Foutside-the-app.txt', 'index'],
   ])('%s gives the %s', async (url, what) => {
-    const answer = await app.inject({ method: 'GET', url });
+    const answer = await app.inject({ method: 'GET', url, headers: { accept: NAVIGATION } });
     expect(answer.statusCode).toBe(200);
     if (what === 'index') {
       expect(answer.body).toContain('<title>Orvalis</title>');
@@ -39,8 +78,16 @@ describe('the web app on the same origin', () => {
     expect(typeof answer.json().message).toBe('string');
   });
 
-  it('keeps unknown API paths as JSON 404s', async () => {
-    const answer = await app.inject({ method: 'GET', url: '/api/inconnu' });
+  it.each([
+    ['/api/inconnu', NAVIGATION],
+    ['/api', NAVIGATION],
+    ['/health', 'application/json'],
+    ['/metrics', '*/*'],
+    ['/.well-known/assetlinks.json', NAVIGATION],
+    ['/main-OLDHASH1.js', NAVIGATION],
+    ['/..%2Foutside-the-app.txt', NAVIGATION],
+  ])('answers %s (Accept %s) with a JSON 404, never the page', async (url, accept) => {
+    const answer = await app.inject({ method: 'GET', url, headers: { accept } });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ message: 'Ressource introuvable.' });
   });

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from 'typebox';
 
 /** The body of every error answer: a French text the app shows as it is. */
 export const ErrorBody = Type.Object(
@@ -13,7 +13,6 @@ export const ErrorBody = Type.Object(
     description: "Réponse d'erreur : `message` est un texte en français pour l'utilisateur.",
   },
 );
-export type ErrorBody = Static<typeof ErrorBody>;
 
 /** Statuses any route may answer with an error body, whatever it declares itself. */
-export const ERROR_STATUSES = [400, 401, 403, 404, 409, 413, 415, 429, 500, 503] as const;
+export const ERROR_STATUSES = [400, 401, 403, 404, 409, 413, 415, 429, 500, 503, 507] as const;

@@ -2,6 +2,8 @@ import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { ERROR_STATUSES, ErrorBody } from './error-body.schema.js';
 import { HttpError } from './http-error.js';
+import { serverFault } from './server-fault.js';
+import { NOT_FOUND, STATUS_MESSAGES } from './status-messages.js';
 
 interface ValidationIssue {
   instancePath?: string;
@@ -9,41 +11,18 @@ interface ValidationIssue {
   params?: Record<string, unknown>;
 }
 
-const GENERIC_MESSAGES: Record<number, string> = {
-  400: 'Requête invalide.',
-  401: 'Session expirée. Veuillez vous reconnecter.',
-  403: "Vous n'avez pas les droits pour cette action.",
-  404: 'Ressource introuvable.',
-  405: 'Méthode non autorisée.',
-  406: 'Format de réponse non disponible.',
-  409: 'Conflit avec l’état actuel de la ressource.',
-  413: 'Requête trop volumineuse.',
-  415: 'Type de contenu non pris en charge.',
-  416: 'Plage demandée non disponible.',
-  429: 'Trop de tentatives. Réessayez dans quelques minutes.',
-};
-
-// Fastify's own codes for bodies it cannot read, answered with a precise French text.
+// Fastify's own codes for bodies it cannot read, where the status alone would say too little. Multipart
+// forms are read, and their failures worded, by the upload form alone.
 const CODE_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "Le corps de la requête n'est pas un JSON valide.",
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Le corps de la requête est vide alors que du JSON est attendu.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de contenu invalide.',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Ce formulaire doit être envoyé en multipart/form-data.',
-  FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux.',
-  FST_PARTS_LIMIT: 'Formulaire trop volumineux : trop de parties.',
-  FST_FILES_LIMIT: 'Formulaire trop volumineux : trop de fichiers.',
-  FST_FIELDS_LIMIT: 'Formulaire trop volumineux : trop de champs.',
-  FST_PROTO_VIOLATION: 'Nom de champ interdit dans le formulaire.',
-  FST_INVALID_JSON_FIELD_ERROR: "Un champ du formulaire n'est pas un JSON valide.",
-  FST_MP_PREMATURE_CLOSE: 'Le formulaire a été interrompu avant la fin de l’envoi.',
 };
 
 /** A readable French sentence for the first schema violation of a request. */
 export function validationMessage(issues: ValidationIssue[], context: string | undefined): string {
   const issue = issues[0];
-  if (!issue) return GENERIC_MESSAGES[400]!;
+  if (!issue) return STATUS_MESSAGES[400]!;
   const where = context === 'body' ? '' : ` (${context === 'querystring' ? 'paramètre' : 'chemin'})`;
   const missing = issue.params?.['missingProperty'];
   if (issue.keyword === 'required' && typeof missing === 'string') {
@@ -79,24 +58,27 @@ export const errorHandlerPlugin = fp(
 
     app.setErrorHandler((error: FastifyError & { validationContext?: string }, request, reply) => {
       if (error instanceof HttpError) {
+        if (error.statusCode >= 500) request.log.error({ err: error.cause ?? error }, 'request failed');
         if (error.extra.retryAfterSeconds) reply.header('Retry-After', String(error.extra.retryAfterSeconds));
         return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
       }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
-        return reply.code(500).send({ message: 'Erreur interne du serveur. Réessayez plus tard.' });
+        const { status: faultStatus, message, retryAfterSeconds } = serverFault(error);
+        if (retryAfterSeconds) reply.header('Retry-After', String(retryAfterSeconds));
+        return reply.code(faultStatus).send({ message, ...(retryAfterSeconds ? { retryAfterSeconds } : {}) });
       }
       if (error.validation) {
         return reply
           .code(400)
           .send({ message: validationMessage(error.validation, error.validationContext) });
       }
-      const message = CODE_MESSAGES[error.code] ?? GENERIC_MESSAGES[status] ?? 'Requête refusée.';
+      const message = CODE_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? 'Requête refusée.';
       return reply.code(status).send({ message });
     });
 
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ressource introuvable.' }));
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
   },
   { name: 'error-handler' },
 );

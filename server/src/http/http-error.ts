@@ -7,8 +7,10 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly extra: { failedRules?: string[]; retryAfterSeconds?: number } = {},
+    /** A 5xx keeps what went wrong as its cause, for the log. */
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'HttpError';
   }
 }

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { loggerOptions, redactUrl } from './logger.js';
+import { bearer, testAccount } from '../test-support/test-accounts.js';
+import { loggerOptions, readableMessage, redactUrl } from './logger.js';
 
 describe('redactUrl', () => {
   it.each([
@@ -12,6 +13,34 @@ describe('redactUrl', () => {
     ['/api/documents?level=L1', '/api/documents?level=L1'],
     ['/plain', '/plain'],
   ])('%s', (url, redacted) => expect(redactUrl(url)).toBe(redacted));
+});
+
+describe('readableMessage', () => {
+  it.each([
+    [
+      {
+        msg: 'request',
+        method: 'GET',
+        url: '/api/documents',
+        statusCode: 200,
+        durationMs: 3.2,
+        userId: null,
+      },
+      'GET /api/documents 200 3.2 ms',
+    ],
+    [
+      {
+        msg: 'request',
+        method: 'POST',
+        url: '/api/documents',
+        statusCode: 201,
+        durationMs: 41,
+        userId: '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed',
+      },
+      'POST /api/documents 201 41 ms · 1b9d6bcd',
+    ],
+    [{ msg: 'orphan files removed', staged: 2 }, 'orphan files removed'],
+  ])('%j reads %s', (log, line) => expect(readableMessage(log)).toBe(line));
 });
 
 describe('server logs', () => {
@@ -24,6 +53,7 @@ describe('server logs', () => {
         NODE_ENV: 'test',
         DATA_DIR: dataDir,
         SEED_DEMO: false,
+        OVERLOAD_EVENT_LOOP_DELAY_MS: 0,
         SECRET: 'y'.repeat(40),
         RATE_LIMIT_DISABLED: true,
       },
@@ -39,6 +69,30 @@ describe('server logs', () => {
     await app.ready();
   });
   afterAll(() => app.close());
+
+  it('writes one line per request with its id, route, status, duration and user', async () => {
+    const account = await testAccount(app, 'etudiant');
+    const user = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', account.email)
+      .executeTakeFirstOrThrow();
+    lines.length = 0;
+    await app.inject({ method: 'GET', url: '/api/documents?level=L1', headers: bearer(account) });
+    const requests = lines.map((line) => JSON.parse(line)).filter((log) => log.msg === 'request');
+    expect(requests).toEqual([
+      expect.objectContaining({
+        reqId: expect.any(String),
+        method: 'GET',
+        url: '/api/documents?level=L1',
+        route: '/api/documents',
+        statusCode: 200,
+        durationMs: expect.any(Number),
+        userId: user.id,
+      }),
+    ]);
+    expect(lines.filter((line) => /incoming request|request completed/.test(line))).toEqual([]);
+  });
 
   it('never writes passwords, codes, tokens or signatures', async () => {
     await app.inject({

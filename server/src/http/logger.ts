@@ -54,6 +54,33 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
+// The fields of a request line that the readable form puts into its one sentence.
+const REQUEST_LINE_FIELDS = ['method', 'url', 'route', 'statusCode', 'durationMs', 'userId'];
+
+/** The sentence of a log line in development: a request in one short line, anything else its message. */
+export function readableMessage(log: Record<string, unknown>): string {
+  const message = String(log['msg'] ?? '');
+  if (message !== 'request' || log['statusCode'] === undefined) return message;
+  const user = typeof log['userId'] === 'string' ? ` · ${log['userId'].slice(0, 8)}` : '';
+  return `${String(log['method'])} ${String(log['url'])} ${String(log['statusCode'])} ${String(log['durationMs'])} ms${user}`;
+}
+
+/**
+ * Development logs: one readable line each, written synchronously so the start-up text comes after
+ * them. Loaded only there; production writes pino's JSON lines as they are.
+ */
+export async function readableLogStream(): Promise<LogStream> {
+  const { default: pretty } = await import('pino-pretty');
+  return pretty({
+    sync: true,
+    colorize: Boolean(process.stdout.isTTY),
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: ['pid', 'hostname', 'reqId', ...REQUEST_LINE_FIELDS].join(','),
+    singleLine: true,
+    messageFormat: (log) => readableMessage(log),
+  });
+}
+
 /** Pino options of the server: request lines without secrets, bodies never logged. */
 export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
   return {

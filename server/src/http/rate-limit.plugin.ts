@@ -7,11 +7,20 @@ export interface RateRule {
   key: string;
   max: number;
   windowMs: number;
+  /**
+   * For limits on guesses, what a success does to the hit it was counted as: `clear` forgets
+   * the key's count altogether, `uncount` takes that one hit back.
+   */
+  onSuccess?: 'clear' | 'uncount';
 }
 
 export interface RateLimiter {
   /** Counts one hit on every rule; throws a 429 when any of them is over its limit. */
   hit(rules: RateRule[]): Promise<void>;
+  /** Counts one hit on the rule; false when it is over its limit (for what is skipped, not refused). */
+  take(rule: RateRule): Promise<boolean>;
+  /** The attempt counted by `hit(rules)` succeeded: undoes it as each rule says. */
+  succeeded(rules: RateRule[]): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -30,6 +39,8 @@ export function tooManyAttempts(retryAfterMs: number): HttpError {
 
 // Fixed-window counters kept in the database, so that every instance behind a balancer counts
 // the same hits. One upsert per rule both counts and reads, so concurrent hits never lose a count.
+// A guess is counted before it is checked and taken back once it succeeds, so that a burst of
+// concurrent guesses cannot slip past a limit that only failures would have filled.
 export const rateLimitPlugin = fp(
   async (app) => {
     const disabled = app.config.RATE_LIMIT_DISABLED;
@@ -49,6 +60,19 @@ export const rateLimitPlugin = fp(
       return { count: Number(row.count), resetAt: Number(row.reset_at) };
     }
 
+    async function forget(rule: RateRule): Promise<void> {
+      if (rule.onSuccess === 'clear') {
+        await app.db.deleteFrom('rate_limits').where('key', '=', rule.key).execute();
+      } else if (rule.onSuccess === 'uncount') {
+        await app.db
+          .updateTable('rate_limits')
+          .set({ count: sql<number>`count - 1` })
+          .where('key', '=', rule.key)
+          .where('count', '>', 0)
+          .execute();
+      }
+    }
+
     app.decorate('rateLimiter', {
       async hit(rules: RateRule[]) {
         if (disabled) return;
@@ -57,6 +81,14 @@ export const rateLimitPlugin = fp(
           const { count: hits, resetAt } = await count(rule, now);
           if (hits > rule.max) throw tooManyAttempts(resetAt - now);
         }
+      },
+      async take(rule: RateRule) {
+        if (disabled) return true;
+        return (await count(rule, Date.now())).count <= rule.max;
+      },
+      async succeeded(rules: RateRule[]) {
+        if (disabled) return;
+        for (const rule of rules) await forget(rule);
       },
     });
 

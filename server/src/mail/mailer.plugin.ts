@@ -27,12 +27,22 @@ export const mailerPlugin = fp(
     const transport = SMTP_URL ? nodemailer.createTransport(SMTP_URL) : null;
     const pending = new Set<Promise<void>>();
 
-    async function send(message: MailMessage): Promise<void> {
+    async function handOver(message: MailMessage): Promise<void> {
       if (transport) {
         await transport.sendMail({ from: MAIL_FROM, ...message });
       } else {
         await storeInOutbox(app.db, message);
       }
+    }
+
+    async function send(message: MailMessage): Promise<void> {
+      try {
+        await handOver(message);
+      } catch (error) {
+        app.metrics.mails.inc({ outcome: 'failed' });
+        throw error;
+      }
+      app.metrics.mails.inc({ outcome: 'sent' });
     }
 
     app.decorate('mailer', {
@@ -50,5 +60,5 @@ export const mailerPlugin = fp(
       transport?.close();
     });
   },
-  { name: 'mailer', dependencies: ['config', 'database'] },
+  { name: 'mailer', dependencies: ['config', 'database', 'metrics'] },
 );

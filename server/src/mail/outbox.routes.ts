@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { escapeHtml } from './mail-message.js';
 import { listOutbox, type OutboxEntry } from './outbox.js';
 
@@ -29,7 +30,8 @@ ${items || '<p>Aucun message.</p>'}</body></html>`;
 
 // The development outbox: the messages kept instead of being sent, for people and for the
 // end-to-end tests, which read codes and reset links from it. Never registered in production.
-export const outboxRoutes: FastifyPluginAsync = async (app) => {
+export const outboxRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/outbox.json',
     {

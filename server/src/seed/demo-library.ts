@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ACCOUNTS } from '../auth/demo-accounts.js';
+import { findUserByEmail, fullName } from '../auth/users.repository.js';
+import { DEMO_ACCOUNTS } from './demo-accounts.js';
 import { LEVEL_LABELS } from '../documents/documents.schema.js';
 import {
   countDocuments,
@@ -46,13 +47,12 @@ function fileNameOf(entry: DemoEntry, kind: FileKind): string {
 }
 
 const teacher = DEMO_ACCOUNTS.find((account) => account.role === 'professeur');
-const TEACHER_NAME = teacher ? `${teacher.prenom} ${teacher.nom}` : AUTHORS[0]!;
+const TEACHER_NAME = teacher ? fullName(teacher.prenom, teacher.nom) : AUTHORS[0]!;
 
 async function accountId(app: FastifyInstance, role: 'professeur' | 'admin'): Promise<string | null> {
   const email = DEMO_ACCOUNTS.find((account) => account.role === role)?.email;
   if (!email) return null;
-  const row = await app.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-  return row?.id ?? null;
+  return (await findUserByEmail(app.db, email))?.id ?? null;
 }
 
 function demoFiles(): DemoFile[] {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Role } from '../auth/authenticate.plugin.js';
+import type { Role } from '../auth/auth.schema.js';
 import { hashPassword } from '../auth/password-hash.js';
 import { newId } from '../auth/secrets.js';
 import { issueSession, type SessionTokens } from '../auth/sessions.js';
-import { findUserById } from '../auth/users.js';
+import { findUserByEmail, insertUser, splitName } from '../auth/users.repository.js';
 
 /** The password of every account made by `testAccount`. */
 export const TEST_PASSWORD = 'Essai-Compte-42!';
@@ -26,29 +26,18 @@ export async function testAccount(
   details: { email?: string; name?: string; classe?: string; filiere?: string } = {},
 ): Promise<TestAccount> {
   passwordHash ??= hashPassword(TEST_PASSWORD);
-  const id = newId();
-  const email = details.email ?? `${role}.${id.slice(0, 8)}@ingenieurs.brevallon.fr`;
-  const name = details.name ?? `Compte ${role}`;
-  const now = Date.now();
-  await app.db
-    .insertInto('users')
-    .values({
-      id,
-      email,
-      nom: name.split(' ').slice(1).join(' '),
-      prenom: name.split(' ')[0] ?? name,
-      name,
-      role,
-      classe: details.classe ?? (role === 'etudiant' ? 'Licence 2' : ''),
-      filiere: details.filiere ?? 'Informatique',
-      password_hash: await passwordHash,
-      session_version: 1,
-      verified_at: now,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  const user = await findUserById(app.db, id);
+  const email = details.email ?? `${role}.${newId().slice(0, 8)}@ingenieurs.brevallon.fr`;
+  const created = await insertUser(app.db, {
+    email,
+    ...splitName(details.name ?? `Compte ${role}`),
+    role,
+    classe: details.classe ?? (role === 'etudiant' ? 'Licence 2' : ''),
+    filiere: details.filiere ?? 'Informatique',
+    passwordHash: await passwordHash,
+    verifiedAt: Date.now(),
+  });
+  if (!created) throw new Error(`${email} already has an account`);
+  const user = await findUserByEmail(app.db, email);
   return { ...(await issueSession(app.db, app.config, user!)), email, password: TEST_PASSWORD };
 }
 

@@ -6,7 +6,12 @@ import path from 'node:path';
 
 export interface ThrowawayPostgres {
   url: string;
+  /** Stops the server and removes the cluster. */
   stop(): void;
+  /** Stops the server as an operator's restart would (fast shutdown), keeping the cluster. */
+  halt(): void;
+  /** Starts the halted server again, on the same port. */
+  resume(): void;
 }
 
 function postgresBin(): string | null {
@@ -49,19 +54,26 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { re
   const init = run('initdb', ['-D', dir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8']);
   if (init.status !== 0) return { reason: `initdb failed: ${init.stderr.trim()}` };
   const port = await freePort();
-  const start = run('pg_ctl', [
-    '-D',
-    dir,
-    '-w',
-    '-l',
-    path.join(dir, 'log'),
-    '-o',
-    `-p ${port} -k /tmp -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
-    'start',
-  ]);
+  const startServer = () =>
+    run('pg_ctl', [
+      '-D',
+      dir,
+      '-w',
+      '-l',
+      path.join(dir, 'log'),
+      '-o',
+      `-p ${port} -k /tmp -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+      'start',
+    ]);
+  const start = startServer();
   if (start.status !== 0) return { reason: `pg_ctl start failed: ${start.stderr.trim()}` };
+  const checked = (result: { status: number | null; stderr: string }, what: string) => {
+    if (result.status !== 0) throw new Error(`pg_ctl ${what} failed: ${result.stderr.trim()}`);
+  };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    halt: () => checked(run('pg_ctl', ['-D', dir, '-w', '-m', 'fast', 'stop']), 'stop'),
+    resume: () => checked(startServer(), 'start'),
     stop: () => {
       run('pg_ctl', ['-D', dir, '-m', 'immediate', 'stop']);
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subscription, finalize } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import type { AuthResponse } from '../core/session.models';
@@ -13,7 +13,7 @@ import {
   signInProblem,
 } from './auth-form-checks';
 import { CLASS_OPTIONS } from './classes';
-import { failureText } from './failure-text';
+import { failureText } from '../core/failure-text';
 import { normaliseOtpCode, OTP_LENGTH } from './otp-code';
 import {
   evaluatePassword,

@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { trophyOutline } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
@@ -46,7 +44,8 @@ import { SearchBarComponent } from './search-bar.component';
 export class BanquePage {
   private readonly list = inject(ExamBankList);
 
-  protected readonly isAdmin = inject(AuthService).isAdmin();
+  private readonly auth = inject(AuthService);
+  protected readonly isAdmin = computed(() => this.auth.isAdmin());
   protected readonly classes: FilterOption[] = [];
   protected readonly matieres: FilterOption[] = [];
   protected readonly documents = this.list.documents;

@@ -1,4 +1,4 @@
-import { cardTypeStyle, descriptionExcerpt, formatSize, tagChips } from './card-types';
+import { cardTypeStyle, descriptionExcerpt, tagChips } from './card-types';
 
 describe('cardTypeStyle', () => {
   it.each([
@@ -34,27 +34,5 @@ describe('tagChips', () => {
     [['a', 'b', 'c', 'd'], ['#a', '#b', '#c'], '+1'],
   ])('%j', (tags, shown, more) => {
     expect(tagChips(tags)).toEqual({ shown, more });
-  });
-});
-
-describe('formatSize', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    [0, ''],
-    [-5, ''],
-    [Number.NaN, ''],
-    [500, '500 B'],
-    [1023, '1023 B'],
-    [1024, '1 KB'],
-    [1536, '1.5 KB'],
-    [1024 * 1024 - 1, '1024 KB'],
-    [1024 ** 2, '1 MB'],
-    [2.25 * 1024 ** 2, '2.3 MB'],
-    [1024 ** 3, '1 GB'],
-    [1024 ** 4, '1024 GB'],
-    [5 * 1024 ** 5 - 1, '5242880 GB'],
-  ])('%s bytes read "%s"', (bytes, text) => {
-    expect(formatSize(bytes)).toBe(text);
   });
 });

@@ -46,20 +46,3 @@ export function tagChips(tags: readonly string[]): { shown: string[]; more: stri
   const beyond = tags.length - SHOWN_TAGS;
   return { shown, more: beyond > 0 ? `+${beyond}` : null };
 }
-
-const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
-
-/**
- * A size in bytes in the largest unit (powers of 1024) that keeps the value at 1 or more, with
- * one decimal and a trailing ".0" dropped: "1.5 KB", "2 MB". No size, or 0, gives "". Sizes of
- * 1024 GB and more stay in GB, the largest unit there is.
- */
-export function formatSize(bytes: number | null | undefined): string {
-  if (bytes === null || bytes === undefined || !Number.isFinite(bytes) || bytes <= 0) return '';
-  // Compared with whole powers rather than through a ratio of logarithms, whose rounding picks
-  // the wrong unit just below some powers of 1024.
-  let unit = 0;
-  while (unit < SIZE_UNITS.length - 1 && bytes >= 1024 ** (unit + 1)) unit++;
-  const value = (bytes / 1024 ** unit).toFixed(1).replace(/\.0$/, '');
-  return `${value} ${SIZE_UNITS[unit]}`;
-}

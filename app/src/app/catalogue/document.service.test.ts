@@ -246,6 +246,19 @@ describe('DocumentService', () => {
       expect(service.uploadProgress()).toBeNull();
     });
 
+    it('tells apart two drafts of one file name by the one that arrived', () => {
+      const { service, http } = setup();
+      const [first, second] = [draft('td.pdf'), draft('td.pdf')];
+      service.uploadMultipleDocuments([first, second]).subscribe({ error: () => undefined });
+      expect(service.uploaded()).toEqual([]);
+      const requests = http.match(BASE);
+      requests[1].flush(record('B'));
+      expect(service.uploaded()).toHaveLength(1);
+      expect(service.uploaded()[0]).toBe(second);
+      requests[0].flush(record('A'));
+      expect(service.uploaded()[1]).toBe(first);
+    });
+
     it('stops a batch at its first failure: the rest is cancelled and the list left alone', async () => {
       const { service, http } = setup();
       primeList(service, http, [record('old')]);
@@ -335,7 +348,8 @@ describe('DocumentService', () => {
         .expectOne(`${BASE}/gone`)
         .flush({ message: 'Accès refusé' }, { status: 403, statusText: 'Forbidden' });
       await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The device fakes answer at once: a wrong deletion's steps would have run by now.
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
       expect(service.documents().map((d) => d._id)).toEqual(['gone', 'keep']);
       expect(prefs.raw('favorites')).toBe('["keep","gone"]');
       expect(prefs.raw('downloaded_docs')).toBe('["gone","keep"]');

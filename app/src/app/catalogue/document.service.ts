@@ -20,6 +20,12 @@ import { OfflineStorageService } from './offline-storage.service';
 import { StorageService } from './storage.service';
 import { documentColor, documentIcon, documentTypeLabel, levelColor, levelLabel } from './vocabulary';
 
+/** One publication of several files: its drafts and those already on the server, in arrival order. */
+interface UploadBatch {
+  drafts: readonly DocumentDraft[];
+  arrived: readonly DocumentDraft[];
+}
+
 /** How long the progress of a finished batch stays on screen. */
 export const UPLOAD_PROGRESS_CLEAR_MS = 3000;
 
@@ -39,14 +45,22 @@ export class DocumentService {
   private readonly documentList = signal<LibraryDocument[]>([]);
   private readonly fetchesRunning = signal(0);
   private readonly isUploading = signal(false);
-  private readonly progress = signal<UploadProgress | null>(null);
+  private readonly latestBatch = signal<UploadBatch | null>(null);
   private batchCount = 0;
 
   /** The last full list, with this service's own publications, updates and deletions applied. */
   readonly documents: Signal<LibraryDocument[]> = this.documentList.asReadonly();
   readonly loading: Signal<boolean> = computed(() => this.fetchesRunning() > 0);
   readonly uploading: Signal<boolean> = this.isUploading.asReadonly();
-  readonly uploadProgress: Signal<UploadProgress | null> = this.progress.asReadonly();
+  readonly uploadProgress: Signal<UploadProgress | null> = computed(() => {
+    const batch = this.latestBatch();
+    const last = batch?.arrived.at(-1);
+    return batch && last
+      ? { current: batch.arrived.length, total: batch.drafts.length, fileName: last.file.name }
+      : null;
+  });
+  /** The drafts of the latest batch that reached the server, so a screen can tell its files apart. */
+  readonly uploaded: Signal<readonly DocumentDraft[]> = computed(() => this.latestBatch()?.arrived ?? []);
 
   /** `loading` stays up while any full fetch runs, so two overlapping screens do not lower it early. */
   getAllDocuments(filter?: DocumentFilter): Observable<LibraryDocument[]> {
@@ -102,16 +116,8 @@ export class DocumentService {
     return defer(() => {
       const batch = ++this.batchCount;
       this.isUploading.set(true);
-      this.progress.set(null);
-      let finished = 0;
-      const uploads = drafts.map((draft) =>
-        this.publish(draft).pipe(
-          tap(() => {
-            finished++;
-            this.progress.set({ current: finished, total: drafts.length, fileName: draft.file.name });
-          }),
-        ),
-      );
+      this.latestBatch.set({ drafts, arrived: [] });
+      const uploads = drafts.map((draft) => this.publish(draft).pipe(tap(() => this.arrived(drafts, draft))));
       return forkJoin(uploads).pipe(
         tap({
           next: (created) => {
@@ -211,10 +217,17 @@ export class DocumentService {
     );
   }
 
+  // An upload of an earlier batch still finishing counts for that batch only, not for the one shown.
+  private arrived(drafts: readonly DocumentDraft[], draft: DocumentDraft): void {
+    this.latestBatch.update((batch) =>
+      batch?.drafts === drafts ? { drafts, arrived: [...batch.arrived, draft] } : batch,
+    );
+  }
+
   // A later batch has already cleared the progress at its start and now shows its own; the
   // timer of an earlier batch must not wipe that.
   private clearProgress(batch: number): void {
-    if (batch === this.batchCount) this.progress.set(null);
+    if (batch === this.batchCount) this.latestBatch.set(null);
   }
 
   private forget(step: Promise<unknown>, what: string): void {

@@ -10,7 +10,8 @@ describe('foldText', () => {
     ['déjà', 'deja'],
     ['plain ascii', 'plain ascii'],
     ['e\u0301te\u0301', 'ete'],
-    ['Straße', 'straße'],
+    ['Straße', 'strasse'],
+    ['ﬁchier Ĳssel', 'fichier ijssel'],
   ])('%s folds to %s', (text, folded) => {
     expect(foldText(text)).toBe(folded);
   });

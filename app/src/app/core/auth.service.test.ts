@@ -298,13 +298,36 @@ describe('AuthService', () => {
     expect(JSON.parse(storage.getItem('user_data') ?? '')).toEqual(updated);
   });
 
+  describe('changePassword', () => {
+    const signedIn = {
+      auth_token: 'old-t',
+      refresh_token: 'old-r',
+      user_data: JSON.stringify(user('etudiant')),
+    };
+
+    it('posts both passwords and keeps this device signed in on the renewed session', async () => {
+      const { auth, storage, http, navigate } = setup(signedIn);
+      const call = firstValueFrom(auth.changePassword('old', 'new'));
+      const request = http.expectOne(API + 'auth/change-password');
+      expect(request.request.body).toEqual({ currentPassword: 'old', newPassword: 'new' });
+      request.flush({ token: 'new-t', refreshToken: 'new-r', user: user('etudiant'), message: 'ok' });
+      await call;
+      expect([storage.getItem('auth_token'), storage.getItem('refresh_token')]).toEqual(['new-t', 'new-r']);
+      expect(auth.isAuthenticated()).toBe(true);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('keeps the session it has when the answer brings none', async () => {
+      const { auth, storage, http } = setup(signedIn);
+      await answer(firstValueFrom(auth.changePassword('old', 'new')), http, 'auth/change-password', {
+        message: 'ok',
+      });
+      expect([storage.getItem('auth_token'), storage.getItem('refresh_token')]).toEqual(['old-t', 'old-r']);
+      expect(auth.isAuthenticated()).toBe(true);
+    });
+  });
+
   it.each<[string, (auth: AuthService) => Promise<AuthResponse>, string, object]>([
-    [
-      'changePassword',
-      (a) => firstValueFrom(a.changePassword('old', 'new')),
-      'auth/change-password',
-      { currentPassword: 'old', newPassword: 'new' },
-    ],
     [
       'forgotPassword',
       (a) => firstValueFrom(a.forgotPassword('e@x')),

@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Observable, catchError, tap, throwError } from 'rxjs';
+import { Observable, catchError, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { WEB_STORAGE } from '../platform/web-storage';
 import type { AuthResponse, ProfileChanges, RegisterPayload, SessionUser } from './session.models';
@@ -27,12 +28,12 @@ export class AuthService {
   private readonly api = environment.ApiKey;
 
   private readonly currentUser = signal<SessionUser | null>(null);
-  private readonly signedIn = new BehaviorSubject<boolean>(!!this.storage.getItem(AuthService.TOKEN_KEY));
+  private readonly signedIn = signal(!!this.storage.getItem(AuthService.TOKEN_KEY));
 
   /** The signed-in user, or null. */
   readonly user: Signal<SessionUser | null> = this.currentUser.asReadonly();
-  /** The signed-in flag. */
-  readonly isAuthenticated$: Observable<boolean> = this.signedIn.asObservable();
+  /** The signed-in flag, as a stream for the code that wants one. */
+  readonly isAuthenticated$: Observable<boolean> = toObservable(this.signedIn);
 
   constructor() {
     this.loadStoredUser();
@@ -99,8 +100,15 @@ export class AuthService {
     );
   }
 
+  /** The server ends the other sessions and renews this one: the renewed tokens replace ours. */
   changePassword(currentPassword: string, newPassword: string): Observable<AuthResponse> {
-    return this.http.post<AuthResponse>(`${this.api}auth/change-password`, { currentPassword, newPassword });
+    return this.http
+      .post<AuthResponse>(`${this.api}auth/change-password`, { currentPassword, newPassword })
+      .pipe(
+        tap((answer) => {
+          if (answer.token) this.handleAuthentication(answer);
+        }),
+      );
   }
 
   forgotPassword(email: string): Observable<AuthResponse> {
@@ -159,7 +167,7 @@ export class AuthService {
   logout(): void {
     this.clearStorage();
     this.currentUser.set(null);
-    this.signedIn.next(false);
+    this.signedIn.set(false);
     void this.router.navigate(['/auth/login'], { replaceUrl: true });
   }
 
@@ -167,7 +175,7 @@ export class AuthService {
     if (answer.token) this.storage.setItem(AuthService.TOKEN_KEY, answer.token);
     if (answer.refreshToken) this.storage.setItem(AuthService.REFRESH_KEY, answer.refreshToken);
     if (answer.user) this.updateStoredUser(answer.user);
-    this.signedIn.next(true);
+    this.signedIn.set(true);
   }
 
   loadStoredUser(): void {
@@ -176,11 +184,11 @@ export class AuthService {
     if (!token || !stored) return;
     try {
       this.currentUser.set(JSON.parse(stored) as SessionUser);
-      this.signedIn.next(true);
+      this.signedIn.set(true);
     } catch {
       this.clearStorage();
       this.currentUser.set(null);
-      this.signedIn.next(false);
+      this.signedIn.set(false);
     }
   }
 

@@ -1,4 +1,4 @@
-import { failureMessage, isNetworkFailure } from '../core/http-failure';
+import { failureText } from '../core/failure-text';
 import type { SessionUser } from '../core/session.models';
 import type { LibraryDocument } from '../catalogue/library-document';
 
@@ -24,12 +24,10 @@ export function contrastOf(color: ThemeColor): string {
 }
 
 export const NOT_FOUND_TEXT = 'Document introuvable.';
-export const OFFLINE_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 
 /** What the error view says when the document cannot be fetched. */
 export function loadFailureText(failure: unknown): string {
-  if (isNetworkFailure(failure)) return OFFLINE_TEXT;
-  return failureMessage(failure) ?? NOT_FOUND_TEXT;
+  return failureText(failure, NOT_FOUND_TEXT);
 }
 
 /** Administrators edit every document; a teacher edits the documents they published. */

@@ -293,7 +293,7 @@ describe('DocumentDetailPage share, delete and offline copy', () => {
     expect(notices.showToast).toHaveBeenLastCalledWith('Document disponible hors ligne ✓', 'success');
 
     documents.downloadAndSaveDocument.mockRejectedValue(new Error('HTTP 500'));
-    page.isDownloaded.set(false);
+    await page.deleteLocal();
     await page.downloadDoc();
     expect([page.isDownloaded(), page.isDownloading(), page.errorMessage(), page.doc()]).toEqual([
       false,

@@ -10,17 +10,15 @@ import {
   untracked,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
@@ -86,15 +84,24 @@ export class DocumentDetailPage implements OnInit {
   private readonly records = inject(DocumentRecords);
   private readonly files = inject(DocumentFiles);
 
-  readonly doc = signal<LibraryDocument | null>(null);
-  readonly isFavorite = signal(false);
-  readonly isDownloaded = signal(false);
-  readonly isLoading = signal(true);
-  readonly isDownloading = signal(false);
-  readonly errorMessage = signal('');
-  /** Shown from the device's cached record because the server could not be reached. */
-  readonly fromCache = signal(false);
+  private readonly record = signal<LibraryDocument | null>(null);
+  private readonly favorite = signal(false);
+  private readonly downloaded = signal(false);
+  private readonly loading = signal(true);
+  private readonly downloading = signal(false);
+  private readonly error = signal('');
+  private readonly cached = signal(false);
   private favoriteBusy = false;
+
+  readonly doc = this.record.asReadonly();
+  readonly isFavorite = this.favorite.asReadonly();
+  /** A copy of the file is kept on the device. */
+  readonly isDownloaded = this.downloaded.asReadonly();
+  readonly isLoading = this.loading.asReadonly();
+  readonly isDownloading = this.downloading.asReadonly();
+  readonly errorMessage = this.error.asReadonly();
+  /** Shown from the device's cached record because the server could not be reached. */
+  readonly fromCache = this.cached.asReadonly();
 
   protected readonly resourcesPath = RESOURCES_PATH;
   protected readonly isAdmin = computed(() => this.auth.user() !== null && this.auth.isAdmin());
@@ -135,7 +142,7 @@ export class DocumentDetailPage implements OnInit {
     // Coming back from the edit screen shows what was saved there.
     effect(() => {
       const saved = this.edits.lastSaved();
-      if (saved && saved._id === untracked(this.doc)?._id) this.doc.set(saved);
+      if (saved && saved._id === untracked(this.record)?._id) this.record.set(saved);
     });
   }
 
@@ -147,24 +154,24 @@ export class DocumentDetailPage implements OnInit {
     // Without a connection the record kept on the device still shows, with its offline copy.
     const loaded = await this.records.fetchOrCached(id);
     if (loaded.doc) {
-      this.doc.set(loaded.doc);
-      this.fromCache.set(loaded.fromCache);
+      this.record.set(loaded.doc);
+      this.cached.set(loaded.fromCache);
       await this.readMarks(loaded.doc._id);
     } else {
-      this.errorMessage.set(loadFailureText(loaded.failure));
+      this.error.set(loadFailureText(loaded.failure));
     }
-    this.isLoading.set(false);
+    this.loading.set(false);
   }
 
   /** A store that cannot be read leaves both marks off rather than the screen loading forever. */
   private async readMarks(id: string): Promise<void> {
     try {
-      this.isFavorite.set(await this.storage.isFavorite(id));
-      this.isDownloaded.set(await this.documents.isDocumentDownloaded(id));
+      this.favorite.set(await this.storage.isFavorite(id));
+      this.downloaded.set(await this.documents.isDocumentDownloaded(id));
     } catch (failure) {
       console.error('Erreur lecture du stockage local:', failure);
-      this.isFavorite.set(false);
-      this.isDownloaded.set(false);
+      this.favorite.set(false);
+      this.downloaded.set(false);
     }
   }
 
@@ -179,7 +186,7 @@ export class DocumentDetailPage implements OnInit {
         await this.storage.addFavorite(doc._id);
         await this.storage.cacheDocumentMeta(doc._id, doc);
       }
-      this.isFavorite.set(!this.isFavorite());
+      this.favorite.set(!this.isFavorite());
     } catch (failure) {
       console.error('Erreur favori:', failure);
       await this.showToast('Impossible de modifier les favoris', 'danger');
@@ -192,7 +199,7 @@ export class DocumentDetailPage implements OnInit {
     const doc = this.doc();
     if (!doc) return;
     const hasCopy = await this.documents.isDocumentDownloaded(doc._id).catch(() => false);
-    this.isDownloaded.set(hasCopy);
+    this.downloaded.set(hasCopy);
     const plan = openPlan(this.native, hasCopy);
     if (plan.source === 'copy' && (await this._openLocalPdf(doc, plan.via === 'blob-window'))) return;
     await this.files.openOnServer(doc);
@@ -240,13 +247,13 @@ export class DocumentDetailPage implements OnInit {
     }
   }
 
-  navigateToEdit(): void {
+  protected navigateToEdit(): void {
     const doc = this.doc();
     if (!doc) return;
     void this.router.navigate(['/tabs/documents/edit', doc._id]);
   }
 
-  openReader(): void {
+  protected openReader(): void {
     const doc = this.doc();
     if (!doc) return;
     void this.router.navigate(['/tabs/documents/pdf-viewer', doc._id]);
@@ -269,13 +276,13 @@ export class DocumentDetailPage implements OnInit {
   async downloadDoc(): Promise<void> {
     const doc = this.doc();
     if (!doc || this.isDownloading()) return;
-    this.isDownloading.set(true);
+    this.downloading.set(true);
     try {
       await this.files.keepOffline(doc, 'Échec du téléchargement. Vérifiez votre connexion.', () =>
-        this.isDownloaded.set(true),
+        this.downloaded.set(true),
       );
     } finally {
-      this.isDownloading.set(false);
+      this.downloading.set(false);
     }
   }
 
@@ -284,7 +291,7 @@ export class DocumentDetailPage implements OnInit {
     if (!doc) return;
     try {
       await this.documents.deleteLocalDocument(doc._id);
-      this.isDownloaded.set(false);
+      this.downloaded.set(false);
       await this.showToast('Fichier local supprimé', 'medium');
     } catch (failure) {
       console.error('Erreur suppression copie locale:', failure);
@@ -292,7 +299,7 @@ export class DocumentDetailPage implements OnInit {
     }
   }
 
-  async showToast(message: string, color: NoticeColor): Promise<void> {
+  private async showToast(message: string, color: NoticeColor): Promise<void> {
     await this.notices.showToast(message, color);
   }
 }

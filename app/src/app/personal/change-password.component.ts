@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { evaluatePassword } from '../auth/password-rules';
 import { PasswordCriteriaListComponent } from '../auth/password-criteria-list.component';
 import { PasswordFieldComponent } from '../auth/password-field.component';
-import { failureText } from '../auth/failure-text';
+import { failureText } from '../core/failure-text';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
 import { FormActionsComponent } from './form-actions.component';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument, OfflineStorage } from '../catalogue/library-document';
 import { NoticeService } from '../core/notice.service';

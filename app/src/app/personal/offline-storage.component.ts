@@ -1,12 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
-import { AlertController, IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, documentTextOutline, openOutline, trashOutline } from 'ionicons/icons';
 import { DocumentService } from '../catalogue/document.service';
 import type { OfflineCopy } from '../catalogue/library-document';
 import { documentTypeLabel, levelLabel } from '../catalogue/vocabulary';
 import { NoticeService } from '../core/notice.service';
-import { formatFileSize } from './file-size';
+import { formatFileSize } from '../catalogue/file-size';
 
 export const STORAGE_READ_FAILED = 'Impossible de lire les copies hors ligne.';
 export const COPY_DELETED = 'Copie hors ligne supprimée';

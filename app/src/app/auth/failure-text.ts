@@ -1,8 +1,0 @@
-import { failureMessage, isNetworkFailure } from '../core/http-failure';
-
-export const NETWORK_FAILURE_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
-
-/** The text shown for a failed call: the server's own words, else the screen's fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  return failureMessage(failure) ?? (isNetworkFailure(failure) ? NETWORK_FAILURE_MESSAGE : fallback);
-}

@@ -1,0 +1,132 @@
+// The reader's only contact with pdf.js. This module is loaded on demand by the reader, so the
+// library stays out of the app's start-up bundle.
+import {
+  GlobalWorkerOptions,
+  InvalidPDFException,
+  TextLayer,
+  getDocument,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+  type RenderTask,
+} from 'pdfjs-dist';
+import { NotPdfError, type OpenedPdf, type PdfSource, type RenderedPage } from './pdf-reader.models';
+import { fileRequestHeaders } from './reader-source';
+import { foldForSearch } from './text-search';
+
+/** pdf.js parses documents in this worker, started by the loader for the app's life. */
+export function useWorker(worker: Worker): void {
+  GlobalWorkerOptions.workerPort = worker;
+}
+
+export async function openPdf(source: PdfSource): Promise<OpenedPdf> {
+  const task = getDocument(
+    'url' in source
+      ? // Only the ranges the visible pages need are fetched, so a large file opens on its first page.
+        {
+          url: source.url,
+          httpHeaders: fileRequestHeaders(source.url, location.href),
+          disableAutoFetch: true,
+          disableStream: true,
+          rangeChunkSize: 256 * 1024,
+        }
+      : { data: source.data },
+  );
+  try {
+    return new PdfJsDocument(await task.promise);
+  } catch (failure) {
+    if (failure instanceof InvalidPDFException) throw new NotPdfError();
+    throw failure;
+  }
+}
+
+class PdfJsDocument implements OpenedPdf {
+  private readonly texts = new Map<number, Promise<string>>();
+
+  constructor(private readonly pdf: PDFDocumentProxy) {}
+
+  get pageCount(): number {
+    return this.pdf.numPages;
+  }
+
+  async pageSize(pageNumber: number): Promise<{ width: number; height: number }> {
+    const { width, height } = (await this.pdf.getPage(pageNumber)).getViewport({ scale: 1 });
+    return { width, height };
+  }
+
+  renderPage(pageNumber: number, host: HTMLElement, scale: number, query: string): RenderedPage {
+    let task: RenderTask | null = null;
+    let textLayer: TextLayer | null = null;
+    let cancelled = false;
+    const done = (async () => {
+      const page: PDFPageProxy = await this.pdf.getPage(pageNumber);
+      if (cancelled) return;
+      const viewport = page.getViewport({ scale });
+      // Sharp on dense screens, but capped: each canvas holds width × height × 4 bytes.
+      const ratio = Math.min(window.devicePixelRatio || 1, 2);
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.floor(viewport.width * ratio);
+      canvas.height = Math.floor(viewport.height * ratio);
+      canvas.style.width = `${Math.floor(viewport.width)}px`;
+      canvas.style.height = `${Math.floor(viewport.height)}px`;
+      host.replaceChildren(canvas);
+      task = page.render({
+        canvas,
+        viewport,
+        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+      });
+      // Asked for with the drawing: the worker then reads this page's text before it draws the pages
+      // around it, instead of after them. A page released before its text is used just drops it.
+      const text = page.getTextContent();
+      void text.catch(() => undefined);
+      await task.promise;
+      if (cancelled) return;
+      const layer = document.createElement('div');
+      layer.className = 'textLayer';
+      host.append(layer);
+      textLayer = new TextLayer({ textContentSource: await text, container: layer, viewport });
+      await textLayer.render();
+      markMatches(textLayer.textDivs, query);
+    })();
+    return {
+      done: done.catch((failure: unknown) => {
+        if (!cancelled) throw failure;
+      }),
+      release: () => {
+        cancelled = true;
+        (task as RenderTask | null)?.cancel();
+        (textLayer as TextLayer | null)?.cancel();
+        for (const canvas of host.querySelectorAll('canvas')) {
+          // A zero-sized canvas gives its pixel memory back at once.
+          canvas.width = 0;
+          canvas.height = 0;
+        }
+        host.replaceChildren();
+      },
+    };
+  }
+
+  pageText(pageNumber: number): Promise<string> {
+    let text = this.texts.get(pageNumber);
+    if (!text) {
+      text = this.pdf
+        .getPage(pageNumber)
+        .then((page) => page.getTextContent())
+        .then((content) => content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+      this.texts.set(pageNumber, text);
+    }
+    return text;
+  }
+
+  destroy(): void {
+    // Ends the worker's copy of the document and any range request still under way.
+    void this.pdf.loadingTask.destroy();
+  }
+}
+
+function markMatches(spans: HTMLElement[], query: string): void {
+  const needle = foldForSearch(query.trim());
+  if (!needle) return;
+  for (const span of spans) {
+    if (foldForSearch(span.textContent ?? '').includes(needle)) span.classList.add('hit');
+  }
+}

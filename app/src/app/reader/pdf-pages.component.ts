@@ -1,0 +1,272 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  OnDestroy,
+  ViewEncapsulation,
+  computed,
+  effect,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { currentPage, pagesToDraw, pagesToRelease } from './page-window';
+import type { OpenedPdf, RenderedPage } from './pdf-reader.models';
+import { pinchZoom, zoomIn, zoomOut } from './reader-zoom';
+
+const PAGE_GAP = 12;
+const SIDE_MARGIN = 16;
+
+interface PageSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The reader's column of pages: one placeholder per page at its size, a canvas only in the pages
+ * in view and a few around them, zoom by buttons and by pinching.
+ */
+@Component({
+  selector: 'app-pdf-pages',
+  template: `
+    <div
+      #pages
+      class="reader-pages"
+      (scroll)="onScroll()"
+      (pointerdown)="onPointerDown($event)"
+      (pointermove)="onPointerMove($event)"
+      (pointerup)="onPointerUp($event)"
+      (pointercancel)="onPointerUp($event)"
+    >
+      <div
+        class="reader-column"
+        [style.transform]="pinchPreview() === 1 ? null : 'scale(' + pinchPreview() + ')'"
+      >
+        @for (page of pageNumbers(); track page) {
+          <div
+            class="pdf-page"
+            [attr.data-page]="page"
+            [attr.aria-label]="'Page ' + page"
+            [style.width.px]="pageWidth(page)"
+            [style.height.px]="pageHeight(page)"
+            [style.--total-scale-factor]="scale()"
+          ></div>
+        }
+      </div>
+    </div>
+  `,
+  styleUrl: './pdf-pages.component.scss',
+  // pdf.js builds the text layer itself, out of reach of scoped styles; the rules stay under this selector.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PdfPagesComponent implements AfterViewInit, OnDestroy {
+  readonly pdf = input.required<OpenedPdf>();
+  readonly startPage = input(1);
+  /** Words to mark in the pages' text; empty for none. */
+  readonly marks = input('');
+  readonly pageChange = output<number>();
+
+  private readonly zoomLevel = signal(1);
+  /** The zoom the pages are drawn at, 1 for the width of the view. */
+  readonly zoom = this.zoomLevel.asReadonly();
+  private readonly page = signal(1);
+  protected readonly pinchPreview = signal(1);
+  protected readonly pageNumbers = computed(() =>
+    Array.from({ length: this.pdf().pageCount }, (_, i) => i + 1),
+  );
+  private readonly sizes = signal<PageSize[]>([]);
+  private readonly viewWidth = signal(0);
+  protected readonly scale = computed(() => {
+    const first = this.sizes()[0];
+    if (!first || this.viewWidth() === 0) return 1;
+    return ((this.viewWidth() - 2 * SIDE_MARGIN) / first.width) * this.zoom();
+  });
+  private readonly pageBottoms = computed(() => {
+    let bottom = 0;
+    return this.sizes().map((size) => (bottom += size.height * this.scale() + PAGE_GAP));
+  });
+
+  private readonly injector = inject(Injector);
+  private readonly host = viewChild.required<ElementRef<HTMLElement>>('pages');
+  private readonly drawn = new Map<number, RenderedPage>();
+  private readonly visible = new Set<number>();
+  private observer: IntersectionObserver | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+  private readonly pointers = new Map<number, { x: number; y: number }>();
+  private pinchStart = 0;
+  private laidOut = false;
+
+  constructor() {
+    // New search marks: the pages in view are drawn again with them.
+    effect(() => {
+      this.marks();
+      if (untracked(() => this.laidOut)) untracked(() => this.redraw());
+    });
+  }
+
+  ngAfterViewInit(): void {
+    void this.layOut(this.pdf());
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+    this.resizeObserver?.disconnect();
+    this.releaseAll();
+  }
+
+  private async layOut(pdf: OpenedPdf): Promise<void> {
+    const first = await pdf.pageSize(1);
+    const host = this.host().nativeElement;
+    this.sizes.set(Array.from({ length: pdf.pageCount }, () => first));
+    this.viewWidth.set(host.clientWidth);
+    this.page.set(Math.min(Math.max(1, this.startPage()), pdf.pageCount));
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = new ResizeObserver(() => {
+      if (host.clientWidth === this.viewWidth()) return;
+      this.viewWidth.set(host.clientWidth);
+      this.redraw();
+    });
+    this.resizeObserver.observe(host);
+    this.observer?.disconnect();
+    this.observer = new IntersectionObserver((entries) => this.onVisibility(entries), {
+      root: host,
+      rootMargin: '50% 0px',
+    });
+    this.laidOut = true;
+    // Watched only once the placeholders have their sizes: at zero height all of them would count
+    // as in view, and every page of the document would be drawn at once.
+    afterNextRender(
+      () => {
+        if (this.page() > 1) this.goToPage(this.page());
+        for (const element of host.querySelectorAll<HTMLElement>('.pdf-page'))
+          this.observer?.observe(element);
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private onVisibility(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const page = Number((entry.target as HTMLElement).dataset['page']);
+      if (entry.isIntersecting && entry.boundingClientRect.height > 0) this.visible.add(page);
+      else this.visible.delete(page);
+    }
+    this.updateDrawnPages();
+  }
+
+  private updateDrawnPages(): void {
+    const pdf = this.pdf();
+    const host = this.host().nativeElement;
+    for (const page of pagesToRelease(this.drawn.keys(), this.visible)) {
+      this.drawn.get(page)?.release();
+      this.drawn.delete(page);
+    }
+    for (const page of pagesToDraw(this.visible, pdf.pageCount)) {
+      if (this.drawn.has(page)) continue;
+      const element = host.querySelector<HTMLElement>(`.pdf-page[data-page="${page}"]`);
+      if (!element) continue;
+      const rendered = pdf.renderPage(page, element, this.scale(), this.marks());
+      this.drawn.set(page, rendered);
+      rendered.done.catch((failure: unknown) => console.error('Erreur rendu page:', page, failure));
+      void this.measure(pdf, page);
+    }
+  }
+
+  /** Pages of another size than the first get their own placeholder size once known. */
+  private async measure(pdf: OpenedPdf, page: number): Promise<void> {
+    const size = await pdf.pageSize(page);
+    const known = this.sizes()[page - 1];
+    if (!known || (known.width === size.width && known.height === size.height)) return;
+    this.sizes.update((sizes) => sizes.map((old, i) => (i === page - 1 ? size : old)));
+  }
+
+  private releaseAll(): void {
+    for (const rendered of this.drawn.values()) rendered.release();
+    this.drawn.clear();
+  }
+
+  /** Draws the pages in view again, at the current scale and with the current marks. */
+  private redraw(): void {
+    this.releaseAll();
+    requestAnimationFrame(() => this.updateDrawnPages());
+  }
+
+  protected onScroll(): void {
+    const host = this.host().nativeElement;
+    const page = currentPage(this.pageBottoms(), host.scrollTop, host.clientHeight);
+    if (page === this.page()) return;
+    this.page.set(page);
+    this.pageChange.emit(page);
+  }
+
+  goToPage(page: number): void {
+    this.host().nativeElement.scrollTop = page > 1 ? this.pageBottoms()[page - 2] : 0;
+    this.page.set(page);
+    this.pageChange.emit(page);
+  }
+
+  zoomIn(): void {
+    this.setZoom(zoomIn(this.zoom()));
+  }
+
+  zoomOut(): void {
+    this.setZoom(zoomOut(this.zoom()));
+  }
+
+  private setZoom(zoom: number): void {
+    if (zoom === this.zoom()) return;
+    const host = this.host().nativeElement;
+    const before = this.scale();
+    this.zoomLevel.set(zoom);
+    // Keep the same place of the document in view.
+    const ratio = this.scale() / before;
+    requestAnimationFrame(() => {
+      host.scrollTop *= ratio;
+      host.scrollLeft *= ratio;
+    });
+    this.redraw();
+  }
+
+  protected onPointerDown(event: PointerEvent): void {
+    this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (this.pointers.size === 2) this.pinchStart = this.pinchDistance();
+  }
+
+  protected onPointerMove(event: PointerEvent): void {
+    if (!this.pointers.has(event.pointerId)) return;
+    this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (this.pointers.size === 2 && this.pinchStart > 0) {
+      this.pinchPreview.set(pinchZoom(this.zoom(), this.pinchStart, this.pinchDistance()) / this.zoom());
+    }
+  }
+
+  protected onPointerUp(event: PointerEvent): void {
+    if (this.pointers.size === 2 && this.pinchStart > 0) {
+      const zoom = pinchZoom(this.zoom(), this.pinchStart, this.pinchDistance());
+      this.pinchStart = 0;
+      this.pinchPreview.set(1);
+      this.setZoom(zoom);
+    }
+    this.pointers.delete(event.pointerId);
+  }
+
+  private pinchDistance(): number {
+    const [a, b] = [...this.pointers.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  }
+
+  protected pageWidth(page: number): number {
+    return Math.floor((this.sizes()[page - 1]?.width ?? 0) * this.scale());
+  }
+
+  protected pageHeight(page: number): number {
+    return Math.floor((this.sizes()[page - 1]?.height ?? 0) * this.scale());
+  }
+}

@@ -1,0 +1,29 @@
+/** Where the reader takes the PDF from: the server's address or the bytes of the offline copy. */
+export type PdfSource = { url: string } | { data: Uint8Array };
+
+/** One page drawn into its host element; `release` frees its canvas and stops any drawing under way. */
+export interface RenderedPage {
+  done: Promise<void>;
+  release(): void;
+}
+
+/** An opened PDF as the reader screen uses it. */
+export interface OpenedPdf {
+  readonly pageCount: number;
+  pageSize(pageNumber: number): Promise<{ width: number; height: number }>;
+  /** Draws the page at `scale` (1 = 72 dpi), with its text layer; words of `query` are marked. */
+  renderPage(pageNumber: number, host: HTMLElement, scale: number, query: string): RenderedPage;
+  /** The page's text, for searching. */
+  pageText(pageNumber: number): Promise<string>;
+  destroy(): void;
+}
+
+/** The file is readable but is no PDF. */
+export class NotPdfError extends Error {
+  constructor() {
+    super('not a PDF');
+    this.name = 'NotPdfError';
+  }
+}
+
+export type PdfOpener = (source: PdfSource) => Promise<OpenedPdf>;

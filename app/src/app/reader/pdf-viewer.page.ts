@@ -1,0 +1,89 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  addOutline,
+  alertCircleOutline,
+  chevronDownOutline,
+  chevronUpOutline,
+  closeOutline,
+  documentOutline,
+  downloadOutline,
+  openOutline,
+  removeOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { PdfPagesComponent } from './pdf-pages.component';
+import { ReaderStore } from './reader-store';
+
+/** The PDF reader: the document's pages, a search through their text, zoom and offline copy. */
+@Component({
+  selector: 'app-pdf-viewer',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonSearchbar,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    PdfPagesComponent,
+  ],
+  providers: [ReaderStore],
+  templateUrl: './pdf-viewer.page.html',
+  styleUrl: './pdf-viewer.page.scss',
+  // Ionic's content and footer parts are styled from here; the rules stay under this selector.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PdfViewerPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  protected readonly reader = inject(ReaderStore);
+  protected readonly pages = viewChild(PdfPagesComponent);
+
+  constructor() {
+    addIcons({
+      addOutline,
+      alertCircleOutline,
+      chevronDownOutline,
+      chevronUpOutline,
+      closeOutline,
+      documentOutline,
+      downloadOutline,
+      openOutline,
+      removeOutline,
+      searchOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.reader.load(this.route.snapshot.paramMap.get('id') ?? '');
+  }
+
+  protected async search(direction: 1 | -1): Promise<void> {
+    const page = await this.reader.search(direction);
+    if (page !== null) this.pages()?.goToPage(page);
+  }
+}

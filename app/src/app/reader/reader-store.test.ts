@@ -1,0 +1,186 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { of, throwError } from 'rxjs';
+import { DocumentService } from '../catalogue/document.service';
+import type { LibraryDocument } from '../catalogue/library-document';
+import { StorageService } from '../catalogue/storage.service';
+import { NoticeService } from '../core/notice.service';
+import { provideFakePlatform } from '../platform/testing';
+import { PDF_OPENER } from './pdf-opener';
+import { NotPdfError, type OpenedPdf, type PdfSource } from './pdf-reader.models';
+import { ReaderStore } from './reader-store';
+import { ReadingPositions } from './reading-positions';
+
+const DOC: LibraryDocument = {
+  _id: 'd1',
+  title: 'Recueil',
+  type: 'td',
+  level: 'L1',
+  subject: 'Maths',
+  year: '2024-2025',
+  fileUrl: 'https://api.example/files/d1',
+  mimeType: 'application/pdf',
+};
+const COPY = `data:application/pdf;base64,${btoa('%PDF-1.7')}`;
+
+function fakePdf(pageCount: number, texts: Record<number, string> = {}): OpenedPdf {
+  return {
+    pageCount,
+    pageSize: async () => ({ width: 600, height: 800 }),
+    renderPage: () => ({ done: Promise.resolve(), release: () => undefined }),
+    pageText: async (page) => texts[page] ?? '',
+    destroy: vi.fn(),
+  };
+}
+
+function setup() {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const documents = {
+    getDocumentById: vi.fn(() => of(DOC)),
+    downloadAndSaveDocument: vi.fn(async () => undefined),
+  };
+  const storage = {
+    isDownloaded: vi.fn(async () => false),
+    readFile: vi.fn(async () => COPY),
+    getCachedDocumentMeta: vi.fn(async (): Promise<LibraryDocument | null> => null),
+  };
+  const opened: PdfSource[] = [];
+  let pdf = fakePdf(200);
+  const opener = vi.fn(async (source: PdfSource) => {
+    opened.push(source);
+    return pdf;
+  });
+  const notices = { showToast: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      ReaderStore,
+      { provide: DocumentService, useValue: documents },
+      { provide: StorageService, useValue: storage },
+      { provide: NoticeService, useValue: notices },
+      { provide: PDF_OPENER, useValue: opener },
+      { provide: ReadingPositions, useValue: { lastPage: async () => 150, remember: async () => undefined } },
+    ],
+  });
+  const reader = TestBed.inject(ReaderStore);
+  return { reader, documents, storage, opener, opened, notices, usePdf: (next: OpenedPdf) => (pdf = next) };
+}
+
+const kind = (source: PdfSource) => ('url' in source ? source.url : 'copy');
+
+describe('ReaderStore source', () => {
+  it('reads the offline copy when the document is listed as kept', async () => {
+    const { reader, storage, opened } = setup();
+    storage.isDownloaded.mockResolvedValue(true);
+    await reader.load('d1');
+    expect(opened.map(kind)).toEqual(['copy']);
+    expect([reader.fromCopy(), reader.pageCount(), reader.page(), reader.isLoading()]).toEqual([
+      true,
+      200,
+      150,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['not listed', false, async () => COPY],
+    ['listed but missing', true, async () => Promise.reject(new Error('missing'))],
+    ['listed but empty', true, async () => ''],
+  ])('opens the server file when the copy is %s', async (_case, listed, read) => {
+    const { reader, storage, opened } = setup();
+    storage.isDownloaded.mockResolvedValue(listed);
+    storage.readFile.mockImplementation(read);
+    await reader.load('d1');
+    expect(opened.map(kind)).toEqual([DOC.fileUrl]);
+    expect([reader.fromCopy(), reader.errorMessage()]).toEqual([false, '']);
+  });
+
+  it('turns to the server file when pdf.js cannot read the copy', async () => {
+    const { reader, storage, opener, opened } = setup();
+    storage.isDownloaded.mockResolvedValue(true);
+    opener.mockImplementationOnce(async (source) => {
+      opened.push(source);
+      throw new Error('corrupt');
+    });
+    await reader.load('d1');
+    expect(opened.map(kind)).toEqual(['copy', DOC.fileUrl]);
+    expect(reader.pageCount()).toBe(200);
+  });
+
+  it.each([0, 504])(
+    'reads the copy from the device when the server cannot be reached (%d)',
+    async (status) => {
+      const { reader, documents, storage, opened } = setup();
+      documents.getDocumentById.mockReturnValue(throwError(() => new HttpErrorResponse({ status })));
+      storage.getCachedDocumentMeta.mockResolvedValue(DOC);
+      storage.isDownloaded.mockResolvedValue(true);
+      await reader.load('d1');
+      expect([opened.map(kind), reader.doc(), reader.errorMessage()]).toEqual([['copy'], DOC, '']);
+    },
+  );
+
+  it.each([
+    ['the server has no such document', new HttpErrorResponse({ status: 404 }), DOC],
+    ['there is no connection and nothing kept', new HttpErrorResponse({ status: 0 }), null],
+  ])('says "Document introuvable" when %s', async (_case, failure, cached) => {
+    const { reader, documents, storage, opened } = setup();
+    documents.getDocumentById.mockReturnValue(throwError(() => failure));
+    storage.getCachedDocumentMeta.mockResolvedValue(cached);
+    await reader.load('d1');
+    expect([reader.errorMessage(), reader.isLoading(), opened]).toEqual(['Document introuvable', false, []]);
+  });
+
+  it('says the id is missing without asking the server', async () => {
+    const { reader, documents } = setup();
+    await reader.load('');
+    expect(reader.errorMessage()).toBe('ID du document manquant');
+    expect(documents.getDocumentById).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the record names another kind',
+      { mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
+    ],
+    ['pdf.js finds no PDF', {}],
+  ])('offers to open outside the app when %s', async (_case, fields) => {
+    const { reader, documents, opener } = setup();
+    documents.getDocumentById.mockReturnValue(of({ ...DOC, ...fields }));
+    opener.mockRejectedValue(new NotPdfError());
+    await reader.load('d1');
+    expect([reader.notPdf(), reader.errorMessage(), reader.pageCount()]).toEqual([true, '', 0]);
+  });
+});
+
+describe('ReaderStore search and download', () => {
+  it('finds the pages holding a word and steps through them', async () => {
+    const { reader, usePdf } = setup();
+    usePdf(fakePdf(200, { 3: 'un ornithorynque', 150: 'Ornithorynque !', 190: 'rien' }));
+    await reader.load('d1');
+    reader.typeQuery('ORNITHORYNQUE');
+    await reader.search(1);
+    expect([reader.resultPages(), reader.resultIndex()]).toEqual([[3, 150], 1]);
+    await reader.search(1);
+    expect(reader.resultIndex()).toBe(0);
+    await reader.search(-1);
+    expect(reader.resultIndex()).toBe(1);
+  });
+
+  it('keeps the PDF on screen when a download fails', async () => {
+    const { reader, documents, notices } = setup();
+    await reader.load('d1');
+    documents.downloadAndSaveDocument.mockRejectedValue(new Error('HTTP 500'));
+    await reader.downloadDoc();
+    expect([reader.errorMessage(), reader.pageCount(), reader.isDownloading()]).toEqual(['', 200, false]);
+    expect(notices.showToast).toHaveBeenCalledWith('Erreur lors du téléchargement', 'danger');
+  });
+
+  it('marks the document as kept after a download', async () => {
+    const { reader, documents, notices } = setup();
+    await reader.load('d1');
+    await reader.downloadDoc();
+    expect(documents.downloadAndSaveDocument).toHaveBeenCalledWith(DOC);
+    expect(reader.fromCopy()).toBe(true);
+    expect(notices.showToast).toHaveBeenCalledWith('Document disponible hors ligne ✓', 'success');
+  });
+});

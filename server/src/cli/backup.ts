@@ -1,0 +1,12 @@
+import { BACKUP_USAGE, parseBackupCommand } from './backup-command.js';
+import { runBackup } from './backup-actions.js';
+import { runCommand } from './command-run.js';
+
+// `npm run backup -- DOSSIER`: the database and the stored files, while the server runs.
+
+const command = parseBackupCommand(process.argv.slice(2), process.env['INIT_CWD'] ?? process.cwd());
+if ('error' in command) {
+  console.error(`${command.error}\n\n${BACKUP_USAGE}`);
+  process.exit(2);
+}
+await runCommand((context) => runBackup(context, command.folder));

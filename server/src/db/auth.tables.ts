@@ -1,0 +1,54 @@
+// Tables of accounts and sessions. Times are epoch milliseconds (bigint in PostgreSQL).
+export interface AuthTables {
+  users: {
+    id: string;
+    email: string;
+    nom: string;
+    prenom: string;
+    name: string;
+    role: string;
+    classe: string;
+    filiere: string;
+    password_hash: string;
+    /** Raised whenever every session must end (password change or reset); access tokens carry it. */
+    session_version: number;
+    /** Set once the owner has proved the address with a code or a reset link. */
+    verified_at: number | null;
+    /** Set while the account is disabled: it can neither sign in nor renew a session. */
+    disabled_at: number | null;
+    created_at: number;
+    updated_at: number;
+  };
+  /** A sign-in waiting for its e-mailed code; the client quotes it by its temporary token. */
+  login_challenges: {
+    id: string;
+    token_hash: string;
+    user_id: string;
+    /** "code": a real code was sent; "notice": a registration hit a verified account, no code can match. */
+    kind: string;
+    code_hash: string;
+    attempts: number;
+    sent_at: number;
+    expires_at: number;
+    consumed_at: number | null;
+    created_at: number;
+  };
+  refresh_tokens: {
+    id: string;
+    token_hash: string;
+    family_id: string;
+    user_id: string;
+    expires_at: number;
+    used_at: number | null;
+    revoked_at: number | null;
+    created_at: number;
+  };
+  password_resets: {
+    id: string;
+    token_hash: string;
+    user_id: string;
+    expires_at: number;
+    used_at: number | null;
+    created_at: number;
+  };
+}

@@ -1,0 +1,78 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HttpError } from '../http/http-error.js';
+import { SESSION_EXPIRED } from '../http/status-messages.js';
+import { parseRange } from '../files/byte-range.js';
+import { contentDisposition } from '../files/content-disposition.js';
+import { DOCUMENT_NOT_FOUND } from './document-messages.js';
+import { DocumentIdParamsSchema, FileQuerySchema } from './documents.schema.js';
+import { findDocument } from './documents.repository.js';
+
+const LINK_INVALID =
+  "Ce lien vers le fichier a expiré ou n'est pas valide. Rouvrez le document depuis l'application.";
+
+// A document's file, opened from its signed address (an external browser sends no bearer) or
+// with the app's bearer token. Served with its real type, never sniffed, and in ranges.
+export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
+    '/:id',
+    {
+      // Never compressed: ranges count the bytes of the file itself.
+      compress: false,
+      // A file is never a page of the app (it is served as its detected kind, never sniffed), so
+      // the app's policy protects nothing here, and its object-src 'none' would stop a browser's
+      // own PDF viewer from showing a document opened in a new window.
+      helmet: { contentSecurityPolicy: false },
+      schema: {
+        tags: ['files'],
+        summary: "Le fichier d'un document (adresse signée ou jeton d'accès)",
+        params: DocumentIdParamsSchema,
+        querystring: FileQuerySchema,
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const { exp, sig } = request.query;
+      const signed = app.fileUrls.verify(id, exp, sig, Date.now());
+      if (!signed) {
+        const user = await app.userOfRequest(request);
+        if (!user) {
+          if (exp !== undefined || sig !== undefined) throw new HttpError(403, LINK_INVALID);
+          throw new HttpError(401, SESSION_EXPIRED);
+        }
+      }
+      const row = await findDocument(app.db, id);
+      if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
+      const stored = await app.fileStorage.stat(row.file_key);
+      if (!stored) {
+        request.log.error({ documentId: id }, 'file of a record is missing');
+        throw new HttpError(404, 'Le fichier de ce document est introuvable.');
+      }
+
+      const range = parseRange(request.headers.range, stored.size);
+      if (range.kind === 'unsatisfiable') {
+        reply.header('Content-Range', `bytes */${stored.size}`);
+        throw new HttpError(416, 'La plage demandée dépasse la taille du fichier.');
+      }
+      reply
+        .header('Content-Type', row.mime_type)
+        .header('Content-Disposition', contentDisposition(row.file_name))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('Accept-Ranges', 'bytes')
+        .header('Cache-Control', 'private, max-age=3600')
+        .header('Last-Modified', new Date(Number(row.updated_at)).toUTCString());
+      if (range.kind === 'partial') {
+        reply
+          .code(206)
+          .header('Content-Range', `bytes ${range.start}-${range.end}/${stored.size}`)
+          .header('Content-Length', String(range.end - range.start + 1));
+        return reply.send(app.fileStorage.read(row.file_key, range));
+      }
+      reply.header('Content-Length', String(stored.size));
+      return reply.send(app.fileStorage.read(row.file_key));
+    },
+  );
+};

@@ -1,0 +1,2 @@
+// The French texts the library's routes share.
+export const DOCUMENT_NOT_FOUND = 'Document introuvable.';

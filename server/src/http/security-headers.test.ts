@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from '../test-support/test-app.js';
+
+/** The CSP header as directive name → sources. */
+function directives(header: string | string[] | number | undefined): Map<string, string> {
+  return new Map(
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name!, sources.join(' ')]),
+  );
+}
+
+describe('security headers', () => {
+  let http: FastifyInstance;
+  let https: FastifyInstance;
+  beforeAll(async () => {
+    [http, https] = await Promise.all([
+      buildTestApp({ PUBLIC_URL: 'http://localhost:3000' }),
+      buildTestApp({ PUBLIC_URL: 'https://orvalis.brevallon.fr' }),
+    ]);
+  });
+  afterAll(() => Promise.all([http.close(), https.close()]));
+
+  it.each([
+    ['an API answer', { method: 'GET', url: '/api/auth/classes' }],
+    ['an error answer', { method: 'GET', url: '/api/nulle-part' }],
+    [
+      'a refused body',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: '{',
+        headers: { 'content-type': 'application/json' },
+      },
+    ],
+  ] as const)('are on %s', async (_case, request) => {
+    const answer = await http.inject(request);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    const csp = directives(answer.headers['content-security-policy']);
+    expect(csp.get('frame-ancestors')).toBe("'none'");
+  });
+
+  it.each([
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['script-src-attr', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['frame-ancestors', "'none'"],
+    ['worker-src', "'self'"],
+    ['connect-src', "'self' blob:"],
+  ])('sets %s to %s', async (name, sources) => {
+    const answer = await http.inject({ method: 'GET', url: '/api/auth/classes' });
+    expect(directives(answer.headers['content-security-policy']).get(name)).toBe(sources);
+  });
+
+  it('never lets the page evaluate strings as code', async () => {
+    const answer = await http.inject({ method: 'GET', url: '/api/auth/classes' });
+    expect(answer.headers['content-security-policy']).not.toMatch(/unsafe-eval|wasm-unsafe-eval/);
+  });
+
+  it.each([
+    ['plain HTTP', () => http, undefined, false],
+    ['HTTPS', () => https, 'max-age=31536000; includeSubDomains', true],
+  ])('behind %s: HSTS %s, requests upgraded only there', async (_case, server, hsts, upgrades) => {
+    const answer = await server().inject({ method: 'GET', url: '/api/auth/classes' });
+    expect(answer.headers['strict-transport-security']).toBe(hsts);
+    expect(directives(answer.headers['content-security-policy']).has('upgrade-insecure-requests')).toBe(
+      upgrades,
+    );
+  });
+});

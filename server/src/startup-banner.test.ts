@@ -1,0 +1,32 @@
+import { startupBanner, type StartupFacts } from './startup-banner.js';
+
+const facts: StartupFacts = {
+  address: 'http://localhost:3000',
+  outbox: true,
+  createdDocuments: 0,
+  demoAccounts: true,
+  demoPassword: { from: 'file', password: 'Kept-Pass-2026!x', file: '/data/demo-password' },
+};
+
+describe('startupBanner', () => {
+  it('says where to go and how to sign in', () => {
+    const text = startupBanner(facts).join('\n');
+    expect(text).toContain('Orvalis est en ligne : http://localhost:3000');
+    expect(text).toContain('http://localhost:3000/dev/outbox');
+    expect(text).toContain('demo.admin@management.brevallon.fr');
+    expect(text).toContain('Mot de passe : Kept-Pass-2026!x   (gardé dans /data/demo-password)');
+  });
+
+  it.each([
+    [{ from: 'setting' }, 'celui de DEMO_PASSWORD'],
+    [{ from: 'unknown' }, 'celui affiché au premier démarrage'],
+  ] as const)('names the password from %j without showing one', (demoPassword, said) => {
+    expect(startupBanner({ ...facts, demoPassword }).join('\n')).toContain(said);
+  });
+
+  it('leaves out the outbox and the accounts when there are none', () => {
+    const text = startupBanner({ ...facts, outbox: false, demoAccounts: false }).join('\n');
+    expect(text).not.toContain('outbox');
+    expect(text).not.toContain('Mot de passe');
+  });
+});

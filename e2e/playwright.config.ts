@@ -10,6 +10,8 @@ if (!fs.existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}
 export const PORT = Number(process.env['E2E_PORT'] ?? 4310);
 /** The server of the journeys that publish, edit and delete documents. */
 export const PUBLISHING_PORT = Number(process.env['E2E_PUBLISHING_PORT'] ?? PORT + 1);
+/** nginx's HTTPS port for the journeys behind the proxy, which start their own production server. */
+export const PROXY_PORT = Number(process.env['E2E_PROXY_PORT'] ?? PORT + 2);
 export const DEMO_PASSWORD = 'Demo-Orvalis-2026!';
 
 // The configuration is read again by every worker; the servers' folders are made once, by the
@@ -84,13 +86,20 @@ export default defineConfig({
   projects: [
     {
       name: 'library',
-      testIgnore: '**/publishing.test.ts',
+      testIgnore: ['**/publishing.test.ts', '**/behind-proxy.test.ts'],
       use: { baseURL: `http://localhost:${PORT}` },
     },
     {
       name: 'publishing',
       testMatch: '**/publishing.test.ts',
       use: { baseURL: `http://localhost:${PUBLISHING_PORT}` },
+    },
+    {
+      name: 'proxy',
+      testMatch: '**/behind-proxy.test.ts',
+      // The proxy's certificate is made for the run; the browser is told to accept it, the
+      // journey's own HTTPS client trusts exactly that one.
+      use: { baseURL: `https://localhost:${PROXY_PORT}`, ignoreHTTPSErrors: true },
     },
   ],
   webServer: [server('library', PORT), server('publishing', PUBLISHING_PORT)],

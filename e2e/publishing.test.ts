@@ -1,18 +1,12 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS } from './support/accounts';
+import { choose } from './support/forms';
 import { tinyPdf } from './support/library';
 import { apiSignIn, openSignedIn } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
 // These journeys change the library, so they run against a server of their own (see the
 // configuration); each works only on the documents it uploads itself.
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.locator('label', { hasText: label }).locator('ion-select').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: option }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
 
 test.describe('publishing', () => {
   test('a teacher publishes three files with progress and finds them in the list', async ({

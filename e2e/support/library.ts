@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 
 /** A document as the server lists it; the journeys read only these fields. */
 export interface LibraryDocument {
@@ -19,24 +20,42 @@ export async function library(request: APIRequestContext, token: string): Promis
   return (await answer.json()) as LibraryDocument[];
 }
 
-/** A one-page PDF small enough to write by hand; the server judges files by their first bytes. */
-export function tinyPdf(label: string): Buffer {
-  const objects = [
+/**
+ * A one-page PDF small enough to write by hand; the server judges files by their content. With
+ * `filler`, an object no page uses carries that many random bytes, for uploads of a given size
+ * that compress no better than real scans.
+ */
+export function tinyPdf(label: string, filler = 0): Buffer {
+  const objects: (string | Buffer)[] = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
     `<< /Length ${label.length + 34} >>\nstream\nBT /F1 18 Tf 20 100 Td (${label}) Tj ET\nendstream`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
-  let body = '%PDF-1.4\n';
+  if (filler > 0) {
+    const bytes = randomBytes(filler);
+    objects.push(
+      Buffer.concat([Buffer.from(`<< /Length ${filler} >>\nstream\n`), bytes, Buffer.from('\nendstream')]),
+    );
+  }
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')];
+  let length = parts[0].length;
+  const add = (part: string | Buffer) => {
+    const buffer = typeof part === 'string' ? Buffer.from(part, 'latin1') : part;
+    parts.push(buffer);
+    length += buffer.length;
+  };
   const offsets: number[] = [];
   objects.forEach((object, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    offsets.push(length);
+    add(`${i + 1} 0 obj\n`);
+    add(object);
+    add('\nendobj\n');
   });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+  const xref = length;
+  add(`xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`);
+  add(offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join(''));
+  add(`trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return Buffer.concat(parts);
 }

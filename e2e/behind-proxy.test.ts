@@ -1,0 +1,149 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PROXY_PORT } from './playwright.config';
+import { freshEmail } from './support/accounts';
+import { expect, test } from './support/csp-guard';
+import { choose } from './support/forms';
+import { httpsRequest } from './support/https-client';
+import { tinyPdf } from './support/library';
+import { nginxInstalled, startNginx, type RunningNginx } from './support/nginx';
+import { startProductionServer, type ProductionServer } from './support/production-server';
+import { startSmtpSink, type SmtpSink } from './support/smtp-sink';
+import { snapshot } from './support/snapshot';
+
+// The production build as an institution runs it: Debian's nginx with the deployment kit's site
+// in front (TLS, forwarded addresses, caching), mail through SMTP, no demo data.
+
+const PASSWORD = 'Quartz-Velo-93!';
+const MEGABYTE = 1024 * 1024;
+
+test.describe('behind the proxy, over HTTPS', () => {
+  test.skip(!nginxInstalled(), 'nginx is not installed here (apt-get install nginx): skipped.');
+
+  let mail: SmtpSink;
+  let server: ProductionServer;
+  let proxy: RunningNginx;
+  let dir: string;
+
+  test.beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-proxy-'));
+    mail = await startSmtpSink();
+    const publicUrl = `https://localhost:${PROXY_PORT}`;
+    server = await startProductionServer({ dataDir: path.join(dir, 'data'), publicUrl, smtpUrl: mail.url });
+    proxy = await startNginx(path.join(dir, 'nginx'), PROXY_PORT, [server.address]);
+  });
+
+  test.afterAll(async () => {
+    await proxy?.stop();
+    await server?.stop();
+    await mail?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  function account(role: 'etudiant' | 'professeur'): string {
+    const email = freshEmail(role);
+    server.user(
+      'create',
+      '--email',
+      email,
+      '--prenom',
+      'Camille',
+      '--nom',
+      'Essai',
+      '--role',
+      role,
+      '--password',
+      PASSWORD,
+    );
+    return email;
+  }
+
+  test('a teacher signs in with the mailed code, publishes 20 MB and downloads it whole', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const email = account('professeur');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.splash_seen', 'true'));
+    await page.goto('/auth/login');
+    await page.getByLabel('Email institutionnel', { exact: true }).fill(email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
+    await expect(page.getByRole('heading', { name: 'Vérification en 2 étapes' })).toBeVisible();
+    const code = /\b(\d{6})\b/.exec((await mail.nextMail(email)).text)?.[1];
+    expect(code, 'a six-digit code in the mail').toBeDefined();
+    await page.getByLabel('Code à 6 chiffres').pressSequentially(code!);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    const title = `Scan ${Date.now().toString(36)}`;
+    const file = tinyPdf(title, 20 * MEGABYTE);
+    await page.goto('/tabs/documents/upload');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Sélectionner un ou plusieurs fichiers').click();
+    await (await chooser).setFiles({ name: `${title}.pdf`, mimeType: 'application/pdf', buffer: file });
+    await choose(page, 'Type', '📝 TD');
+    await choose(page, 'Niveau', 'Master 1');
+    await page.locator('label', { hasText: 'Matière' }).locator('input').fill('Numérisations');
+    await choose(page, 'Année', '2024–2025');
+    await page.getByRole('button', { name: 'Publier 1 document(s)' }).click();
+    await expect(page.getByText('1 document(s) publié(s) avec succès !')).toBeVisible({ timeout: 60_000 });
+    await snapshot(page, 'proxy-published');
+
+    await page.getByPlaceholder('Rechercher un document...').locator('input').fill(title);
+    await page.getByText(title).click();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Ouvrir', exact: true }).click();
+    const opened = await popup;
+    expect(opened.url().startsWith(`https://localhost:${PROXY_PORT}/`)).toBe(true);
+    const download = await page.request.get(opened.url());
+    expect(download.status()).toBe(200);
+    const body = await download.body();
+    expect(body.length).toBe(file.length);
+    expect(createHash('sha256').update(body).digest('hex')).toBe(
+      createHash('sha256').update(file).digest('hex'),
+    );
+    await opened.close();
+  });
+
+  test('sign-in limits count the client nginx saw, whatever address it claims', async () => {
+    const email = account('etudiant');
+    const login = (from: string, password: string, claimed?: string) =>
+      httpsRequest(`${proxy.url}/api/auth/login`, {
+        certificate: proxy.certificate,
+        from,
+        json: { email, password },
+        ...(claimed ? { headers: { 'X-Forwarded-For': claimed } } : {}),
+      });
+
+    // A guesser at 127.0.0.2 claiming another address each time is still one client.
+    for (let guess = 1; guess <= 10; guess++) {
+      expect((await login('127.0.0.2', `Wrong-${guess}-pass!`, `198.51.100.${guess}`)).status).toBe(400);
+    }
+    const refused = await login('127.0.0.2', 'Wrong-11-pass!', '198.51.100.11');
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.body)).toHaveProperty('message');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Claiming the owner's address does not take the owner's budget.
+    expect((await login('127.0.0.2', PASSWORD, '127.0.0.3')).status).toBe(429);
+    // The owner, from elsewhere, signs in.
+    const owner = await login('127.0.0.3', PASSWORD);
+    expect(owner.status, owner.body).toBe(200);
+    expect(JSON.parse(owner.body)).toHaveProperty('tempToken');
+  });
+
+  test('the page is asked anew, hashed bundles are kept a year, and HTTPS is pinned', async () => {
+    const get = (address: string, accept = '*/*') =>
+      httpsRequest(`${proxy.url}${address}`, { certificate: proxy.certificate, headers: { Accept: accept } });
+    const page = await get('/tabs/home', 'text/html');
+    expect(page.status).toBe(200);
+    expect(page.headers['cache-control']).toContain('no-cache');
+    expect(page.headers['strict-transport-security']).toMatch(/^max-age=\d+[^,]*$/);
+    const bundle = /src="([^"]*main-[A-Za-z0-9_-]{8}\.js)"/.exec(page.body)?.[1];
+    expect(bundle, 'the page names its main bundle').toBeDefined();
+    expect((await get(`/${bundle!}`)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const ready = await get('/api/ready');
+    expect(ready.status, ready.body).toBe(200);
+  });
+});

@@ -63,29 +63,37 @@ describe.runIf(testDialect === 'postgres')('PostgreSQL restarting under traffic'
 
   it('answers 503 with Retry-After while it is down, and recovers by itself', async () => {
     expect((await listDocuments()).statusCode).toBe(200);
-    // Traffic keeps going while PostgreSQL stops: connections break mid-use and idle.
+    // Traffic keeps going while PostgreSQL stops: connections break mid-use and idle. Each answer
+    // is kept with where the database stood when its request left and when it came back: one
+    // that left before the stop may still come back 200.
+    type Phase = 'up' | 'down' | 'back';
+    let phase: Phase = 'up';
     let traffic = true;
-    const statuses: number[] = [];
+    const answers: { status: number; left: Phase; came: Phase }[] = [];
     const load = (async () => {
       while (traffic) {
-        statuses.push((await listDocuments()).statusCode);
+        const left = phase;
+        const { statusCode } = await listDocuments();
+        answers.push({ status: statusCode, left, came: phase });
         await new Promise((resolve) => setImmediate(resolve));
       }
     })();
-    await vi.waitFor(() => expect(statuses.length).toBeGreaterThan(3));
+    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(3));
     cluster.halt();
+    phase = 'down';
 
-    const haltedAt = statuses.length;
     const down = await listDocuments();
     expect(down.statusCode).toBe(503);
     expect(down.headers['retry-after']).toBe('5');
     expect(down.json().message).toMatch(/indisponible/);
     // The traffic meets the stopped database a few times over.
-    await vi.waitFor(() => expect(statuses.length - haltedAt).toBeGreaterThan(3), { timeout: 10_000 });
-    const statusesWhileDown = new Set(statuses.slice(haltedAt));
+    const whileDown = () => answers.filter((a) => a.left === 'down' && a.came === 'down');
+    await vi.waitFor(() => expect(whileDown().length).toBeGreaterThan(3), { timeout: 10_000 });
+    const statusesWhileDown = new Set(whileDown().map((a) => a.status));
 
     const restartedAt = Date.now();
     cluster.resume();
+    phase = 'back';
     const resumedAt = Date.now();
     const answer = await vi.waitFor(
       async () => {
@@ -102,6 +110,7 @@ describe.runIf(testDialect === 'postgres')('PostgreSQL restarting under traffic'
     expect(answer.statusCode).toBe(200);
     expect([...statusesWhileDown]).toEqual([503]);
     // Nothing but normal answers and 503: no 500, no hang, no crash of the process.
+    const statuses = answers.map((a) => a.status);
     expect(new Set(statuses)).toEqual(new Set([200, 503]));
     expect(recoveryMs).toBeLessThan(5000);
     console.log(

@@ -66,6 +66,13 @@ describe('server logs', () => {
       );
       return { ok: true };
     });
+    app.get('/probe/fail', async (request) => {
+      request.log.error(
+        { err: Object.assign(new Error('connect refused'), { code: 'ECONNREFUSED' }) },
+        'mail failed',
+      );
+      return { ok: false };
+    });
     await app.ready();
   });
   afterAll(() => app.close());
@@ -111,5 +118,11 @@ describe('server logs', () => {
     for (const secret of ['Secret-Logged-1', '654321', 'RT-SECRET', 'SIG-SECRET', 'BEARER-SECRET']) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it("keeps an error's own code, which says what failed", async () => {
+    await app.inject({ method: 'GET', url: '/probe/fail' });
+    const failure = lines.map((line) => JSON.parse(line)).find((log) => log.msg === 'mail failed');
+    expect(failure.err.code).toBe('ECONNREFUSED');
   });
 });

@@ -13,7 +13,6 @@ const SECRET_FIELDS = [
   'password',
   'newPassword',
   'currentPassword',
-  'code',
   'token',
   'tempToken',
   'refreshToken',
@@ -29,6 +28,11 @@ export const REDACT_PATHS = [
   ...SECRET_FIELDS,
   ...SECRET_FIELDS.map((field) => `*.${field}`),
   ...SECRET_FIELDS.map((field) => `*.*.${field}`),
+  // A sign-in code travels in a body; elsewhere `code` is an error's own (ECONNREFUSED, ENOSPC,
+  // 23505), which the operator reading a failure needs to see.
+  'code',
+  'body.code',
+  '*.body.code',
 ];
 
 /** The path and query of a URL with every secret query value replaced. */

@@ -1,0 +1,72 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// deploy/orvalis-cli runs the operator's commands with the service's settings file, read as
+// systemd reads it. It switches to the service's account with runuser, which only root may use.
+const script = fileURLToPath(new URL('../../../deploy/orvalis-cli', import.meta.url));
+const asRoot = process.getuid?.() === 0;
+
+describe.runIf(asRoot)('orvalis-cli', () => {
+  let app: string;
+  let envFile: string;
+
+  beforeAll(() => {
+    // A stand-in for the compiled commands: each prints what it was given.
+    app = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-cli-'));
+    fs.mkdirSync(path.join(app, 'server/dist/cli'), { recursive: true });
+    for (const command of ['user', 'backup']) {
+      fs.writeFileSync(
+        path.join(app, 'server/dist/cli', `${command}.js`),
+        `console.log(JSON.stringify({ command: '${command}', args: process.argv.slice(2), env: process.env }));`,
+      );
+    }
+    envFile = path.join(app, 'orvalis.env');
+    fs.writeFileSync(
+      envFile,
+      [
+        '# settings',
+        'MAIL_FROM=Orvalis <no-reply@brevallon.fr>',
+        'SMTP_URL="smtps://relay:p$ss word@smtp.example.fr"',
+        "PUBLIC_URL='https://bibliotheque.brevallon.fr'",
+        'DATA_DIR=/srv/orvalis',
+        '',
+      ].join('\n'),
+    );
+  });
+  afterAll(() => fs.rmSync(app, { recursive: true, force: true }));
+
+  const run = (...args: string[]) =>
+    spawnSync('sh', [script, ...args], {
+      env: { ...process.env, ORVALIS_DIR: app, ORVALIS_ENV_FILE: envFile, ORVALIS_USER: 'root' },
+      encoding: 'utf8',
+    });
+
+  it('reads values with spaces, "<" and "$" as they are, drops quotes, and lets the file win', () => {
+    const answer = run('user', '--', 'list');
+    expect(answer.stderr).toBe('');
+    const { command, args, env } = JSON.parse(answer.stdout);
+    expect({ command, args }).toEqual({ command: 'user', args: ['list'] });
+    expect(env).toMatchObject({
+      MAIL_FROM: 'Orvalis <no-reply@brevallon.fr>',
+      SMTP_URL: 'smtps://relay:p$ss word@smtp.example.fr',
+      PUBLIC_URL: 'https://bibliotheque.brevallon.fr',
+      DATA_DIR: '/srv/orvalis',
+      NODE_ENV: 'production',
+      SEED_DEMO: 'false',
+    });
+  });
+
+  it('takes its arguments with or without the `--` of npm run', () => {
+    const { args } = JSON.parse(run('backup', '/var/backups/orvalis/today').stdout);
+    expect(args).toEqual(['/var/backups/orvalis/today']);
+  });
+
+  it('refuses an unknown command with its usage', () => {
+    const answer = run('start');
+    expect(answer.status).toBe(2);
+    expect(answer.stderr).toContain('Utilisation : orvalis-cli user|migrate|backup|restore');
+  });
+});

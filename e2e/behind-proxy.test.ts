@@ -1,20 +1,11 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { PROXY_PORT } from './playwright.config';
 import { freshEmail } from './support/accounts';
-import { expect, test } from './support/csp-guard';
 import { choose } from './support/forms';
 import { httpsRequest } from './support/https-client';
 import { tinyPdf } from './support/library';
-import { nginxInstalled, startNginx, type RunningNginx } from './support/nginx';
-import { startProductionServer, type ProductionServer } from './support/production-server';
-import { startSmtpSink, type SmtpSink } from './support/smtp-sink';
+import { nginxInstalled } from './support/nginx';
+import { expect, test, type ProxiedStack } from './support/proxied-stack';
 import { snapshot } from './support/snapshot';
-
-// The production build as an institution runs it: Debian's nginx with the deployment kit's site
-// in front (TLS, forwarded addresses, caching), mail through SMTP, no demo data.
 
 const PASSWORD = 'Quartz-Velo-93!';
 const MEGABYTE = 1024 * 1024;
@@ -22,29 +13,9 @@ const MEGABYTE = 1024 * 1024;
 test.describe('behind the proxy, over HTTPS', () => {
   test.skip(!nginxInstalled(), 'nginx is not installed here (apt-get install nginx): skipped.');
 
-  let mail: SmtpSink;
-  let server: ProductionServer;
-  let proxy: RunningNginx;
-  let dir: string;
-
-  test.beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-proxy-'));
-    mail = await startSmtpSink();
-    const publicUrl = `https://localhost:${PROXY_PORT}`;
-    server = await startProductionServer({ dataDir: path.join(dir, 'data'), publicUrl, smtpUrl: mail.url });
-    proxy = await startNginx(path.join(dir, 'nginx'), PROXY_PORT, [server.address]);
-  });
-
-  test.afterAll(async () => {
-    await proxy?.stop();
-    await server?.stop();
-    await mail?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  function account(role: 'etudiant' | 'professeur'): string {
+  function account(stack: ProxiedStack, role: 'etudiant' | 'professeur'): string {
     const email = freshEmail(role);
-    server.user(
+    stack.server.user(
       'create',
       '--email',
       email,
@@ -62,16 +33,17 @@ test.describe('behind the proxy, over HTTPS', () => {
 
   test('a teacher signs in with the mailed code, publishes 20 MB and downloads it whole', async ({
     page,
+    stack,
   }) => {
     test.setTimeout(120_000);
-    const email = account('professeur');
+    const email = account(stack, 'professeur');
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.splash_seen', 'true'));
     await page.goto('/auth/login');
     await page.getByLabel('Email institutionnel', { exact: true }).fill(email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
     await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
     await expect(page.getByRole('heading', { name: 'Vérification en 2 étapes' })).toBeVisible();
-    const code = /\b(\d{6})\b/.exec((await mail.nextMail(email)).text)?.[1];
+    const code = /\b(\d{6})\b/.exec((await stack.mail.nextMail(email)).text)?.[1];
     expect(code, 'a six-digit code in the mail').toBeDefined();
     await page.getByLabel('Code à 6 chiffres').pressSequentially(code!);
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -96,7 +68,7 @@ test.describe('behind the proxy, over HTTPS', () => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Ouvrir', exact: true }).click();
     const opened = await popup;
-    expect(opened.url().startsWith(`https://localhost:${PROXY_PORT}/`)).toBe(true);
+    expect(opened.url().startsWith(`${stack.url}/`)).toBe(true);
     const download = await page.request.get(opened.url());
     expect(download.status()).toBe(200);
     const body = await download.body();
@@ -107,11 +79,11 @@ test.describe('behind the proxy, over HTTPS', () => {
     await opened.close();
   });
 
-  test('sign-in limits count the client nginx saw, whatever address it claims', async () => {
-    const email = account('etudiant');
+  test('sign-in limits count the client nginx saw, whatever address it claims', async ({ stack }) => {
+    const email = account(stack, 'etudiant');
     const login = (from: string, password: string, claimed?: string) =>
-      httpsRequest(`${proxy.url}/api/auth/login`, {
-        certificate: proxy.certificate,
+      httpsRequest(`${stack.url}/api/auth/login`, {
+        certificate: stack.certificate,
         from,
         json: { email, password },
         ...(claimed ? { headers: { 'X-Forwarded-For': claimed } } : {}),
@@ -133,9 +105,12 @@ test.describe('behind the proxy, over HTTPS', () => {
     expect(JSON.parse(owner.body)).toHaveProperty('tempToken');
   });
 
-  test('the page is asked anew, hashed bundles are kept a year, and HTTPS is pinned', async () => {
+  test('the page is asked anew, hashed bundles are kept a year, and HTTPS is pinned', async ({ stack }) => {
     const get = (address: string, accept = '*/*') =>
-      httpsRequest(`${proxy.url}${address}`, { certificate: proxy.certificate, headers: { Accept: accept } });
+      httpsRequest(`${stack.url}${address}`, {
+        certificate: stack.certificate,
+        headers: { Accept: accept },
+      });
     const page = await get('/tabs/home', 'text/html');
     expect(page.status).toBe(200);
     expect(page.headers['cache-control']).toContain('no-cache');

@@ -10,8 +10,6 @@ if (!fs.existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}
 export const PORT = Number(process.env['E2E_PORT'] ?? 4310);
 /** The server of the journeys that publish, edit and delete documents. */
 export const PUBLISHING_PORT = Number(process.env['E2E_PUBLISHING_PORT'] ?? PORT + 1);
-/** nginx's HTTPS port for the journeys behind the proxy, which start their own production server. */
-export const PROXY_PORT = Number(process.env['E2E_PROXY_PORT'] ?? PORT + 2);
 export const DEMO_PASSWORD = 'Demo-Orvalis-2026!';
 
 // The configuration is read again by every worker; the servers' folders are made once, by the
@@ -97,9 +95,10 @@ export default defineConfig({
     {
       name: 'proxy',
       testMatch: '**/behind-proxy.test.ts',
-      // The proxy's certificate is made for the run; the browser is told to accept it, the
-      // journey's own HTTPS client trusts exactly that one.
-      use: { baseURL: `https://localhost:${PROXY_PORT}`, ignoreHTTPSErrors: true },
+      // These journeys start their own stack and address (support/proxied-stack.ts). Its
+      // certificate is made for the run: the browser is told to accept it, the journey's own
+      // HTTPS client trusts exactly that one.
+      use: { ignoreHTTPSErrors: true },
     },
   ],
   webServer: [server('library', PORT), server('publishing', PUBLISHING_PORT)],

@@ -2,6 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
+export { freePort } from '../../server/src/test-support/free-port';
+
 // Servers the journeys start themselves (a proxy, a production build), and the ports they take.
 
 /** Waits for `port` to accept connections, or fails with what the process said if it ended. */
@@ -35,15 +37,6 @@ export function stopChild(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
-}
-
-/** A port the system has free now. */
-export async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 /** Refuses a port something already listens on, so a journey never talks to another's server. */

@@ -22,6 +22,9 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-native/**',
+      'app/android/**',
+      'app/ios/**',
       '**/.angular/**',
       'server/data/**',
       'e2e/test-results/**',

@@ -1,8 +1,11 @@
-// Build-time configuration of the installed phone app: the API is reached at an absolute HTTPS
-// address, chosen when the native build is made (see the README).
+// Build-time configuration of the installed phone app. Its one build setting, ORVALIS_PUBLIC_URL,
+// is the server's public address (the server's own PUBLIC_URL): the API lives under /api/ there,
+// and shared links and the links that open the app point to it (docs/native.md).
+declare const ORVALIS_PUBLIC_URL: string;
+
 export const environment = {
   production: true,
   useMocks: false,
-  allowedEmailDomains: ['ingenieurs.brevallon.fr', 'management.brevallon.fr'],
-  ApiKey: 'https://orvalis.brevallon.fr/api/',
+  ApiKey: `${ORVALIS_PUBLIC_URL}/api/`,
+  publicUrl: ORVALIS_PUBLIC_URL,
 };

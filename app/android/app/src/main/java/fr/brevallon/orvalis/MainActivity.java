@@ -1,0 +1,5 @@
+package fr.brevallon.orvalis;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

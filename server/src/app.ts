@@ -24,6 +24,8 @@ import { documentsRoutes } from './documents/documents.routes.js';
 import { orphanSweepPlugin } from './documents/orphan-sweep.js';
 import { filesPlugin } from './files/files.plugin.js';
 import { healthRoutes } from './health/health.routes.js';
+import { publicConfigRoutes } from './config/public-config.routes.js';
+import { appLinksRoutes } from './app-links/app-links.routes.js';
 import { metricsPlugin } from './metrics/metrics.plugin.js';
 
 declare module 'fastify' {
@@ -111,12 +113,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
+      await api.register(publicConfigRoutes);
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(documentsRoutes, { prefix: '/documents' });
       await api.register(documentFileRoutes, { prefix: '/files' });
     },
     { prefix: '/api' },
   );
+  await app.register(appLinksRoutes);
   if (config.NODE_ENV !== 'production') await app.register(outboxRoutes, { prefix: '/dev' });
   await app.register(appStaticPlugin);
   return app;

@@ -40,6 +40,14 @@ export const ConfigSchema = Type.Object({
   /** Defaults by NODE_ENV: see `defaultsFor`. */
   SEED_DEMO: Type.Boolean(),
   UPLOAD_MAX_BYTES: Type.Integer({ default: 50 * 1024 * 1024, minimum: 1 }),
+  /** The oldest installed app (major.minor.patch) still served; older ones ask to be updated. Empty for none. */
+  APP_MIN_VERSION: Type.String({ default: '', pattern: '^(\\d+\\.\\d+\\.\\d+)?$' }),
+  /** The Android app whose signing certificates (SHA-256, comma-separated) /.well-known/assetlinks.json vouches for. */
+  ANDROID_PACKAGE: Type.String({ default: 'fr.brevallon.orvalis' }),
+  ANDROID_CERT_FINGERPRINTS: Type.String({ default: '' }),
+  /** The iOS app (Apple team id and bundle id) /.well-known/apple-app-site-association vouches for. */
+  IOS_TEAM_ID: Type.String({ default: '', pattern: '^([A-Z0-9]{10})?$' }),
+  IOS_BUNDLE_ID: Type.String({ default: 'fr.brevallon.orvalis' }),
   FILE_URL_TTL_SECONDS: Type.Integer({ default: 24 * 3600, minimum: 60 }),
   REFRESH_TOKEN_DAYS: Type.Integer({ default: 30, minimum: 1 }),
   /** Least time between two codes for one sign-in; shorter only for end-to-end runs. */
@@ -107,6 +115,12 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
   }
   const config = merged as Config;
   if (emailDomains(config).length === 0) throw new Error('EMAIL_DOMAINS doit nommer au moins un domaine.');
+  const badFingerprint = androidCertFingerprints(config).find((print) => !SHA256_FINGERPRINT.test(print));
+  if (badFingerprint !== undefined) {
+    throw new Error(
+      `ANDROID_CERT_FINGERPRINTS : « ${badFingerprint} » n'est pas une empreinte SHA-256 (32 octets AA:BB:…).`,
+    );
+  }
   if (config.METRICS_TOKEN && config.METRICS_TOKEN.length < MIN_METRICS_TOKEN_LENGTH) {
     throw new Error(`METRICS_TOKEN doit compter au moins ${MIN_METRICS_TOKEN_LENGTH} caractères.`);
   }
@@ -125,6 +139,15 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
 export function emailDomains(config: Pick<Config, 'EMAIL_DOMAINS'>): string[] {
   return config.EMAIL_DOMAINS.split(',')
     .map((domain) => domain.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** The Android signing certificates' fingerprints, in the upper case assetlinks.json expects. */
+export function androidCertFingerprints(config: Pick<Config, 'ANDROID_CERT_FINGERPRINTS'>): string[] {
+  return config.ANDROID_CERT_FINGERPRINTS.split(',')
+    .map((print) => print.trim().toUpperCase())
     .filter(Boolean);
 }
 

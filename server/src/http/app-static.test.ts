@@ -83,7 +83,7 @@ describe('the web app on the same origin', () => {
     ['/api', NAVIGATION],
     ['/health', 'application/json'],
     ['/metrics', '*/*'],
-    ['/.well-known/assetlinks.json', NAVIGATION],
+    ['/.well-known/security.txt', NAVIGATION],
     ['/main-OLDHASH1.js', NAVIGATION],
     ['/..%2Foutside-the-app.txt', NAVIGATION],
   ])('answers %s (Accept %s) with a JSON 404, never the page', async (url, accept) => {

@@ -1,4 +1,11 @@
-import { ApplicationConfig, LOCALE_ID, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
@@ -8,7 +15,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
+import { LinkRoutingService } from './core/link-routing.service';
+import { NativeChromeService } from './core/native-chrome.service';
 import { offlineInterceptor } from './core/offline.interceptor';
+import { PublicSettingsService } from './core/public-settings.service';
 import { providePlatform } from './platform/provide-platform';
 
 registerLocaleData(localeFr);
@@ -25,6 +35,12 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withXhr(), withInterceptors([authInterceptor, offlineInterceptor])),
     providePlatform(),
+    // None of them holds the start back: the app opens on the settings it last kept.
+    provideAppInitializer(() => {
+      void inject(PublicSettingsService).load();
+      void inject(LinkRoutingService).start();
+      void inject(NativeChromeService).start();
+    }),
     // Caches the app shell so the web app opens without a connection; API answers are never cached here.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

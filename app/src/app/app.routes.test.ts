@@ -1,32 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Route, Router, provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { routes } from './app.routes';
 import { FakeWebStorage, provideFakePlatform } from './platform/testing';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class ScreenStub {}
-
-/** The real map, paths, guards and roles included, with every screen replaced by a stub. */
-function withStubScreens(list: Route[]): Route[] {
-  return list.map(({ loadComponent, children, ...route }) => ({
-    ...route,
-    ...(loadComponent ? { component: ScreenStub } : {}),
-    ...(children ? { children: withStubScreens(children) } : {}),
-  }));
-}
-
-type Visitor = 'signed out' | 'token only' | 'student' | 'etudiant' | 'professeur' | 'admin';
-
-function storedSession(visitor: Visitor): Record<string, string> {
-  if (visitor === 'signed out') return {};
-  if (visitor === 'token only') return { auth_token: 't' };
-  const user = { id: 'u', name: 'N', email: 'e', role: visitor, classe: '', filiere: '' };
-  return { auth_token: 't', user_data: JSON.stringify(user) };
-}
+import { storedSession, withStubScreens, type Visitor } from './testing/stub-screens';
 
 async function landing(visitor: Visitor, path: string): Promise<string> {
   TestBed.configureTestingModule({
@@ -62,6 +41,7 @@ describe('navigation map', () => {
     ['signed out', '/tabs', toLogin('/tabs/home')],
     ['signed out', '/tabs/favoris', toLogin('/tabs/favoris')],
     ['signed out', '/tabs/documents/edit/d1', toLogin('/tabs/documents/edit/d1')],
+    ['signed out', '/tabs/documents/d1', toLogin('/tabs/documents/detail/d1')],
     ['signed out', '/dashboardetudiant', toLogin('/dashboardetudiant')],
     ['token only', '/auth/login', '/auth/login'],
     ['token only', '/tabs/home', toLogin('/tabs/home')],
@@ -74,6 +54,8 @@ describe('navigation map', () => {
     ['etudiant', '/tabs', '/tabs/home'],
     ['etudiant', '/tabs/documents', '/tabs/documents/ressources'],
     ['etudiant', '/tabs/documents/detail/d1', '/tabs/documents/detail/d1'],
+    ['etudiant', '/tabs/documents/d1', '/tabs/documents/detail/d1'],
+    ['etudiant', '/tabs/documents/ressources', '/tabs/documents/ressources'],
     ['etudiant', '/tabs/documents/pdf-viewer/d1', '/tabs/documents/pdf-viewer/d1'],
     ['etudiant', '/tabs/documents/upload', '/splashscreen'],
     ['etudiant', '/tabs/documents/edit/d1', '/splashscreen'],

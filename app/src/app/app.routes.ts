@@ -59,6 +59,8 @@ export const routes: Routes = [
             canActivate: [authGuard],
             data: { roles: ['admin', 'professeur'] },
           },
+          // A document's own address, the one that is shared and opens the app: its detail.
+          { path: ':id', redirectTo: 'detail/:id' },
         ],
       },
       { path: 'favoris', loadComponent: () => import('./personal/favoris.page').then((m) => m.FavorisPage) },

@@ -23,8 +23,24 @@ describe('domain texts', () => {
     );
   });
 
-  it('follow the list when it changes', () => {
-    expect(domainRefusal(['a.fr', 'b.fr'])).toBe('Utilisez votre adresse @a.fr ou @b.fr');
+  it.each([
+    { domains: ['a.fr', 'b.fr'], refusal: '@a.fr ou @b.fr', hint: 'Adresses autorisées : @a.fr et @b.fr' },
+    { domains: ['a.fr'], refusal: '@a.fr', hint: 'Adresse autorisée : @a.fr' },
+    {
+      domains: ['a.fr', 'b.fr', 'c.fr'],
+      refusal: '@a.fr, @b.fr ou @c.fr',
+      hint: 'Adresses autorisées : @a.fr, @b.fr et @c.fr',
+    },
+  ])('follow the server’s list $domains', ({ domains, refusal, hint }) => {
+    expect(domainRefusal(domains)).toBe(`Utilisez votre adresse ${refusal}`);
+    expect(allowedDomainsHint(domains)).toBe(hint);
+  });
+
+  it('judge an address by the server’s list when given one', () => {
+    expect(signInProblem('x@etu.example.org', 'pw', ['etu.example.org'])).toBeNull();
+    expect(signInProblem('x@ingenieurs.brevallon.fr', 'pw', ['etu.example.org'])).toBe(
+      'Utilisez votre adresse @etu.example.org',
+    );
   });
 });
 

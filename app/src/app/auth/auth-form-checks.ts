@@ -11,22 +11,36 @@ export const FORGOT_EMAIL_MISSING_MESSAGE = 'Veuillez entrer votre email.';
 export const CODE_LENGTH_MESSAGE = 'Entrez le code à 6 chiffres reçu par email.';
 export const PASSWORDS_DIFFER_MESSAGE = 'Les mots de passe ne correspondent pas.';
 
-export function domainRefusal(domains: readonly [string, string] = INSTITUTIONAL_DOMAINS): string {
-  return `Utilisez votre adresse @${domains[0]} ou @${domains[1]}`;
+/** "@a", "@a ou @b", "@a, @b ou @c": the domains as one French phrase joined by `last`. */
+function domainList(domains: readonly string[], last: string): string {
+  const named = domains.map((domain) => `@${domain}`);
+  if (named.length < 2) return named.join('');
+  return `${named.slice(0, -1).join(', ')} ${last} ${named[named.length - 1]}`;
 }
 
-export function allowedDomainsHint(domains: readonly [string, string] = INSTITUTIONAL_DOMAINS): string {
-  return `Adresses autorisées : @${domains[0]} et @${domains[1]}`;
+export function domainRefusal(domains: readonly string[] = INSTITUTIONAL_DOMAINS): string {
+  return `Utilisez votre adresse ${domainList(domains, 'ou')}`;
+}
+
+export function allowedDomainsHint(domains: readonly string[] = INSTITUTIONAL_DOMAINS): string {
+  return `${domains.length > 1 ? 'Adresses autorisées' : 'Adresse autorisée'} : ${domainList(domains, 'et')}`;
 }
 
 /** The domain check of every form that sends an address: null when it belongs to the institution. */
-export function domainProblem(email: string): string | null {
-  return isInstitutionalEmail(email) ? null : domainRefusal();
+export function domainProblem(
+  email: string,
+  domains: readonly string[] = INSTITUTIONAL_DOMAINS,
+): string | null {
+  return isInstitutionalEmail(email, domains) ? null : domainRefusal(domains);
 }
 
-export function signInProblem(email: string, password: string): string | null {
+export function signInProblem(
+  email: string,
+  password: string,
+  domains: readonly string[] = INSTITUTIONAL_DOMAINS,
+): string | null {
   if (!email || !password) return FILL_ALL_FIELDS_MESSAGE;
-  return domainProblem(email);
+  return domainProblem(email, domains);
 }
 
 export function codeProblem(code: string): string | null {
@@ -43,11 +57,14 @@ export interface RegistrationForm {
 }
 
 // Fields are checked as typed: a name made only of spaces passes here and is left to the server.
-export function registrationProblem(form: RegistrationForm): string | null {
+export function registrationProblem(
+  form: RegistrationForm,
+  domains: readonly string[] = INSTITUTIONAL_DOMAINS,
+): string | null {
   const { nom, prenom, email, password, classeId, filiere } = form;
   if (!nom || !prenom || !email || !password || !classeId || !filiere) return FILL_ALL_FIELDS_MESSAGE;
   if (!allCriteriaMet(evaluatePassword(password))) return PASSWORD_RULES_MESSAGE;
-  return domainProblem(email);
+  return domainProblem(email, domains);
 }
 
 /** What the server receives: names and address tidied, the password exactly as typed. */
@@ -62,9 +79,12 @@ export function registrationPayload(form: RegistrationForm): RegisterPayload {
   };
 }
 
-export function forgotPasswordProblem(email: string): string | null {
+export function forgotPasswordProblem(
+  email: string,
+  domains: readonly string[] = INSTITUTIONAL_DOMAINS,
+): string | null {
   if (!email) return FORGOT_EMAIL_MISSING_MESSAGE;
-  return domainProblem(email);
+  return domainProblem(email, domains);
 }
 
 export function resetProblem(newPassword: string, confirmPassword: string): string | null {

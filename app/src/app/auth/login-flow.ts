@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subscription, finalize } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { PublicSettingsService } from '../core/public-settings.service';
 import type { AuthResponse } from '../core/session.models';
 import {
   codeProblem,
@@ -43,6 +44,7 @@ export class LoginFlow implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly domains = inject(PublicSettingsService).emailDomains;
 
   private readonly view = signal<AuthView>('login');
   private readonly loading = signal(false);
@@ -135,7 +137,7 @@ export class LoginFlow implements OnDestroy {
 
   onLogin(): void {
     if (this.loading()) return;
-    const problem = signInProblem(this.email(), this.password());
+    const problem = signInProblem(this.email(), this.password(), this.domains());
     if (problem) return this.error.set(problem);
     this.call(this.auth.login(this.email(), this.password()), {
       next: (answer) =>
@@ -198,7 +200,7 @@ export class LoginFlow implements OnDestroy {
       filiere: this.filiere(),
     };
     this.evaluateRegisterPasswordStrength(form.password);
-    const problem = registrationProblem(form);
+    const problem = registrationProblem(form, this.domains());
     if (problem) return this.error.set(problem);
     this.call(this.auth.register(registrationPayload(form)), {
       next: (answer) => {
@@ -216,7 +218,7 @@ export class LoginFlow implements OnDestroy {
 
   onForgotPassword(): void {
     if (this.loading()) return;
-    const problem = forgotPasswordProblem(this.forgotEmail());
+    const problem = forgotPasswordProblem(this.forgotEmail(), this.domains());
     if (problem) return this.error.set(problem);
     this.call(this.auth.forgotPassword(this.forgotEmail()), {
       next: (answer) => this.success.set(answer.message || 'Lien envoyé si email enregistré.'),

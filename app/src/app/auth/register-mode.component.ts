@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { briefcaseOutline, personOutline, schoolOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { PublicSettingsService } from '../core/public-settings.service';
 import { allowedDomainsHint } from './auth-form-checks';
 import { LoginFlow } from './login-flow';
 import { ModeHeadingComponent } from './mode-heading.component';
@@ -88,7 +89,7 @@ import { TextFieldComponent } from './text-field.component';
 
     <div class="hint">
       <ion-icon name="shield-checkmark-outline" aria-hidden="true" />
-      <span>{{ domainsHint }}</span>
+      <span>{{ domainsHint() }}</span>
     </div>
 
     <app-mode-submit label="Créer mon compte" (pressed)="flow.onRegister()" />
@@ -98,7 +99,8 @@ import { TextFieldComponent } from './text-field.component';
 })
 export class RegisterModeComponent {
   protected readonly flow = inject(LoginFlow);
-  protected readonly domainsHint = allowedDomainsHint();
+  private readonly domains = inject(PublicSettingsService).emailDomains;
+  protected readonly domainsHint = computed(() => allowedDomainsHint(this.domains()));
 
   constructor() {
     addIcons({

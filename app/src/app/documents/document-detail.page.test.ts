@@ -241,7 +241,7 @@ describe('DocumentDetailPage open', () => {
 });
 
 describe('DocumentDetailPage share, delete and offline copy', () => {
-  it('shares title, text and address', async () => {
+  it("shares title, text and the document's own address, never its signed file link", async () => {
     const { page, share } = setup();
     await page.loadDocument('d1');
     await page.shareDocument();
@@ -249,10 +249,11 @@ describe('DocumentDetailPage share, delete and offline copy', () => {
       {
         title: 'Graphes',
         text: 'Découvrez ce document : Graphes',
-        url: DOC.fileUrl,
+        url: `${location.origin}/tabs/documents/d1`,
         dialogTitle: 'Partager le document',
       },
     ]);
+    expect(share.shared[0].url).not.toContain(DOC.fileUrl);
   });
 
   it('logs a dismissed share sheet and shows nothing', async () => {

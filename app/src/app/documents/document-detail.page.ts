@@ -39,7 +39,9 @@ import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
 import { AuthService } from '../core/auth.service';
+import { documentAddress } from '../core/link-route';
 import { NoticeService, type NoticeColor } from '../core/notice.service';
+import { PublicSettingsService } from '../core/public-settings.service';
 import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { IS_NATIVE_APP } from '../platform/native-app';
 import { SHARE_SHEET } from '../platform/share-sheet';
@@ -79,6 +81,7 @@ export class DocumentDetailPage implements OnInit {
   private readonly notices = inject(NoticeService);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly publicUrl = inject(PublicSettingsService).publicUrl;
   private readonly native = inject(IS_NATIVE_APP);
   private readonly edits = inject(DocumentEdits);
   private readonly records = inject(DocumentRecords);
@@ -239,7 +242,8 @@ export class DocumentDetailPage implements OnInit {
       await this.shareSheet.share({
         title: doc.title,
         text: `Découvrez ce document : ${doc.title}`,
-        url: doc.fileUrl,
+        // The document's own address: it asks for a session, and stays valid, unlike the signed file link.
+        url: documentAddress(this.publicUrl(), doc._id),
         dialogTitle: 'Partager le document',
       });
     } catch (failure) {

@@ -5,15 +5,21 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { Keyboard } from '@capacitor/keyboard';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { FilePicker as CapawesomeFilePicker } from '@capawesome/capacitor-file-picker';
 import type { AppLifecycle } from './app-lifecycle';
+import type { AppVersion } from './app-version';
 import type { Connectivity, ConnectivityStatus } from './connectivity';
 import type { ExternalBrowser } from './external-browser';
 import type { FilePicker } from './file-picker';
 import type { FileStore } from './file-store';
 import type { NativeHttp, NativeHttpResponse } from './native-http';
+import type { OpenedLinks } from './opened-links';
 import type { Preferences } from './preferences';
 import type { ShareContent, ShareSheet } from './share-sheet';
+import type { SoftKeyboard } from './soft-keyboard';
+import type { SystemBars } from './system-bars';
 import { keepsAsText, writtenText } from './stored-text';
 
 // Each Capacitor plugin carries its own web implementation, so one class serves the phone and the
@@ -92,6 +98,48 @@ export class CapacitorConnectivity implements Connectivity {
 export class CapacitorAppLifecycle implements AppLifecycle {
   async onResume(listener: () => void): Promise<() => void> {
     const handle = await App.addListener('resume', listener);
+    return () => void handle.remove();
+  }
+}
+
+/** The launch address arrives on Android; iOS hands a universal link over as an opening, even at start. */
+export class CapacitorOpenedLinks implements OpenedLinks {
+  constructor(private readonly native: boolean) {}
+
+  async launchUrl(): Promise<string | null> {
+    if (!this.native) return null;
+    return (await App.getLaunchUrl())?.url || null;
+  }
+  async onOpen(listener: (url: string) => void): Promise<() => void> {
+    if (!this.native) return () => undefined;
+    const handle = await App.addListener('appUrlOpen', (event) => listener(event.url));
+    return () => void handle.remove();
+  }
+}
+
+export function capacitorAppVersion(native: boolean): AppVersion {
+  return async () => (native ? (await App.getInfo()).version : null);
+}
+
+// Neither plugin has a browser implementation: in a browser both do nothing.
+
+export class CapacitorSystemBars implements SystemBars {
+  constructor(private readonly native: boolean) {}
+
+  async paint(colour: string): Promise<void> {
+    if (!this.native) return;
+    // Style.Dark is the dark-background style: light icons and text.
+    await StatusBar.setStyle({ style: Style.Dark });
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: colour });
+  }
+}
+
+export class CapacitorSoftKeyboard implements SoftKeyboard {
+  constructor(private readonly native: boolean) {}
+
+  async onShown(listener: () => void): Promise<() => void> {
+    if (!this.native) return () => undefined;
+    const handle = await Keyboard.addListener('keyboardDidShow', () => listener());
     return () => void handle.remove();
   }
 }

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { APP_LIFECYCLE } from './app-lifecycle';
+import { APP_VERSION } from './app-version';
 import {
   CapacitorAppLifecycle,
   CapacitorConnectivity,
@@ -7,8 +8,12 @@ import {
   CapacitorFilePicker,
   CapacitorFileStore,
   CapacitorNativeHttp,
+  CapacitorOpenedLinks,
   CapacitorPreferencesStore,
   CapacitorShareSheet,
+  CapacitorSoftKeyboard,
+  CapacitorSystemBars,
+  capacitorAppVersion,
   isNativePlatform,
 } from './capacitor-device';
 import { CONNECTIVITY } from './connectivity';
@@ -17,8 +22,11 @@ import { FILE_PICKER } from './file-picker';
 import { FILE_STORE } from './file-store';
 import { IS_NATIVE_APP } from './native-app';
 import { NATIVE_HTTP } from './native-http';
+import { OPENED_LINKS } from './opened-links';
 import { PREFERENCES } from './preferences';
 import { SHARE_SHEET } from './share-sheet';
+import { SOFT_KEYBOARD } from './soft-keyboard';
+import { SYSTEM_BARS } from './system-bars';
 import { WEB_FETCH, type WebFetch } from './web-fetch';
 import { WEB_STORAGE } from './web-storage';
 
@@ -38,5 +46,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: EXTERNAL_BROWSER, useValue: new CapacitorExternalBrowser(native) },
     { provide: SHARE_SHEET, useClass: CapacitorShareSheet },
     { provide: FILE_PICKER, useValue: new CapacitorFilePicker(native) },
+    { provide: OPENED_LINKS, useValue: new CapacitorOpenedLinks(native) },
+    { provide: APP_VERSION, useValue: capacitorAppVersion(native) },
+    { provide: SYSTEM_BARS, useValue: new CapacitorSystemBars(native) },
+    { provide: SOFT_KEYBOARD, useValue: new CapacitorSoftKeyboard(native) },
   ]);
 }

@@ -19,6 +19,7 @@ import type { LibraryDocument } from '../catalogue/library-document';
 import { AuthService } from '../core/auth.service';
 import { failureText } from '../core/failure-text';
 import { NoticeService } from '../core/notice.service';
+import { PublicSettingsService } from '../core/public-settings.service';
 import { canEdit, loadFailureText } from '../documents/detail-rules';
 import { DocumentEdits } from '../documents/document-edits';
 import { DocumentRecords } from '../documents/document-records';
@@ -58,6 +59,7 @@ export class DocumentEditPage implements OnInit {
   private readonly documents = inject(DocumentService);
   private readonly auth = inject(AuthService);
   private readonly notices = inject(NoticeService);
+  private readonly uploadMaxBytes = inject(PublicSettingsService).uploadMaxBytes;
   private readonly picker = inject(FILE_PICKER);
   private readonly edits = inject(DocumentEdits);
   private readonly records = inject(DocumentRecords);
@@ -130,7 +132,7 @@ export class DocumentEditPage implements OnInit {
       return;
     }
     if (!file) return;
-    const refusal = fileRefusal(file);
+    const refusal = fileRefusal(file, this.uploadMaxBytes());
     this.failure.set(refusal ? `${file.name} : ${refusal}` : '');
     if (!refusal) this.replacement.set(file);
   }

@@ -32,6 +32,7 @@ import { DocumentService } from '../catalogue/document.service';
 import { formatFileSize } from '../catalogue/file-size';
 import type { DocumentDraft } from '../catalogue/library-document';
 import { failureText } from '../core/failure-text';
+import { PublicSettingsService } from '../core/public-settings.service';
 import { FILE_PICKER } from '../platform/file-picker';
 import { ACCEPTED_EXTENSIONS } from './document-choices';
 import {
@@ -88,6 +89,7 @@ export class DocumentUploadPage {
   private readonly router = inject(Router);
   private readonly service = inject(DocumentService);
   private readonly picker = inject(FILE_PICKER);
+  private readonly uploadMaxBytes = inject(PublicSettingsService).uploadMaxBytes;
 
   private readonly entries = signal<UploadEntry[]>([]);
   private readonly form = signal<CommonForm>({ ...EMPTY_FORM });
@@ -148,7 +150,7 @@ export class DocumentUploadPage {
 
   private onFilesSelected(files: readonly File[]): void {
     if (files.length === 0) return;
-    this.entries.set(entriesFromPick(files, Date.now()));
+    this.entries.set(entriesFromPick(files, Date.now(), this.uploadMaxBytes()));
     this.failure.set('');
   }
 

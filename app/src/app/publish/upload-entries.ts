@@ -1,4 +1,4 @@
-import { fileRefusal, titleFromFileName } from './upload-rules';
+import { MAX_FILE_BYTES, fileRefusal, titleFromFileName } from './upload-rules';
 
 export type EntryState = 'waiting' | 'sending' | 'sent' | 'failed' | 'refused';
 
@@ -21,9 +21,13 @@ export const ENTRY_STATE_LABELS: Record<EntryState, string> = {
 };
 
 /** The entries of one pick, keyed "doc_{time}_{index}"; files the server would refuse are marked so. */
-export function entriesFromPick(files: readonly File[], time: number): UploadEntry[] {
+export function entriesFromPick(
+  files: readonly File[],
+  time: number,
+  maxBytes = MAX_FILE_BYTES,
+): UploadEntry[] {
   return files.map((file, index) => {
-    const refusal = fileRefusal(file);
+    const refusal = fileRefusal(file, maxBytes);
     return {
       id: `doc_${time}_${index}`,
       title: titleFromFileName(file.name),

@@ -61,6 +61,11 @@ describe('fileRefusal', () => {
     ['cours', 10, 'Format non pris en charge (PDF, DOCX ou TXT)'],
     ['vide.pdf', 0, 'Fichier vide'],
   ])('%s of %d bytes', (name, size, reason) => expect(fileRefusal({ name, size })).toBe(reason));
+
+  it('follows the server’s limit', () => {
+    expect(fileRefusal({ name: 'cours.pdf', size: 2048 }, 2048)).toBeNull();
+    expect(fileRefusal({ name: 'cours.pdf', size: 3000 }, 2048)).toBe('Trop volumineux (2,9 Ko, max 2 Ko)');
+  });
 });
 
 describe('splitTags', () => {

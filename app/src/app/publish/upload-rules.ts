@@ -1,7 +1,7 @@
 import type { DocumentDraft } from '../catalogue/library-document';
 import { formatFileSize } from '../catalogue/file-size';
 
-/** The server's size limit for one file; larger files are refused before sending. */
+/** The server's size limit for one file until its own setting has been read; larger files are refused before sending. */
 export const MAX_FILE_BYTES = 50 * 1024 * 1024;
 
 const ACCEPTED = new Set(['pdf', 'docx', 'txt']);
@@ -57,9 +57,11 @@ export const getFileIcon = (file: { name: string } | null | undefined): string =
 export const getFileColor = (file: { name: string } | null | undefined): string => lookOf(file).color;
 
 /** Why the server would refuse this file, in French; null when it can be sent. */
-export function fileRefusal(file: { name: string; size: number }): string | null {
+export function fileRefusal(file: { name: string; size: number }, maxBytes = MAX_FILE_BYTES): string | null {
   if (!ACCEPTED.has(fileExtension(file.name))) return 'Format non pris en charge (PDF, DOCX ou TXT)';
-  if (file.size > MAX_FILE_BYTES) return `Trop volumineux (${formatFileSize(file.size)}, max 50 Mo)`;
+  if (file.size > maxBytes) {
+    return `Trop volumineux (${formatFileSize(file.size)}, max ${formatFileSize(maxBytes)})`;
+  }
   if (file.size === 0) return 'Fichier vide';
   return null;
 }

@@ -1,12 +1,16 @@
 export { FailurePlan } from './failure-plan';
 export { FakeAppLifecycle } from './fake-app-lifecycle';
+export { FakeAppVersion } from './fake-app-version';
 export { FakeConnectivity } from './fake-connectivity';
 export { FakeExternalBrowser } from './fake-external-browser';
 export { FakeFilePicker } from './fake-file-picker';
 export { FakeFileStore } from './fake-file-store';
 export { FakeNativeHttp } from './fake-native-http';
+export { FakeOpenedLinks } from './fake-opened-links';
 export { FakePreferences } from './fake-preferences';
 export { FakeShareSheet } from './fake-share-sheet';
+export { FakeSoftKeyboard } from './fake-soft-keyboard';
+export { FakeSystemBars } from './fake-system-bars';
 export { FakeWebFetch } from './fake-web-fetch';
 export { FakeWebStorage } from './fake-web-storage';
 export { provideFakePlatform } from './provide-fake-platform';

@@ -1,23 +1,31 @@
 import { Provider } from '@angular/core';
 import { APP_LIFECYCLE } from '../app-lifecycle';
+import { APP_VERSION } from '../app-version';
 import { CONNECTIVITY } from '../connectivity';
 import { EXTERNAL_BROWSER } from '../external-browser';
 import { FILE_PICKER } from '../file-picker';
 import { FILE_STORE } from '../file-store';
 import { IS_NATIVE_APP } from '../native-app';
 import { NATIVE_HTTP } from '../native-http';
+import { OPENED_LINKS } from '../opened-links';
 import { PREFERENCES } from '../preferences';
 import { SHARE_SHEET } from '../share-sheet';
+import { SOFT_KEYBOARD } from '../soft-keyboard';
+import { SYSTEM_BARS } from '../system-bars';
 import { WEB_FETCH } from '../web-fetch';
 import { WEB_STORAGE } from '../web-storage';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeAppVersion } from './fake-app-version';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeFilePicker } from './fake-file-picker';
 import { FakeFileStore } from './fake-file-store';
 import { FakeNativeHttp } from './fake-native-http';
+import { FakeOpenedLinks } from './fake-opened-links';
 import { FakePreferences } from './fake-preferences';
 import { FakeShareSheet } from './fake-share-sheet';
+import { FakeSoftKeyboard } from './fake-soft-keyboard';
+import { FakeSystemBars } from './fake-system-bars';
 import { FakeWebFetch } from './fake-web-fetch';
 import { FakeWebStorage } from './fake-web-storage';
 
@@ -48,5 +56,13 @@ export function provideFakePlatform(options: { native?: boolean } = {}): Provide
     { provide: SHARE_SHEET, useExisting: FakeShareSheet },
     FakeFilePicker,
     { provide: FILE_PICKER, useExisting: FakeFilePicker },
+    FakeOpenedLinks,
+    { provide: OPENED_LINKS, useExisting: FakeOpenedLinks },
+    FakeAppVersion,
+    { provide: APP_VERSION, useFactory: (fake: FakeAppVersion) => fake.read, deps: [FakeAppVersion] },
+    FakeSystemBars,
+    { provide: SYSTEM_BARS, useExisting: FakeSystemBars },
+    FakeSoftKeyboard,
+    { provide: SOFT_KEYBOARD, useExisting: FakeSoftKeyboard },
   ];
 }

@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
+import { OPENED_LINKS } from '../platform/opened-links';
+import { linkRoute } from './link-route';
+import { PublicSettingsService } from './public-settings.service';
+
+const SPLASH_PATH = '/splashscreen';
+
+/**
+ * Takes the links the system hands the installed app to the screen they name. The guards do the
+ * rest: a signed-out user signs in first and then lands on the document (its path is the
+ * `returnUrl`). A link that comes while the splash screen decides waits until it has moved on,
+ * so the start-up never overrides it.
+ */
+@Injectable({ providedIn: 'root' })
+export class LinkRoutingService {
+  private readonly links = inject(OPENED_LINKS);
+  private readonly router = inject(Router);
+  private readonly settings = inject(PublicSettingsService);
+  private pending: string | null = null;
+  private started = false;
+
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
+      if (this.pending === null || this.isStarting(event.urlAfterRedirects)) return;
+      const path = this.pending;
+      this.pending = null;
+      void this.router.navigateByUrl(path);
+    });
+    await this.links.onOpen((url) => this.open(url));
+    try {
+      const launch = await this.links.launchUrl();
+      if (launch) this.open(launch);
+    } catch (failure) {
+      console.warn('Adresse de lancement illisible :', failure);
+    }
+  }
+
+  private open(url: string): void {
+    const path = linkRoute(url, this.settings.publicUrl());
+    if (path === null) {
+      console.warn('Lien ignoré :', url);
+      return;
+    }
+    if (!this.router.navigated || this.isStarting(this.router.url)) {
+      this.pending = path;
+      return;
+    }
+    void this.router.navigateByUrl(path);
+  }
+
+  private isStarting(url: string): boolean {
+    return url === '/' || url.startsWith(SPLASH_PATH);
+  }
+}

@@ -11,13 +11,14 @@ const config: CapacitorConfig = {
   // The web view serves the app from https://localhost (Android) and capacitor://localhost (iOS),
   // two origins the server's CORS_ORIGINS allows by default.
   server: { androidScheme: 'https' },
-  android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
-  ios: { contentInset: 'never', limitsNavigationsToAppBoundDomains: false },
   plugins: {
     // The view shrinks above the keyboard, so the focused field of a form stays in sight.
     Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },
-    StatusBar: { backgroundColor: '#1a497d', style: 'DARK', overlaysWebView: false },
-    // Safe areas reach the page as CSS variables, which Ionic's toolbars and tab bar already pad by.
+    // The toolbars' blue with light icons, set again at start by the app (NativeChromeService).
+    StatusBar: { backgroundColor: '#1a497d', style: 'DARK' },
+    // The view runs edge to edge with env(safe-area-inset-*) right (older Android web views are
+    // padded instead), and Ionic's toolbars and tab bar pad by them; 'css' also hands the insets
+    // over as --safe-area-inset-* variables.
     SystemBars: { insetsHandling: 'css' },
   },
 };

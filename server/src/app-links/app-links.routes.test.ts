@@ -29,7 +29,7 @@ describe('links that open the installed app', () => {
     ]);
   });
 
-  it('vouches for the configured iOS app, for document and reset links under PUBLIC_URL', async () => {
+  it('vouches for the configured iOS app, for document, sign-in and reset links under PUBLIC_URL', async () => {
     app = await buildTestApp({ IOS_TEAM_ID: 'ABCDE12345', PUBLIC_URL: 'https://bib.example.org/orvalis' });
     const answer = await app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
     expect(answer.statusCode).toBe(200);
@@ -38,7 +38,7 @@ describe('links that open the installed app', () => {
     expect(details.appIDs).toEqual(['ABCDE12345.fr.brevallon.orvalis']);
     expect(details.components).toEqual([
       expect.objectContaining({ '/': '/orvalis/tabs/documents/*' }),
-      expect.objectContaining({ '/': '/orvalis/auth/login', '?': { token: '?*' } }),
+      expect.objectContaining({ '/': '/orvalis/auth/login' }),
     ]);
   });
 

@@ -17,11 +17,7 @@ const AssetLinks = Type.Array(
   }),
 );
 
-const Component = Type.Object({
-  '/': Type.String(),
-  '?': Type.Optional(Type.Record(Type.String(), Type.String())),
-  comment: Type.String(),
-});
+const Component = Type.Object({ '/': Type.String(), comment: Type.String() });
 const AppSiteAssociation = Type.Object({
   applinks: Type.Object({
     details: Type.Array(

@@ -4,7 +4,7 @@ import { androidCertFingerprints, type Config } from '../config/config.js';
 // links: a document's address and a password-reset link. Each is null while the settings that
 // name the app are missing, so no half-filled file ever vouches for an unknown app.
 
-/** The paths that open the app, below PUBLIC_URL's own path. */
+/** The paths that open the app, below PUBLIC_URL's own path: a document, sign-in and reset links. */
 export const DOCUMENT_LINKS_PREFIX = '/tabs/documents/';
 export const RESET_LINK_PATH = '/auth/login';
 
@@ -37,7 +37,7 @@ export interface AppSiteAssociation {
   applinks: {
     details: {
       appIDs: string[];
-      components: { '/': string; '?'?: Record<string, string>; comment: string }[];
+      components: { '/': string; comment: string }[];
     }[];
   };
 }
@@ -54,8 +54,7 @@ export function appSiteAssociation(settings: LinkSettings): AppSiteAssociation |
             { '/': `${base}${DOCUMENT_LINKS_PREFIX}*`, comment: "La fiche d'un document" },
             {
               '/': `${base}${RESET_LINK_PATH}`,
-              '?': { token: '?*' },
-              comment: 'Un lien de réinitialisation',
+              comment: 'La connexion et les liens de réinitialisation',
             },
           ],
         },

@@ -9,6 +9,7 @@ describe('linkRoute', () => {
     { url: `${BASE}/tabs/documents/detail/66a1b2c3d4`, route: '/tabs/documents/detail/66a1b2c3d4' },
     { url: `${BASE}/tabs/documents/ressources`, route: '/tabs/documents/ressources' },
     { url: `${BASE}/auth/login?token=abc.DEF_12`, route: '/auth/login?token=abc.DEF_12' },
+    { url: `${BASE}/auth/login`, route: '/auth/login' },
     {
       url: `${BASE}/auth/login?token=a%2Bb%26returnUrl%3D%2Fx`,
       route: '/auth/login?token=a%2Bb%26returnUrl%3D%2Fx',
@@ -21,7 +22,6 @@ describe('linkRoute', () => {
     { name: 'another site', url: 'https://evil.example/tabs/documents/abc' },
     { name: 'plain http to the same host', url: 'http://orvalis.brevallon.fr/tabs/documents/abc' },
     { name: 'a look-alike host', url: 'https://orvalis.brevallon.fr.evil.example/tabs/documents/abc' },
-    { name: 'a reset link without its token', url: `${BASE}/auth/login` },
     { name: 'a screen no link opens', url: `${BASE}/tabs/profil` },
     { name: 'an id with a path in it', url: `${BASE}/tabs/documents/..%2F..%2Fauth` },
     { name: 'the list itself', url: `${BASE}/tabs/documents/` },

@@ -7,7 +7,7 @@ const DOCUMENT_SCREENS = new Set(['banque', 'ressources', 'upload']);
 
 /**
  * The app path for `url`, or null when it is no link of this server's (another origin, another
- * path, a reset link without its token). `publicUrl` may carry a path of its own.
+ * path). `publicUrl` may carry a path of its own.
  */
 export function linkRoute(url: string, publicUrl: string): string | null {
   let link: URL;
@@ -25,7 +25,7 @@ export function linkRoute(url: string, publicUrl: string): string | null {
 
   if (path === '/auth/login') {
     const token = link.searchParams.get('token');
-    return token ? `/auth/login?token=${encodeURIComponent(token)}` : null;
+    return token ? `/auth/login?token=${encodeURIComponent(token)}` : '/auth/login';
   }
   const document = /^\/tabs\/documents\/(?:detail\/)?([^/]+)$/.exec(path);
   if (!document || !DOCUMENT_ID.test(document[1])) return null;

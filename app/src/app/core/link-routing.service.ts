@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { OPENED_LINKS } from '../platform/opened-links';
 import { linkRoute } from './link-route';
 import { PublicSettingsService } from './public-settings.service';
@@ -40,7 +41,10 @@ export class LinkRoutingService {
   }
 
   private open(url: string): void {
-    const path = linkRoute(url, this.settings.publicUrl());
+    // The server's address first; the build's too, whose host the phone hands links of.
+    const path =
+      linkRoute(url, this.settings.publicUrl()) ??
+      (environment.publicUrl ? linkRoute(url, environment.publicUrl) : null);
     if (path === null) {
       console.warn('Lien ignoré :', url);
       return;

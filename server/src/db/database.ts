@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type { Pool } from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { AuthTables } from './auth.tables.js';
@@ -11,10 +11,6 @@ import type { PlatformTables } from './platform.tables.js';
 export type Database = AuthTables & DocumentTables & PlatformTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
-
-// int8 columns (epoch milliseconds, sizes) come back from pg as strings unless told otherwise;
-// every such value of ours fits in a double.
-pg.types.setTypeParser(20, (value) => Number(value));
 
 /** Where the SQLite database lives in the data folder (backups copy it from there). */
 export function sqliteFile(dataDir: string): string {
@@ -46,21 +42,15 @@ export function openDatabase(
   poolUse: () => PoolUse | null;
 } {
   if (config.DATABASE_URL) {
-    const pool = new pg.Pool({
-      connectionString: config.DATABASE_URL,
-      max: 10,
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-      query_timeout: QUERY_TIMEOUT_MS,
-    });
-    // A connection that breaks emits an error which, unheard, ends the process: the pool hears
-    // it for idle connections (and drops them), nobody for one held by a transaction. Each
-    // connection gets its own listener, so both are logged once and the pool's stays quiet.
-    pool.on('connect', (client) => client.on('error', onConnectionLost));
-    pool.on('error', () => {});
+    const url = config.DATABASE_URL;
+    let pool: Pool | null = null;
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      // The driver loads with the first query, so that a server on SQLite never pays for it.
+      db: new Kysely<Database>({
+        dialect: new PostgresDialect({ pool: async () => (pool ??= await openPool(url, onConnectionLost)) }),
+      }),
       dialect: 'postgres',
-      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+      poolUse: () => pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
     };
   }
   fs.mkdirSync(config.DATA_DIR, { recursive: true });
@@ -76,4 +66,23 @@ export function openDatabase(
     dialect: 'sqlite',
     poolUse: () => null,
   };
+}
+
+async function openPool(url: string, onConnectionLost: (error: Error) => void): Promise<Pool> {
+  const { default: pg } = await import('pg');
+  // int8 columns (epoch milliseconds, sizes) come back from pg as strings unless told otherwise;
+  // every such value of ours fits in a double.
+  pg.types.setTypeParser(20, (value) => Number(value));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+  });
+  // A connection that breaks emits an error which, unheard, ends the process: the pool hears
+  // it for idle connections (and drops them), nobody for one held by a transaction. Each
+  // connection gets its own listener, so both are logged once and the pool's stays quiet.
+  pool.on('connect', (client) => client.on('error', onConnectionLost));
+  pool.on('error', () => {});
+  return pool;
 }

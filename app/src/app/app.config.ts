@@ -31,7 +31,14 @@ export const appConfig: ApplicationConfig = {
     // No scroll assist: the browser, and the installed app's resizing web view, already keep a
     // focused field above the keyboard. Ionic's assist does it by showing a disabled copy of the
     // field while it scrolls, which screen readers announce as a second field of the same name.
-    provideIonicAngular({ mode: 'md', animated: true, scrollAssist: false }),
+    // After every change of screen the focus goes to the new screen's main heading, so that a
+    // screen reader announces where the user has arrived and the keyboard starts from there.
+    provideIonicAngular({
+      mode: 'md',
+      animated: true,
+      scrollAssist: false,
+      focusManagerPriority: ['heading', 'banner'],
+    }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withXhr(), withInterceptors([authInterceptor, offlineInterceptor])),
     providePlatform(),

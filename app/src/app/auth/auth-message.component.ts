@@ -34,14 +34,14 @@ import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
       font-size: 20px;
     }
     .error {
-      background: #fef2f2;
-      border: 1px solid #fecaca;
-      color: #b91c1c;
+      background: var(--app-danger-tint);
+      border: 1px solid var(--app-border);
+      color: var(--app-danger-text);
     }
     .success {
-      background: #ecfdf5;
-      border: 1px solid #a7f3d0;
-      color: #047857;
+      background: var(--app-success-tint);
+      border: 1px solid var(--app-border);
+      color: var(--app-success-text);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -27,12 +27,12 @@ import { TwofaModeComponent } from './twofa-mode.component';
   providers: [LoginFlow],
   template: `
     <ion-content [fullscreen]="true">
-      <main class="screen">
-        <header class="brand">
+      <div class="screen">
+        <div class="brand">
           <div class="brand-tile"><ion-icon name="library-outline" aria-hidden="true" /></div>
           <h1>Orvalis</h1>
           <p>Bibliothèque académique · Brevallon</p>
-        </header>
+        </div>
         <section class="card">
           @switch (flow.currentView()) {
             @case ('login') {
@@ -52,7 +52,7 @@ import { TwofaModeComponent } from './twofa-mode.component';
             }
           }
         </section>
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: './login.page.scss',

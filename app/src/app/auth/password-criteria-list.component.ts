@@ -34,10 +34,10 @@ import { PASSWORD_CRITERIA_LINES, type PasswordCriteria } from './password-rules
       gap: 6px;
       padding: 2px 0;
       font-size: 13px;
-      color: #94a3b8;
+      color: var(--app-text-muted);
     }
     li.met {
-      color: #10b981;
+      color: var(--app-success-text);
     }
     ion-icon {
       font-size: 16px;

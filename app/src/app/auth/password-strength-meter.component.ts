@@ -29,7 +29,7 @@ import {
       flex: 1;
       height: 6px;
       border-radius: 3px;
-      background: #e2e8f0;
+      background: var(--app-border);
       overflow: hidden;
     }
     .fill {

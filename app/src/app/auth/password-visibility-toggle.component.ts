@@ -10,14 +10,14 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
   imports: [IonButton, IonIcon],
   template: `
     <ion-button fill="clear" [attr.aria-label]="label()" (click)="toggled.emit()">
-      <ion-icon slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'" />
+      <ion-icon slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'" aria-hidden="true" />
     </ion-button>
   `,
   styles: `
     ion-button {
       --padding-start: 4px;
       --padding-end: 4px;
-      --color: #6b7b8d;
+      --color: var(--app-text-muted);
       --border-radius: 50%;
       margin: 0;
     }

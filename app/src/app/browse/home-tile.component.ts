@@ -22,7 +22,6 @@ import { FavoriteToggleComponent } from './favorite-toggle.component';
       class="tile"
       role="link"
       tabindex="0"
-      [attr.aria-label]="doc().title"
       [attr.data-id]="doc()._id"
       (click)="opened.emit(doc()._id)"
       (keydown.enter)="opened.emit(doc()._id)"

@@ -25,6 +25,7 @@ export const SEARCH_WAIT_MS = 400;
   template: `
     <ion-searchbar
       class="field"
+      aria-label="Rechercher un document"
       placeholder="Rechercher un document..."
       inputmode="search"
       enterkeyhint="search"
@@ -78,13 +79,13 @@ export const SEARCH_WAIT_MS = 400;
       gap: 8px;
     }
     .select {
-      background: #ffffff;
-      border: 1px solid #e2e8f0;
+      background: var(--app-surface);
+      border: 1px solid var(--app-border);
       border-radius: 12px;
       padding: 0 12px;
       min-height: 48px;
       font-size: 14px;
-      --placeholder-color: #6b7b8d;
+      --placeholder-color: var(--app-text-muted);
       --placeholder-opacity: 1;
     }
     .chips {
@@ -94,8 +95,8 @@ export const SEARCH_WAIT_MS = 400;
       padding-top: 6px;
     }
     .chip {
-      --background: #e8eef6;
-      --color: #1a497d;
+      --background: var(--app-tint);
+      --color: var(--app-brand-text);
       margin: 0;
     }
   `,

@@ -43,7 +43,7 @@ describe('catalogue vocabulary', () => {
     { lookup: 'levelLabel', fn: levelLabel, code: 'I5', result: 'Inge 5' },
     { lookup: 'levelLabel', fn: levelLabel, code: '', result: '' },
     { lookup: 'levelLabel', fn: levelLabel, code: 'L1 ', result: 'L1 ' },
-    { lookup: 'levelColor', fn: levelColor, code: 'M2', result: '#ef4444' },
+    { lookup: 'levelColor', fn: levelColor, code: 'M2', result: '#c62828' },
     { lookup: 'levelColor', fn: levelColor, code: '', result: '#1a497d' },
     { lookup: 'levelColor', fn: levelColor, code: 'toString', result: '#1a497d' },
   ])('$lookup("$code") → "$result"', ({ fn, code, result }) => {

@@ -18,18 +18,18 @@ interface DocumentType {
   icon: string;
 }
 
-/** Study levels, in the order the level choices list them. */
+/** Study levels, in the order the level choices list them. White text on each colour reaches 4.5:1. */
 const LEVELS: readonly Level[] = [
-  { value: 'L1', label: 'Licence 1', color: '#10b981' },
-  { value: 'L2', label: 'Licence 2', color: '#3b82f6' },
-  { value: 'L3', label: 'Licence 3', color: '#8b5cf6' },
-  { value: 'M1', label: 'Master 1', color: '#f59e0b' },
-  { value: 'M2', label: 'Master 2', color: '#ef4444' },
-  { value: 'I1', label: 'Inge 1', color: '#06b6d4' },
-  { value: 'I2', label: 'Inge 2', color: '#0ea5e9' },
-  { value: 'I3', label: 'Inge 3', color: '#6366f1' },
-  { value: 'I4', label: 'Inge 4', color: '#d946ef' },
-  { value: 'I5', label: 'Inge 5', color: '#f97316' },
+  { value: 'L1', label: 'Licence 1', color: '#047857' },
+  { value: 'L2', label: 'Licence 2', color: '#1d4ed8' },
+  { value: 'L3', label: 'Licence 3', color: '#6d28d9' },
+  { value: 'M1', label: 'Master 1', color: '#b45309' },
+  { value: 'M2', label: 'Master 2', color: '#c62828' },
+  { value: 'I1', label: 'Inge 1', color: '#0e7490' },
+  { value: 'I2', label: 'Inge 2', color: '#0369a1' },
+  { value: 'I3', label: 'Inge 3', color: '#4f46e5' },
+  { value: 'I4', label: 'Inge 4', color: '#a21caf' },
+  { value: 'I5', label: 'Inge 5', color: '#c2410c' },
 ];
 
 const TYPES: readonly DocumentType[] = [

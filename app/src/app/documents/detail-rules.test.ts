@@ -1,22 +1,21 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { LibraryDocument } from '../catalogue/library-document';
 import type { SessionUser } from '../core/session.models';
-import { canEdit, contrastOf, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
+import { canEdit, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
 
-describe('typeThemeColor and its contrast', () => {
+describe('typeThemeColor', () => {
   it.each([
-    ['cours', 'primary', '#ffffff'],
-    ['synthese', 'success', '#ffffff'],
-    ['td', 'warning', '#000000'],
-    ['tp', 'tertiary', '#ffffff'],
-    ['epreuve', 'danger', '#ffffff'],
-    ['projet', 'secondary', '#ffffff'],
-    ['Cours', 'medium', '#ffffff'],
-    ['toString', 'medium', '#ffffff'],
-    [undefined, 'medium', '#ffffff'],
-  ] as const)('%s → %s', (type, color, text) => {
+    ['cours', 'primary'],
+    ['synthese', 'success'],
+    ['td', 'warning'],
+    ['tp', 'tertiary'],
+    ['epreuve', 'danger'],
+    ['projet', 'secondary'],
+    ['Cours', 'medium'],
+    ['toString', 'medium'],
+    [undefined, 'medium'],
+  ] as const)('%s → %s', (type, color) => {
     expect(typeThemeColor(type)).toBe(color);
-    expect(contrastOf(typeThemeColor(type))).toBe(text);
   });
 });
 

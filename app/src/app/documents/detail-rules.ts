@@ -18,11 +18,6 @@ export function typeThemeColor(type: string | undefined): ThemeColor {
   return type !== undefined && Object.hasOwn(TYPE_THEME, type) ? TYPE_THEME[type] : 'medium';
 }
 
-/** Text drawn on a theme colour: black on warning, white on every other. */
-export function contrastOf(color: ThemeColor): string {
-  return color === 'warning' ? '#000000' : '#ffffff';
-}
-
 export const NOT_FOUND_TEXT = 'Document introuvable.';
 
 /** What the error view says when the document cannot be fetched. */

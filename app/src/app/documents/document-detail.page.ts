@@ -48,7 +48,7 @@ import { SHARE_SHEET } from '../platform/share-sheet';
 import { DocumentEdits } from './document-edits';
 import { DocumentFiles } from './document-files';
 import { DocumentRecords } from './document-records';
-import { canEdit, contrastOf, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
+import { canEdit, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
 
 const RESOURCES_PATH = '/tabs/documents/ressources';
@@ -125,7 +125,6 @@ export class DocumentDetailPage implements OnInit {
     return doc ? this.documents.getDocumentTypeLabel(doc.type) : '';
   });
   protected readonly typeColor = computed(() => typeThemeColor(this.doc()?.type));
-  protected readonly typeTextColor = computed(() => contrastOf(this.typeColor()));
 
   constructor() {
     addIcons({

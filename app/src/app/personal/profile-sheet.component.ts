@@ -16,10 +16,10 @@ import { closeOutline } from 'ionicons/icons';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ heading() }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ heading() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Fermer" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close-outline" />
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -34,7 +34,7 @@ import { closeOutline } from 'ionicons/icons';
       display: contents;
     }
     ion-content {
-      --background: #f8fafc;
+      --background: var(--app-surface-sunken);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

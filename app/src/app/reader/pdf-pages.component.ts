@@ -38,6 +38,9 @@ interface PageSize {
     <div
       #pages
       class="reader-pages"
+      role="region"
+      aria-label="Pages du document"
+      tabindex="0"
       (scroll)="onScroll()"
       (pointerdown)="onPointerDown($event)"
       (pointermove)="onPointerMove($event)"
@@ -52,6 +55,7 @@ interface PageSize {
           <div
             class="pdf-page"
             [attr.data-page]="page"
+            role="group"
             [attr.aria-label]="'Page ' + page"
             [style.width.px]="pageWidth(page)"
             [style.height.px]="pageHeight(page)"

@@ -1,55 +1,161 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { bookOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+
+/** The four ways into the app, in the order both the tab bar and the side menu list them. */
+const SECTIONS = [
+  { tab: 'home', label: 'Accueil', icon: 'home-outline' },
+  { tab: 'documents', label: 'Documents', icon: 'book-outline' },
+  { tab: 'favoris', label: 'Favoris', icon: 'heart-outline' },
+  { tab: 'profil', label: 'Profil', icon: 'person-outline' },
+] as const;
+
+/** The width from which the side menu replaces the tab bar; kept equal to the styles' media query, which hides the bar there. */
+const SIDE_MENU_FROM = '(min-width: 1200px)';
 
 /**
  * The tab shell. The selected tab is the segment after "/tabs/", so every screen under
- * "/tabs/documents/" shows with "Documents" selected, wherever it was opened from.
+ * "/tabs/documents/" shows with "Documents" selected, wherever it was opened from. On a laptop
+ * the same four sections sit in a side menu, which leaves the whole height to the screens.
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonIcon, IonLabel, IonSplitPane, IonTabBar, IonTabButton, IonTabs],
   template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="home">
-          <ion-icon name="home-outline" aria-hidden="true" />
-          <ion-label>Accueil</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="documents">
-          <ion-icon name="book-outline" aria-hidden="true" />
-          <ion-label>Documents</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="favoris">
-          <ion-icon name="heart-outline" aria-hidden="true" />
-          <ion-label>Favoris</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="profil">
-          <ion-icon name="person-outline" aria-hidden="true" />
-          <ion-label>Profil</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
+    <ion-split-pane contentId="sections" [when]="sideMenuFrom">
+      <nav class="side-menu" aria-label="Sections">
+        <p class="brand" aria-hidden="true">Orvalis</p>
+        @for (section of sections; track section.tab) {
+          <a
+            class="side-link"
+            [href]="'/tabs/' + section.tab"
+            [class.active]="current() === section.tab"
+            [attr.aria-current]="current() === section.tab ? 'page' : null"
+            (click)="onOpen($event, section.tab)"
+          >
+            <ion-icon [name]="section.icon" aria-hidden="true" />
+            <span>{{ section.label }}</span>
+          </a>
+        }
+      </nav>
+      <ion-tabs id="sections">
+        <ion-tab-bar slot="bottom">
+          @for (section of sections; track section.tab) {
+            <ion-tab-button [tab]="section.tab">
+              <ion-icon [name]="section.icon" aria-hidden="true" />
+              <ion-label>{{ section.label }}</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </ion-tabs>
+    </ion-split-pane>
   `,
   styles: `
     ion-tab-bar {
-      --background: #ffffff;
-      --border: 1px solid #e2e8f0;
+      --background: var(--app-surface);
+      --border: 1px solid var(--app-border);
     }
     ion-tab-button {
-      --color: #8e99a4;
-      --color-selected: #1a497d;
+      --color: var(--app-text-muted);
+      --color-selected: var(--app-brand-text);
+    }
+    ion-split-pane {
+      --side-width: 248px;
+      --side-min-width: 248px;
+      --border: 1px solid var(--app-border);
+    }
+    // The side pane is a plain column rather than a menu: it is never opened over the screen, it
+    // only shows where the split pane does.
+    .side-menu {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      padding: calc(var(--ion-safe-area-top, 0px) + 8px) 12px 12px;
+      background: var(--app-surface);
+      overflow-y: auto;
+    }
+    .brand {
+      margin: 0 0 8px;
+      padding: 12px 14px;
+      border-radius: 12px;
+      background: var(--app-brand);
+      color: #ffffff;
+      font-size: 20px;
+      font-weight: 800;
+    }
+    .side-link {
+      display: flex;
+      align-items: center;
+      gap: 14px;
+      min-height: 48px;
+      padding: 0 14px;
+      border-radius: 12px;
+      color: var(--app-text);
+      font-size: 15px;
+      font-weight: 600;
+      text-decoration: none;
+      ion-icon {
+        font-size: 22px;
+        color: var(--app-text-muted);
+      }
+      &:hover {
+        background: var(--app-surface-sunken);
+      }
+      &.active {
+        background: var(--app-tint);
+        color: var(--app-brand-text);
+        ion-icon {
+          color: var(--app-brand-text);
+        }
+      }
+    }
+    @media (min-width: 1200px) {
+      ion-tab-bar {
+        display: none;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
+  private readonly router = inject(Router);
+  protected readonly sections = SECTIONS;
+  protected readonly sideMenuFrom = SIDE_MENU_FROM;
+
+  /** The section of the screen on show: the segment after "/tabs/". */
+  protected readonly current = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => sectionOf(this.router.url)),
+    ),
+    { initialValue: sectionOf(this.router.url) },
+  );
+
   constructor() {
     addIcons({ homeOutline, bookOutline, heartOutline, personOutline });
   }
+
+  /**
+   * A plain link, so that the browser offers it as one (new tab, copied address); an ordinary
+   * click stays in the app. The router's link directives would add their weight to the first
+   * download.
+   */
+  protected onOpen(event: MouseEvent, tab: string): void {
+    if (event.ctrlKey || event.metaKey || event.shiftKey || event.button !== 0) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(`/tabs/${tab}`);
+  }
+}
+
+function sectionOf(url: string): string {
+  return /^\/tabs\/([^/?#]+)/.exec(url)?.[1] ?? '';
 }

@@ -19,17 +19,17 @@ describe('domain texts', () => {
   it('write both institutional domains in their order', () => {
     expect(domainRefusal()).toBe(REFUSAL);
     expect(allowedDomainsHint()).toBe(
-      'Adresses autorisées : @ingenieurs.brevallon.fr et @management.brevallon.fr',
+      'Adresses autorisées\u00a0: @ingenieurs.brevallon.fr et @management.brevallon.fr',
     );
   });
 
   it.each([
-    { domains: ['a.fr', 'b.fr'], refusal: '@a.fr ou @b.fr', hint: 'Adresses autorisées : @a.fr et @b.fr' },
-    { domains: ['a.fr'], refusal: '@a.fr', hint: 'Adresse autorisée : @a.fr' },
+    { domains: ['a.fr', 'b.fr'], refusal: '@a.fr ou @b.fr', hint: 'Adresses autorisées\u00a0: @a.fr et @b.fr' },
+    { domains: ['a.fr'], refusal: '@a.fr', hint: 'Adresse autorisée\u00a0: @a.fr' },
     {
       domains: ['a.fr', 'b.fr', 'c.fr'],
       refusal: '@a.fr, @b.fr ou @c.fr',
-      hint: 'Adresses autorisées : @a.fr, @b.fr et @c.fr',
+      hint: 'Adresses autorisées\u00a0: @a.fr, @b.fr et @c.fr',
     },
   ])('follow the server’s list $domains', ({ domains, refusal, hint }) => {
     expect(domainRefusal(domains)).toBe(`Utilisez votre adresse ${refusal}`);

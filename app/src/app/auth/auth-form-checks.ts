@@ -23,7 +23,7 @@ export function domainRefusal(domains: readonly string[] = INSTITUTIONAL_DOMAINS
 }
 
 export function allowedDomainsHint(domains: readonly string[] = INSTITUTIONAL_DOMAINS): string {
-  return `${domains.length > 1 ? 'Adresses autorisées' : 'Adresse autorisée'} : ${domainList(domains, 'et')}`;
+  return `${domains.length > 1 ? 'Adresses autorisées' : 'Adresse autorisée'}\u00a0: ${domainList(domains, 'et')}`;
 }
 
 /** The domain check of every form that sends an address: null when it belongs to the institution. */

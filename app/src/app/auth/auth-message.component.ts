@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { frenchSpacing } from '../core/french-spacing';
 
 /** The red error box or the green success box; empty text shows nothing. */
 @Component({
@@ -13,7 +14,7 @@ import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
       @if (text()) {
         <div class="box" [class.error]="kind() === 'error'" [class.success]="kind() === 'success'">
           <ion-icon [name]="icon()" aria-hidden="true" />
-          <span>{{ text() }}</span>
+          <span>{{ shown() }}</span>
         </div>
       }
     </div>
@@ -49,6 +50,8 @@ import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 export class AuthMessageComponent {
   readonly kind = input.required<'error' | 'success'>();
   readonly text = input.required<string>();
+  // The server's messages come with ordinary spaces before their signs.
+  protected readonly shown = computed(() => frenchSpacing(this.text()));
 
   protected readonly icon = computed(() =>
     this.kind() === 'error' ? 'alert-circle-outline' : 'checkmark-circle-outline',

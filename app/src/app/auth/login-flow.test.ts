@@ -384,7 +384,7 @@ describe('registration', () => {
     fillRegistration(flow);
     auth.queue(answer({}));
     flow.onRegister();
-    expect(flow.successMessage()).toBe('Compte créé !');
+    expect(flow.successMessage()).toBe('Compte créé\u00a0!');
     vi.advanceTimersByTime(1999);
     expect(flow.currentView()).toBe('register');
     vi.advanceTimersByTime(1);
@@ -413,7 +413,7 @@ describe('forgotten and new password', () => {
     auth.queue(answer({}));
     flow.onResetPassword();
     expect(auth.calls).toEqual([['resetPassword', 'link-token', STRONG]]);
-    expect(flow.successMessage()).toBe('Mot de passe réinitialisé !');
+    expect(flow.successMessage()).toBe('Mot de passe réinitialisé\u00a0!');
     vi.advanceTimersByTime(2499);
     expect(flow.currentView()).toBe('reset');
     vi.advanceTimersByTime(1);

@@ -209,7 +209,7 @@ export class LoginFlow implements OnDestroy {
           this._clearRegisterFields();
           return;
         }
-        this.success.set(answer.message || 'Compte créé !');
+        this.success.set(answer.message || 'Compte créé\u00a0!');
         this.later(REGISTERED_RETURN_MS, () => this.goTo('login'));
       },
       fallback: "Erreur lors de l'inscription.",
@@ -233,7 +233,7 @@ export class LoginFlow implements OnDestroy {
     if (problem) return this.error.set(problem);
     this.call(this.auth.resetPassword(this.resetToken(), this.newPassword()), {
       next: (answer) => {
-        this.success.set(answer.message || 'Mot de passe réinitialisé !');
+        this.success.set(answer.message || 'Mot de passe réinitialisé\u00a0!');
         this.later(RESET_RETURN_MS, () => this.goTo('login'));
       },
       fallback: 'Lien invalide ou expiré.',

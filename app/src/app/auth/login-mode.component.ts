@@ -50,7 +50,7 @@ import { PasswordFieldComponent } from './password-field.component';
     <app-auth-submit-button label="Se connecter" [loading]="flow.isLoading()" (pressed)="flow.onLogin()" />
 
     <div class="links">
-      <button type="button" class="link" (click)="flow.goTo('forgot')">Mot de passe oublié ?</button>
+      <button type="button" class="link" (click)="flow.goTo('forgot')">Mot de passe oublié&nbsp;?</button>
       <button type="button" class="link" (click)="flow.goTo('register')">Créer un compte</button>
     </div>
   `,

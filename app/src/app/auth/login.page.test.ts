@@ -77,7 +77,7 @@ describe('LoginPage', () => {
     [
       'forgot',
       {},
-      ['Mot de passe oublié ?'],
+      ['Mot de passe oublié\u00a0?'],
       [
         'Mot de passe oublié',
         'Si un compte existe, vous recevrez un lien de réinitialisation valable 1 heure.',

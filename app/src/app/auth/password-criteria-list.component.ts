@@ -17,7 +17,7 @@ import { PASSWORD_CRITERIA_LINES, type PasswordCriteria } from './password-rules
             aria-hidden="true"
           />
           <span>{{ line.label }}</span>
-          <span class="visually-hidden">{{ criteria()[line.key] ? ' : respecté' : ' : non respecté' }}</span>
+          <span class="visually-hidden">{{ criteria()[line.key] ? ' : respecté' : ' : non respecté' }}</span>
         </li>
       }
     </ul>

@@ -80,7 +80,7 @@ import { TextFieldComponent } from './text-field.component';
     </ion-select>
 
     <app-text-field
-      label="Filière (ex : Informatique)"
+      label="Filière (ex&nbsp;: Informatique)"
       icon="briefcase-outline"
       autocapitalize="sentences"
       [(value)]="flow.filiere"

@@ -42,7 +42,7 @@ import { ModeSubmitComponent } from './mode-submit.component';
     <div class="resend">
       @if (flow.resendDisabled()) {
         <p>
-          Pas reçu ? Renvoyer dans <strong>{{ flow.resendCountdown() }}s</strong>
+          Pas reçu&nbsp;? Renvoyer dans <strong>{{ flow.resendCountdown() }}s</strong>
         </p>
       } @else {
         <ion-button

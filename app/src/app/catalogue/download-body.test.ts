@@ -66,7 +66,7 @@ describe('download size rules', () => {
 
   it('names the bound in megabytes', () => {
     expect(tooLargeMessage(100 * 1024 * 1024)).toBe(
-      'Ce document est trop volumineux pour être gardé hors ligne (limite : 100 Mo).',
+      'Ce document est trop volumineux pour être gardé hors ligne (limite\u00a0: 100 Mo).',
     );
   });
 });

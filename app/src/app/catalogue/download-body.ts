@@ -6,7 +6,7 @@ export const DEFAULT_OFFLINE_COPY_MAX_BYTES = 100 * 1024 * 1024;
 
 export function tooLargeMessage(maxBytes: number): string {
   const megabytes = Math.max(1, Math.round(maxBytes / (1024 * 1024)));
-  return `Ce document est trop volumineux pour être gardé hors ligne (limite : ${megabytes} Mo).`;
+  return `Ce document est trop volumineux pour être gardé hors ligne (limite\u00a0: ${megabytes} Mo).`;
 }
 
 /** The size a server announces in Content-Length, whatever the header's case; null when absent. */

@@ -3,7 +3,7 @@ import { pageAddress } from '../core/api-address';
 
 export const INVALID_FILE_ADDRESS = "L'adresse du fichier est invalide.";
 export const UNSAFE_FILE_ADDRESS =
-  "L'adresse du fichier n'est pas sûre : seules les adresses https sont acceptées.";
+  "L'adresse du fichier n'est pas sûre\u00a0: seules les adresses https sont acceptées.";
 
 /** A document's file address judged before anything is fetched or opened. */
 export type FileAddress =

@@ -25,7 +25,8 @@ export const OFFLINE_COPY_MAX_BYTES = new InjectionToken<number>('OFFLINE_COPY_M
   factory: () => DEFAULT_OFFLINE_COPY_MAX_BYTES,
 });
 
-export const UNUSABLE_DOCUMENT_ID = 'Ce document ne peut pas être gardé hors ligne : identifiant invalide.';
+export const UNUSABLE_DOCUMENT_ID =
+  'Ce document ne peut pas être gardé hors ligne\u00a0: identifiant invalide.';
 export const WINDOW_BLOCKED = "Le navigateur a bloqué l'ouverture du fichier.";
 
 const PDF_DATA_URL_HEADER = 'data:application/pdf;base64,';

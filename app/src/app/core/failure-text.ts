@@ -1,3 +1,4 @@
+import { frenchSpacing } from './french-spacing';
 import { failureMessage, isNetworkFailure } from './http-failure';
 
 export const NETWORK_FAILURE_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
@@ -7,5 +8,7 @@ export const NETWORK_FAILURE_MESSAGE = 'Impossible de joindre le serveur. Vérif
  * answered, else the screen's fallback.
  */
 export function failureText(failure: unknown, fallback: string): string {
-  return failureMessage(failure) ?? (isNetworkFailure(failure) ? NETWORK_FAILURE_MESSAGE : fallback);
+  const words = failureMessage(failure);
+  if (words !== null) return frenchSpacing(words);
+  return isNetworkFailure(failure) ? NETWORK_FAILURE_MESSAGE : fallback;
 }

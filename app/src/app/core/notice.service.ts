@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { frenchSpacing } from './french-spacing';
 
 export type NoticeColor = 'success' | 'danger' | 'medium' | 'primary' | 'warning';
 
@@ -13,7 +14,7 @@ export class NoticeService {
   /** Resolves once the toast is on screen (not when it goes away). */
   async showToast(message: string, color: NoticeColor): Promise<void> {
     const toast = await this.toasts.create({
-      message,
+      message: frenchSpacing(message),
       color,
       duration: NOTICE_DURATION_MS,
       position: 'bottom',

@@ -12,7 +12,7 @@ import { NoticeService } from '../core/notice.service';
 import { FormActionsComponent } from './form-actions.component';
 import { passwordChangeError } from './password-change';
 
-export const PASSWORD_CHANGED = 'Mot de passe modifié avec succès !';
+export const PASSWORD_CHANGED = 'Mot de passe modifié avec succès\u00a0!';
 export const PASSWORD_CHANGE_FAILED = 'Erreur lors du changement de mot de passe.';
 
 /** Changes the signed-in user's password: the current one, then a new one that meets the five rules. */

@@ -78,7 +78,7 @@ describe('FavorisPage', () => {
 
   it('says it is offline when the device has no connection', async () => {
     const { text } = await render({ online: false });
-    expect(text()).toContain(OFFLINE_NOTE);
+    expect(text()).toContain(OFFLINE_NOTE.replace(/\s+/g, ' '));
     expect(text()).toContain('2 favoris');
   });
 

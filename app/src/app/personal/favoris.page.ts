@@ -20,7 +20,7 @@ import { NetworkService } from '../core/network.service';
 import { NoticeService } from '../core/notice.service';
 import { FavoritesList } from './favorites-list';
 
-export const OFFLINE_NOTE = 'Hors ligne : seuls les favoris enregistrés sur cet appareil sont affichés.';
+export const OFFLINE_NOTE = 'Hors ligne\u00a0: seuls les favoris enregistrés sur cet appareil sont affichés.';
 export const REMOVE_FAILED = 'Impossible de retirer ce favori. Réessayez.';
 
 /** "3 favoris", "1 favori". */

@@ -88,7 +88,7 @@ export class OfflineStorageComponent {
 
   async confirmDeleteAll(): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Tout supprimer ?',
+      header: 'Tout supprimer\u00a0?',
       message:
         'Les documents ne seront plus lisibles sans connexion tant que vous ne les aurez pas téléchargés à nouveau.',
       buttons: [

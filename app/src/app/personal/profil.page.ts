@@ -40,7 +40,7 @@ import { ProfileSheetComponent } from './profile-sheet.component';
 import { classChoicesFor, profileChangesOf, profileFormOf } from './profile-form';
 import { roleLabel } from './role-label';
 
-export const PROFILE_SAVED = 'Profil mis à jour avec succès !';
+export const PROFILE_SAVED = 'Profil mis à jour avec succès\u00a0!';
 export const PROFILE_SAVE_FAILED = 'Erreur lors de la mise à jour.';
 const NOT_SET = 'Non définie';
 

@@ -116,7 +116,7 @@ describe('DocumentEditPage', () => {
     await page.pickFile();
     expect([page.newFile(), page.error()]).toEqual([
       null,
-      'photo.png : Format non pris en charge (PDF, DOCX ou TXT)',
+      'photo.png\u00a0: Format non pris en charge (PDF, DOCX ou TXT)',
     ]);
     const file = new File(['%PDF-'], 'v2.pdf');
     picker.willPick([file]);

@@ -133,7 +133,7 @@ export class DocumentEditPage implements OnInit {
     }
     if (!file) return;
     const refusal = fileRefusal(file, this.uploadMaxBytes());
-    this.failure.set(refusal ? `${file.name} : ${refusal}` : '');
+    this.failure.set(refusal ? `${file.name}\u00a0: ${refusal}` : '');
     if (!refusal) this.replacement.set(file);
   }
 

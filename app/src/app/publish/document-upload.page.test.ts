@@ -78,7 +78,7 @@ describe('DocumentUploadPage publishing', () => {
       ['', 'Graphes', 'td'],
       ['TD 2', 'Graphes', 'td'],
     ]);
-    expect(page.success()).toBe('3 document(s) publié(s) avec succès !');
+    expect(page.success()).toBe('3 document(s) publié(s) avec succès\u00a0!');
     expect([page.documents(), page.commonForm().subject]).toEqual([[], '']);
     vi.advanceTimersByTime(1999);
     expect(router.navigate).not.toHaveBeenCalled();

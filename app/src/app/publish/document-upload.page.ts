@@ -177,7 +177,7 @@ export class DocumentUploadPage {
     this.entries.update((entries) => markSending(entries, new Set(batch.map((entry) => entry.id))));
     try {
       const created = await firstValueFrom(this.service.uploadMultipleDocuments(drafts));
-      this.done.set(`${created?.length ?? 0} document(s) publié(s) avec succès !`);
+      this.done.set(`${created?.length ?? 0} document(s) publié(s) avec succès\u00a0!`);
       this.entries.set([]);
       this.form.set({ ...EMPTY_FORM });
       setTimeout(() => void this.router.navigate(['/tabs/documents']), NAVIGATION_DELAY_MS);

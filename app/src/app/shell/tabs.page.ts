@@ -68,14 +68,21 @@ const SIDE_MENU_FROM = '(min-width: 1200px)';
       --color: var(--app-text-muted);
       --color-selected: var(--app-brand-text);
     }
-    ion-split-pane {
-      --side-width: 248px;
-      --side-min-width: 248px;
-      --border: 1px solid var(--app-border);
-    }
     // The side pane is a plain column rather than a menu: it is never opened over the screen, it
     // only shows where the split pane does.
+    ion-split-pane:not(.split-pane-visible) .side-menu {
+      display: none;
+    }
+    // The tabs fill their whole parent on their own; beside the column they take what is left.
+    ion-split-pane.split-pane-visible > ion-tabs {
+      position: relative;
+      flex: 1;
+      min-width: 0;
+    }
     .side-menu {
+      flex: 0 0 248px;
+      box-sizing: border-box;
+      border-inline-end: 1px solid var(--app-border);
       display: flex;
       flex-direction: column;
       gap: 4px;

@@ -104,6 +104,8 @@ test.describe('authentication screen', () => {
 
     await codeField(page).pressSequentially(right);
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The focus leaves the sign-in screen for the heading of the screen the user has arrived on.
+    await expect(page.locator('app-home').getByRole('heading', { level: 1 })).toBeFocused();
 
     // The sign-in replaced its own history entry: going back cannot reopen it.
     await page.goBack();

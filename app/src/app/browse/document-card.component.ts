@@ -31,6 +31,13 @@ export class DocumentCardComponent {
   readonly showFavorite = input(false);
   readonly isFavorite = input(false);
   readonly favoriteToggled = output<string>();
+  /**
+   * Where the list shows the chosen document beside it: a tap or Enter chooses the card, reported
+   * through `picked`, instead of opening the detail screen.
+   */
+  readonly pickable = input(false);
+  readonly picked = input(false);
+  readonly pick = output<string>();
   /** Kept for holders that listen to it; the card has no download control, so it never fires. */
   readonly downloadClicked = output<LibraryDocument>();
 
@@ -67,6 +74,10 @@ export class DocumentCardComponent {
   }
 
   openDetail(): void {
+    if (this.pickable()) {
+      this.pick.emit(this.doc()._id);
+      return;
+    }
     void this.router.navigate(['/tabs/documents/detail', this.doc()._id]);
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,8 +17,10 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } f
 import { addIcons } from 'ionicons';
 import { bookOutline, createOutline, documentTextOutline, layersOutline } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
+import { WIDE_SCREEN_QUERY, matchesMedia } from '../core/wide-screen';
 import { AddDocumentFabComponent } from './add-document-fab.component';
 import { DocumentCardComponent } from './document-card.component';
+import { DocumentPreviewComponent } from './document-preview.component';
 import { FavoriteIds } from './favorite-ids';
 import type { FilterOption } from './filter-option';
 import { ListStateComponent } from './list-state.component';
@@ -30,12 +32,16 @@ import { SearchBarComponent } from './search-bar.component';
 // The segment control cannot hold "" as a value; this stands for "every type" inside it only.
 const ALL_SEGMENT = 'all';
 
-/** The Documents tab: the whole library as cards, by type and text, ten at a time. */
+/**
+ * The Documents tab: the whole library as cards, by type and text, ten at a time. On a wide
+ * screen the chosen document shows beside the list, the first one until another is chosen.
+ */
 @Component({
   selector: 'app-ressources',
   imports: [
     AddDocumentFabComponent,
     DocumentCardComponent,
+    DocumentPreviewComponent,
     IonBackButton,
     IonButtons,
     IonContent,
@@ -78,6 +84,14 @@ export class RessourcesPage implements ViewWillEnter {
   protected readonly segmentValue = computed(() => this.list.selectedType() || ALL_SEGMENT);
   protected readonly countLine = computed(() => countLabel(this.documents().length, 'ressource'));
 
+  protected readonly isWide = matchesMedia(WIDE_SCREEN_QUERY);
+  private readonly pickedId = signal<string | null>(null);
+  /** The chosen document while the list still holds it, else the list's first. */
+  protected readonly previewed = computed(() => {
+    const docs = this.documents();
+    return docs.find((doc) => doc._id === this.pickedId()) ?? docs[0] ?? null;
+  });
+
   constructor() {
     addIcons({ bookOutline, createOutline, documentTextOutline, layersOutline });
     void this.list.start();
@@ -104,6 +118,10 @@ export class RessourcesPage implements ViewWillEnter {
 
   protected onMatiereChange(value: string): void {
     console.log('Filtre matière:', value);
+  }
+
+  protected onPick(id: string): void {
+    this.pickedId.set(id);
   }
 
   protected toggleFavorite(id: string): void {

@@ -37,6 +37,7 @@ import { FormActionsComponent } from './form-actions.component';
 import { OfflineStorageComponent } from './offline-storage.component';
 import { initialsOf } from './person-name';
 import { ProfileSheetComponent } from './profile-sheet.component';
+import { AddressTextComponent } from './address-text.component';
 import { classChoicesFor, profileChangesOf, profileFormOf } from './profile-form';
 import { roleLabel } from './role-label';
 
@@ -47,6 +48,7 @@ const NOT_SET = 'Non définie';
 @Component({
   selector: 'app-profil',
   imports: [
+    AddressTextComponent,
     ChangePasswordComponent,
     FormActionsComponent,
     FormsModule,
@@ -84,10 +86,10 @@ export class ProfilPage {
   protected readonly details = computed(() => {
     const user = this.user();
     return [
-      { icon: 'person-outline', label: 'Nom complet', value: this.fullName() },
-      { icon: 'mail-outline', label: 'Email', value: user?.email ?? '' },
-      { icon: 'school-outline', label: 'Classe', value: user?.classe || NOT_SET },
-      { icon: 'briefcase-outline', label: 'Filière', value: user?.filiere || NOT_SET },
+      { icon: 'person-outline', label: 'Nom complet', value: this.fullName(), address: false },
+      { icon: 'mail-outline', label: 'Email', value: user?.email ?? '', address: true },
+      { icon: 'school-outline', label: 'Classe', value: user?.classe || NOT_SET, address: false },
+      { icon: 'briefcase-outline', label: 'Filière', value: user?.filiere || NOT_SET, address: false },
     ];
   });
 

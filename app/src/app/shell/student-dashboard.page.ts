@@ -1,86 +1,144 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bookOutline, heartOutline, homeOutline, schoolOutline } from 'ionicons/icons';
+import {
+  bookOutline,
+  chevronForward,
+  folderOpenOutline,
+  heartOutline,
+  homeOutline,
+  personCircleOutline,
+  trophyOutline,
+} from 'ionicons/icons';
+import { DocumentCardComponent } from '../browse/document-card.component';
+import { DocumentsLoad } from '../browse/documents-load';
+import { DocumentService } from '../catalogue/document.service';
+import type { LibraryDocument } from '../catalogue/library-document';
 import { AuthService } from '../core/auth.service';
+import { latestDocuments, levelOfClass } from './class-latest';
 
-/** The students' landing screen: a greeting and the ways into the library. */
+/** The ways on from the landing screen into the tab shell. */
+const SHORTCUTS = [
+  { path: '/tabs/home', label: 'Accueil', icon: 'home-outline' },
+  { path: '/tabs/documents', label: 'Parcourir les documents', icon: 'book-outline' },
+  { path: '/tabs/documents/banque', label: "Banque d'épreuves", icon: 'trophy-outline' },
+  { path: '/tabs/favoris', label: 'Mes favoris', icon: 'heart-outline' },
+] as const;
+
+/** The students' landing screen: a greeting, the newest documents of their class, the ways in. */
 @Component({
   selector: 'app-student-dashboard',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [
+    DocumentCardComponent,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
   template: `
-    <ion-content [fullscreen]="true" class="landing">
-      <main>
-        <ion-icon class="crest" name="school-outline" aria-hidden="true" />
-        <h1>{{ greeting() }}</h1>
-        <p class="lead">
-          Bienvenue dans la bibliothèque de Brevallon : cours, TD, TP, synthèses et épreuves des années
-          précédentes, classés par niveau et par matière.
-        </p>
-        <div class="actions">
-          <ion-button expand="block" (click)="onOpen('/tabs/home')">
-            <ion-icon slot="start" name="home-outline" aria-hidden="true" />
-            Accueil
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Orvalis</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Mon profil" (click)="onOpen('/tabs/profil')">
+            <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true" />
           </ion-button>
-          <ion-button expand="block" fill="outline" (click)="onOpen('/tabs/documents')">
-            <ion-icon slot="start" name="book-outline" aria-hidden="true" />
-            Parcourir les documents
-          </ion-button>
-          <ion-button expand="block" fill="outline" (click)="onOpen('/tabs/favoris')">
-            <ion-icon slot="start" name="heart-outline" aria-hidden="true" />
-            Mes favoris
-          </ion-button>
-        </div>
-      </main>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="landing">
+        <section class="welcome">
+          <h1>{{ greeting() }}</h1>
+          <p class="lead">
+            Bienvenue dans la bibliothèque de Brevallon&nbsp;: cours, TD, TP, synthèses et épreuves des
+            années précédentes, classés par niveau et par matière.
+          </p>
+        </section>
+
+        <nav class="shortcuts" aria-label="Raccourcis">
+          @for (shortcut of shortcuts; track shortcut.path) {
+            <ion-button fill="outline" (click)="onOpen(shortcut.path)">
+              <ion-icon slot="start" [name]="shortcut.icon" aria-hidden="true" />
+              {{ shortcut.label }}
+            </ion-button>
+          }
+        </nav>
+
+        <section class="latest" aria-labelledby="latest-heading">
+          <div class="latest-head">
+            <h2 id="latest-heading">{{ latestHeading() }}</h2>
+            <ion-button fill="clear" size="small" (click)="onOpen('/tabs/documents')">
+              Tout voir
+              <ion-icon slot="end" name="chevron-forward" aria-hidden="true" />
+            </ion-button>
+          </div>
+          @if (load.isLoading()) {
+            <div class="state"><ion-spinner name="crescent" color="primary" /></div>
+          } @else if (latest().length === 0) {
+            <div class="state">
+              <ion-icon name="folder-open-outline" aria-hidden="true" />
+              <p>Aucun document pour votre classe pour l'instant.</p>
+            </div>
+          } @else {
+            <div class="cards">
+              @for (doc of latest(); track doc._id) {
+                <app-document-card [doc]="doc" />
+              }
+            </div>
+          }
+        </section>
+      </div>
     </ion-content>
   `,
-  styles: `
-    main {
-      display: flex;
-      flex-direction: column;
-      justify-content: center;
-      min-height: 100%;
-      max-width: 480px;
-      margin: 0 auto;
-      padding: 32px 24px calc(32px + var(--ion-safe-area-bottom, 0px));
-    }
-    .crest {
-      font-size: 64px;
-      color: var(--ion-color-primary);
-    }
-    h1 {
-      margin: 16px 0 8px;
-      font-size: 1.75rem;
-      font-weight: 700;
-      color: var(--ion-color-primary);
-    }
-    .lead {
-      margin: 0 0 32px;
-      line-height: 1.5;
-      color: var(--ion-color-medium);
-    }
-    .actions {
-      display: flex;
-      flex-direction: column;
-      gap: 12px;
-    }
-  `,
+  styleUrl: './student-dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StudentDashboardPage {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
+  private readonly documents = inject(DocumentService);
 
+  protected readonly shortcuts = SHORTCUTS;
+  protected readonly load = new DocumentsLoad('Erreur chargement documents de la classe:');
+  private readonly classDocs = signal<LibraryDocument[]>([]);
+  private readonly level = computed(() => levelOfClass(this.auth.user()?.classe));
+
+  protected readonly latest = computed(() => latestDocuments(this.classDocs()));
+  protected readonly latestHeading = computed(() =>
+    this.level() ? 'Derniers documents de votre classe' : 'Derniers documents',
+  );
   protected readonly greeting = computed(() => {
     const firstName = this.auth.user()?.name?.trim().split(/\s+/)[0];
-    return firstName ? `Bonjour ${firstName} !` : 'Bonjour !';
+    return firstName ? `Bonjour ${firstName}\u00a0!` : 'Bonjour\u00a0!';
   });
 
   constructor() {
-    addIcons({ homeOutline, bookOutline, heartOutline, schoolOutline });
+    addIcons({
+      bookOutline,
+      chevronForward,
+      folderOpenOutline,
+      heartOutline,
+      homeOutline,
+      personCircleOutline,
+      trophyOutline,
+    });
+    // A student without a known class sees the newest documents of the whole library.
+    const level = this.level();
+    const source = level ? this.documents.getDocumentsByLevel(level) : this.documents.getAllDocuments();
+    this.load.start(source, (docs) => this.classDocs.set(docs));
   }
 
   protected onOpen(path: string): void {

@@ -10,6 +10,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { bookOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
+import { WIDE_SCREEN_QUERY } from '../core/wide-screen';
 
 /** The four ways into the app, in the order both the tab bar and the side menu list them. */
 const SECTIONS = [
@@ -19,8 +20,6 @@ const SECTIONS = [
   { tab: 'profil', label: 'Profil', icon: 'person-outline' },
 ] as const;
 
-/** The width from which the side menu replaces the tab bar; kept equal to the styles' media query, which hides the bar there. */
-const SIDE_MENU_FROM = '(min-width: 1200px)';
 
 /**
  * The tab shell. The selected tab is the segment after "/tabs/", so every screen under
@@ -136,7 +135,8 @@ const SIDE_MENU_FROM = '(min-width: 1200px)';
 export class TabsPage {
   private readonly router = inject(Router);
   protected readonly sections = SECTIONS;
-  protected readonly sideMenuFrom = SIDE_MENU_FROM;
+  // The styles' media query, which hides the tab bar, says the same width.
+  protected readonly sideMenuFrom = WIDE_SCREEN_QUERY;
 
   /** The section of the screen on show: the segment after "/tabs/". */
   protected readonly current = toSignal(

@@ -17,7 +17,9 @@ import { PASSWORD_CRITERIA_LINES, type PasswordCriteria } from './password-rules
             aria-hidden="true"
           />
           <span>{{ line.label }}</span>
-          <span class="visually-hidden">{{ criteria()[line.key] ? ' : respecté' : ' : non respecté' }}</span>
+          <span class="visually-hidden">{{
+            criteria()[line.key] ? '\\u00a0: respecté' : '\\u00a0: non respecté'
+          }}</span>
         </li>
       }
     </ul>

@@ -54,7 +54,15 @@ export const SEARCH_WAIT_MS = 400;
       <div class="chips">
         @for (choice of choices; track choice.label) {
           @if (choice.selected() !== '') {
-            <ion-chip class="chip" (click)="choice.clear()">
+            <ion-chip
+              class="chip"
+              role="button"
+              tabindex="0"
+              [attr.aria-label]="'Retirer le filtre ' + choice.name()"
+              (click)="choice.clear()"
+              (keydown.enter)="choice.clear()"
+              (keydown.space)="$event.preventDefault(); choice.clear()"
+            >
               <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
               <ion-label>{{ choice.name() }}</ion-label>
             </ion-chip>

@@ -18,7 +18,16 @@ describe('levelOfClass', () => {
 
 describe('latestDocuments', () => {
   const doc = (id: string, createdAt?: string) =>
-    ({ _id: id, title: id, type: 'cours', level: 'M1', subject: 'x', year: '2025', fileUrl: '', createdAt }) as LibraryDocument;
+    ({
+      _id: id,
+      title: id,
+      type: 'cours',
+      level: 'M1',
+      subject: 'x',
+      year: '2025',
+      fileUrl: '',
+      createdAt,
+    }) as LibraryDocument;
   const ids = (docs: LibraryDocument[]) => docs.map((d) => d._id);
 
   it('puts the newest first and keeps four', () => {
@@ -33,7 +42,12 @@ describe('latestDocuments', () => {
   });
 
   it('keeps the list order among equal or missing dates, undated ones last', () => {
-    const docs = [doc('u1'), doc('a', '2025-01-01T00:00:00Z'), doc('u2', 'pas une date'), doc('b', '2025-01-01T00:00:00Z')];
+    const docs = [
+      doc('u1'),
+      doc('a', '2025-01-01T00:00:00Z'),
+      doc('u2', 'pas une date'),
+      doc('b', '2025-01-01T00:00:00Z'),
+    ];
     expect(ids(latestDocuments(docs, 10))).toEqual(['a', 'b', 'u1', 'u2']);
   });
 

@@ -63,8 +63,8 @@ const SHORTCUTS = [
         <section class="welcome">
           <h1>{{ greeting() }}</h1>
           <p class="lead">
-            Bienvenue dans la bibliothèque de Brevallon&nbsp;: cours, TD, TP, synthèses et épreuves des
-            années précédentes, classés par niveau et par matière.
+            Bienvenue dans la bibliothèque de Brevallon&nbsp;: cours, TD, TP, synthèses et épreuves des années
+            précédentes, classés par niveau et par matière.
           </p>
         </section>
 

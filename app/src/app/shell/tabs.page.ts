@@ -20,7 +20,6 @@ const SECTIONS = [
   { tab: 'profil', label: 'Profil', icon: 'person-outline' },
 ] as const;
 
-
 /**
  * The tab shell. The selected tab is the segment after "/tabs/", so every screen under
  * "/tabs/documents/" shows with "Documents" selected, wherever it was opened from. On a laptop

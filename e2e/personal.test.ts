@@ -269,7 +269,7 @@ test.describe('personal space', () => {
     const row = storage.locator(`ion-item[data-id="${doc._id}"]`);
     await expect(row).toContainText(doc.title);
     await expect(row.locator('.size')).toHaveText(/^\d+(,\d)? (o|Ko|Mo)$/);
-    await expect(storage.getByTestId('storage-total')).toHaveText(/^Total : \d+(,\d)? (o|Ko|Mo)$/);
+    await expect(storage.getByTestId('storage-total')).toHaveText(/^Total\u00a0: \d+(,\d)? (o|Ko|Mo)$/);
     await settled(page);
     await snapshot(page, 'storage');
 

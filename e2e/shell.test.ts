@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS } from './support/accounts';
 import { apiSignIn, openSignedIn, type ApiSession } from './support/session';
@@ -37,6 +38,7 @@ test.describe('start of the app', () => {
     await expect(splash.getByText("Ressources & banques d'épreuves")).toBeVisible();
     await expect(splash.getByText('By Kestrune')).toBeVisible();
     await snapshot(page, 'splash');
+    await expectAccessible(page, 'the splash screen');
 
     await page.clock.runFor(SPLASH_WAIT_MS);
     await page.waitForURL(/\/auth\/login$/);

@@ -12,12 +12,12 @@ import { SplashRouting } from './splash-routing';
   imports: [IonContent, IonIcon, IonSpinner],
   template: `
     <ion-content [fullscreen]="true" class="splash">
-      <main class="brand">
+      <div class="brand">
         <ion-icon name="school-outline" aria-hidden="true" />
         <h1>Orvalis</h1>
         <p class="slogan">Ressources &amp; banques d'épreuves</p>
         <ion-spinner name="crescent" aria-label="Chargement" />
-      </main>
+      </div>
       <p class="credit">By Kestrune</p>
     </ion-content>
   `,

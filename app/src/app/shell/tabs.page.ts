@@ -47,8 +47,9 @@ const SECTIONS = [
       </nav>
       <ion-tabs id="sections">
         <ion-tab-bar slot="bottom">
+          <!-- As an attribute, as a written tab bar would have it: the element reads it from there too. -->
           @for (section of sections; track section.tab) {
-            <ion-tab-button [tab]="section.tab">
+            <ion-tab-button [attr.tab]="section.tab">
               <ion-icon [name]="section.icon" aria-hidden="true" />
               <ion-label>{{ section.label }}</ion-label>
             </ion-tab-button>

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { library } from './support/library';
 import { openSignedIn } from './support/session';
@@ -63,6 +64,7 @@ test.describe('library browsing', () => {
     await home.getByRole('button', { name: 'Tous niveaux', exact: true }).click();
     await home.getByRole('button', { name: 'Tout', exact: true }).click();
     await home.locator('ion-searchbar input').fill('donnees');
+    await expect(home.getByRole('button', { name: 'Effacer la recherche' })).toBeVisible();
     const found = docs
       .filter((d) => [d.title, d.subject, d.description ?? ''].some((text) => fold(text).includes('donnees')))
       .slice(0, 8);
@@ -166,6 +168,7 @@ test.describe('library browsing', () => {
     await expect(sheet.getByRole('radio', { name: 'Toutes' })).toBeChecked();
     await expect(sheet.getByRole('radio')).toHaveCount(1);
     await snapshot(page, 'banque-classes');
+    await expectAccessible(page, 'the class choices');
     await sheet.getByRole('button', { name: 'Annuler' }).click();
     await expect(sheet).toHaveCount(0);
 
@@ -196,6 +199,7 @@ test.describe('library browsing', () => {
     );
     await admin.scrollIntoViewIfNeeded();
     await snapshot(page, 'home-admin');
+    await expectAccessible(page, 'the administrator home');
 
     await home.locator('ion-fab-button').click();
     await expect(page).toHaveURL(/\/tabs\/documents\/upload$/);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { freshEmail } from './support/accounts';
 import { library, type LibraryDocument } from './support/library';
@@ -91,6 +92,7 @@ test.describe('personal space', () => {
     await expect(favourites.getByText(second.title, { exact: true })).toBeVisible();
     await expect(favourites.getByText(/Hors ligne/)).toBeVisible();
     await snapshot(page, 'favoris-offline');
+    await expectAccessible(page, 'the favourites offline');
     // The worker keeps the app, never the API's answers.
     const apiStatus = await page.evaluate(async () => (await fetch('/api/documents')).status);
     expect(apiStatus).toBe(504);
@@ -186,6 +188,7 @@ test.describe('personal space', () => {
     await expect(sheet).toHaveCount(0);
     await settled(page);
     await snapshot(page, 'profil-edit');
+    await expectAccessible(page, 'the profile form');
     await profile.getByRole('button', { name: 'Enregistrer' }).click();
 
     await expect(profile.getByText('Profil mis à jour avec succès !')).toBeVisible();
@@ -223,6 +226,7 @@ test.describe('personal space', () => {
     await form.locator('ion-input[name="currentPassword"] input').fill(password);
     const refreshBefore = await page.evaluate(() => localStorage.getItem('refresh_token'));
     await snapshot(page, 'password-form');
+    await expectAccessible(page, 'the password sheet');
     await form.getByRole('button', { name: 'Changer le mot de passe' }).click();
     await expect(page.locator('ion-toast')).toBeVisible();
     await expect(form).toHaveCount(0);
@@ -272,6 +276,7 @@ test.describe('personal space', () => {
     await expect(storage.getByTestId('storage-total')).toHaveText(/^Total\u00a0: \d+(,\d)? (o|Ko|Mo)$/);
     await settled(page);
     await snapshot(page, 'storage');
+    await expectAccessible(page, 'the storage sheet');
 
     // Opening a copy leads to the in-app reader for that document.
     await row.locator('ion-button').first().click();

@@ -68,10 +68,11 @@ export const PASSWORD_STRENGTH_LABELS: Readonly<Record<PasswordStrength, string>
   strong: 'Fort',
 });
 
+/** The colour of the bar and of its label: the theme's status texts, readable in both schemes. */
 export const PASSWORD_STRENGTH_COLORS: Readonly<Record<PasswordStrength, string>> = Object.freeze({
-  weak: '#ef4444',
-  medium: '#f59e0b',
-  strong: '#22c55e',
+  weak: 'var(--app-danger-text)',
+  medium: 'var(--app-warning-text)',
+  strong: 'var(--app-success-text)',
 });
 
 /** How much of the strength bar is filled, from 0 to 1. */

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { FrenchSearchbarDirective } from '../core/french-searchbar.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -41,6 +42,7 @@ const ALL_LEVELS_COLOR = '#1a497d';
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
+    FrenchSearchbarDirective,
     IonSpinner,
   ],
   providers: [FavoriteIds, HomeLibrary],

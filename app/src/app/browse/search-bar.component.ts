@@ -4,6 +4,7 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { FrenchSearchbarDirective } from '../core/french-searchbar.directive';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
@@ -21,7 +22,7 @@ export const SEARCH_WAIT_MS = 400;
  */
 @Component({
   selector: 'app-search-bar',
-  imports: [IonChip, IonIcon, IonLabel, IonSearchbar, IonSelect, IonSelectOption],
+  imports: [IonChip, IonIcon, IonLabel, IonSearchbar, FrenchSearchbarDirective, IonSelect, IonSelectOption],
   template: `
     <ion-searchbar
       class="field"

@@ -15,6 +15,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { FrenchSearchbarDirective } from '../core/french-searchbar.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -46,6 +47,7 @@ import { ReaderStore } from './reader-store';
     IonHeader,
     IonIcon,
     IonSearchbar,
+    FrenchSearchbarDirective,
     IonSpinner,
     IonTitle,
     IonToolbar,

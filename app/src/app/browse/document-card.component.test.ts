@@ -73,6 +73,24 @@ describe('DocumentCardComponent', () => {
     expect(navigate).toHaveBeenCalledWith(['/tabs/documents/detail', 'abc']);
   });
 
+  it('where the list shows the chosen document beside it, a tap or Enter chooses the card instead', () => {
+    const { fixture, find, navigate } = render(makeDoc('abc'));
+    fixture.componentRef.setInput('pickable', true);
+    const picks: string[] = [];
+    fixture.componentInstance.pick.subscribe((id) => picks.push(id));
+    fixture.detectChanges();
+    const card = find('.card') as HTMLElement;
+    card.click();
+    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(picks).toEqual(['abc', 'abc']);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(card.getAttribute('aria-current')).toBeNull();
+    fixture.componentRef.setInput('picked', true);
+    fixture.detectChanges();
+    expect(card.getAttribute('aria-current')).toBe('true');
+    expect(card.classList).toContain('picked');
+  });
+
   it('reports a heart tap without opening the detail, and waits for the holder to fill it', () => {
     const { find, icon, navigate, toggled } = render(makeDoc('abc'), {
       showFavorite: true,

@@ -90,7 +90,7 @@ const SHORTCUTS = [
           } @else if (latest().length === 0) {
             <div class="state">
               <ion-icon name="folder-open-outline" aria-hidden="true" />
-              <p>Aucun document pour votre classe pour l'instant.</p>
+              <p>{{ emptyText() }}</p>
             </div>
           } @else {
             <div class="cards">
@@ -119,6 +119,9 @@ export class StudentDashboardPage {
   protected readonly latest = computed(() => latestDocuments(this.classDocs()));
   protected readonly latestHeading = computed(() =>
     this.level() ? 'Derniers documents de votre classe' : 'Derniers documents',
+  );
+  protected readonly emptyText = computed(() =>
+    this.level() ? "Aucun document pour votre classe pour l'instant." : "Aucun document pour l'instant.",
   );
   protected readonly greeting = computed(() => {
     const firstName = this.auth.user()?.name?.trim().split(/\s+/)[0];

@@ -24,7 +24,11 @@ describe('domain texts', () => {
   });
 
   it.each([
-    { domains: ['a.fr', 'b.fr'], refusal: '@a.fr ou @b.fr', hint: 'Adresses autorisées\u00a0: @a.fr et @b.fr' },
+    {
+      domains: ['a.fr', 'b.fr'],
+      refusal: '@a.fr ou @b.fr',
+      hint: 'Adresses autorisées\u00a0: @a.fr et @b.fr',
+    },
     { domains: ['a.fr'], refusal: '@a.fr', hint: 'Adresse autorisée\u00a0: @a.fr' },
     {
       domains: ['a.fr', 'b.fr', 'c.fr'],

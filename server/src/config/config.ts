@@ -29,6 +29,21 @@ export const ConfigSchema = Type.Object({
   PUBLIC_URL: Type.String({ default: '' }),
   DATA_DIR: Type.String({ default: path.join(serverRoot, 'data') }),
   DATABASE_URL: Type.String({ default: '' }),
+  /**
+   * Where documents' files are kept: empty for DATA_DIR/files on the local disk, or
+   * s3://bucket/prefix for an S3-compatible object store that several instances share.
+   */
+  STORAGE_URL: Type.String({ default: '' }),
+  /** The object store's address when it is not Amazon's (MinIO, Ceph, Garage, a cloud's own). */
+  S3_ENDPOINT: Type.String({ default: '' }),
+  S3_REGION: Type.String({ default: 'us-east-1' }),
+  /** Addresses objects as endpoint/bucket/key rather than bucket.endpoint/key (most self-hosted stores). */
+  S3_FORCE_PATH_STYLE: Type.Boolean({ default: false }),
+  /**
+   * With an object store, a file's signed link answers with a redirect to the object itself,
+   * presigned for this many seconds, so large downloads bypass the instances; 0 serves it here.
+   */
+  FILE_REDIRECT_SECONDS: Type.Integer({ default: 0, minimum: 0, maximum: 7 * 24 * 3600 }),
   APP_DIST: Type.String({ default: path.resolve(serverRoot, '../app/dist/browser') }),
   /** Signs access tokens, codes and file links; generated once into DATA_DIR when unset outside production. */
   SECRET: Type.String({ default: '' }),

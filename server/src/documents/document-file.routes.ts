@@ -12,7 +12,8 @@ const LINK_INVALID =
   "Ce lien vers le fichier a expiré ou n'est pas valide. Rouvrez le document depuis l'application.";
 
 // A document's file, opened from its signed address (an external browser sends no bearer) or
-// with the app's bearer token. Served with its real type, never sniffed, and in ranges.
+// with the app's bearer token. Served with its real type, never sniffed, and in ranges; or,
+// with FILE_REDIRECT_SECONDS and an object store, redirected to the object itself.
 export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -49,6 +50,22 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
       if (!stored) {
         request.log.error({ documentId: id }, 'file of a record is missing');
         throw new HttpError(404, 'Le fichier de ce document est introuvable.');
+      }
+
+      // Large downloads can bypass the instances: the object store answers a short-lived
+      // presigned address itself (ranges included), once this server has checked the link.
+      const redirectSeconds = app.storageChoice.redirectSeconds;
+      if (redirectSeconds > 0) {
+        const link = await app.fileStorage.directLink(row.file_key, {
+          fileName: row.file_name,
+          mimeType: row.mime_type,
+          seconds: redirectSeconds,
+        });
+        if (link)
+          return reply
+            .header('Cache-Control', 'private, no-store')
+            .header('Referrer-Policy', 'no-referrer')
+            .redirect(link, 302);
       }
 
       const range = parseRange(request.headers.range, stored.size);

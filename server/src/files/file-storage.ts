@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 
-// Where documents' files live. The routes only speak to this interface; the local disk is the
-// default, and another backend (an object store) would implement the same few operations.
+// Where documents' files live. The routes only speak to this interface: the local disk by
+// default, an S3-compatible object store when several instances share the files.
 
 export interface StoredFile {
   key: string;
@@ -25,4 +25,12 @@ export interface FileStorage {
   list(): AsyncIterable<StoredFile>;
   /** Resolves when a file can be written now; rejects with the cause otherwise (readiness). */
   checkWritable(): Promise<void>;
+  /**
+   * An address a browser can fetch the file from without this server, valid `seconds`, served
+   * under `fileName` as `mimeType`; null when the storage has none (the local disk).
+   */
+  directLink(
+    key: string,
+    file: { fileName: string; mimeType: string; seconds: number },
+  ): Promise<string | null>;
 }

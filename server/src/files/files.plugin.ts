@@ -3,12 +3,16 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import type { FileStorage } from './file-storage.js';
 import { LocalDiskStorage } from './local-disk-storage.js';
+import { S3Storage, s3ClientFor } from './s3-storage.js';
+import { storageSettings, type StorageChoice } from './storage-settings.js';
 import { UploadStaging } from './upload-staging.js';
 import { FileUrlSigner } from './signed-url.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     fileStorage: FileStorage;
+    /** Which storage the settings chose, and for how long a file's redirect is presigned (0: none). */
+    storageChoice: StorageChoice;
     uploadStaging: UploadStaging;
     fileUrls: FileUrlSigner;
     /** The absolute address of a document's file, signed for FILE_URL_TTL_SECONDS. */
@@ -19,11 +23,22 @@ declare module 'fastify' {
 }
 
 // The storage of documents' files and the signing of their addresses. Staging sits beside the
-// storage folder so that keeping a file is a rename on the same disk.
+// storage folder so that keeping a file on the disk is a rename on the same disk; with an object
+// store, each instance stages on its own disk and the store holds the kept files.
 export const filesPlugin = fp(
   async (app) => {
     const root = path.resolve(app.config.DATA_DIR);
-    app.decorate('fileStorage', new LocalDiskStorage(path.join(root, 'files')));
+    const settings = storageSettings(app.config);
+    if (!settings.ok) throw new Error(settings.message);
+    const { choice } = settings;
+    app.decorate('storageChoice', choice);
+    if (choice.kind === 's3') {
+      const client = s3ClientFor(choice.location);
+      app.decorate('fileStorage', new S3Storage(client, choice.location));
+      app.addHook('onClose', async () => client.destroy());
+    } else {
+      app.decorate('fileStorage', new LocalDiskStorage(choice.folder));
+    }
     app.decorate('uploadStaging', new UploadStaging(path.join(root, 'incoming')));
     const signer = new FileUrlSigner(app.config.SECRET, app.config.FILE_URL_TTL_SECONDS);
     app.decorate('fileUrls', signer);

@@ -60,6 +60,10 @@ export class LocalDiskStorage implements FileStorage {
     await fs.promises.rm(probe, { force: true });
   }
 
+  async directLink(): Promise<null> {
+    return null;
+  }
+
   async *list(): AsyncIterable<StoredFile> {
     const entries = await fs.promises.readdir(this.root, { recursive: true, withFileTypes: true });
     for (const entry of entries) {

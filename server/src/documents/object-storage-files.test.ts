@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from '../test-support/test-app.js';
+import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
+import { postForm, publishForm } from '../test-support/test-forms.js';
+import { startS3Server, type TestS3Server } from '../test-support/s3-server.js';
+import type { LibraryDocument } from './documents.schema.js';
+
+// Documents whose files live in a real S3 server: published, opened (through the server or
+// redirected to the object) and deleted as on the disk.
+
+let s3: TestS3Server;
+beforeAll(async () => {
+  s3 = await startS3Server();
+});
+afterAll(() => s3.close());
+
+const CONTENT = Buffer.concat([
+  Buffer.from('%PDF-1.4\n'),
+  Buffer.alloc(300_000, 0x41),
+  Buffer.from('\n%%EOF\n'),
+]);
+
+function pathOf(fileUrl: string): string {
+  const url = new URL(fileUrl);
+  return url.pathname + url.search;
+}
+
+/** The objects the S3 server holds under `prefix`, from its own folder. */
+function storedUnder(prefix: string): string[] {
+  const folder = path.join(s3.directory, s3.bucket, prefix);
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('._S3rver_object'))
+    .map((entry) => entry.name);
+}
+
+describe.each([
+  ['served through the server', 0],
+  ['redirected to the object store', 300],
+])('files in object storage, %s', (_name, redirectSeconds) => {
+  const prefix = `library-${redirectSeconds}`;
+  let app: FastifyInstance;
+  let professeur: TestAccount;
+  let admin: TestAccount;
+  let document: LibraryDocument;
+
+  beforeAll(async () => {
+    app = await buildTestApp({ ...s3.config(prefix), FILE_REDIRECT_SECONDS: redirectSeconds });
+    professeur = await testAccount(app, 'professeur');
+    admin = await testAccount(app, 'admin');
+    const answer = await postForm(
+      app,
+      professeur,
+      publishForm({}, { filename: 'Algèbre « 1 ».pdf', content: CONTENT }),
+    );
+    expect(answer.statusCode, answer.body).toBe(201);
+    document = answer.json<LibraryDocument>();
+  });
+  afterAll(() => app.close());
+
+  /** The file as a browser gets it: following the redirect when there is one. */
+  async function open(headers: Record<string, string> = {}) {
+    const answer = await app.inject({ method: 'GET', url: pathOf(document.fileUrl), headers });
+    if (redirectSeconds === 0)
+      return { status: answer.statusCode, headers: answer.headers, body: answer.rawPayload };
+    expect(answer.statusCode).toBe(302);
+    expect(answer.headers['cache-control']).toBe('private, no-store');
+    const location = String(answer.headers.location);
+    expect(location.startsWith(`${s3.endpoint}/${s3.bucket}/${prefix}/`)).toBe(true);
+    const direct = await fetch(location, { headers });
+    return {
+      status: direct.status,
+      headers: Object.fromEntries(direct.headers),
+      body: Buffer.from(await direct.arrayBuffer()),
+    };
+  }
+
+  it('opens the whole file with its type and name', async () => {
+    const answer = await open();
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(CONTENT)).toBe(true);
+    expect(answer.headers['content-type']).toBe('application/pdf');
+    expect(answer.headers['content-disposition']).toContain(
+      "filename*=UTF-8''Alg%C3%A8bre%20%C2%AB%201%20%C2%BB.pdf",
+    );
+  });
+
+  it('opens a range of the file', async () => {
+    const answer = await open({ range: 'bytes=100000-100009' });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes 100000-100009/${CONTENT.length}`);
+    expect(answer.body.equals(CONTENT.subarray(100000, 100010))).toBe(true);
+  });
+
+  it('never redirects a link that is not valid', async () => {
+    const forged = pathOf(document.fileUrl).replace(/sig=.{4}/, 'sig=AAAA');
+    const answer = await app.inject({ method: 'GET', url: forged });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.headers.location).toBeUndefined();
+  });
+
+  it('stores nothing for a file refused by its content', async () => {
+    const before = storedUnder(prefix).length;
+    const answer = await postForm(
+      app,
+      professeur,
+      publishForm({}, { filename: 'cours.pdf', content: Buffer.from('MZ\x90\x00 pas un PDF', 'latin1') }),
+    );
+    expect(answer.statusCode).toBe(415);
+    expect(storedUnder(prefix)).toHaveLength(before);
+  });
+
+  it('removes the object with its document', async () => {
+    const answer = await postForm(
+      app,
+      professeur,
+      publishForm({ title: 'À supprimer' }, { content: CONTENT }),
+    );
+    const doomed = answer.json<LibraryDocument>();
+    const before = storedUnder(prefix).length;
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: `/api/documents/${doomed._id}`,
+      headers: bearer(admin),
+    });
+    expect(deleted.statusCode).toBe(200);
+    expect(storedUnder(prefix)).toHaveLength(before - 1);
+    const gone = await app.inject({ method: 'GET', url: pathOf(doomed.fileUrl) });
+    expect(gone.statusCode).toBe(404);
+  });
+});

@@ -54,7 +54,7 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
 
       // Large downloads can bypass the instances: the object store answers a short-lived
       // presigned address itself (ranges included), once this server has checked the link.
-      const redirectSeconds = app.storageChoice.redirectSeconds;
+      const redirectSeconds = app.fileRedirectSeconds;
       if (redirectSeconds > 0) {
         const link = await app.fileStorage.directLink(row.file_key, {
           fileName: row.file_name,

@@ -4,15 +4,15 @@ import type { FastifyRequest } from 'fastify';
 import type { FileStorage } from './file-storage.js';
 import { LocalDiskStorage } from './local-disk-storage.js';
 import { S3Storage, s3ClientFor } from './s3-storage.js';
-import { storageSettings, type StorageChoice } from './storage-settings.js';
+import { storageSettings } from './storage-settings.js';
 import { UploadStaging } from './upload-staging.js';
 import { FileUrlSigner } from './signed-url.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     fileStorage: FileStorage;
-    /** Which storage the settings chose, and for how long a file's redirect is presigned (0: none). */
-    storageChoice: StorageChoice;
+    /** How long a file's redirect to the object store is presigned; 0 serves files here. */
+    fileRedirectSeconds: number;
     uploadStaging: UploadStaging;
     fileUrls: FileUrlSigner;
     /** The absolute address of a document's file, signed for FILE_URL_TTL_SECONDS. */
@@ -31,7 +31,7 @@ export const filesPlugin = fp(
     const settings = storageSettings(app.config);
     if (!settings.ok) throw new Error(settings.message);
     const { choice } = settings;
-    app.decorate('storageChoice', choice);
+    app.decorate('fileRedirectSeconds', choice.redirectSeconds);
     if (choice.kind === 's3') {
       const client = s3ClientFor(choice.location);
       app.decorate('fileStorage', new S3Storage(client, choice.location));

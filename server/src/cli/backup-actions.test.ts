@@ -8,7 +8,7 @@ import { openDatabase } from '../db/database.js';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount } from '../test-support/test-accounts.js';
 import { filesOnDisk, postForm, publishForm } from '../test-support/test-forms.js';
-import { GRACE_MS, sweepOrphans } from '../documents/orphan-sweep.js';
+import { sweepOrphans } from '../documents/orphan-sweep.js';
 import { libraryVersion } from '../documents/documents.repository.js';
 import { LocalDiskStorage } from '../files/local-disk-storage.js';
 import { UploadStaging } from '../files/upload-staging.js';
@@ -122,7 +122,9 @@ describe('backup and restore', () => {
     try {
       const storage = new LocalDiskStorage(path.join(config.DATA_DIR, 'files'));
       const staging = new UploadStaging(path.join(config.DATA_DIR, 'incoming'));
-      expect(await sweepOrphans(stale.db, storage, staging, GRACE_MS)).toEqual({
+      expect(
+        await sweepOrphans(stale.db, storage, staging, stale.config.ORPHAN_GRACE_SECONDS * 1000),
+      ).toEqual({
         staged: 0,
         unreferenced: 0,
       });

@@ -90,6 +90,11 @@ export const ConfigSchema = Type.Object({
    * under the sweep's 15 minutes, so a staged file that old can only be abandoned.
    */
   IDLE_TIMEOUT_SECONDS: Type.Integer({ default: 30, minimum: 1, maximum: 600 }),
+  /**
+   * How old a stored file no record names, or a staged file no live upload holds, must be before
+   * the sweep removes it. Uploads in progress are spared by their heartbeat whatever this says.
+   */
+  ORPHAN_GRACE_SECONDS: Type.Integer({ default: 15 * 60, minimum: 0 }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

@@ -7,8 +7,9 @@ import type { Config } from '../config/config.js';
 import type { AuthTables } from './auth.tables.js';
 import type { DocumentTables } from './documents.tables.js';
 import type { PlatformTables } from './platform.tables.js';
+import type { InstancesTables } from './instances.tables.js';
 
-export type Database = AuthTables & DocumentTables & PlatformTables;
+export type Database = AuthTables & DocumentTables & PlatformTables & InstancesTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

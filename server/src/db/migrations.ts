@@ -5,6 +5,7 @@ import { authMigration } from './auth.migration.js';
 import { documentsMigration } from './documents.migration.js';
 import { sessionRevocationsMigration } from './session-revocations.migration.js';
 import { accountStatusMigration } from './account-status.migration.js';
+import { instancesMigration } from './instances.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
 // feature live here, beside the connection, so that the database depends on no feature and every
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0003_documents': documentsMigration,
   '0004_session_revocations': sessionRevocationsMigration,
   '0005_account_status': accountStatusMigration,
+  '0006_instances': instancesMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

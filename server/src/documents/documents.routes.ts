@@ -213,12 +213,19 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
           created_at: now,
           updated_at: now,
         };
-        await app.fileStorage.keep(upload.stagedPath, fileKey);
+        // Held from before the file is kept until its record is committed: no instance's sweep
+        // takes it for an orphan in between.
+        await app.liveUploads.hold('file', fileKey);
         try {
-          await insertDocument(app.db, row);
-        } catch (error) {
-          await app.fileStorage.remove(fileKey);
-          throw error;
+          await app.fileStorage.keep(upload.stagedPath, fileKey);
+          try {
+            await insertDocument(app.db, row);
+          } catch (error) {
+            await app.fileStorage.remove(fileKey);
+            throw error;
+          }
+        } finally {
+          await app.liveUploads.release('file', fileKey);
         }
         return reply.code(201).send(record(request, row));
       } finally {
@@ -250,12 +257,15 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
       const form = await readUploadForm(request, app.uploadStaging, maxBytes);
       const upload = form.file;
       let keptKey: string | null = null;
+      let heldKey: string | null = null;
       try {
         const changes = readDocumentChanges(form.fields);
         if (!changes.ok) throw new HttpError(400, changes.message);
         const { tags, ...texts } = changes.fields;
         if (upload) {
           keptKey = fileKeyFor(form.fields['subPath'], `${existing.id}-${randomUUID().slice(0, 8)}`, upload);
+          heldKey = keptKey;
+          await app.liveUploads.hold('file', heldKey);
           await app.fileStorage.keep(upload.stagedPath, keptKey);
         }
         const newFile =
@@ -277,6 +287,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
         return record(request, result.after);
       } finally {
         if (keptKey) await app.fileStorage.remove(keptKey);
+        if (heldKey) await app.liveUploads.release('file', heldKey);
         if (upload) await app.uploadStaging.discard(upload.stagedPath);
       }
     },

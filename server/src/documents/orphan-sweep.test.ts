@@ -5,7 +5,9 @@ import { sql } from 'kysely';
 import { buildTestApp } from '../test-support/test-app.js';
 import { testAccount } from '../test-support/test-accounts.js';
 import type { LibraryDocument } from './documents.schema.js';
-import { sweepOrphans } from './orphan-sweep.js';
+import { SWEEP_LEASE, sweepOrphans } from './orphan-sweep.js';
+import { LiveUploads, STALE_AFTER_MS } from '../files/live-uploads.js';
+import { acquireLease, releaseLease } from '../db/leases.js';
 import { filesOnDisk, postForm, publishForm } from '../test-support/test-forms.js';
 
 let app: FastifyInstance;
@@ -70,6 +72,67 @@ describe('the sweep of orphan files', () => {
     // Once over, the same file is an orphan like any other.
     await app.uploadStaging.discard((result as { path: string }).path);
     expect(filesOnDisk(app)).toEqual([]);
+  });
+});
+
+describe('the sweep among several instances', () => {
+  const hour = 3600 * 1000;
+
+  it("spares what another instance's upload holds while its heartbeat beats, and no longer", async () => {
+    const elsewhere = new LiveUploads(app.db, 'another-instance');
+    place('incoming/theirs.part', 2 * hour);
+    place('files/documents/maths/theirs.pdf', 2 * hour);
+    await elsewhere.hold('staged', 'theirs.part');
+    await elsewhere.hold('file', 'documents/maths/theirs.pdf');
+
+    const now = Date.now();
+    expect(await sweepOrphans(app.db, app.fileStorage, app.uploadStaging, 0, now)).toEqual({
+      staged: 0,
+      unreferenced: 0,
+    });
+    await elsewhere.beat(now + STALE_AFTER_MS);
+    const later = now + 2 * STALE_AFTER_MS - 1;
+    expect(await sweepOrphans(app.db, app.fileStorage, app.uploadStaging, 0, later)).toEqual({
+      staged: 0,
+      unreferenced: 0,
+    });
+    // The instance died: its heartbeat stopped a minute ago.
+    const gone = now + 2 * STALE_AFTER_MS + 1;
+    expect(await sweepOrphans(app.db, app.fileStorage, app.uploadStaging, 0, gone)).toEqual({
+      staged: 1,
+      unreferenced: 1,
+    });
+    expect(filesOnDisk(app)).toEqual([]);
+    expect(await app.db.selectFrom('live_uploads').selectAll().execute()).toEqual([]);
+  });
+
+  it('releases what a publication held once its record is committed', async () => {
+    const professeur = await testAccount(app, 'professeur');
+    expect((await postForm(app, professeur, publishForm())).statusCode).toBe(201);
+    // The answer leaves before the staged file is let go.
+    await vi.waitFor(async () =>
+      expect(await app.db.selectFrom('live_uploads').selectAll().execute()).toEqual([]),
+    );
+  });
+
+  it('runs at start-up on the one instance that holds the lease', async () => {
+    const shared = {
+      DATA_DIR: app.config.DATA_DIR,
+      DATABASE_URL: app.config.DATABASE_URL,
+      ORPHAN_GRACE_SECONDS: 0,
+    };
+    place('files/documents/maths/orphan.pdf', hour);
+    expect(await acquireLease(app.db, SWEEP_LEASE, 'busy-instance', hour)).toBe(true);
+    const second = await buildTestApp(shared);
+    await second.close();
+    expect(filesOnDisk(app)).toEqual(['files/documents/maths/orphan.pdf']);
+
+    await releaseLease(app.db, SWEEP_LEASE, 'busy-instance');
+    const third = await buildTestApp(shared);
+    await third.close();
+    expect(filesOnDisk(app)).toEqual([]);
+    // Given back once done, so the next instance's sweep need not wait for it to expire.
+    expect(await app.db.selectFrom('leases').selectAll().execute()).toEqual([]);
   });
 });
 

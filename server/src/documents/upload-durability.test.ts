@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { PDF_BYTES } from '../test-support/test-fixtures.js';
 import { publishForm } from '../test-support/test-forms.js';
 import type { LibraryDocument } from './documents.schema.js';
+import SQLite from 'better-sqlite3';
+import { sqliteFile } from '../db/database.js';
 
 // A server killed with SIGKILL halfway through an upload must come back with a consistent
 // library: every record has its whole file, the cut upload left no record, and what it left on
@@ -141,10 +143,14 @@ describe('an upload cut by SIGKILL', () => {
     expect(afterCrash[0]!._id).toBe(kept._id);
     await kill(server);
 
-    // Once they are older than an upload could take, the leftovers go at the next start.
+    // Once they are older than an upload could take, and the killed server's heartbeat for its
+    // upload stopped long enough ago, the leftovers go at the next start.
     const old = new Date(Date.now() - 2 * 3600 * 1000);
     for (const name of stagedFiles()) fs.utimesSync(path.join(dataDir, 'incoming', name), old, old);
     fs.utimesSync(orphan, old, old);
+    const database = new SQLite(sqliteFile(dataDir));
+    database.prepare('update live_uploads set heartbeat_at = ?').run(old.getTime());
+    database.close();
     server = await startServer();
     await until(() => stagedFiles().length === 0 && !fs.existsSync(orphan));
     expect((await library(server)).map((doc) => doc.title)).toEqual(['Déjà publié']);

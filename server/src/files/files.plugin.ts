@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { randomUUID } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import type { FileStorage } from './file-storage.js';
@@ -6,6 +7,7 @@ import { LocalDiskStorage } from './local-disk-storage.js';
 import { S3Storage, s3ClientFor } from './s3-storage.js';
 import { storageSettings } from './storage-settings.js';
 import { UploadStaging } from './upload-staging.js';
+import { LiveUploads } from './live-uploads.js';
 import { FileUrlSigner } from './signed-url.js';
 
 declare module 'fastify' {
@@ -14,6 +16,8 @@ declare module 'fastify' {
     /** How long a file's redirect to the object store is presigned; 0 serves files here. */
     fileRedirectSeconds: number;
     uploadStaging: UploadStaging;
+    /** The uploads this instance runs, recorded for every instance's sweep. */
+    liveUploads: LiveUploads;
     fileUrls: FileUrlSigner;
     /** The absolute address of a document's file, signed for FILE_URL_TTL_SECONDS. */
     fileUrlOf: (request: FastifyRequest | null, documentId: string, nowMs?: number) => string;
@@ -39,7 +43,9 @@ export const filesPlugin = fp(
     } else {
       app.decorate('fileStorage', new LocalDiskStorage(choice.folder));
     }
-    app.decorate('uploadStaging', new UploadStaging(path.join(root, 'incoming')));
+    const liveUploads = new LiveUploads(app.db, randomUUID());
+    app.decorate('liveUploads', liveUploads);
+    app.decorate('uploadStaging', new UploadStaging(path.join(root, 'incoming'), liveUploads));
     const signer = new FileUrlSigner(app.config.SECRET, app.config.FILE_URL_TTL_SECONDS);
     app.decorate('fileUrls', signer);
 
@@ -53,5 +59,5 @@ export const filesPlugin = fp(
       return publicOrigin(request) + signer.path(documentId, signer.expiryFor(nowMs));
     });
   },
-  { name: 'files', dependencies: ['config'] },
+  { name: 'files', dependencies: ['config', 'database'] },
 );

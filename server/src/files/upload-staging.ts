@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { onDisk } from './storage-fault.js';
+import type { LiveUploads } from './live-uploads.js';
 
 // Uploads are streamed into a staging folder, chunk by chunk, and synced there before anything
 // refers to them; only then are they judged and moved into storage. A crash leaves at most a
@@ -26,12 +27,15 @@ export type StageResult =
 export class UploadStaging {
   /**
    * Staged files of uploads still running here, from their first byte until kept or discarded:
-   * the sweep passes them by, however long their client has paused. (Another instance's are
-   * spared by their age: a connection silent past IDLE_TIMEOUT_SECONDS is cut.)
+   * the sweep passes them by, however long their client has paused. With `uploads`, they are
+   * also recorded for the other instances, whose sweep may share this folder.
    */
   private readonly live = new Set<string>();
 
-  constructor(readonly folder: string) {
+  constructor(
+    readonly folder: string,
+    private readonly uploads: LiveUploads | null = null,
+  ) {
     fs.mkdirSync(folder, { recursive: true });
   }
 
@@ -41,9 +45,11 @@ export class UploadStaging {
     maxBytes: number,
   ): Promise<StageResult> {
     const file = path.join(this.folder, `${randomUUID()}.part`);
+    await this.uploads?.hold('staged', path.basename(file));
     this.live.add(file);
-    const handle = await onDisk(fs.promises.open(file, 'wx', 0o600)).catch((error: unknown) => {
+    const handle = await onDisk(fs.promises.open(file, 'wx', 0o600)).catch(async (error: unknown) => {
       this.live.delete(file);
+      await this.uploads?.release('staged', path.basename(file));
       throw error;
     });
     let size = 0;
@@ -68,14 +74,18 @@ export class UploadStaging {
   async discard(stagedPath: string): Promise<void> {
     this.live.delete(stagedPath);
     await fs.promises.rm(stagedPath, { force: true });
+    await this.uploads?.release('staged', path.basename(stagedPath));
   }
 
-  /** Removes staged files last touched before `beforeMs`, but none of a live upload; answers how many went. */
-  async sweep(beforeMs: number): Promise<number> {
+  /**
+   * Removes staged files last touched before `beforeMs`, but none of a live upload, here or
+   * among the names `heldElsewhere` (other instances'); answers how many went.
+   */
+  async sweep(beforeMs: number, heldElsewhere: ReadonlySet<string> = new Set()): Promise<number> {
     let removed = 0;
     for (const name of await fs.promises.readdir(this.folder)) {
       const file = path.join(this.folder, name);
-      if (this.live.has(file)) continue;
+      if (this.live.has(file) || heldElsewhere.has(name)) continue;
       const info = await fs.promises.stat(file).catch(() => null);
       if (info && info.mtimeMs < beforeMs) {
         await fs.promises.rm(file, { force: true });

@@ -84,7 +84,7 @@ export default defineConfig({
   projects: [
     {
       name: 'library',
-      testIgnore: ['**/publishing.test.ts', '**/behind-proxy.test.ts'],
+      testIgnore: ['**/publishing.test.ts', '**/behind-proxy.test.ts', '**/two-instances.test.ts'],
       use: { baseURL: `http://localhost:${PORT}` },
     },
     {
@@ -98,6 +98,12 @@ export default defineConfig({
       // These journeys start their own stack and address (support/proxied-stack.ts). Its
       // certificate is made for the run: the browser is told to accept it, the journey's own
       // HTTPS client trusts exactly that one.
+      use: { ignoreHTTPSErrors: true },
+    },
+    {
+      name: 'instances',
+      testMatch: '**/two-instances.test.ts',
+      // Its own stack too, on a port the system picks, with a certificate made for the run.
       use: { ignoreHTTPSErrors: true },
     },
   ],

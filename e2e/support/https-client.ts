@@ -18,9 +18,11 @@ export function httpsRequest(
     method?: string;
     headers?: Record<string, string>;
     json?: unknown;
+    /** A body sent as it is (a multipart form), its type among `headers`. */
+    body?: Buffer;
   },
 ): Promise<HttpsAnswer> {
-  const body = options.json === undefined ? undefined : JSON.stringify(options.json);
+  const body = options.body ?? (options.json === undefined ? undefined : JSON.stringify(options.json));
   return new Promise((resolve, reject) => {
     const request = https.request(
       url,
@@ -30,7 +32,7 @@ export function httpsRequest(
         localAddress: options.from,
         agent: false,
         headers: {
-          ...(body ? { 'Content-Type': 'application/json' } : {}),
+          ...(options.json !== undefined ? { 'Content-Type': 'application/json' } : {}),
           ...options.headers,
         },
       },

@@ -12,6 +12,8 @@ export interface RunningNginx {
   url: string;
   /** The self-signed certificate it presents, for clients that check it. */
   certificate: string;
+  /** host:port of the instance that answered each request so far, in order, with its address. */
+  upstreamLog(): { request: string; upstream: string }[];
   stop(): Promise<void>;
 }
 
@@ -83,7 +85,9 @@ export async function startNginx(dir: string, httpsPort: number, upstreams: stri
     'events { worker_connections 256; }',
     'http {',
     '  include /etc/nginx/mime.types;',
-    `  access_log ${dir}/access.log;`,
+    // Which instance answered each request, for the journeys with several behind the proxy.
+    "  log_format upstreams '$request_method $request_uri $upstream_addr';",
+    `  access_log ${dir}/access.log upstreams;`,
     ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${dir}/${t};`),
     `  include ${dir}/orvalis.conf;`,
     '}',
@@ -96,6 +100,15 @@ export async function startNginx(dir: string, httpsPort: number, upstreams: stri
   return {
     url: `https://localhost:${httpsPort}`,
     certificate: fs.readFileSync(certificate, 'utf8'),
+    upstreamLog: () =>
+      fs
+        .readFileSync(path.join(dir, 'access.log'), 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => {
+          const [method, uri, upstream] = line.split(' ');
+          return { request: `${method} ${uri}`, upstream: upstream ?? '' };
+        }),
     stop: () => stopChild(child),
   };
 }

@@ -125,8 +125,9 @@ export async function runRestore(
   await copyFiles(path.join(folder, 'files'), target);
   const storage = new LocalDiskStorage(target);
   const staging = new UploadStaging(path.join(path.resolve(config.DATA_DIR), 'incoming'));
-  // No grace: the server is stopped, so no upload is between keeping its file and its record.
-  const removed = await sweepOrphans(db, storage, staging, 0, Number.POSITIVE_INFINITY);
+  // No grace: the server is stopped, so no upload is between keeping its file and its record,
+  // and whatever uploads the database still records are over.
+  const removed = await sweepOrphans(db, storage, staging, 0, Number.MAX_SAFE_INTEGER);
 
   const records = await documentFiles(db);
   const missing = [];

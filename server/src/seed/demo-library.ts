@@ -94,6 +94,7 @@ export async function seedDemoLibrary(app: FastifyInstance, nowMs = Date.now()):
   if ((await countDocuments(app.db)) > 0) return 0;
   const [teacherId, adminId] = await Promise.all([accountId(app, 'professeur'), accountId(app, 'admin')]);
   const rows: NewDocumentRow[] = [];
+  const held: string[] = [];
   try {
     for (const [index, file] of demoFiles().entries()) {
       const { entry } = file;
@@ -115,7 +116,16 @@ export async function seedDemoLibrary(app: FastifyInstance, nowMs = Date.now()):
       const staged = await app.uploadStaging.receive([bytes], Number.MAX_SAFE_INTEGER);
       if (!staged.ok) throw new Error(`demo file ${entry.title} is empty`);
       const fileKey = [...folderOf(entry.subject), `${id}.${FILE_KINDS[file.kind].extension}`].join('/');
-      await app.fileStorage.keep(staged.path, fileKey);
+      // Held until the records are committed, like a publication's: another instance sweeping
+      // meanwhile must not take these files for orphans.
+      await app.liveUploads.hold('file', fileKey);
+      held.push(fileKey);
+      try {
+        await app.fileStorage.keep(staged.path, fileKey);
+      } finally {
+        // Kept into an object store, the staged copy is left behind: it goes now.
+        await app.uploadStaging.discard(staged.path);
+      }
       const createdAt = nowMs - index * 7 * HOUR_MS;
       rows.push({
         id,
@@ -135,6 +145,8 @@ export async function seedDemoLibrary(app: FastifyInstance, nowMs = Date.now()):
   } catch (error) {
     await Promise.all(rows.map((row) => app.fileStorage.remove(row.file_key)));
     throw error;
+  } finally {
+    await Promise.all(held.map((key) => app.liveUploads.release('file', key)));
   }
   await Promise.all(rows.map((row) => app.fileStorage.remove(row.file_key)));
   return 0;

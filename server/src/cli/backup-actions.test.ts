@@ -163,3 +163,36 @@ describe('backup and restore', () => {
     });
   });
 });
+
+describe('backup and restore with an object store', () => {
+  const s3Config = (config: Config): Config => ({
+    ...config,
+    STORAGE_URL: 's3://orvalis-files/bibliotheque',
+    S3_ENDPOINT: 'http://127.0.0.1:9',
+  });
+
+  it('backs up the database alone and says where the files are', async () => {
+    const app = await buildTestApp();
+    try {
+      const folder = newFolder();
+      const outcome = await asCommand(s3Config(app.config), runBackup, folder);
+      expect(outcome).toMatchObject({ ok: true });
+      expect(JSON.stringify(outcome)).toContain('la base seule');
+      expect(JSON.stringify(outcome)).toContain('s3://orvalis-files/bibliotheque');
+      expect(fs.existsSync(path.join(folder, 'files'))).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses to restore files it never had', async () => {
+    const app = await buildTestApp();
+    try {
+      const outcome = await asCommand(s3Config(app.config), runRestore, newFolder());
+      expect(outcome).toMatchObject({ ok: false });
+      expect(JSON.stringify(outcome)).toContain('stockage objet');
+    } finally {
+      await app.close();
+    }
+  });
+});

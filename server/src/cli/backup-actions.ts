@@ -5,6 +5,7 @@ import { LocalDiskStorage } from '../files/local-disk-storage.js';
 import { UploadStaging } from '../files/upload-staging.js';
 import { documentFiles, libraryVersion, raiseVersionAbove } from '../documents/documents.repository.js';
 import { sweepOrphans } from '../documents/orphan-sweep.js';
+import { storageSettings } from '../files/storage-settings.js';
 import { done, refused, type CommandContext, type CommandOutcome } from './command-run.js';
 import {
   backUpSqlite,
@@ -26,6 +27,16 @@ interface Manifest {
   format: number;
   createdAt: string;
   database: CommandContext['dialect'];
+}
+
+/**
+ * Where the files are when an object store keeps them: they are its to back up (versioning,
+ * replication, the provider's own copies), not this command's, which would copy a folder
+ * holding none of them. Null for the local disk.
+ */
+function objectStoreOf(config: CommandContext['config']): string | null {
+  const settings = storageSettings(config);
+  return settings.ok && settings.choice.kind === 's3' ? config.STORAGE_URL : null;
 }
 
 function filesFolder(dataDir: string): string {
@@ -78,9 +89,16 @@ export async function runBackup(
       );
     }
   }
-  const files = await copyFiles(filesFolder(config.DATA_DIR), path.join(folder, 'files'));
+  const store = objectStoreOf(config);
+  const files = store ? 0 : await copyFiles(filesFolder(config.DATA_DIR), path.join(folder, 'files'));
   const manifest: Manifest = { format: FORMAT, createdAt: new Date().toISOString(), database: dialect };
   fs.writeFileSync(path.join(folder, MANIFEST), JSON.stringify(manifest, null, 2) + '\n');
+  if (store) {
+    return done(
+      `Sauvegarde ${dialect} faite dans ${folder} : la base seule. Les fichiers sont dans le stockage ` +
+        `objet ${store} : sauvegardez-le avec les outils de son fournisseur (versions, réplication).`,
+    );
+  }
   return done(`Sauvegarde ${dialect} faite dans ${folder} : la base et ${files} fichier(s).`);
 }
 
@@ -102,6 +120,13 @@ export async function runRestore(
   { config, db, dialect }: CommandContext,
   folder: string,
 ): Promise<CommandOutcome> {
+  const store = objectStoreOf(config);
+  if (store) {
+    return refused(
+      `Les fichiers sont dans le stockage objet ${store} : cette commande ne remet en place que les ` +
+        `fichiers du disque local. Remettez la base avec pg_restore et le stockage avec les outils de son fournisseur.`,
+    );
+  }
   const manifest = readManifest(folder);
   if (typeof manifest === 'string') return refused(manifest);
   if (manifest.database !== dialect) {

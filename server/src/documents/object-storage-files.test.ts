@@ -6,6 +6,7 @@ import { bearer, testAccount, type TestAccount } from '../test-support/test-acco
 import { postForm, publishForm } from '../test-support/test-forms.js';
 import { startS3Server, type TestS3Server } from '../test-support/s3-server.js';
 import type { LibraryDocument } from './documents.schema.js';
+import { STORAGE_FAILED } from '../files/storage-fault.js';
 
 // Documents whose files live in a real S3 server: published, opened (through the server or
 // redirected to the object) and deleted as on the disk.
@@ -130,5 +131,30 @@ describe.each([
     expect(storedUnder(prefix)).toHaveLength(before - 1);
     const gone = await app.inject({ method: 'GET', url: pathOf(doomed.fileUrl) });
     expect(gone.statusCode).toBe(404);
+  });
+});
+
+describe('an object store that does not answer', () => {
+  let app: FastifyInstance;
+  let professeur: TestAccount;
+  beforeAll(async () => {
+    app = await buildTestApp({ ...s3.config('panne'), S3_ENDPOINT: 'http://127.0.0.1:9' });
+    professeur = await testAccount(app, 'professeur');
+  });
+  afterAll(() => app.close());
+
+  it('refuses a publication with a French message and records nothing', async () => {
+    const answer = await postForm(app, professeur, publishForm({}, { content: CONTENT }));
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ message: STORAGE_FAILED });
+    const list = await app.inject({ method: 'GET', url: '/api/documents', headers: bearer(professeur) });
+    expect(list.json()).toEqual([]);
+    expect(fs.readdirSync(app.uploadStaging.folder)).toEqual([]);
+  });
+
+  it('says the instance is not ready, naming the storage', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/api/ready' });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toMatchObject({ failed: ['storage'] });
   });
 });

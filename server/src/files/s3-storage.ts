@@ -23,6 +23,10 @@ import { contentDisposition } from './content-disposition.js';
  */
 const PART_BYTES = 5 * 1024 * 1024;
 const QUEUE_SIZE = 2;
+const MAX_SOCKETS = 512;
+const CONNECT_TIMEOUT_MS = 5000;
+/** Silence on a connection to the store past this fails its request. */
+const IDLE_TIMEOUT_MS = 30_000;
 
 function isNotFound(error: unknown): boolean {
   const failure = error as { name?: string; $metadata?: { httpStatusCode?: number } };
@@ -61,6 +65,15 @@ export function s3ClientFor(location: S3Location, extra: Partial<S3ClientConfig>
     // default ones (trailing CRC32 on every upload), and the staged file was synced and judged.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
+    // Every download served through the server holds a connection to the store while it runs:
+    // the SDK's default of 50 would queue the 51st reader. A store that does not answer fails
+    // the request within seconds (503 to the user), as the database does.
+    requestHandler: {
+      connectionTimeout: CONNECT_TIMEOUT_MS,
+      requestTimeout: IDLE_TIMEOUT_MS,
+      httpAgent: { keepAlive: true, maxSockets: MAX_SOCKETS },
+      httpsAgent: { keepAlive: true, maxSockets: MAX_SOCKETS },
+    },
     ...extra,
   });
 }

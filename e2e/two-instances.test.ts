@@ -16,6 +16,7 @@ import { freshDatabase, postgresServer } from './support/postgres';
 import { freePort } from './support/processes';
 import { startProductionServer, type ProductionServer } from './support/production-server';
 import { startSmtpSink, type SmtpSink } from './support/smtp-sink';
+import { settled, snapshot } from './support/snapshot';
 
 // Two instances of the production build on one PostgreSQL database and one object store, behind
 // Debian's nginx, which sends each request to the next instance in turn: whatever an instance
@@ -130,7 +131,11 @@ test.describe('two instances behind nginx, one library', () => {
   });
 
   test('the demo library is seeded once, and its files open through either instance', async () => {
-    const list = await via('/api/documents', { headers: bearer(tokens.etudiant) });
+    // Asked aside, not through via(): the page's own requests are in the log meanwhile.
+    const list = await httpsRequest(`${proxy.url}/api/documents`, {
+      certificate: proxy.certificate,
+      headers: bearer(tokens.etudiant),
+    });
     const documents = JSON.parse(list.body) as (LibraryDocument & { fileUrl: string })[];
     expect(documents.length).toBeGreaterThan(0);
     expect(new Set(documents.map((doc) => doc.title)).size).toBe(documents.length);
@@ -200,6 +205,39 @@ test.describe('two instances behind nginx, one library', () => {
     const gone = await via(relative(document.fileUrl));
     expect(gone.status).toBe(404);
     expect(store.objects(PREFIX)).toHaveLength(objectsBefore - 1);
+  });
+
+  test('a student signs in through the app and opens a document, each request on either instance', async ({
+    page,
+  }) => {
+    const email = freshEmail('etudiant');
+    instances[0]!.user('create', '--email', email, '--prenom', 'Camille', '--nom', 'Essai', '--role', 'etudiant', '--password', PASSWORD); // prettier-ignore
+    const start = proxy.upstreamLog().length;
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.splash_seen', 'true'));
+    await page.goto(`${proxy.url}/auth/login`);
+    await page.getByLabel('Email institutionnel', { exact: true }).fill(email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
+    await expect(page.getByRole('heading', { name: 'Vérification en 2 étapes' })).toBeVisible();
+    const code = /\b(\d{6})\b/.exec((await mail.nextMail(email)).text)?.[1];
+    await page.getByLabel('Code à 6 chiffres').pressSequentially(code!);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    // Asked aside, not through via(): the page's own requests are in the log meanwhile.
+    const list = await httpsRequest(`${proxy.url}/api/documents`, {
+      certificate: proxy.certificate,
+      headers: bearer(tokens.etudiant),
+    });
+    const title = (JSON.parse(list.body) as LibraryDocument[])[0]!.title;
+    await page.locator('ion-tab-bar').getByText('Documents', { exact: true }).click();
+    await page.getByPlaceholder('Rechercher un document...').locator('input').fill(title);
+    // The home tab's cards stay in the page, hidden, behind the documents tab.
+    await page.getByText(title, { exact: true }).filter({ visible: true }).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await settled(page);
+    await snapshot(page, 'two-instances-document');
+    const served = proxy.upstreamLog().slice(start);
+    expect(new Set(served.map((line) => line.upstream)).size).toBe(2);
   });
 
   test('sign-in limits are counted once for both instances', async () => {

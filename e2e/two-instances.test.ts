@@ -12,7 +12,7 @@ import { tinyPdf, type LibraryDocument } from './support/library';
 import { publicationForm } from './support/multipart';
 import { nginxInstalled, startNginx, type RunningNginx } from './support/nginx';
 import { startObjectStore, type ObjectStore } from './support/object-store';
-import { freshDatabase, postgresServer } from './support/postgres';
+import { freshDatabase, postgresAvailable } from './support/postgres';
 import { freePort } from './support/processes';
 import { startProductionServer, type ProductionServer } from './support/production-server';
 import { startSmtpSink, type SmtpSink } from './support/smtp-sink';
@@ -29,10 +29,7 @@ const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 test.describe('two instances behind nginx, one library', () => {
   test.skip(!nginxInstalled(), 'nginx is not installed here (apt-get install nginx): skipped.');
-  test.skip(
-    !postgresServer,
-    'no PostgreSQL server: set TEST_DATABASE_URL (source .ci/postgres.sh && start_throwaway_postgres, as .ci/run does): skipped.',
-  );
+  test.skip(!postgresAvailable, 'PostgreSQL is not installed here (apt-get install postgresql): skipped.');
 
   let dir: string;
   let mail: SmtpSink;

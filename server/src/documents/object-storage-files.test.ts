@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
-import { postForm, publishForm } from '../test-support/test-forms.js';
+import { multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
 import { startS3Server, type TestS3Server } from '../test-support/s3-server.js';
 import type { LibraryDocument } from './documents.schema.js';
 import { STORAGE_FAILED } from '../files/storage-fault.js';
@@ -112,6 +112,29 @@ describe.each([
     );
     expect(answer.statusCode).toBe(415);
     expect(storedUnder(prefix)).toHaveLength(before);
+  });
+
+  it('replaces the object when a new file is sent, and removes the old one', async () => {
+    const answer = await postForm(
+      app,
+      professeur,
+      publishForm({ title: 'À remplacer' }, { content: CONTENT }),
+    );
+    const original = answer.json<LibraryDocument>();
+    const before = storedUnder(prefix).length;
+    const replacement = Buffer.concat([CONTENT.subarray(0, 1000), Buffer.from('\n%%EOF\n')]);
+    const form = multipartBody([{ name: 'file', filename: 'nouveau.pdf', content: replacement }]);
+    const updated = await app.inject({
+      method: 'PUT',
+      url: `/api/documents/${original._id}`,
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(professeur) },
+    });
+    expect(updated.statusCode, updated.body).toBe(200);
+    expect(storedUnder(prefix)).toHaveLength(before);
+    const opened = await app.inject({ method: 'GET', url: pathOf(updated.json<LibraryDocument>().fileUrl) });
+    if (redirectSeconds === 0) expect(opened.rawPayload.equals(replacement)).toBe(true);
+    else expect(opened.statusCode).toBe(302);
   });
 
   it('removes the object with its document', async () => {

@@ -4,7 +4,6 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import type { FileStorage } from './file-storage.js';
 import { LocalDiskStorage } from './local-disk-storage.js';
-import { S3Storage, s3ClientFor } from './s3-storage.js';
 import { storageSettings } from './storage-settings.js';
 import { UploadStaging } from './upload-staging.js';
 import { LiveUploads } from './live-uploads.js';
@@ -37,6 +36,8 @@ export const filesPlugin = fp(
     const { choice } = settings;
     app.decorate('fileRedirectSeconds', choice.redirectSeconds);
     if (choice.kind === 's3') {
+      // The S3 client is a large part of the code: a server on the local disk never loads it.
+      const { S3Storage, s3ClientFor } = await import('./s3-storage.js');
       const client = s3ClientFor(choice.location);
       app.decorate('fileStorage', new S3Storage(client, choice.location));
       app.addHook('onClose', async () => client.destroy());

@@ -181,3 +181,27 @@ describe('an object store that does not answer', () => {
     expect(answer.json()).toMatchObject({ failed: ['storage'] });
   });
 });
+
+describe('an object store that stops answering', () => {
+  it('answers a file with a French 503, never as missing, and is not ready', async () => {
+    const own = await startS3Server('orvalis-panne');
+    const app = await buildTestApp(own.config('panne'));
+    try {
+      const professeur = await testAccount(app, 'professeur');
+      const published = await postForm(app, professeur, publishForm({}, { content: CONTENT }));
+      expect(published.statusCode).toBe(201);
+      await own.close();
+      const answer = await app.inject({
+        method: 'GET',
+        url: pathOf(published.json<LibraryDocument>().fileUrl),
+      });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json().message).toMatch(/indisponible/);
+      expect((await app.inject({ method: 'GET', url: '/api/ready' })).json()).toMatchObject({
+        failed: ['storage'],
+      });
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../../server/src/test-support/free-port.js';
+
+export { freePort };
 
 // Servers as an operator runs them, each in its own process, for the benchmarks that need more
 // than one, or the memory of one alone.
@@ -14,14 +16,6 @@ export interface InstanceProcess {
   /** The process's resident memory now, in bytes (Linux). */
   rss(): number;
   stop(): Promise<void>;
-}
-
-export async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 async function answers(port: number, child: ChildProcess): Promise<void> {

@@ -3,8 +3,6 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../server/src/test-support/free-port.js';
 
-export { freePort };
-
 // Servers as an operator runs them, each in its own process, for the benchmarks that need more
 // than one, or the memory of one alone.
 

@@ -16,7 +16,8 @@ import { startThrowawayPostgres } from '../../server/src/test-support/throwaway-
 import { startS3Server } from '../../server/src/test-support/s3-server.js';
 import { benchToken } from '../bench-server.js';
 import { benchPort, ensureFree } from '../ports.js';
-import { freePort, startInstance, type InstanceProcess } from './instance-process.js';
+import { freePort } from '../../server/src/test-support/free-port.js';
+import { startInstance, type InstanceProcess } from './instance-process.js';
 import { NGINX, startProxy } from './round-robin-proxy.js';
 
 const PROXY_PORT = benchPort('BENCH_PORT', 0) || (await freePort());

@@ -23,8 +23,35 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await test.step(`accessibility of ${screen}`, async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
+      await schemeApplied(page);
       expect(await blockingFindings(page), `${screen} in the ${colorScheme} scheme`).toEqual([]);
     }
     await page.emulateMedia({ colorScheme: 'light' });
+  });
+}
+
+/**
+ * Waits for a change of scheme to be drawn whole: the dark palette's own stylesheet loaded, and
+ * the colour transitions it starts (Ionic's fields fade their labels' colour) ended, so that axe
+ * never measures a colour halfway between the two palettes.
+ */
+async function schemeApplied(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const palettes = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media]')];
+    await Promise.all(
+      palettes
+        .filter((link) => !link.sheet)
+        .map(
+          (link) =>
+            new Promise((settle) => {
+              link.addEventListener('load', settle, { once: true });
+              link.addEventListener('error', settle, { once: true });
+            }),
+        ),
+    );
+    // Two frames: the new styles are computed and their transitions have begun.
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    const fading = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    await Promise.all(fading.map((transition) => transition.finished.catch(() => undefined)));
   });
 }

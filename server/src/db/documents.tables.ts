@@ -25,9 +25,19 @@ export interface DocumentTables {
     created_by: string | null;
     created_at: number;
     updated_at: number;
+    /** The library version of the record's last change. */
+    changed_in: number;
+  };
+  /** Deleted records, for apps that ask what changed since a version. */
+  document_tombstones: {
+    id: string;
+    changed_in: number;
+    deleted_at: number;
   };
   library_state: {
     id: number;
     version: number;
+    /** Every deletion after this version still has its tombstone. */
+    deletions_from: number;
   };
 }

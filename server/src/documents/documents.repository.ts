@@ -4,8 +4,12 @@ import type { DocumentTables } from '../db/documents.tables.js';
 import { containsPattern } from './document-search.js';
 
 export type DocumentRow = Selectable<DocumentTables['documents']>;
-export type NewDocumentRow = Insertable<DocumentTables['documents']>;
-export type DocumentRowChanges = Updateable<DocumentTables['documents']>;
+/** The version of a change is the repository's to give, in the transaction that makes it. */
+export type NewDocumentRow = Omit<Insertable<DocumentTables['documents']>, 'changed_in'>;
+export type DocumentRowChanges = Omit<Updateable<DocumentTables['documents']>, 'changed_in'>;
+
+/** How long a deletion stays known to apps that ask what changed; older ones get the whole list. */
+export const TOMBSTONE_KEEP_MS = 180 * 24 * 3600 * 1000;
 
 /** What a list asks for; every field is optional and all given ones must hold. Texts are normalised. */
 export interface DocumentQuery {
@@ -27,8 +31,7 @@ function like(column: string, pattern: string) {
   return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
 
-/** The documents matching a query, newest first. */
-export async function findDocuments(db: Db, query: DocumentQuery): Promise<DocumentRow[]> {
+function selectMatching(db: Db, query: DocumentQuery) {
   let select = db.selectFrom('documents').selectAll();
   if (query.type !== undefined) select = select.where('type', '=', query.type);
   if (query.level !== undefined) select = select.where('level', '=', query.level);
@@ -42,7 +45,75 @@ export async function findDocuments(db: Db, query: DocumentQuery): Promise<Docum
   for (const tag of query.tagKeys ?? [])
     select = select.where(like('tags_key', containsPattern(`\u0001${tag}\u0001`)));
   for (const term of query.terms ?? []) select = select.where(like('search_text', containsPattern(term)));
-  return select.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return select;
+}
+
+/** The documents matching a query, newest first. */
+export async function findDocuments(db: Db, query: DocumentQuery): Promise<DocumentRow[]> {
+  return selectMatching(db, query).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+/**
+ * The documents matching a query, newest first, `pageSize` at a time. SQLite answers a query in
+ * one synchronous call: reading a large library page by page lets other requests run between
+ * the pages instead of waiting for all of it.
+ */
+export async function* findDocumentPages(
+  db: Db,
+  query: DocumentQuery,
+  pageSize: number,
+): AsyncGenerator<DocumentRow[]> {
+  let after: Pick<DocumentRow, 'created_at' | 'id'> | undefined;
+  for (;;) {
+    let select = selectMatching(db, query);
+    if (after) {
+      const { created_at, id } = after;
+      select = select.where((eb) =>
+        eb.or([eb('created_at', '<', created_at), eb.and([eb('created_at', '=', created_at), eb('id', '<', id)])]),
+      );
+    }
+    const page = await select.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(pageSize).execute();
+    if (page.length > 0) yield page;
+    if (page.length < pageSize) return;
+    after = page.at(-1);
+  }
+}
+
+/** Where the library stands, for an app asking what changed since the version it holds. */
+export interface SyncState {
+  version: number;
+  /** Every deletion after this version is still known. */
+  deletionsFrom: number;
+}
+
+export async function syncState(db: Db): Promise<SyncState> {
+  const row = await db
+    .selectFrom('library_state')
+    .select(['version', 'deletions_from'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return { version: Number(row?.version ?? 0), deletionsFrom: Number(row?.deletions_from ?? 0) };
+}
+
+/** The records changed after `since`, newest first, and the ids of those deleted after it. */
+export async function changesSince(
+  db: Db,
+  since: number,
+): Promise<{ changed: DocumentRow[]; deleted: string[] }> {
+  const changed = await db
+    .selectFrom('documents')
+    .selectAll()
+    .where('changed_in', '>', since)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const deleted = await db
+    .selectFrom('document_tombstones')
+    .select('id')
+    .where('changed_in', '>', since)
+    .orderBy('id')
+    .execute();
+  return { changed, deleted: deleted.map((row) => row.id) };
 }
 
 export function findDocument(db: Db, id: string): Promise<DocumentRow | undefined> {
@@ -55,18 +126,23 @@ export async function libraryVersion(db: Db): Promise<number> {
   return Number(row?.version ?? 0);
 }
 
-async function raiseVersion(db: Db): Promise<void> {
+/** Raises the version; answers the new one, which the records changed in this transaction carry. */
+async function raiseVersion(db: Db): Promise<number> {
   await db
     .updateTable('library_state')
     .set({ version: sql<number>`version + 1` })
     .where('id', '=', 1)
     .execute();
+  return libraryVersion(db);
 }
 
-export async function insertDocument(db: Db, row: NewDocumentRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('documents').values(row).execute();
-    await raiseVersion(trx);
+/** Stores a new record; answers it as stored. */
+export async function insertDocument(db: Db, row: NewDocumentRow): Promise<DocumentRow> {
+  return db.transaction().execute(async (trx) => {
+    const version = await raiseVersion(trx);
+    const stored = { ...row, changed_in: version } as DocumentRow;
+    await trx.insertInto('documents').values(stored).execute();
+    return stored;
   });
 }
 
@@ -77,12 +153,12 @@ export async function insertDocument(db: Db, row: NewDocumentRow): Promise<void>
  */
 export async function insertIntoEmptyLibrary(db: Db, rows: NewDocumentRow[]): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await raiseVersion(trx);
+    const version = await raiseVersion(trx);
     if ((await countDocuments(trx)) > 0) return false;
     for (let i = 0; i < rows.length; i += 100) {
       await trx
         .insertInto('documents')
-        .values(rows.slice(i, i + 100))
+        .values(rows.slice(i, i + 100).map((row) => ({ ...row, changed_in: version })))
         .execute();
     }
     return true;
@@ -98,8 +174,12 @@ export async function updateDocument(
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
     if (!before) return undefined;
-    await trx.updateTable('documents').set(changes(before)).where('id', '=', id).execute();
-    await raiseVersion(trx);
+    const version = await raiseVersion(trx);
+    await trx
+      .updateTable('documents')
+      .set({ ...changes(before), changed_in: version })
+      .where('id', '=', id)
+      .execute();
     const after = await trx
       .selectFrom('documents')
       .selectAll()
@@ -109,15 +189,44 @@ export async function updateDocument(
   });
 }
 
-/** Deletes a record; answers it, or undefined when there was none. */
-export async function deleteDocument(db: Db, id: string): Promise<DocumentRow | undefined> {
+/**
+ * Deletes a record, leaving its tombstone; answers it, or undefined when there was none.
+ * Tombstones older than the keeping period go at the same time.
+ */
+export async function deleteDocument(
+  db: Db,
+  id: string,
+  nowMs = Date.now(),
+): Promise<DocumentRow | undefined> {
   return db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) return undefined;
     await trx.deleteFrom('documents').where('id', '=', id).execute();
-    await raiseVersion(trx);
+    const version = await raiseVersion(trx);
+    await trx
+      .insertInto('document_tombstones')
+      .values({ id, changed_in: version, deleted_at: nowMs })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ changed_in: version, deleted_at: nowMs }))
+      .execute();
+    await pruneTombstones(trx, nowMs - TOMBSTONE_KEEP_MS);
     return row;
   });
+}
+
+async function pruneTombstones(db: Db, before: number): Promise<void> {
+  const oldest = await db
+    .selectFrom('document_tombstones')
+    .select((eb) => eb.fn.max('changed_in').as('last'))
+    .where('deleted_at', '<', before)
+    .executeTakeFirst();
+  if (oldest?.last === null || oldest?.last === undefined) return;
+  const last = Number(oldest.last);
+  await db.deleteFrom('document_tombstones').where('changed_in', '<=', last).execute();
+  await db
+    .updateTable('library_state')
+    .set({ deletions_from: sql<number>`case when deletions_from > ${last} then deletions_from else ${last} end` })
+    .where('id', '=', 1)
+    .execute();
 }
 
 /**
@@ -126,24 +235,34 @@ export async function deleteDocument(db: Db, id: string): Promise<DocumentRow | 
  */
 export async function forgetAuthor(db: Db, userId: string): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('documents')
-      .set({ created_by: null })
+    const owned = await trx
+      .selectFrom('documents')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('created_by', '=', userId)
       .executeTakeFirst();
-    const changed = Number(result.numUpdatedRows);
-    if (changed > 0) await raiseVersion(trx);
-    return changed;
+    if (Number(owned?.n ?? 0) === 0) return 0;
+    const version = await raiseVersion(trx);
+    const result = await trx
+      .updateTable('documents')
+      .set({ created_by: null, changed_in: version })
+      .where('created_by', '=', userId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   });
 }
 
 /**
  * After a restore the library may be back at a version it had already passed, and an app holding
- * a list tagged with that version would keep it: the version moves past both.
+ * a list tagged with that version would keep it: the version moves past both, and no app's
+ * version counts for asking what changed since, so every app is sent the whole list again.
  */
 export async function raiseVersionAbove(db: Db, floor: number): Promise<void> {
   const next = Math.max(floor, await libraryVersion(db)) + 1;
-  await db.updateTable('library_state').set({ version: next }).where('id', '=', 1).execute();
+  await db
+    .updateTable('library_state')
+    .set({ version: next, deletions_from: next })
+    .where('id', '=', 1)
+    .execute();
 }
 
 /** Each record with the file it names, for the check after a restore. */

@@ -5,7 +5,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { FILE_KINDS, fileNameForKind } from '../files/file-kind.js';
 import { displayFileName, storageFolder } from '../files/storage-path.js';
+import { Type } from 'typebox';
 import {
+  CatalogueChangesSchema,
   CriteriaBodySchema,
   DeletedSchema,
   DocumentIdParamsSchema,
@@ -14,26 +16,36 @@ import {
   LibraryDocumentSchema,
   ListQuerySchema,
   SubjectParamsSchema,
+  type CatalogueChanges,
 } from './documents.schema.js';
 import { DOCUMENT_NOT_FOUND } from './document-messages.js';
+import { canAnswerChangesSince } from './catalogue-changes.js';
 import {
+  changesSince,
   deleteDocument,
   findDocument,
-  findDocuments,
+  findDocumentPages,
   insertDocument,
   libraryVersion,
+  syncState,
   updateDocument,
   type DocumentQuery,
   type DocumentRow,
+  type NewDocumentRow,
 } from './documents.repository.js';
 import { readDocumentChanges, readNewDocument, type DocumentFields } from './document-fields.js';
 import { criteriaQuery, listQuery, queryKey } from './document-query.js';
 import { searchColumns } from './document-search.js';
 import { toLibraryDocument } from './document-record.js';
-import { ListCache, matchesEtag, preferredEncoding } from './list-cache.js';
+import { jsonArrayOfPages } from './list-body.js';
+import { ListCache, matchesEtag, preferredEncoding, type CachedList } from './list-cache.js';
 import { readUploadForm, type StagedUpload } from './upload-form.js';
 
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
+// About 3 ms of reading and writing JSON a page: other requests never wait long behind a list.
+const LIST_PAGE_ROWS = 500;
+const SINCE_WITH_FILTER =
+  'Les changements depuis une version portent sur toute la bibliothèque : « since » ne se combine pas avec un filtre.';
 const OWN_DOCUMENTS_ONLY = 'Vous ne pouvez modifier que les documents que vous avez publiés.';
 const TAGS = ['documents'];
 
@@ -74,7 +86,9 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
 
   // Lists are answered from the cache while the library's version and the links' expiry hold,
   // with an entity tag so that an unchanged library costs a 304, and compressed once per entry.
-  // Only reads are conditional: a POST whose tag matches would owe a 412, not a 304.
+  // Only reads are conditional: a POST whose tag matches would owe a 412, not a 304. The version
+  // is read before the records: an answer may hold changes newer than its version, never miss
+  // older ones, so an app asking what changed since that version loses nothing.
   async function sendList(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -83,13 +97,38 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
     conditional = true,
   ) {
     const version = await libraryVersion(app.db);
-    const expiry = app.fileUrls.expiryFor(Date.now());
-    const key = `${version}|${app.publicOrigin(request)}|${expiry}|${queryKey(route, query)}`;
-    let entry = cache.get(key);
-    if (!entry) {
-      const rows = await findDocuments(app.db, query);
-      entry = cache.set(key, Buffer.from(JSON.stringify(rows.map((row) => record(request, row)))));
-    }
+    const key = `${cacheKeyOf(request, version)}|${queryKey(route, query)}`;
+    const entry = await cache.getOrBuild(key, () =>
+      jsonArrayOfPages(findDocumentPages(app.db, query, LIST_PAGE_ROWS), (row) => record(request, row)),
+    );
+    reply.header('Library-Version', String(version));
+    return sendEntry(request, reply, entry, conditional);
+  }
+
+  // What changed since the version an app holds. Every app at the same version is sent the same
+  // answer, so it is cached like a list.
+  async function sendChanges(request: FastifyRequest, reply: FastifyReply, since: number) {
+    const state = await syncState(app.db);
+    const key = `${cacheKeyOf(request, state.version)}|changes?${since}`;
+    const entry = await cache.getOrBuild(key, async () => {
+      const answer: CatalogueChanges = canAnswerChangesSince(since, state)
+        ? await changesSince(app.db, since).then(({ changed, deleted }) => ({
+            version: state.version,
+            fullListNeeded: false,
+            documents: changed.map((row) => record(request, row)),
+            deleted,
+          }))
+        : { version: state.version, fullListNeeded: true, documents: [], deleted: [] };
+      return Buffer.from(JSON.stringify(answer));
+    });
+    return sendEntry(request, reply, entry, true);
+  }
+
+  function cacheKeyOf(request: FastifyRequest, version: number): string {
+    return `${version}|${app.publicOrigin(request)}|${app.fileUrls.expiryFor(Date.now())}`;
+  }
+
+  async function sendEntry(request: FastifyRequest, reply: FastifyReply, entry: CachedList, conditional: boolean) {
     reply
       .header('ETag', entry.etag)
       .header('Cache-Control', 'private, no-cache')
@@ -113,12 +152,18 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
       ...readers,
       schema: {
         tags: TAGS,
-        summary: 'Liste des documents, filtrée par niveau, type et matière',
+        summary:
+          'Liste des documents, filtrée par niveau, type et matière ; avec « since », seulement ce qui a changé depuis cette version',
         querystring: ListQuerySchema,
-        response: { 200: DocumentListSchema },
+        response: { 200: Type.Union([DocumentListSchema, CatalogueChangesSchema]) },
       },
     },
-    (request, reply) => sendList(request, reply, 'all', listQuery(request.query)),
+    (request, reply) => {
+      const { since, ...filter } = request.query;
+      if (since === undefined) return sendList(request, reply, 'all', listQuery(filter));
+      if (Object.keys(listQuery(filter)).length > 0) throw new HttpError(400, SINCE_WITH_FILTER);
+      return sendChanges(request, reply, since);
+    },
   );
 
   app.get(
@@ -203,7 +248,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
         const id = randomUUID();
         const fileKey = fileKeyFor(form.fields['subPath'], id, upload);
         const now = Date.now();
-        const row: DocumentRow = {
+        const row: NewDocumentRow = {
           id,
           ...fields.fields,
           tags: JSON.stringify(fields.fields.tags),
@@ -216,10 +261,11 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
         // Held from before the file is kept until its record is committed: no instance's sweep
         // takes it for an orphan in between.
         await app.liveUploads.hold('file', fileKey);
+        let stored: DocumentRow;
         try {
           await app.fileStorage.keep(upload.stagedPath, fileKey);
           try {
-            await insertDocument(app.db, row);
+            stored = await insertDocument(app.db, row);
           } catch (error) {
             await app.fileStorage.remove(fileKey);
             throw error;
@@ -227,7 +273,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
         } finally {
           await app.liveUploads.release('file', fileKey);
         }
-        return reply.code(201).send(record(request, row));
+        return reply.code(201).send(record(request, stored));
       } finally {
         if (upload) await app.uploadStaging.discard(upload.stagedPath);
       }

@@ -44,6 +44,21 @@ export type LibraryDocument = Static<typeof LibraryDocumentSchema>;
 
 export const DocumentListSchema = Type.Array(LibraryDocumentSchema);
 
+/** What changed in the library since the version an app holds. */
+export const CatalogueChangesSchema = Type.Object(
+  {
+    version: Type.Integer({ description: 'La version de la bibliothèque à garder pour la prochaine demande.' }),
+    fullListNeeded: Type.Boolean({
+      description:
+        'Vrai quand la version donnée est trop ancienne (ou inconnue) : la liste entière est à redemander, sans « since ».',
+    }),
+    documents: Type.Array(LibraryDocumentSchema, { description: 'Les documents ajoutés ou modifiés depuis.' }),
+    deleted: Type.Array(Type.String(), { description: 'Les identifiants des documents supprimés depuis.' }),
+  },
+  { $id: 'CatalogueChanges' },
+);
+export type CatalogueChanges = Static<typeof CatalogueChangesSchema>;
+
 export const DocumentIdParamsSchema = Type.Object({ id: Type.String({ maxLength: 200 }) });
 /** The expiry and signature of a file's signed address; without them the bearer token is needed. */
 export const FileQuerySchema = Type.Object({
@@ -58,6 +73,14 @@ export const ListQuerySchema = Type.Object({
   level: Type.Optional(Type.String({ maxLength: 50 })),
   type: Type.Optional(Type.String({ maxLength: 50 })),
   subject: Type.Optional(Type.String({ maxLength: 500 })),
+  since: Type.Optional(
+    Type.Integer({
+      minimum: 0,
+      maximum: Number.MAX_SAFE_INTEGER,
+      description:
+        "Version de la bibliothèque que l'appareil détient (en-tête « Library-Version » de la liste) : seuls les changements depuis sont envoyés.",
+    }),
+  ),
 });
 export type ListQuery = Static<typeof ListQuerySchema>;
 

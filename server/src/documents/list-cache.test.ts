@@ -54,3 +54,31 @@ describe('ListCache', () => {
     expect(cache.get('c')).toBeDefined();
   });
 });
+
+describe('ListCache.getOrBuild', () => {
+  it('builds once for requests that miss together, then answers from the entry', async () => {
+    const cache = new ListCache(1024 * 1024);
+    let builds = 0;
+    let finish: (body: Buffer) => void = () => {};
+    const build = () => {
+      builds += 1;
+      return new Promise<Buffer>((resolve) => (finish = resolve));
+    };
+    const waiting = Array.from({ length: 16 }, () => cache.getOrBuild('v1|all', build));
+    finish(Buffer.from('[1]'));
+    const entries = await Promise.all(waiting);
+    expect(builds).toBe(1);
+    expect(new Set(entries).size).toBe(1);
+    expect(await cache.getOrBuild('v1|all', build)).toBe(entries[0]);
+    expect(builds).toBe(1);
+  });
+
+  it('forgets a failed build, so the next request builds again', async () => {
+    const cache = new ListCache(1024 * 1024);
+    await expect(cache.getOrBuild('k', () => Promise.reject(new Error('base indisponible')))).rejects.toThrow(
+      'base indisponible',
+    );
+    const entry = await cache.getOrBuild('k', () => Promise.resolve(Buffer.from('[]')));
+    expect(entry.body.toString()).toBe('[]');
+  });
+});

@@ -48,9 +48,28 @@ export interface CachedList {
 /** A least-recently-used store of list answers, bounded by their total size. */
 export class ListCache {
   private readonly entries = new Map<string, CachedList>();
+  private readonly building = new Map<string, Promise<CachedList>>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
+
+  /**
+   * The entry under `key`, built by `build` when missing. Requests that miss together wait for
+   * the same build instead of each reading the whole library; a failed build is forgotten, so
+   * the next request tries again.
+   */
+  async getOrBuild(key: string, build: () => Promise<Buffer>): Promise<CachedList> {
+    const cached = this.get(key);
+    if (cached) return cached;
+    let pending = this.building.get(key);
+    if (!pending) {
+      pending = build()
+        .then((body) => this.set(key, body))
+        .finally(() => this.building.delete(key));
+      this.building.set(key, pending);
+    }
+    return pending;
+  }
 
   get(key: string): CachedList | undefined {
     const entry = this.entries.get(key);

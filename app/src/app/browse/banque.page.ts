@@ -46,8 +46,8 @@ export class BanquePage {
 
   private readonly auth = inject(AuthService);
   protected readonly isAdmin = computed(() => this.auth.isAdmin());
-  protected readonly classes: FilterOption[] = [];
-  protected readonly matieres: FilterOption[] = [];
+  protected readonly classes = computed<readonly FilterOption[]>(() => this.list.choices().classes);
+  protected readonly matieres = computed<readonly FilterOption[]>(() => this.list.choices().matieres);
   protected readonly documents = this.list.documents;
   protected readonly isLoading = this.list.isLoading;
   protected readonly countLine = computed(() => countLabel(this.documents().length, 'épreuve'));

@@ -83,4 +83,32 @@ describe('ExamBankList', () => {
     expect(done).toHaveBeenCalledOnce();
     expect(bank.isLoading()).toBe(true);
   });
+
+  it('offers the classes and subjects of the catalogue and narrows the answer to the chosen ones', () => {
+    const { bank, documents } = setUp();
+    documents.answerList([
+      makeDoc('a', { type: 'epreuve', level: 'L2', subject: 'Réseaux' }),
+      makeDoc('b', { type: 'epreuve', level: 'M1', subject: 'Physique' }),
+    ]);
+    expect(bank.choices().classes.map((option) => option.id)).toEqual(['L2', 'M1']);
+    expect(bank.choices().matieres.map((option) => option.id)).toEqual(['Physique', 'Réseaux']);
+    bank.onClasseChange('L2');
+    documents.criteria.at(-1)!.answer.next([
+      makeDoc('a', { type: 'epreuve', level: 'L2' }),
+      makeDoc('b', { type: 'epreuve', level: 'M1' }),
+    ]);
+    expect(bank.documents().map((doc) => doc._id)).toEqual(['a']);
+    bank.onClasseChange('');
+    documents.criteria.at(-1)!.answer.next([makeDoc('b', { type: 'epreuve', level: 'M1' })]);
+    expect(bank.documents().map((doc) => doc._id)).toEqual(['b']);
+  });
+
+  it('keeps the choices empty, and the papers coming, when the catalogue cannot be read', () => {
+    const { bank, documents } = setUp();
+    documents.lists[0].error(new Error('hors ligne'));
+    bank.loadDocuments();
+    documents.criteria[0].answer.next([paper('a')]);
+    expect(bank.choices()).toEqual({ classes: [], matieres: [] });
+    expect(bank.documents().map((doc) => doc._id)).toEqual(['a']);
+  });
 });

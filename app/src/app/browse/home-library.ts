@@ -39,7 +39,7 @@ export class HomeLibrary {
    * come later. The spinner lasts until the list answers, whatever the favourites do.
    */
   async loadData(): Promise<void> {
-    this.load.start(this.documentService.getAllDocuments(), (docs) => this.all.set(docs));
+    this.load.start(this.documentService.library(), (docs) => this.all.set(docs));
     await this.favoriteIds.load();
   }
 

@@ -56,7 +56,7 @@ export class ResourcesList {
   /** Fetches the whole library; a newer load supersedes one still under way. */
   loadDocuments(): void {
     this.more.set(true);
-    this.load.start(this.documentService.getAllDocuments(), (docs) => {
+    this.load.start(this.documentService.library(), (docs) => {
       this.all.set(docs);
       this.applyFilters();
     });

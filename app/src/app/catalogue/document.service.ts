@@ -3,6 +3,7 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Observable, defer, finalize, forkJoin, of, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../core/auth.service';
+import { CatalogueSync } from './catalogue-sync';
 import { buildPublishForm, buildUpdateForm } from './document-forms';
 import { documentsQuery, pathSegment } from './document-query';
 import type {
@@ -40,6 +41,7 @@ export class DocumentService {
   private readonly storage = inject(StorageService);
   private readonly offline = inject(OfflineCopiesService);
   private readonly offlineStorage = inject(OfflineStorageService);
+  private readonly catalogue = inject(CatalogueSync);
   private readonly apiUrl = `${environment.ApiKey}documents`;
 
   private readonly documentList = signal<LibraryDocument[]>([]);
@@ -84,6 +86,14 @@ export class DocumentService {
         finalize(done),
       );
     });
+  }
+
+  /**
+   * The whole library for browsing: the device's copy first when there is one, then the copy
+   * synced with the server (only what changed is downloaded). Fails only when there is neither.
+   */
+  library(): Observable<LibraryDocument[]> {
+    return this.catalogue.library().pipe(tap((docs) => this.documentList.set(docs)));
   }
 
   getDocumentById(id: string): Observable<LibraryDocument> {

@@ -16,10 +16,12 @@ import {
   capacitorAppVersion,
   isNativePlatform,
 } from './capacitor-device';
+import { CATALOGUE_STORE } from './catalogue-store';
 import { CONNECTIVITY } from './connectivity';
 import { EXTERNAL_BROWSER } from './external-browser';
 import { FILE_PICKER } from './file-picker';
 import { FILE_STORE } from './file-store';
+import { IndexedDbCatalogueStore } from './indexeddb-catalogue-store';
 import { IS_NATIVE_APP } from './native-app';
 import { NATIVE_HTTP } from './native-http';
 import { OPENED_LINKS } from './opened-links';
@@ -40,6 +42,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: WEB_FETCH, useValue: webFetch },
     { provide: PREFERENCES, useClass: CapacitorPreferencesStore },
     { provide: FILE_STORE, useClass: CapacitorFileStore },
+    { provide: CATALOGUE_STORE, useClass: IndexedDbCatalogueStore },
     { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
     { provide: CONNECTIVITY, useClass: CapacitorConnectivity },
     { provide: APP_LIFECYCLE, useClass: CapacitorAppLifecycle },

@@ -12,6 +12,11 @@ export class StubDocuments {
     return answer;
   }
 
+  /** The browsing screens' library, answered like a list request. */
+  library(): Subject<LibraryDocument[]> {
+    return this.getAllDocuments();
+  }
+
   getDocumentsByCriteria(body: DocumentCriteria): Subject<LibraryDocument[]> {
     const answer = new Subject<LibraryDocument[]>();
     this.criteria.push({ body, answer });

@@ -1,6 +1,7 @@
 export { FailurePlan } from './failure-plan';
 export { FakeAppLifecycle } from './fake-app-lifecycle';
 export { FakeAppVersion } from './fake-app-version';
+export { FakeCatalogueStore } from './fake-catalogue-store';
 export { FakeConnectivity } from './fake-connectivity';
 export { FakeExternalBrowser } from './fake-external-browser';
 export { FakeFilePicker } from './fake-file-picker';

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { APP_LIFECYCLE } from '../app-lifecycle';
 import { APP_VERSION } from '../app-version';
+import { CATALOGUE_STORE } from '../catalogue-store';
 import { CONNECTIVITY } from '../connectivity';
 import { EXTERNAL_BROWSER } from '../external-browser';
 import { FILE_PICKER } from '../file-picker';
@@ -16,6 +17,7 @@ import { WEB_FETCH } from '../web-fetch';
 import { WEB_STORAGE } from '../web-storage';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeAppVersion } from './fake-app-version';
+import { FakeCatalogueStore } from './fake-catalogue-store';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeFilePicker } from './fake-file-picker';
@@ -42,6 +44,8 @@ export function provideFakePlatform(options: { native?: boolean } = {}): Provide
     { provide: PREFERENCES, useExisting: FakePreferences },
     FakeFileStore,
     { provide: FILE_STORE, useExisting: FakeFileStore },
+    FakeCatalogueStore,
+    { provide: CATALOGUE_STORE, useExisting: FakeCatalogueStore },
     FakeNativeHttp,
     { provide: NATIVE_HTTP, useExisting: FakeNativeHttp },
     FakeWebFetch,

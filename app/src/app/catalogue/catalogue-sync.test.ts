@@ -1,0 +1,166 @@
+import { HttpHeaders, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { FakeCatalogueStore, provideFakePlatform } from '../platform/testing';
+import { CatalogueSync } from './catalogue-sync';
+import type { LibraryDocument } from './library-document';
+
+const BASE = '/api/documents';
+
+function doc(id: string, day: number, title = `Document ${id}`): LibraryDocument {
+  return {
+    _id: id,
+    title,
+    type: 'cours',
+    level: 'L1',
+    subject: 'Maths',
+    year: '2024-2025',
+    fileUrl: `/api/files/${id}`,
+    createdAt: `2026-01-${String(day).padStart(2, '0')}T08:00:00.000Z`,
+  };
+}
+
+function setup(stored?: { version: number; documents: LibraryDocument[] }) {
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+  });
+  const store = TestBed.inject(FakeCatalogueStore);
+  if (stored) store.seed(stored);
+  return { sync: TestBed.inject(CatalogueSync), http: TestBed.inject(HttpTestingController), store };
+}
+
+/** Every list the stream shows, its end, and its failure. */
+function watch(sync: CatalogueSync) {
+  const seen = { lists: [] as string[][], done: false, failure: null as unknown };
+  sync.library().subscribe({
+    next: (docs) => seen.lists.push(docs.map((d) => d._id)),
+    complete: () => (seen.done = true),
+    error: (failure: unknown) => (seen.failure = failure),
+  });
+  return seen;
+}
+
+const ids = (docs: readonly LibraryDocument[] | undefined) => (docs ?? []).map((d) => d._id).sort();
+
+describe('CatalogueSync', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  it('on a first visit fetches the whole list and keeps it with its version', async () => {
+    const { sync, http, store } = setup();
+    const seen = watch(sync);
+    const request = await vi.waitFor(() => http.expectOne(BASE));
+    request.flush([doc('b', 2), doc('a', 1)], { headers: new HttpHeaders({ 'Library-Version': '7' }) });
+    await vi.waitFor(() => expect(seen.done).toBe(true));
+    expect(seen.lists).toEqual([['b', 'a']]);
+    expect(store.peek()?.version).toBe(7);
+    expect(ids(store.peek()?.documents)).toEqual(['a', 'b']);
+  });
+
+  it('on a return shows the device copy at once, then applies only what changed', async () => {
+    const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1), doc('b', 2)] });
+    const seen = watch(sync);
+    await vi.waitFor(() => expect(seen.lists).toEqual([['b', 'a']]));
+    http
+      .expectOne(`${BASE}?since=7`)
+      .flush({ version: 9, fullListNeeded: false, documents: [doc('c', 3), doc('b', 2, 'Renommé')], deleted: ['a'] });
+    await vi.waitFor(() => expect(seen.done).toBe(true));
+    expect(seen.lists).toEqual([
+      ['b', 'a'],
+      ['c', 'b'],
+    ]);
+    expect(store.peek()?.version).toBe(9);
+    expect(store.peek()?.documents.find((d) => d._id === 'b')?.title).toBe('Renommé');
+    expect(ids(store.peek()?.documents)).toEqual(['b', 'c']);
+  });
+
+  it('shows the device copy once when nothing changed, and asks from the synced version next time', async () => {
+    const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1)] });
+    const apply = vi.spyOn(store, 'apply');
+    const first = watch(sync);
+    (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).flush({
+      version: 8,
+      fullListNeeded: false,
+      documents: [doc('n', 4)],
+      deleted: [],
+    });
+    await vi.waitFor(() => expect(first.done).toBe(true));
+    const second = watch(sync);
+    (await vi.waitFor(() => http.expectOne(`${BASE}?since=8`))).flush({
+      version: 8,
+      fullListNeeded: false,
+      documents: [],
+      deleted: [],
+    });
+    await vi.waitFor(() => expect(second.done).toBe(true));
+    expect(second.lists).toEqual([['n', 'a']]);
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the whole list again when the server says the version is too old', async () => {
+    const { sync, http, store } = setup({ version: 2, documents: [doc('gone', 1)] });
+    const seen = watch(sync);
+    (await vi.waitFor(() => http.expectOne(`${BASE}?since=2`))).flush({
+      version: 40,
+      fullListNeeded: true,
+      documents: [],
+      deleted: [],
+    });
+    (await vi.waitFor(() => http.expectOne(BASE))).flush([doc('x', 5)], {
+      headers: new HttpHeaders({ 'Library-Version': '40' }),
+    });
+    await vi.waitFor(() => expect(seen.done).toBe(true));
+    expect(seen.lists).toEqual([['gone'], ['x']]);
+    expect(store.peek()).toEqual({ version: 40, documents: [doc('x', 5)] });
+  });
+
+  it('without a connection shows the device copy and ends quietly', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1)] });
+    const seen = watch(sync);
+    (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).error(new ProgressEvent('error'), { status: 0 });
+    await vi.waitFor(() => expect(seen.done).toBe(true));
+    expect(seen.lists).toEqual([['a']]);
+    expect(seen.failure).toBeNull();
+    expect(store.peek()?.version).toBe(7);
+  });
+
+  it('without a connection nor a device copy fails, so the screen shows its empty block', async () => {
+    const { sync, http } = setup();
+    const seen = watch(sync);
+    (await vi.waitFor(() => http.expectOne(BASE))).error(new ProgressEvent('error'), { status: 0 });
+    await vi.waitFor(() => expect(seen.failure).not.toBeNull());
+    expect(seen.lists).toEqual([]);
+  });
+
+  it.each([
+    ['cannot be read', 'read' as const, 7],
+    ['cannot be written', 'replace' as const, undefined],
+  ])('still shows the server list when the device store %s', async (_name, failing, keptVersion) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { sync, http, store } = setup();
+    store.failures.failAlways(failing);
+    const seen = watch(sync);
+    (await vi.waitFor(() => http.expectOne(BASE))).flush([doc('a', 1)], {
+      headers: new HttpHeaders({ 'Library-Version': '7' }),
+    });
+    await vi.waitFor(() => expect(seen.done).toBe(true));
+    expect(seen.lists).toEqual([['a']]);
+    store.failures.heal();
+    expect(store.peek()?.version).toBe(keptVersion);
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/catalogue/i), expect.anything());
+  });
+
+  it('keeps nothing from a server that tells no version, and asks it for the whole list again', async () => {
+    const { sync, http, store } = setup();
+    const first = watch(sync);
+    (await vi.waitFor(() => http.expectOne(BASE))).flush([doc('a', 1)]);
+    await vi.waitFor(() => expect(first.done).toBe(true));
+    expect(store.peek()).toBeNull();
+    watch(sync);
+    (await vi.waitFor(() => http.expectOne(BASE))).flush([doc('a', 1)]);
+  });
+});

@@ -1,0 +1,97 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable, catchError, concat, filter, from, map, of, switchMap } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { CATALOGUE_STORE, type StoredCatalogue } from '../platform/catalogue-store';
+import { applyChanges, libraryOrder, type CatalogueChanges } from './catalogue-changes';
+import type { LibraryDocument } from './library-document';
+
+/**
+ * The whole library, kept on the device and brought up to date with what changed on the server
+ * since the version the device holds: a returning app downloads a few records, not the library,
+ * and the catalogue can be browsed without a connection.
+ */
+@Injectable({ providedIn: 'root' })
+export class CatalogueSync {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(CATALOGUE_STORE);
+  private readonly url = `${environment.ApiKey}documents`;
+  /** The copy last read or synced, in the library's order; read from the store once. */
+  private held: Promise<StoredCatalogue | null> | null = null;
+
+  /**
+   * The library: the device's copy at once when there is one, then the synced one when it
+   * differs. Without a connection the device's copy is all there is and the stream just ends;
+   * it fails only when there is neither.
+   */
+  library(): Observable<LibraryDocument[]> {
+    return from(this.heldCopy()).pipe(
+      switchMap((held) => {
+        const synced = this.synced(held).pipe(
+          filter((catalogue) => catalogue !== held),
+          map((catalogue) => catalogue.documents),
+        );
+        if (!held) return synced;
+        const kept = synced.pipe(
+          catchError((failure: unknown) => {
+            console.warn('Catalogue non synchronisé, copie de l’appareil affichée:', failure);
+            return EMPTY;
+          }),
+        );
+        return concat(of(held.documents), kept);
+      }),
+    );
+  }
+
+  private heldCopy(): Promise<StoredCatalogue | null> {
+    this.held ??= this.store.read().then(
+      (stored) => stored && { version: stored.version, documents: libraryOrder(stored.documents) },
+      (failure: unknown) => {
+        console.error('❌ Lecture du catalogue de l’appareil échouée:', failure);
+        return null;
+      },
+    );
+    return this.held;
+  }
+
+  private synced(held: StoredCatalogue | null): Observable<StoredCatalogue> {
+    if (!held || held.version <= 0) return this.wholeList();
+    return this.http.get<CatalogueChanges>(`${this.url}?since=${held.version}`).pipe(
+      switchMap((changes) => (changes.fullListNeeded ? this.wholeList() : from(this.applied(held, changes)))),
+    );
+  }
+
+  private wholeList(): Observable<StoredCatalogue> {
+    return this.http.get<LibraryDocument[]>(this.url, { observe: 'response' }).pipe(
+      switchMap((answer) => {
+        const version = Number(answer.headers.get('Library-Version'));
+        // A server that tells no version is asked for the whole list each time.
+        const catalogue = { version: Number.isSafeInteger(version) ? version : 0, documents: answer.body ?? [] };
+        return from(this.keep(catalogue, () => this.store.replace(catalogue)));
+      }),
+    );
+  }
+
+  private async applied(held: StoredCatalogue, changes: CatalogueChanges): Promise<StoredCatalogue> {
+    if (changes.version === held.version && !changes.documents.length && !changes.deleted.length) return held;
+    const catalogue = {
+      version: changes.version,
+      documents: applyChanges(held.documents, changes.documents, changes.deleted),
+    };
+    return this.keep(catalogue, () => this.store.apply(changes.version, changes.documents, changes.deleted));
+  }
+
+  // The synced copy is shown even when the device cannot keep it; the next visit then asks for
+  // the same changes again.
+  private async keep(catalogue: StoredCatalogue, write: () => Promise<void>): Promise<StoredCatalogue> {
+    if (catalogue.version > 0) {
+      try {
+        await write();
+      } catch (failure: unknown) {
+        console.error('❌ Catalogue non enregistré sur l’appareil:', failure);
+      }
+    }
+    this.held = Promise.resolve(catalogue);
+    return catalogue;
+  }
+}

@@ -97,7 +97,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   await app.register(cors, {
     origin: corsOrigins(config),
-    exposedHeaders: ['Content-Disposition', 'Content-Length', 'Content-Range', 'ETag', 'Retry-After', 'Library-Version'],
+    exposedHeaders: [
+      'Content-Disposition',
+      'Content-Length',
+      'Content-Range',
+      'ETag',
+      'Retry-After',
+      'Library-Version',
+    ],
     maxAge: 600,
   });
   // After CORS, so that the installed app can read a refusal under load.

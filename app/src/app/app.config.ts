@@ -2,15 +2,11 @@ import {
   ApplicationConfig,
   LOCALE_ID,
   inject,
-  isDevMode,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -20,12 +16,12 @@ import { NativeChromeService } from './core/native-chrome.service';
 import { offlineInterceptor } from './core/offline.interceptor';
 import { PublicSettingsService } from './core/public-settings.service';
 import { providePlatform } from './platform/provide-platform';
-
-registerLocaleData(localeFr);
+import { NextTapPreloading } from './shell/next-tap-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // The French formats load with the one screen that formats dates (documents/french-dates.ts).
     { provide: LOCALE_ID, useValue: 'fr-FR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No scroll assist: the browser, and the installed app's resizing web view, already keep a
@@ -39,7 +35,7 @@ export const appConfig: ApplicationConfig = {
       scrollAssist: false,
       focusManagerPriority: ['heading', 'banner'],
     }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(NextTapPreloading)),
     provideHttpClient(withXhr(), withInterceptors([authInterceptor, offlineInterceptor])),
     providePlatform(),
     // None of them holds the start back: the app opens on the settings it last kept.
@@ -47,11 +43,6 @@ export const appConfig: ApplicationConfig = {
       void inject(PublicSettingsService).load();
       void inject(LinkRoutingService).start();
       void inject(NativeChromeService).start();
-    }),
-    // Caches the app shell so the web app opens without a connection; API answers are never cached here.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
 };

@@ -2,6 +2,9 @@ import { Routes } from '@angular/router';
 import { authGuard } from './core/auth.guard';
 import { guestGuard } from './core/guest.guard';
 
+/** Downloaded ahead once the first screen is shown (see NextTapPreloading): a tap away from it. */
+const NEXT_TAP = { preload: true };
+
 // Every path of the app, tried in order. The tab shell's guard runs when it is entered from
 // outside; the routes with roles carry their own guard, which runs on every entry.
 export const routes: Routes = [
@@ -14,7 +17,11 @@ export const routes: Routes = [
     canActivate: [guestGuard],
     children: [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
-      { path: 'login', loadComponent: () => import('./auth/login.page').then((m) => m.LoginPage) },
+      {
+        path: 'login',
+        loadComponent: () => import('./auth/login.page').then((m) => m.LoginPage),
+        data: NEXT_TAP,
+      },
       { path: 'register', loadComponent: () => import('./auth/login.page').then((m) => m.LoginPage) },
     ],
   },
@@ -22,9 +29,14 @@ export const routes: Routes = [
     path: 'tabs',
     loadComponent: () => import('./shell/tabs.page').then((m) => m.TabsPage),
     canActivate: [authGuard],
+    data: NEXT_TAP,
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
-      { path: 'home', loadComponent: () => import('./browse/home.page').then((m) => m.HomePage) },
+      {
+        path: 'home',
+        loadComponent: () => import('./browse/home.page').then((m) => m.HomePage),
+        data: NEXT_TAP,
+      },
       {
         path: 'documents',
         children: [
@@ -38,10 +50,12 @@ export const routes: Routes = [
           {
             path: 'ressources',
             loadComponent: () => import('./browse/ressources.page').then((m) => m.RessourcesPage),
+            data: NEXT_TAP,
           },
           {
             path: 'detail/:id',
             loadComponent: () => import('./documents/document-detail.page').then((m) => m.DocumentDetailPage),
+            data: NEXT_TAP,
           },
           {
             path: 'pdf-viewer/:id',
@@ -63,8 +77,16 @@ export const routes: Routes = [
           { path: ':id', redirectTo: 'detail/:id' },
         ],
       },
-      { path: 'favoris', loadComponent: () => import('./personal/favoris.page').then((m) => m.FavorisPage) },
-      { path: 'profil', loadComponent: () => import('./personal/profil.page').then((m) => m.ProfilPage) },
+      {
+        path: 'favoris',
+        loadComponent: () => import('./personal/favoris.page').then((m) => m.FavorisPage),
+        data: NEXT_TAP,
+      },
+      {
+        path: 'profil',
+        loadComponent: () => import('./personal/profil.page').then((m) => m.ProfilPage),
+        data: NEXT_TAP,
+      },
     ],
   },
   {

@@ -8,4 +8,6 @@ export const environment = {
   useMocks: false,
   ApiKey: `${ORVALIS_PUBLIC_URL}/api/`,
   publicUrl: ORVALIS_PUBLIC_URL,
+  /** The installed app carries its shell; it has no service worker. */
+  offlineShell: false,
 };

@@ -5,4 +5,6 @@ export const environment = {
   useMocks: false,
   ApiKey: '/api/',
   publicUrl: '',
+  /** The service worker that keeps the app shell for opening without a connection. */
+  offlineShell: true,
 };

@@ -65,7 +65,9 @@ describe('what changed since a version', () => {
     const renamed = await publish('Ancien titre');
     const deleted = await publish('Supprimé ensuite');
     const held = await fullList();
-    expect(held.docs.map((doc) => doc._id)).toEqual(expect.arrayContaining([kept._id, renamed._id, deleted._id]));
+    expect(held.docs.map((doc) => doc._id)).toEqual(
+      expect.arrayContaining([kept._id, renamed._id, deleted._id]),
+    );
 
     await rename(renamed._id, 'Nouveau titre');
     await remove(deleted._id);
@@ -89,7 +91,12 @@ describe('what changed since a version', () => {
   it('answers nothing to an app that holds the current version', async () => {
     await publish('Déjà connu');
     const { version } = await fullList();
-    expect(await changesSince(version)).toEqual({ version, fullListNeeded: false, documents: [], deleted: [] });
+    expect(await changesSince(version)).toEqual({
+      version,
+      fullListNeeded: false,
+      documents: [],
+      deleted: [],
+    });
   });
 
   it('counts an author account that goes as a change of its documents', async () => {
@@ -130,7 +137,11 @@ describe('what changed since a version', () => {
   });
 
   it.each(['since=abc', 'since=-1', 'since=1.5'])('refuses %s with 400', async (query) => {
-    const answer = await app.inject({ method: 'GET', url: `/api/documents?${query}`, headers: bearer(etudiant) });
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/api/documents?${query}`,
+      headers: bearer(etudiant),
+    });
     expect(answer.statusCode).toBe(400);
   });
 

@@ -69,7 +69,10 @@ export async function* findDocumentPages(
     if (after) {
       const { created_at, id } = after;
       select = select.where((eb) =>
-        eb.or([eb('created_at', '<', created_at), eb.and([eb('created_at', '=', created_at), eb('id', '<', id)])]),
+        eb.or([
+          eb('created_at', '<', created_at),
+          eb.and([eb('created_at', '=', created_at), eb('id', '<', id)]),
+        ]),
       );
     }
     const page = await select.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(pageSize).execute();
@@ -224,7 +227,9 @@ async function pruneTombstones(db: Db, before: number): Promise<void> {
   await db.deleteFrom('document_tombstones').where('changed_in', '<=', last).execute();
   await db
     .updateTable('library_state')
-    .set({ deletions_from: sql<number>`case when deletions_from > ${last} then deletions_from else ${last} end` })
+    .set({
+      deletions_from: sql<number>`case when deletions_from > ${last} then deletions_from else ${last} end`,
+    })
     .where('id', '=', 1)
     .execute();
 }

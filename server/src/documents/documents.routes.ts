@@ -128,7 +128,12 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
     return `${version}|${app.publicOrigin(request)}|${app.fileUrls.expiryFor(Date.now())}`;
   }
 
-  async function sendEntry(request: FastifyRequest, reply: FastifyReply, entry: CachedList, conditional: boolean) {
+  async function sendEntry(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    entry: CachedList,
+    conditional: boolean,
+  ) {
     reply
       .header('ETag', entry.etag)
       .header('Cache-Control', 'private, no-cache')

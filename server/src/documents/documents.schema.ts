@@ -47,12 +47,16 @@ export const DocumentListSchema = Type.Array(LibraryDocumentSchema);
 /** What changed in the library since the version an app holds. */
 export const CatalogueChangesSchema = Type.Object(
   {
-    version: Type.Integer({ description: 'La version de la bibliothèque à garder pour la prochaine demande.' }),
+    version: Type.Integer({
+      description: 'La version de la bibliothèque à garder pour la prochaine demande.',
+    }),
     fullListNeeded: Type.Boolean({
       description:
         'Vrai quand la version donnée est trop ancienne (ou inconnue) : la liste entière est à redemander, sans « since ».',
     }),
-    documents: Type.Array(LibraryDocumentSchema, { description: 'Les documents ajoutés ou modifiés depuis.' }),
+    documents: Type.Array(LibraryDocumentSchema, {
+      description: 'Les documents ajoutés ou modifiés depuis.',
+    }),
     deleted: Type.Array(Type.String(), { description: 'Les identifiants des documents supprimés depuis.' }),
   },
   { $id: 'CatalogueChanges' },

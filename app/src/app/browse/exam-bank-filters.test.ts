@@ -1,7 +1,8 @@
 import { examFilterOptions, withinChoices } from './exam-bank-filters';
 import { makeDoc } from './testing/make-doc';
 
-const paper = (id: string, level: string, subject: string) => makeDoc(id, { type: 'epreuve', level, subject });
+const paper = (id: string, level: string, subject: string) =>
+  makeDoc(id, { type: 'epreuve', level, subject });
 
 describe('examFilterOptions', () => {
   it('offers the classes and subjects of exam papers only, classes in the vocabulary order', () => {
@@ -16,7 +17,11 @@ describe('examFilterOptions', () => {
       { id: 'L2', nom: 'Licence 2' },
       { id: 'M1', nom: 'Master 1' },
     ]);
-    expect(options.matieres.map((option) => option.nom)).toEqual(['Algorithmique', 'Base de données', 'Réseaux']);
+    expect(options.matieres.map((option) => option.nom)).toEqual([
+      'Algorithmique',
+      'Base de données',
+      'Réseaux',
+    ]);
   });
 
   it('offers nothing for a library without exam papers', () => {
@@ -25,7 +30,11 @@ describe('examFilterOptions', () => {
 });
 
 describe('withinChoices', () => {
-  const papers = [paper('a', 'M1', 'Réseaux'), paper('b', 'L2', 'Base de données'), paper('c', 'L2', 'réseaux')];
+  const papers = [
+    paper('a', 'M1', 'Réseaux'),
+    paper('b', 'L2', 'Base de données'),
+    paper('c', 'L2', 'réseaux'),
+  ];
 
   it.each([
     ['', '', ['a', 'b', 'c']],

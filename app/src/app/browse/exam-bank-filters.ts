@@ -13,7 +13,8 @@ export function examFilterOptions(catalogue: readonly LibraryDocument[]): {
     if (doc.type !== 'epreuve') continue;
     levels.add(doc.level);
     const subject = doc.subject.trim();
-    if (subject) subjects.set(subject.toLocaleLowerCase('fr'), subjects.get(subject.toLocaleLowerCase('fr')) ?? subject);
+    if (subject)
+      subjects.set(subject.toLocaleLowerCase('fr'), subjects.get(subject.toLocaleLowerCase('fr')) ?? subject);
   }
   return {
     classes: LEVEL_OPTIONS.filter((level) => levels.has(level.value)).map(({ value, label }) => ({

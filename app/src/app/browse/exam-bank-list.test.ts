@@ -93,10 +93,12 @@ describe('ExamBankList', () => {
     expect(bank.choices().classes.map((option) => option.id)).toEqual(['L2', 'M1']);
     expect(bank.choices().matieres.map((option) => option.id)).toEqual(['Physique', 'Réseaux']);
     bank.onClasseChange('L2');
-    documents.criteria.at(-1)!.answer.next([
-      makeDoc('a', { type: 'epreuve', level: 'L2' }),
-      makeDoc('b', { type: 'epreuve', level: 'M1' }),
-    ]);
+    documents.criteria
+      .at(-1)!
+      .answer.next([
+        makeDoc('a', { type: 'epreuve', level: 'L2' }),
+        makeDoc('b', { type: 'epreuve', level: 'M1' }),
+      ]);
     expect(bank.documents().map((doc) => doc._id)).toEqual(['a']);
     bank.onClasseChange('');
     documents.criteria.at(-1)!.answer.next([makeDoc('b', { type: 'epreuve', level: 'M1' })]);

@@ -2,7 +2,16 @@ import { applyChanges, libraryOrder } from './catalogue-changes';
 import type { LibraryDocument } from './library-document';
 
 function doc(id: string, createdAt: string, title = id): LibraryDocument {
-  return { _id: id, title, type: 'cours', level: 'L1', subject: 'Maths', year: '2024-2025', fileUrl: '', createdAt };
+  return {
+    _id: id,
+    title,
+    type: 'cours',
+    level: 'L1',
+    subject: 'Maths',
+    year: '2024-2025',
+    fileUrl: '',
+    createdAt,
+  };
 }
 
 const monday = '2026-01-05T08:00:00.000Z';
@@ -22,7 +31,12 @@ describe('applyChanges', () => {
   it.each([
     ['nothing changed', [], [], ['b', 'a']],
     ['a new document goes first', [doc('n', wednesday)], [], ['n', 'b', 'a']],
-    ['a changed document stays in its place, with its new fields', [doc('a', monday, 'Nouveau')], [], ['b', 'a']],
+    [
+      'a changed document stays in its place, with its new fields',
+      [doc('a', monday, 'Nouveau')],
+      [],
+      ['b', 'a'],
+    ],
     ['a deleted document goes', [], ['b'], ['a']],
     ['an unknown deleted id changes nothing', [], ['zz'], ['b', 'a']],
     ['a document added then deleted before the sync is not kept', [doc('n', wednesday)], ['n'], ['b', 'a']],
@@ -33,6 +47,8 @@ describe('applyChanges', () => {
   });
 
   it('keeps the new copy of a changed document', () => {
-    expect(applyChanges(held, [doc('a', monday, 'Nouveau')], []).find((d) => d._id === 'a')?.title).toBe('Nouveau');
+    expect(applyChanges(held, [doc('a', monday, 'Nouveau')], []).find((d) => d._id === 'a')?.title).toBe(
+      'Nouveau',
+    );
   });
 });

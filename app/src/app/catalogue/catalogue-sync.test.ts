@@ -64,9 +64,12 @@ describe('CatalogueSync', () => {
     const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1), doc('b', 2)] });
     const seen = watch(sync);
     await vi.waitFor(() => expect(seen.lists).toEqual([['b', 'a']]));
-    http
-      .expectOne(`${BASE}?since=7`)
-      .flush({ version: 9, fullListNeeded: false, documents: [doc('c', 3), doc('b', 2, 'Renommé')], deleted: ['a'] });
+    http.expectOne(`${BASE}?since=7`).flush({
+      version: 9,
+      fullListNeeded: false,
+      documents: [doc('c', 3), doc('b', 2, 'Renommé')],
+      deleted: ['a'],
+    });
     await vi.waitFor(() => expect(seen.done).toBe(true));
     expect(seen.lists).toEqual([
       ['b', 'a'],
@@ -121,7 +124,9 @@ describe('CatalogueSync', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1)] });
     const seen = watch(sync);
-    (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).error(new ProgressEvent('error'), { status: 0 });
+    (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).error(new ProgressEvent('error'), {
+      status: 0,
+    });
     await vi.waitFor(() => expect(seen.done).toBe(true));
     expect(seen.lists).toEqual([['a']]);
     expect(seen.failure).toBeNull();

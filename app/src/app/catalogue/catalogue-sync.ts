@@ -56,9 +56,13 @@ export class CatalogueSync {
 
   private synced(held: StoredCatalogue | null): Observable<StoredCatalogue> {
     if (!held || held.version <= 0) return this.wholeList();
-    return this.http.get<CatalogueChanges>(`${this.url}?since=${held.version}`).pipe(
-      switchMap((changes) => (changes.fullListNeeded ? this.wholeList() : from(this.applied(held, changes)))),
-    );
+    return this.http
+      .get<CatalogueChanges>(`${this.url}?since=${held.version}`)
+      .pipe(
+        switchMap((changes) =>
+          changes.fullListNeeded ? this.wholeList() : from(this.applied(held, changes)),
+        ),
+      );
   }
 
   private wholeList(): Observable<StoredCatalogue> {
@@ -66,7 +70,10 @@ export class CatalogueSync {
       switchMap((answer) => {
         const version = Number(answer.headers.get('Library-Version'));
         // A server that tells no version is asked for the whole list each time.
-        const catalogue = { version: Number.isSafeInteger(version) ? version : 0, documents: answer.body ?? [] };
+        const catalogue = {
+          version: Number.isSafeInteger(version) ? version : 0,
+          documents: answer.body ?? [],
+        };
         return from(this.keep(catalogue, () => this.store.replace(catalogue)));
       }),
     );

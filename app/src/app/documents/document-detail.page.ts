@@ -1,4 +1,5 @@
 import { DatePipe } from '@angular/common';
+import './french-dates';
 import {
   ChangeDetectionStrategy,
   Component,

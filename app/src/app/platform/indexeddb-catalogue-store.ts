@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import type { LibraryDocument } from '../catalogue/library-document';
 import type { CatalogueStore, StoredCatalogue } from './catalogue-store';
 
@@ -37,7 +37,11 @@ export class IndexedDbCatalogueStore implements CatalogueStore {
     await tx.done;
   }
 
-  async apply(version: number, changed: readonly LibraryDocument[], deleted: readonly string[]): Promise<void> {
+  async apply(
+    version: number,
+    changed: readonly LibraryDocument[],
+    deleted: readonly string[],
+  ): Promise<void> {
     const db = await this.database();
     const tx = db.transaction(['documents', 'state'], 'readwrite');
     const documents = tx.objectStore('documents');
@@ -49,15 +53,20 @@ export class IndexedDbCatalogueStore implements CatalogueStore {
 
   // A failed opening (private browsing, storage full) is tried again on the next call.
   private database(): Promise<IDBPDatabase<CatalogueDb>> {
-    this.opening ??= openDB<CatalogueDb>(DATABASE, 1, {
-      upgrade(db) {
-        db.createObjectStore('documents');
-        db.createObjectStore('state');
-      },
-    }).catch((failure: unknown) => {
-      this.opening = null;
-      throw failure;
-    });
+    // The library loads with the first screen that browses, not with the sign-in screen.
+    this.opening ??= import('idb')
+      .then(({ openDB }) =>
+        openDB<CatalogueDb>(DATABASE, 1, {
+          upgrade(db) {
+            db.createObjectStore('documents');
+            db.createObjectStore('state');
+          },
+        }),
+      )
+      .catch((failure: unknown) => {
+        this.opening = null;
+        throw failure;
+      });
     return this.opening;
   }
 }

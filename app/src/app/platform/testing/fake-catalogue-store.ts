@@ -34,7 +34,11 @@ export class FakeCatalogueStore implements CatalogueStore {
     this.seed(catalogue);
   }
 
-  async apply(version: number, changed: readonly LibraryDocument[], deleted: readonly string[]): Promise<void> {
+  async apply(
+    version: number,
+    changed: readonly LibraryDocument[],
+    deleted: readonly string[],
+  ): Promise<void> {
     await yieldTurn();
     this.failures.check('apply');
     const documents = new Map(this.stored?.documents);

@@ -1,8 +1,11 @@
-// Time to the first drawn page and peak memory of the in-app reader on a 50 MB, 500-page PDF,
-// against pdf.js's own minimal viewer path on the same file. Chromium, one run each.
+// Time to the first drawn page, bytes of the file fetched before it, and memory of the in-app reader
+// on a 50 MB, 500-page PDF, against pdf.js's own minimal viewer path on the same file, over
+// loopback and throttled like a phone network (20 Mbit/s, 40 ms round trip, through the browser's
+// DevTools protocol). Chromium, one run each. Budgets (exit 1 when one is missed, whatever the
+// reference does): first page at most 1.3× the reference, throttled and not; memory above idle
+// at most 1.2×; bytes before page 1 under 10% of the file.
 //   APP_DIST=/tmp/dist/browser npx tsx bench/reader/reader-benchmark.ts
-// BENCH_TRACE=1 also lists the requests of both pages with their ranges and times, and those the
-// app's service worker makes itself (its first install fetches the whole app).
+// BENCH_TRACE=1 also lists the reader's requests with their ranges and times.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -21,8 +24,16 @@ const REF_PORT = APP_PORT + 1;
 const PASSWORD = 'Bench-Orvalis-2026!';
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const PAGES = 500;
-// Playwright reports a service worker's own requests only when asked before the browser starts.
-if (process.env['BENCH_TRACE']) process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] = '1';
+const FIRST_PAGE_BUDGET = 1.3;
+const MEMORY_BUDGET = 1.2;
+const BYTES_BUDGET = 0.1;
+/** A phone on a fair mobile network. */
+const THROTTLE = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: (20e6 / 8) | 0,
+  uploadThroughput: (5e6 / 8) | 0,
+};
 
 function waitForServer(url: string, timeoutMs: number): Promise<void> {
   const started = Date.now();
@@ -190,9 +201,107 @@ async function publish(token: string, pdf: Buffer): Promise<string> {
   return ((await answer.json()) as { _id: string })._id;
 }
 
-async function freshPage(browser: Browser): Promise<Page> {
+async function freshPage(browser: Browser, throttled = false): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
-  return context.newPage();
+  const page = await context.newPage();
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', THROTTLE);
+  }
+  return page;
+}
+
+/** Counts the bytes of the file's ranges (or whole answers) that have arrived so far. */
+function countFileBytes(page: Page, isFile: (url: string) => boolean): () => Promise<number> {
+  // pdf.js first asks for the whole file and drops that answer once it knows ranges work: only
+  // what each answer really carried counts, as the browser tells it.
+  let bytes = 0;
+  const pending: Promise<void>[] = [];
+  page.on('requestfinished', (request) => {
+    if (!isFile(request.url())) return;
+    pending.push(
+      request.sizes().then(
+        (sizes) => void (bytes += sizes.responseBodySize),
+        () => undefined,
+      ),
+    );
+  });
+  return async () => {
+    await Promise.all(pending);
+    return bytes;
+  };
+}
+
+interface FirstPage {
+  ms: number;
+  bytes: number;
+  peak: number;
+  aboveIdle: number;
+}
+
+async function referenceFirstPage(
+  browser: Browser,
+  pid: number,
+  pdf: Buffer,
+  throttled: boolean,
+): Promise<FirstPage> {
+  const page = await freshPage(browser, throttled);
+  const fetched = countFileBytes(page, (url) => url.endsWith('/large.pdf'));
+  let bytes = 0;
+  const result = await measure(pid, async () => {
+    await page.goto(`http://localhost:${REF_PORT}/`);
+    await page.waitForSelector('body[data-drawn="true"]', { timeout: 120_000 });
+    bytes = await fetched();
+  });
+  await page.context().close();
+  return { ...result, bytes };
+}
+
+async function appFirstPage(
+  browser: Browser,
+  pid: number,
+  pdf: Buffer,
+  session: { token: string; refreshToken: string; user: unknown },
+  id: string,
+  throttled: boolean,
+): Promise<FirstPage & { page: Page; shellMs: number }> {
+  const page = await freshPage(browser, throttled);
+  await signedIn(page, session);
+  const fetched = countFileBytes(page, (url) => url.includes(`/api/files/${id}`));
+  if (process.env['BENCH_TRACE']) {
+    const t0 = performance.now();
+    const at = () => `+${(performance.now() - t0).toFixed(0)} ms`;
+    page.on('request', (r) =>
+      console.log(`  ${at()} → ${r.url().slice(0, 60)} ${r.headers()['range'] ?? ''}`),
+    );
+    page.on('requestfinished', (r) =>
+      console.log(`  ${at()} ✓ ${r.url().slice(0, 60)} ${r.headers()['range'] ?? ''}`),
+    );
+  }
+  let bytes = 0;
+  let shellMs = 0;
+  const result = await measure(pid, async () => {
+    const started = performance.now();
+    await page.goto(`http://localhost:${APP_PORT}/tabs/documents/pdf-viewer/${id}`);
+    await page.waitForSelector('app-pdf-viewer ion-title', { timeout: 120_000 });
+    shellMs = performance.now() - started;
+    await page.waitForSelector('.pdf-page[data-page="1"] canvas', { timeout: 120_000 });
+    bytes = await fetched();
+  });
+  return { ...result, bytes, page, shellMs };
+}
+
+async function signedIn(
+  page: Page,
+  session: { token: string; refreshToken: string; user: unknown },
+): Promise<void> {
+  await page.addInitScript((s) => {
+    localStorage.setItem('auth_token', s.token);
+    localStorage.setItem('refresh_token', s.refreshToken);
+    localStorage.setItem('user_data', JSON.stringify(s.user));
+    localStorage.setItem('CapacitorStorage.splash_seen', 'true');
+  }, session);
 }
 
 async function main(): Promise<void> {
@@ -213,52 +322,10 @@ async function main(): Promise<void> {
     const browser = await chromium.connect(server.wsEndpoint());
     const pid = server.process().pid!;
 
-    const refPage = await freshPage(browser);
-    if (process.env['BENCH_TRACE']) {
-      refPage.on('request', (r) =>
-        console.log(`  ref → ${r.url().slice(0, 60)} ${r.headers()['range'] ?? ''}`),
-      );
-      refPage.on('console', (m) => console.log(`  ref console ${m.text()}`));
-    }
-    const ref = await measure(pid, async () => {
-      await refPage.goto(`http://localhost:${REF_PORT}/`);
-      await refPage.waitForSelector('body[data-drawn="true"]', { timeout: 60_000 });
-    });
-    await refPage.context().close();
-
-    const appPage = await freshPage(browser);
-    await appPage.addInitScript((s) => {
-      localStorage.setItem('auth_token', s.token);
-      localStorage.setItem('refresh_token', s.refreshToken);
-      localStorage.setItem('user_data', JSON.stringify(s.user));
-      localStorage.setItem('CapacitorStorage.splash_seen', 'true');
-    }, session);
-    if (process.env['BENCH_TRACE']) {
-      const t0 = performance.now();
-      appPage.on('request', (r) =>
-        console.log(
-          `  +${(performance.now() - t0).toFixed(0)} ms → ${r.method()} ${r.url().slice(0, 90)} ${r.headers()['range'] ?? ''}`,
-        ),
-      );
-      appPage.on('requestfinished', (r) =>
-        console.log(`  +${(performance.now() - t0).toFixed(0)} ms ✓ ${r.url().slice(0, 90)}`),
-      );
-      appPage.context().on('request', (r) => {
-        if (r.serviceWorker())
-          console.log(`  +${(performance.now() - t0).toFixed(0)} ms sw → ${r.url().slice(0, 90)}`);
-      });
-    }
-    let shellMs = 0;
-    let openedMs = 0;
-    const reader = await measure(pid, async () => {
-      const started = performance.now();
-      await appPage.goto(`http://localhost:${APP_PORT}/tabs/documents/pdf-viewer/${id}`);
-      await appPage.waitForSelector('app-pdf-viewer ion-title', { timeout: 60_000 });
-      shellMs = performance.now() - started;
-      await appPage.waitForSelector('.pdf-page[data-page="1"]', { timeout: 60_000 });
-      openedMs = performance.now() - started;
-      await appPage.waitForSelector('.pdf-page[data-page="1"] .textLayer', { timeout: 60_000 });
-    });
+    const ref = await referenceFirstPage(browser, pid, pdf, false);
+    const reader = await appFirstPage(browser, pid, pdf, session, id, false);
+    const appPage = reader.page;
+    await appPage.waitForSelector('.pdf-page[data-page="1"] .textLayer', { timeout: 60_000 });
     // Reading on: 60 pages scrolled through, which must not make memory grow with them.
     const scrolling = await measure(pid, async () => {
       for (let step = 0; step < 60; step++) {
@@ -268,24 +335,56 @@ async function main(): Promise<void> {
       await appPage.waitForTimeout(1000);
     });
     const drawn = await appPage.locator('.pdf-page canvas').count();
-    // Second visit: the app and pdf.js come from the service worker's cache, as for a returning user.
-    await appPage.evaluate(() => localStorage.removeItem('CapacitorStorage.reader_last_pages'));
-    const warm = await measure(pid, async () => {
-      await appPage.goto(`http://localhost:${APP_PORT}/tabs/documents/pdf-viewer/${id}`);
-      await appPage.waitForSelector('.pdf-page[data-page="1"] .textLayer', { timeout: 60_000 });
-    });
+    await appPage.context().close();
+    const refThrottled = await referenceFirstPage(browser, pid, pdf, true);
+    const readerThrottled = await appFirstPage(browser, pid, pdf, session, id, true);
+    await readerThrottled.page.context().close();
 
-    const row = (name: string, ms: number, result: { peak: number; aboveIdle: number }) =>
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    const row = (name: string, result: FirstPage) =>
       console.log(
-        `${name.padEnd(38)} ${ms ? `first page ${ms.toFixed(0).padStart(5)} ms` : ''.padEnd(19)}` +
-          `   browser peak ${result.peak.toFixed(0)} MB (+${result.aboveIdle.toFixed(0)} MB over idle)`,
+        `${name.padEnd(40)} first page ${result.ms.toFixed(0).padStart(6)} ms · ${mb(result.bytes).padStart(8)} of the file before it` +
+          ` · browser +${result.aboveIdle.toFixed(0)} MB over idle (peak ${result.peak.toFixed(0)} MB)`,
       );
-    row('pdf.js minimal viewer (reference)', ref.ms, ref);
-    row('Orvalis reader', reader.ms, reader);
-    console.log(`  of which: app screen ${shellMs.toFixed(0)} ms, PDF opened ${openedMs.toFixed(0)} ms`);
-    row('Orvalis reader, 60 more pages scrolled', 0, scrolling);
-    row('Orvalis reader, second visit', warm.ms, warm);
-    console.log(`  canvases alive at the end: ${drawn}`);
+    row('pdf.js minimal viewer (reference)', ref);
+    row('Orvalis reader', reader);
+    console.log(`  of which the app screen: ${reader.shellMs.toFixed(0)} ms`);
+    row('pdf.js minimal viewer, throttled', refThrottled);
+    row('Orvalis reader, throttled', readerThrottled);
+    console.log(
+      `Orvalis reader, 60 more pages scrolled: browser +${scrolling.aboveIdle.toFixed(0)} MB over idle; canvases alive at the end: ${drawn}`,
+    );
+    const figures = {
+      firstPageRatio: reader.ms / ref.ms,
+      throttledFirstPageRatio: readerThrottled.ms / refThrottled.ms,
+      memoryRatio: reader.aboveIdle / ref.aboveIdle,
+      bytesShare: Math.max(reader.bytes, readerThrottled.bytes) / pdf.length,
+      referenceBytesShare: ref.bytes / pdf.length,
+    };
+    const missed = [
+      figures.firstPageRatio > FIRST_PAGE_BUDGET &&
+        `first page ${figures.firstPageRatio.toFixed(2)}× > ${FIRST_PAGE_BUDGET}×`,
+      figures.throttledFirstPageRatio > FIRST_PAGE_BUDGET &&
+        `throttled first page ${figures.throttledFirstPageRatio.toFixed(2)}× > ${FIRST_PAGE_BUDGET}×`,
+      figures.memoryRatio > MEMORY_BUDGET && `memory ${figures.memoryRatio.toFixed(2)}× > ${MEMORY_BUDGET}×`,
+      figures.bytesShare > BYTES_BUDGET &&
+        `${(figures.bytesShare * 100).toFixed(1)}% of the file before page 1 > ${BYTES_BUDGET * 100}%`,
+    ].filter(Boolean);
+    console.log(
+      `Ratios: first page ${figures.firstPageRatio.toFixed(2)}×, throttled ${figures.throttledFirstPageRatio.toFixed(2)}×, ` +
+        `memory ${figures.memoryRatio.toFixed(2)}×; before page 1: ${(figures.bytesShare * 100).toFixed(1)}% of the file ` +
+        `(reference ${(figures.referenceBytesShare * 100).toFixed(1)}%)`,
+    );
+    const resultsDir = path.join(root, 'bench/results');
+    fs.mkdirSync(resultsDir, { recursive: true });
+    fs.writeFileSync(
+      path.join(resultsDir, 'reader.json'),
+      `${JSON.stringify({ ref, reader: { ...reader, page: undefined }, refThrottled, readerThrottled: { ...readerThrottled, page: undefined }, figures }, null, 2)}\n`,
+    );
+    if (missed.length) {
+      console.log(`Budget missed: ${missed.join('; ')}.`);
+      process.exitCode = 1;
+    } else console.log('Budgets met.');
     await browser.close();
   } finally {
     await server.close();

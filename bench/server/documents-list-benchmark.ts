@@ -10,17 +10,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
-import {
-  insertIntoEmptyLibrary,
-  type NewDocumentRow,
-} from '../../server/src/documents/documents.repository.js';
-import { searchColumns } from '../../server/src/documents/document-search.js';
-import { LEVEL_CODES, TYPE_CODES } from '../../server/src/documents/documents.schema.js';
+import { insertIntoEmptyLibrary } from '../../server/src/documents/documents.repository.js';
 import { benchServer, benchToken } from '../bench-server.js';
 import { benchPort, ensureFree } from '../ports.js';
+import { libraryRows } from './library-rows.js';
 
 // BENCH_PORT pins Orvalis's port and the next one the bare server's; by default both are free ones.
 const ORVALIS_PORT = benchPort('BENCH_PORT', 0);
@@ -36,39 +31,6 @@ const WORKERS = Math.max(1, Math.min(6, os.cpus().length - 2));
 const RATE = 500;
 const GOAL_RATIO = 0.6;
 const GOAL_P99_MS = 20;
-
-const SUBJECTS = ['Base de données', 'Réseaux', 'Algorithmique', 'Mathématiques', 'Physique', 'Électronique'];
-
-function libraryRows(): NewDocumentRow[] {
-  const now = Date.now();
-  return Array.from({ length: DOCUMENTS }, (_, i) => {
-    const fields = {
-      title: `Document ${i + 1} — ${SUBJECTS[i % SUBJECTS.length]} chapitre ${(i % 12) + 1}`,
-      type: TYPE_CODES[i % TYPE_CODES.length]!,
-      level: LEVEL_CODES[i % LEVEL_CODES.length]!,
-      subject: SUBJECTS[i % SUBJECTS.length]!,
-      year: '2024-2025',
-      semester: i % 2 ? 'S1' : 'S2',
-      author: `Auteur ${i % 97}`,
-      description: `Description du document ${i + 1}, pour les étudiants de ${SUBJECTS[i % SUBJECTS.length]}.`,
-      tags: ['révisions', `tag${i % 50}`],
-    };
-    const id = randomUUID();
-    return {
-      id,
-      ...fields,
-      tags: JSON.stringify(fields.tags),
-      ...searchColumns(fields),
-      file_key: `documents/bench/${id}.pdf`,
-      file_name: `document-${i + 1}.pdf`,
-      mime_type: 'application/pdf',
-      size: 100_000 + i,
-      created_by: null,
-      created_at: now - i * 60_000,
-      updated_at: now - i * 60_000,
-    };
-  });
-}
 
 interface Outcome {
   requestsPerSecond: number;
@@ -99,7 +61,7 @@ async function load(
 }
 
 const { app, done } = await benchServer('bench');
-await insertIntoEmptyLibrary(app.db, libraryRows());
+await insertIntoEmptyLibrary(app.db, libraryRows(DOCUMENTS));
 const token = await benchToken(app, {
   email: 'bench@ingenieurs.brevallon.fr',
   nom: "D'essai",

@@ -42,8 +42,8 @@ import { ListCache, matchesEtag, preferredEncoding, type CachedList } from './li
 import { readUploadForm, type StagedUpload } from './upload-form.js';
 
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
-// About 3 ms of reading and writing JSON a page: other requests never wait long behind a list.
-const LIST_PAGE_ROWS = 500;
+// About 2 ms of reading and writing JSON a page: other requests never wait long behind a list.
+const LIST_PAGE_ROWS = 250;
 const SINCE_WITH_FILTER =
   'Les changements depuis une version portent sur toute la bibliothèque : « since » ne se combine pas avec un filtre.';
 const OWN_DOCUMENTS_ONLY = 'Vous ne pouvez modifier que les documents que vous avez publiés.';

@@ -82,3 +82,12 @@ describe('ListCache.getOrBuild', () => {
     expect(entry.body.toString()).toBe('[]');
   });
 });
+
+describe('ListCache entity tags', () => {
+  it('tags a built entry as it tags the same answer stored directly, whatever its size', async () => {
+    const large = Buffer.alloc(3 * 1024 * 1024 + 17, 'é');
+    const cache = new ListCache(64 * 1024 * 1024);
+    const built = await cache.getOrBuild('v1|all', () => Promise.resolve(large));
+    expect(built.etag).toBe(new ListCache(64 * 1024 * 1024).set('v1|all', large).etag);
+  });
+});

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { setImmediate as otherRequestsFirst } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -12,6 +13,23 @@ export type ContentEncoding = 'br' | 'gzip' | 'identity';
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 const COMPRESS_FROM_BYTES = 1024;
+// Hashing a whole library (tens of megabytes) at once would hold every other request for tens of
+// milliseconds: it is hashed a slice at a time.
+const HASH_SLICE_BYTES = 1024 * 1024;
+
+function tagOf(digest: string): string {
+  return `W/"${digest.slice(0, 27)}"`;
+}
+
+/** The entity tag of an answer, hashed a slice at a time with other requests served in between. */
+async function entityTag(key: string, body: Buffer): Promise<string> {
+  const hash = createHash('sha256').update(key);
+  for (let at = 0; at < body.length; at += HASH_SLICE_BYTES) {
+    if (at > 0) await otherRequestsFirst();
+    hash.update(body.subarray(at, at + HASH_SLICE_BYTES));
+  }
+  return tagOf(hash.digest('base64url'));
+}
 
 /** The best encoding a client accepts among brotli, gzip and none. */
 export function preferredEncoding(acceptEncoding: string | undefined): ContentEncoding {
@@ -64,7 +82,7 @@ export class ListCache {
     let pending = this.building.get(key);
     if (!pending) {
       pending = build()
-        .then((body) => this.set(key, body))
+        .then(async (body) => this.set(key, body, await entityTag(key, body)))
         .finally(() => this.building.delete(key));
       this.building.set(key, pending);
     }
@@ -80,8 +98,11 @@ export class ListCache {
     return entry;
   }
 
-  set(key: string, body: Buffer): CachedList {
-    const etag = `W/"${createHash('sha256').update(key).update(body).digest('base64url').slice(0, 27)}"`;
+  set(
+    key: string,
+    body: Buffer,
+    etag = tagOf(createHash('sha256').update(key).update(body).digest('base64url')),
+  ): CachedList {
     const entry: CachedList = { key, etag, body, encoded: new Map(), weight: body.length };
     this.evict(key);
     if (body.length * 2 <= this.maxBytes) {

@@ -13,6 +13,15 @@ import { NotPdfError, type OpenedPdf, type PdfSource, type RenderedPage } from '
 import { fileRequestHeaders } from './reader-source';
 import { foldForSearch } from './text-search';
 
+/**
+ * The smallest range pdf.js asks for. Before page 1, pdf.js reads every page's dictionary (to check
+ * the last page): in a file whose pages all hang from one list, as many office suites write them,
+ * these are small objects scattered over the whole file, and each costs a whole chunk. Small chunks
+ * keep that to a few megabytes of a 50 MB file; a large object (an image) still comes in one
+ * request, since pdf.js asks for neighbouring chunks together.
+ */
+const RANGE_CHUNK_BYTES = 16 * 1024;
+
 /** pdf.js parses documents in this worker, started by the loader for the app's life. */
 export function useWorker(worker: Worker): void {
   GlobalWorkerOptions.workerPort = worker;
@@ -27,7 +36,7 @@ export async function openPdf(source: PdfSource): Promise<OpenedPdf> {
           httpHeaders: fileRequestHeaders(source.url, location.href),
           disableAutoFetch: true,
           disableStream: true,
-          rangeChunkSize: 256 * 1024,
+          rangeChunkSize: RANGE_CHUNK_BYTES,
         }
       : { data: source.data },
   );

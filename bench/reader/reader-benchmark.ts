@@ -6,22 +6,20 @@
 // at most 1.2×; bytes before page 1 under 10% of the file.
 //   APP_DIST=/tmp/dist/browser npx tsx bench/reader/reader-benchmark.ts
 // BENCH_TRACE=1 also lists the reader's requests with their ranges and times.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, request as apiRequest, type Browser, type Page } from '@playwright/test';
 import { makeLargePdf } from './make-large-pdf';
 import { benchPort, ensureFree } from '../ports';
+import { sessionStorageEntries, signIn, startAppServer, waitForServer, type Session } from '../app-server';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 // The app's server listens on BENCH_APP_PORT, pdf.js's reference page on the next port.
 const APP_PORT = benchPort('BENCH_APP_PORT', 4391);
 const REF_PORT = APP_PORT + 1;
-const PASSWORD = 'Bench-Orvalis-2026!';
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const PAGES = 500;
 const FIRST_PAGE_BUDGET = 1.3;
@@ -34,56 +32,6 @@ const THROTTLE = {
   downloadThroughput: (20e6 / 8) | 0,
   uploadThroughput: (5e6 / 8) | 0,
 };
-
-function waitForServer(url: string, timeoutMs: number): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      http
-        .get(url, (res) => {
-          res.resume();
-          resolve();
-        })
-        .on('error', () =>
-          Date.now() - started > timeoutMs
-            ? reject(new Error(`${url} never answered`))
-            : setTimeout(attempt, 300),
-        );
-    };
-    attempt();
-  });
-}
-
-/** The app's server in a fresh data directory; `stop` ends it and removes the directory. */
-function startApp(): { stop: () => void } {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-bench-'));
-  const child: ChildProcess = spawn('npx', ['tsx', path.join(root, 'server/src/server.ts')], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(APP_PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_URL: `http://localhost:${APP_PORT}`,
-      DEMO_PASSWORD: PASSWORD,
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_DISABLED: 'true',
-      UPLOAD_MAX_BYTES: String(100 * 1024 * 1024),
-      APP_DIST: process.env['APP_DIST'] ?? path.join(root, 'app/dist/browser'),
-    },
-    // npx starts the server as a child of its own: the whole group is stopped at the end, or the
-    // server outlives the run and the next run measures it in place of its own.
-    detached: true,
-  });
-  return {
-    stop: () => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** The reference page, pdf.js from the workspace and the PDF itself, with range requests. */
 function startReference(pdf: Buffer): http.Server {
@@ -163,23 +111,6 @@ async function measure(
   clearInterval(sampler);
   peak = Math.max(peak, browserRssMb(rootPid));
   return { ms, peak, aboveIdle: peak - idle };
-}
-
-async function signIn(): Promise<{ token: string; refreshToken: string; user: unknown }> {
-  const api = await apiRequest.newContext({ baseURL: `http://localhost:${APP_PORT}` });
-  const email = 'demo.professeur@ingenieurs.brevallon.fr';
-  const login = await api.post('/api/auth/login', { data: { email, password: PASSWORD } });
-  const { tempToken } = (await login.json()) as { tempToken: string };
-  let code = '';
-  for (let i = 0; i < 50 && !code; i++) {
-    const { messages } = (await (await api.get('/dev/outbox.json')).json()) as {
-      messages: { to: string; text: string }[];
-    };
-    code = /\b(\d{6})\b/.exec(messages.find((m) => m.to === email)?.text ?? '')?.[1] ?? '';
-    if (!code) await new Promise((r) => setTimeout(r, 200));
-  }
-  const verify = await api.post('/api/auth/2fa/verify-login', { data: { tempToken, code } });
-  return (await verify.json()) as { token: string; refreshToken: string; user: unknown };
 }
 
 async function publish(token: string, pdf: Buffer): Promise<string> {
@@ -262,7 +193,7 @@ async function appFirstPage(
   browser: Browser,
   pid: number,
   pdf: Buffer,
-  session: { token: string; refreshToken: string; user: unknown },
+  session: Session,
   id: string,
   throttled: boolean,
 ): Promise<FirstPage & { page: Page; shellMs: number }> {
@@ -292,16 +223,10 @@ async function appFirstPage(
   return { ...result, bytes, page, shellMs };
 }
 
-async function signedIn(
-  page: Page,
-  session: { token: string; refreshToken: string; user: unknown },
-): Promise<void> {
-  await page.addInitScript((s) => {
-    localStorage.setItem('auth_token', s.token);
-    localStorage.setItem('refresh_token', s.refreshToken);
-    localStorage.setItem('user_data', JSON.stringify(s.user));
-    localStorage.setItem('CapacitorStorage.splash_seen', 'true');
-  }, session);
+async function signedIn(page: Page, session: Session): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, sessionStorageEntries(session));
 }
 
 async function main(): Promise<void> {
@@ -309,7 +234,7 @@ async function main(): Promise<void> {
   console.log(`PDF: ${(pdf.length / 1024 / 1024).toFixed(1)} MB, ${PAGES} pages`);
   await ensureFree(APP_PORT, 'BENCH_APP_PORT');
   await ensureFree(REF_PORT, 'BENCH_APP_PORT');
-  const app = startApp();
+  const app = startAppServer(APP_PORT, process.env['APP_DIST'] ?? path.join(root, 'app/dist/browser'));
   const reference = startReference(pdf);
   const server = await chromium.launchServer({
     executablePath: CHROMIUM,
@@ -317,7 +242,7 @@ async function main(): Promise<void> {
   });
   try {
     await waitForServer(`http://localhost:${APP_PORT}/api/docs/json`, 120_000);
-    const session = await signIn();
+    const session = await signIn(APP_PORT);
     const id = await publish(session.token, pdf);
     const browser = await chromium.connect(server.wsEndpoint());
     const pid = server.process().pid!;

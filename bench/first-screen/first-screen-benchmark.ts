@@ -1,0 +1,172 @@
+// The first screen against Ionic's blank tabs starter (bench/first-screen/blank-tabs), both built
+// here by the same builder with the same settings and served by the same server:
+//   - initial JavaScript: the scripts index.html loads and everything they import statically,
+//     gzip-compressed (budget: at most 1.05× the blank app);
+//   - the scripts the browser loads until the first screen is shown and the network is quiet
+//     (the next tap's screens download 1.5 s later, and are not counted): /auth/login and
+//     /tabs/home against the blank app's first tab (reported);
+//   - Lighthouse's mobile performance score and LCP on /auth/login and on /tabs/home, signed in,
+//     against the blank app (budgets: score at least 90 on both, LCP at most 1.2× the blank app's).
+// Exits with 1 when a budget is missed, whatever the blank app scores.
+//   BENCH_APP_PORT=4436 npx tsx bench/first-screen/first-screen-benchmark.ts
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, devices, type BrowserContext } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { sessionStorageEntries, signIn, startAppServer, waitForServer } from '../app-server';
+import { benchPort, ensureFree } from '../ports';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const blankFolder = path.join(import.meta.dirname, 'blank-tabs');
+const APP_PORT = benchPort('BENCH_APP_PORT', 4391);
+const BLANK_PORT = APP_PORT + 1;
+const DEBUG_PORT = APP_PORT + 2;
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const INITIAL_JS_BUDGET = 1.05;
+const SCORE_BUDGET = 90;
+const LCP_BUDGET = 1.2;
+
+function build(folder: string, outputPath: string): void {
+  execFileSync(path.join(root, 'node_modules/.bin/ng'), ['build', '--output-path', outputPath], {
+    cwd: folder,
+    stdio: 'ignore',
+  });
+}
+
+/** The scripts index.html loads and all they import statically: what runs before any screen. */
+function initialScripts(dist: string): { files: number; gzipBytes: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const queue = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((match) => match[1]!);
+  const seen = new Set<string>();
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = fs.readFileSync(path.join(dist, file), 'utf8');
+    for (const match of text.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([\w.-]+\.js)["']/g))
+      queue.push(match[1]!);
+  }
+  let gzipBytes = 0;
+  for (const file of seen)
+    gzipBytes += zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
+  return { files: seen.size, gzipBytes };
+}
+
+/** Scripts fetched until the network has been quiet for a while after `url` opened. */
+async function scriptsLoaded(
+  context: BrowserContext,
+  url: string,
+): Promise<{ count: number; bytes: number }> {
+  const page = await context.newPage();
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script')
+      sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  const all = await Promise.all(sizes);
+  await page.close();
+  return { count: all.length, bytes: all.reduce((a, b) => a + b, 0) };
+}
+
+async function lighthouseMobile(url: string): Promise<{ score: number; lcpMs: number }> {
+  const result = await lighthouse(url, {
+    port: DEBUG_PORT,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // The signed-in session is put in place beforehand; Lighthouse would wipe it.
+    disableStorageReset: true,
+  });
+  if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
+  const { lhr } = result;
+  return {
+    score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+    lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+  };
+}
+
+const builds = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-first-screen-'));
+const appDist = path.join(builds, 'app');
+const blankDist = path.join(builds, 'blank');
+build(path.join(root, 'app'), appDist);
+build(blankFolder, blankDist);
+const appInitial = initialScripts(path.join(appDist, 'browser'));
+const blankInitial = initialScripts(path.join(blankDist, 'browser'));
+const initialRatio = appInitial.gzipBytes / blankInitial.gzipBytes;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+console.log(
+  `initial JS: Orvalis ${kb(appInitial.gzipBytes)} gzip in ${appInitial.files} file(s), blank tabs ${kb(blankInitial.gzipBytes)} ` +
+    `in ${blankInitial.files}: ${initialRatio.toFixed(2)}×`,
+);
+
+for (const port of [APP_PORT, BLANK_PORT, DEBUG_PORT]) await ensureFree(port, 'BENCH_APP_PORT');
+const app = startAppServer(APP_PORT, path.join(appDist, 'browser'));
+const blank = startAppServer(BLANK_PORT, path.join(blankDist, 'browser'));
+const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-lighthouse-'));
+const missed: string[] = [];
+try {
+  await waitForServer(`http://localhost:${APP_PORT}/api/docs/json`, 120_000);
+  await waitForServer(`http://localhost:${BLANK_PORT}/api/docs/json`, 120_000);
+  const session = await signIn(APP_PORT);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    ...devices['Pixel 7'],
+    args: [`--remote-debugging-port=${DEBUG_PORT}`, '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const login = await scriptsLoaded(context, `http://localhost:${APP_PORT}/auth/login`);
+    const blankScripts = await scriptsLoaded(context, `http://localhost:${BLANK_PORT}/tabs/tab1`);
+    console.log(
+      `scripts until quiet: /auth/login ${login.count} (${kb(login.bytes)}), blank tabs ${blankScripts.count} (${kb(blankScripts.bytes)})`,
+    );
+    const loginScore = await lighthouseMobile(`http://localhost:${APP_PORT}/auth/login`);
+    const blankScore = await lighthouseMobile(`http://localhost:${BLANK_PORT}/tabs/tab1`);
+    // Signed in from here on: the session goes where the app reads it, on the app's origin.
+    const setup = await context.newPage();
+    await setup.goto(`http://localhost:${APP_PORT}/favicon.svg`);
+    await setup.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, sessionStorageEntries(session));
+    await setup.close();
+    const home = await scriptsLoaded(context, `http://localhost:${APP_PORT}/tabs/home`);
+    console.log(`scripts until quiet: /tabs/home ${home.count} (${kb(home.bytes)})`);
+    const homeScore = await lighthouseMobile(`http://localhost:${APP_PORT}/tabs/home`);
+    const line = (name: string, figures: { score: number; lcpMs: number }) =>
+      console.log(
+        `Lighthouse mobile ${name.padEnd(12)} performance ${String(figures.score).padStart(3)} · LCP ${(figures.lcpMs / 1000).toFixed(2)} s` +
+          ` (${(figures.lcpMs / blankScore.lcpMs).toFixed(2)}× the blank app)`,
+      );
+    line('blank tabs', blankScore);
+    line('/auth/login', loginScore);
+    line('/tabs/home', homeScore);
+    for (const [name, figures] of [
+      ['/auth/login', loginScore],
+      ['/tabs/home', homeScore],
+    ] as const) {
+      if (figures.score < SCORE_BUDGET) missed.push(`${name} performance ${figures.score} < ${SCORE_BUDGET}`);
+      const lcpRatio = figures.lcpMs / blankScore.lcpMs;
+      if (lcpRatio > LCP_BUDGET) missed.push(`${name} LCP ${lcpRatio.toFixed(2)}× > ${LCP_BUDGET}×`);
+    }
+    const resultsDir = path.join(root, 'bench/results');
+    fs.mkdirSync(resultsDir, { recursive: true });
+    fs.writeFileSync(
+      path.join(resultsDir, 'first-screen.json'),
+      `${JSON.stringify({ appInitial, blankInitial, initialRatio, login, home, blankScripts, loginScore, homeScore, blankScore }, null, 2)}\n`,
+    );
+  } finally {
+    await context.close();
+  }
+} finally {
+  app.stop();
+  blank.stop();
+  fs.rmSync(profile, { recursive: true, force: true });
+  fs.rmSync(builds, { recursive: true, force: true });
+}
+if (initialRatio > INITIAL_JS_BUDGET)
+  missed.push(`initial JS ${initialRatio.toFixed(2)}× > ${INITIAL_JS_BUDGET}×`);
+console.log(missed.length ? `Budget missed: ${missed.join('; ')}.` : 'Budgets met.');
+process.exit(missed.length ? 1 : 0);

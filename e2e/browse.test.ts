@@ -163,14 +163,24 @@ test.describe('library browsing', () => {
     await expect(exams.locator('ion-fab')).toHaveCount(0);
     await snapshot(page, 'banque');
 
+    // The class choices are those of the exam papers in the catalogue; one narrows the list to it.
+    const papersByLevel = new Map<string, number>();
+    for (const doc of docs.filter((d) => d.type === 'epreuve'))
+      papersByLevel.set(doc.level, (papersByLevel.get(doc.level) ?? 0) + 1);
     await exams.locator('ion-select').first().click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByRole('radio', { name: 'Toutes' })).toBeChecked();
-    await expect(sheet.getByRole('radio')).toHaveCount(1);
+    await expect(sheet.getByRole('radio')).toHaveCount(1 + papersByLevel.size);
     await snapshot(page, 'banque-classes');
     await expectAccessible(page, 'the class choices');
-    await sheet.getByRole('button', { name: 'Annuler' }).click();
+    await sheet.getByRole('radio').nth(1).click();
     await expect(sheet).toHaveCount(0);
+    await expect.poll(() => cards.count()).toBeLessThan(count);
+    expect([...papersByLevel.values()]).toContain(await cards.count());
+    await exams.locator('ion-select').first().click();
+    await sheet.getByRole('radio', { name: 'Toutes' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(cards).toHaveCount(count);
 
     await exams.locator('ion-searchbar input').fill('probabilites');
     await expect(exams.getByText('1 épreuve', { exact: true })).toBeVisible();

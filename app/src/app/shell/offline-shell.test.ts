@@ -1,36 +1,53 @@
-import { REGISTER_AFTER_MS, registerOfflineShell } from './offline-shell';
+import { registerOfflineShell } from './offline-shell';
 
-function fakeWorkers(register: () => Promise<unknown>) {
-  return { register: vi.fn(register) } as unknown as ServiceWorkerContainer & {
-    register: ReturnType<typeof vi.fn>;
+interface FakeWorkers {
+  register: ReturnType<typeof vi.fn>;
+  controller: { postMessage: ReturnType<typeof vi.fn> } | null;
+  /** The worker takes control of the page, as after its first install. */
+  takeControl: () => void;
+}
+
+function fakeWorkers(register: () => Promise<unknown>): ServiceWorkerContainer & FakeWorkers {
+  const listeners: Array<() => void> = [];
+  const workers = {
+    register: vi.fn(register),
+    controller: null as FakeWorkers['controller'],
+    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    takeControl() {
+      workers.controller = { postMessage: vi.fn() };
+      for (const listener of listeners) listener();
+    },
   };
+  return workers as unknown as ServiceWorkerContainer & FakeWorkers;
 }
 
 describe('registerOfflineShell', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
-  it('registers the worker once the app has settled and the first screen has had its time', async () => {
+  it('registers the worker only once the app has settled', async () => {
     let settle: () => void = () => undefined;
     const app = { whenStable: () => new Promise<void>((resolve) => (settle = resolve)) };
     const workers = fakeWorkers(() => Promise.resolve({}));
     const done = registerOfflineShell(app, workers, true);
-    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_MS * 2);
+    await Promise.resolve();
     expect(workers.register).not.toHaveBeenCalled();
     settle();
-    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_MS);
     await done;
     expect(workers.register).toHaveBeenCalledWith('ngsw-worker.js', { scope: './' });
+  });
+
+  it('tells the worker to prepare its cache as soon as it controls the page', async () => {
+    const workers = fakeWorkers(() => Promise.resolve({}));
+    const done = registerOfflineShell({ whenStable: () => Promise.resolve() }, workers, true);
+    await done;
+    workers.takeControl();
+    expect(workers.controller?.postMessage).toHaveBeenCalledWith({ action: 'INITIALIZE' });
   });
 
   it('logs a registration that fails instead of breaking the start', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const workers = fakeWorkers(() => Promise.reject(new Error('refusé')));
     const done = registerOfflineShell({ whenStable: () => Promise.resolve() }, workers, true);
-    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_MS);
     await expect(done).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Service worker'), expect.any(Error));
   });
@@ -40,7 +57,6 @@ describe('registerOfflineShell', () => {
     ['in the installed app and in development', fakeWorkers(() => Promise.resolve({})), false],
   ])('does nothing %s', async (_name, workers, enabled) => {
     await registerOfflineShell({ whenStable: () => Promise.resolve() }, workers, enabled);
-    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_MS);
     if (workers) expect(workers.register).not.toHaveBeenCalled();
   });
 });

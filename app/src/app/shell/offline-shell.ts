@@ -1,14 +1,12 @@
 import { isDevMode, type ApplicationRef } from '@angular/core';
 import { environment } from '../../environments/environment';
 
-/** How long after the app settles the service worker is registered. */
-export const REGISTER_AFTER_MS = 3000;
-
 /**
  * Registers the service worker that caches the app shell, so the web app opens without a
- * connection (API answers are never cached by it). Registered once the first screen is up and
- * the app has settled: its first install downloads the whole app, which must not compete with
- * the first screen. Angular's service-worker module is not needed for that, only the worker.
+ * connection (API answers are never cached by it). Registered once the app has settled (the first
+ * screen shown, its requests answered): its first install downloads the whole app, which must not
+ * compete with the first screen. Angular's service-worker module is not needed for that, only the
+ * worker.
  */
 export function registerOfflineShell(
   app: Pick<ApplicationRef, 'whenStable'>,
@@ -16,9 +14,13 @@ export function registerOfflineShell(
   enabled = environment.offlineShell && !isDevMode(),
 ): Promise<void> {
   if (!enabled || !serviceWorker) return Promise.resolve();
+  // The worker prepares its cache when told to (or on the page's next request): told as soon as
+  // it takes control, so the app opens offline even if nothing is asked of it before then.
+  serviceWorker.addEventListener('controllerchange', () =>
+    serviceWorker.controller?.postMessage({ action: 'INITIALIZE' }),
+  );
   return app
     .whenStable()
-    .then(() => new Promise((resolve) => setTimeout(resolve, REGISTER_AFTER_MS)))
     .then(() => serviceWorker.register('ngsw-worker.js', { scope: './' }))
     .then(
       () => undefined,

@@ -72,7 +72,7 @@ async function scriptsLoaded(
   return { count: all.length, bytes: all.reduce((a, b) => a + b, 0) };
 }
 
-async function lighthouseMobile(url: string): Promise<{ score: number; lcpMs: number }> {
+async function lighthouseMobile(url: string): Promise<{ score: number; lcpMs: number; lcpElement: string }> {
   const result = await lighthouse(url, {
     port: DEBUG_PORT,
     output: 'json',
@@ -83,9 +83,14 @@ async function lighthouseMobile(url: string): Promise<{ score: number; lcpMs: nu
   });
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
   const { lhr } = result;
+  // The element Lighthouse took for the largest paint, to tell what the page waits on.
+  const details = lhr.audits['lcp-breakdown-insight']?.details as
+    { items?: Array<{ type?: string; snippet?: string }> } | undefined;
+  const node = details?.items?.find((item) => item.type === 'node');
   return {
     score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    lcpElement: node?.snippet ?? '?',
   };
 }
 
@@ -135,10 +140,10 @@ try {
     const home = await scriptsLoaded(context, `http://localhost:${APP_PORT}/tabs/home`);
     console.log(`scripts until quiet: /tabs/home ${home.count} (${kb(home.bytes)})`);
     const homeScore = await lighthouseMobile(`http://localhost:${APP_PORT}/tabs/home`);
-    const line = (name: string, figures: { score: number; lcpMs: number }) =>
+    const line = (name: string, figures: { score: number; lcpMs: number; lcpElement: string }) =>
       console.log(
         `Lighthouse mobile ${name.padEnd(12)} performance ${String(figures.score).padStart(3)} · LCP ${(figures.lcpMs / 1000).toFixed(2)} s` +
-          ` (${(figures.lcpMs / blankScore.lcpMs).toFixed(2)}× the blank app)`,
+          ` (${(figures.lcpMs / blankScore.lcpMs).toFixed(2)}× the blank app) on ${figures.lcpElement.slice(0, 80)}`,
       );
     line('blank tabs', blankScore);
     line('/auth/login', loginScore);

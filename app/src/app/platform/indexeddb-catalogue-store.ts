@@ -1,4 +1,4 @@
-import type { DBSchema, IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { LibraryDocument } from '../catalogue/library-document';
 import type { CatalogueStore, StoredCatalogue } from './catalogue-store';
 
@@ -53,20 +53,15 @@ export class IndexedDbCatalogueStore implements CatalogueStore {
 
   // A failed opening (private browsing, storage full) is tried again on the next call.
   private database(): Promise<IDBPDatabase<CatalogueDb>> {
-    // The library loads with the first screen that browses, not with the sign-in screen.
-    this.opening ??= import('idb')
-      .then(({ openDB }) =>
-        openDB<CatalogueDb>(DATABASE, 1, {
-          upgrade(db) {
-            db.createObjectStore('documents');
-            db.createObjectStore('state');
-          },
-        }),
-      )
-      .catch((failure: unknown) => {
-        this.opening = null;
-        throw failure;
-      });
+    this.opening ??= openDB<CatalogueDb>(DATABASE, 1, {
+      upgrade(db) {
+        db.createObjectStore('documents');
+        db.createObjectStore('state');
+      },
+    }).catch((failure: unknown) => {
+      this.opening = null;
+      throw failure;
+    });
     return this.opening;
   }
 }

@@ -3,6 +3,7 @@ import {
   LOCALE_ID,
   inject,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
@@ -17,6 +18,7 @@ import { offlineInterceptor } from './core/offline.interceptor';
 import { PublicSettingsService } from './core/public-settings.service';
 import { providePlatform } from './platform/provide-platform';
 import { NextTapPreloading } from './shell/next-tap-preloading';
+import { warmDeviceCapabilities } from './shell/warm-device';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -44,5 +46,6 @@ export const appConfig: ApplicationConfig = {
       void inject(LinkRoutingService).start();
       void inject(NativeChromeService).start();
     }),
+    provideEnvironmentInitializer(warmDeviceCapabilities),
   ],
 };

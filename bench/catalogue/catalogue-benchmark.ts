@@ -9,9 +9,9 @@
 // Budgets (exit 1 when one is missed, whatever the reference does): the returning visit under 5 KB
 // over the wire and at most 1% of the first visit's bytes; the event loop never held more than
 // 20 ms by a list request, nor by 16 misses more than 20 ms longer than the bare server's is by
-// sending the same 16 answers; the cached first visit at most 3× the bare
-// server (signing in and reading the version cost a fixed millisecond or so). BENCH_PORT pins the
-// server's port and the next one the bare server's.
+// sending the same 16 answers; the cached first visit at most 3× the bare server, or at most
+// 2 ms over it (signing in and reading the version cost a fixed millisecond or so).
+// BENCH_PORT pins the server's port and the next one the bare server's.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -28,6 +28,8 @@ const RETURNING_MAX_BYTES = 5 * 1024;
 const RETURNING_SHARE_BUDGET = 0.01;
 const BLOCK_BUDGET_MS = 20;
 const CACHED_RATIO_BUDGET = 3;
+/** What signing in and reading the version may cost on top, whatever the size. */
+const CACHED_FIXED_COST_MS = 2;
 
 const PORT = benchPort('BENCH_PORT', 0);
 const BARE_PORT = PORT === 0 ? 0 : PORT + 1;
@@ -218,7 +220,7 @@ for (const size of SIZES) {
       missed.push(
         `${size}: 16 misses held the event loop ${burstOver.toFixed(1)} ms longer than the bare server > ${BLOCK_BUDGET_MS} ms`,
       );
-    if (figures.cachedRatio > CACHED_RATIO_BUDGET)
+    if (figures.cachedRatio > CACHED_RATIO_BUDGET && cachedMs - bareMs > CACHED_FIXED_COST_MS)
       missed.push(
         `${size}: cached first visit ${figures.cachedRatio}× the bare server > ${CACHED_RATIO_BUDGET}×`,
       );

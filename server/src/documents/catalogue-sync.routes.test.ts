@@ -1,9 +1,16 @@
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
 import { multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
 import type { CatalogueChanges, LibraryDocument } from './documents.schema.js';
-import { deleteDocument, forgetAuthor, TOMBSTONE_KEEP_MS } from './documents.repository.js';
+import { searchColumns } from './document-search.js';
+import {
+  deleteDocument,
+  forgetAuthor,
+  insertIntoEmptyLibrary,
+  TOMBSTONE_KEEP_MS,
+} from './documents.repository.js';
 
 let app: FastifyInstance;
 let etudiant: TestAccount;
@@ -159,4 +166,67 @@ describe('what changed since a version', () => {
     const answer = await app.inject({ method: 'GET', url: '/api/documents?since=1' });
     expect(answer.statusCode).toBe(401);
   });
+});
+
+describe('a large library', () => {
+  let large: FastifyInstance;
+  let reader: TestAccount;
+
+  beforeAll(async () => {
+    large = await buildTestApp();
+    reader = await testAccount(large, 'etudiant');
+    const now = Date.now();
+    const rows = Array.from({ length: 600 }, (_, i) => {
+      const fields = {
+        title: `Polycopié ${i} — exercices corrigés de probabilités et statistiques`,
+        type: 'cours',
+        level: 'L2',
+        subject: 'Probabilités',
+        year: '2024-2025',
+        description: `Chapitre ${i}, avec les corrigés détaillés des exercices de la séance.`,
+        author: null,
+        tags: ['révisions'],
+      };
+      return {
+        id: `doc-${String(i).padStart(4, '0')}`,
+        ...fields,
+        semester: null,
+        tags: JSON.stringify(fields.tags),
+        ...searchColumns(fields),
+        file_key: `documents/p/doc-${i}.pdf`,
+        file_name: `doc-${i}.pdf`,
+        mime_type: 'application/pdf',
+        size: 1000 + i,
+        created_by: null,
+        created_at: now - i,
+        updated_at: now - i,
+      };
+    });
+    expect(await insertIntoEmptyLibrary(large.db, rows)).toBe(true);
+  });
+  afterAll(() => large.close());
+
+  it.each(['br', 'gzip', 'identity'])(
+    'is answered whole, in order, with its length (%s)',
+    async (encoding) => {
+      const answer = await large.inject({
+        method: 'GET',
+        url: '/api/documents',
+        headers: { ...bearer(reader), 'accept-encoding': encoding },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
+      const body =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(answer.rawPayload)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(answer.rawPayload)
+            : answer.rawPayload;
+      if (encoding === 'identity') expect(body.length).toBeGreaterThan(256 * 1024);
+      const docs = JSON.parse(body.toString()) as LibraryDocument[];
+      expect(docs).toHaveLength(600);
+      expect(docs[0]!._id).toBe('doc-0000');
+      expect(docs.at(-1)!._id).toBe('doc-0599');
+    },
+  );
 });

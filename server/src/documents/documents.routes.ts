@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -44,10 +45,15 @@ import { readUploadForm, type StagedUpload } from './upload-form.js';
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 // About 2 ms of reading and writing JSON a page: other requests never wait long behind a list.
 const LIST_PAGE_ROWS = 250;
+const SEND_SLICE_BYTES = 256 * 1024;
 const SINCE_WITH_FILTER =
   'Les changements depuis une version portent sur toute la bibliothèque : « since » ne se combine pas avec un filtre.';
 const OWN_DOCUMENTS_ONLY = 'Vous ne pouvez modifier que les documents que vous avez publiés.';
 const TAGS = ['documents'];
+
+function* slices(body: Buffer, size: number): Generator<Buffer> {
+  for (let at = 0; at < body.length; at += size) yield body.subarray(at, at + size);
+}
 
 function fileKeyFor(subPath: string | undefined, id: string, upload: StagedUpload): string {
   const folder = storageFolder(subPath);
@@ -145,7 +151,13 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
       preferredEncoding(request.headers['accept-encoding']),
     );
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.type('application/json; charset=utf-8');
+    if (body.length <= SEND_SLICE_BYTES) return reply.send(body);
+    // A large answer goes out a slice at a time: many apps fetching the whole library at once
+    // would otherwise each copy megabytes to their socket within one turn of the event loop.
+    return reply
+      .header('Content-Length', String(body.length))
+      .send(Readable.from(slices(body, SEND_SLICE_BYTES)));
   }
 
   const readers = { preHandler: [app.authenticate] };

@@ -22,6 +22,9 @@ import { authRoutes } from './auth/auth.routes.js';
 import { documentFileRoutes } from './documents/document-file.routes.js';
 import { documentsRoutes } from './documents/documents.routes.js';
 import { orphanSweepPlugin } from './documents/orphan-sweep.js';
+import { textIndexingPlugin } from './full-text/text-indexing.plugin.js';
+import { contentSearchRoutes } from './full-text/content-search.routes.js';
+import { thumbnailRoutes } from './full-text/thumbnail.routes.js';
 import { filesPlugin } from './files/files.plugin.js';
 import { healthRoutes } from './health/health.routes.js';
 import { publicConfigRoutes } from './config/public-config.routes.js';
@@ -116,6 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(authenticatePlugin);
   await app.register(filesPlugin);
   await app.register(orphanSweepPlugin);
+  await app.register(textIndexingPlugin);
 
   await app.register(
     async (api) => {
@@ -123,7 +127,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(publicConfigRoutes);
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(documentsRoutes, { prefix: '/documents' });
+      await api.register(contentSearchRoutes, { prefix: '/documents' });
       await api.register(documentFileRoutes, { prefix: '/files' });
+      await api.register(thumbnailRoutes, { prefix: '/files' });
     },
     { prefix: '/api' },
   );

@@ -9,7 +9,7 @@ import { Value } from 'typebox/value';
  * The server's folder: the nearest one above this module with a package.json. The sources sit two
  * levels below it, the compiled server one; both find the same defaults.
  */
-function packageFolder(from: string): string {
+export function packageFolder(from: string): string {
   let folder = path.dirname(from);
   while (!fs.existsSync(path.join(folder, 'package.json')) && path.dirname(folder) !== folder) {
     folder = path.dirname(folder);
@@ -95,6 +95,12 @@ export const ConfigSchema = Type.Object({
    * the sweep removes it. Uploads in progress are spared by their heartbeat whatever this says.
    */
   ORPHAN_GRACE_SECONDS: Type.Integer({ default: 15 * 60, minimum: 0 }),
+  /** Whether this instance runs the jobs that read documents' text (any instance may take them). */
+  TEXT_INDEXING: Type.Boolean({ default: true }),
+  /** The longest one file may take to be read; the thread reading it is ended past it. */
+  TEXT_EXTRACTION_TIMEOUT_SECONDS: Type.Integer({ default: 60, minimum: 1 }),
+  /** The heap a thread reading files may use; past it the thread ends, never the server. */
+  TEXT_EXTRACTION_MEMORY_MB: Type.Integer({ default: 256, minimum: 32 }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

@@ -6,10 +6,11 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { AuthTables } from './auth.tables.js';
 import type { DocumentTables } from './documents.tables.js';
+import type { DocumentTextTables } from './document-text.tables.js';
 import type { PlatformTables } from './platform.tables.js';
 import type { InstancesTables } from './instances.tables.js';
 
-export type Database = AuthTables & DocumentTables & PlatformTables & InstancesTables;
+export type Database = AuthTables & DocumentTables & DocumentTextTables & PlatformTables & InstancesTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

@@ -22,6 +22,10 @@ export interface DocumentTables {
     file_name: string;
     mime_type: string;
     size: number;
+    /** Pages of a PDF that opens without a password; null otherwise. */
+    page_count: number | null;
+    /** The version of the first-page picture, once there is one. */
+    thumbnail_tag: string | null;
     created_by: string | null;
     created_at: number;
     updated_at: number;

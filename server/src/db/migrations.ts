@@ -6,6 +6,7 @@ import { documentsMigration } from './documents.migration.js';
 import { sessionRevocationsMigration } from './session-revocations.migration.js';
 import { accountStatusMigration } from './account-status.migration.js';
 import { instancesMigration } from './instances.migration.js';
+import { documentTextMigration } from './document-text.migration.js';
 import { catalogueSyncMigration } from './catalogue-sync.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0004_session_revocations': sessionRevocationsMigration,
   '0005_account_status': accountStatusMigration,
   '0006_instances': instancesMigration,
+  '0007_document_text': documentTextMigration,
   '0008_catalogue_sync': catalogueSyncMigration,
 };
 

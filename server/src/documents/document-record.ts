@@ -2,7 +2,7 @@ import type { LibraryDocument } from './documents.schema.js';
 import type { DocumentRow } from './documents.repository.js';
 
 /** A stored record as the app reads it; optional fields that are empty are left out. */
-export function toLibraryDocument(row: DocumentRow, fileUrl: string): LibraryDocument {
+export function toLibraryDocument(row: DocumentRow, fileUrl: string, thumbnailUrl?: string): LibraryDocument {
   const record: LibraryDocument = {
     _id: row.id,
     title: row.title,
@@ -22,5 +22,7 @@ export function toLibraryDocument(row: DocumentRow, fileUrl: string): LibraryDoc
   if (row.author) record.author = row.author;
   if (row.description) record.description = row.description;
   if (row.created_by) record.createdBy = row.created_by;
+  if (row.page_count !== null && row.page_count !== undefined) record.pageCount = Number(row.page_count);
+  if (thumbnailUrl) record.thumbnailUrl = thumbnailUrl;
   return record;
 }

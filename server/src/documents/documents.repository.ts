@@ -288,3 +288,25 @@ export async function referencedFileKeys(db: Db): Promise<Set<string>> {
   const rows = await db.selectFrom('documents').select('file_key').execute();
   return new Set(rows.map((row) => row.file_key));
 }
+
+/** Records what reading a document's file found: its page count and the version of its picture. */
+export async function setFilePreview(
+  db: Db,
+  id: string,
+  preview: { pageCount: number | null; thumbnailTag: string | null },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('documents')
+      .set({ page_count: preview.pageCount, thumbnail_tag: preview.thumbnailTag })
+      .where('id', '=', id)
+      .where((eb) =>
+        eb.or([
+          eb('page_count', 'is distinct from', preview.pageCount),
+          eb('thumbnail_tag', 'is distinct from', preview.thumbnailTag),
+        ]),
+      )
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) > 0) await raiseVersion(trx);
+  });
+}

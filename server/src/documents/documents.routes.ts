@@ -67,6 +67,8 @@ function fileColumns(upload: StagedUpload, fileKey: string, fallbackName: string
     file_name: fileNameForKind(displayFileName(upload.clientName, fallbackName), upload.kind),
     mime_type: FILE_KINDS[upload.kind].mimeType,
     size: upload.size,
+    page_count: upload.pageCount,
+    thumbnail_tag: null,
   };
 }
 
@@ -88,7 +90,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
   const cache = new ListCache(LIST_CACHE_BYTES);
   const maxBytes = app.config.UPLOAD_MAX_BYTES;
   const record = (request: FastifyRequest, row: DocumentRow) =>
-    toLibraryDocument(row, app.fileUrlOf(request, row.id));
+    toLibraryDocument(row, app.fileUrlOf(request, row.id), app.thumbnailUrlOf(request, row));
 
   // Lists are answered from the cache while the library's version and the links' expiry hold,
   // with an entity tag so that an unchanged library costs a 304, and compressed once per entry.
@@ -158,6 +160,14 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
     return reply
       .header('Content-Length', String(body.length))
       .send(Readable.from(slices(body, SEND_SLICE_BYTES)));
+  }
+
+  // Reading the text comes after the answer's commit and never fails it: a job left unasked is
+  // found by the next start-up's check.
+  async function requestText(request: FastifyRequest, id: string) {
+    await app.textIndexing.request(id).catch((error: unknown) => {
+      request.log.warn({ err: error, documentId: id }, 'text indexing not requested');
+    });
   }
 
   const readers = { preHandler: [app.authenticate] };
@@ -290,6 +300,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
         } finally {
           await app.liveUploads.release('file', fileKey);
         }
+        await requestText(request, id);
         return reply.code(201).send(record(request, stored));
       } finally {
         if (upload) await app.uploadStaging.discard(upload.stagedPath);
@@ -347,6 +358,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
           });
         }
         keptKey = null;
+        await requestText(request, existing.id);
         return record(request, result.after);
       } finally {
         if (keptKey) await app.fileStorage.remove(keptKey);

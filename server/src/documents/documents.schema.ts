@@ -34,6 +34,10 @@ export const LibraryDocumentSchema = Type.Object(
     fileName: Type.String(),
     mimeType: Type.String(),
     size: Type.Number(),
+    /** Pages of a PDF; absent for other files and for a PDF locked by a password. */
+    pageCount: Type.Optional(Type.Integer({ minimum: 0 })),
+    /** A picture of the first page (WebP, about 240 px wide), once it has been made. */
+    thumbnailUrl: Type.Optional(Type.String()),
     createdBy: Type.Optional(Type.String()),
     createdAt: Type.String(),
     updatedAt: Type.String(),

@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { TextIndexing } from '../full-text/text-indexing.plugin.js';
 import type { MultipartFile } from '@fastify/multipart';
 import { HttpError } from '../http/http-error.js';
 import type { UploadStaging } from '../files/upload-staging.js';
@@ -13,6 +14,8 @@ export interface StagedUpload {
   kind: FileKind;
   /** The name the client gave, as it came; only ever shown, never used as a path. */
   clientName: string;
+  /** Pages of a PDF that opens without a password; null otherwise. */
+  pageCount: number | null;
 }
 
 export interface UploadForm {
@@ -49,10 +52,15 @@ function formError(error: unknown, maxBytes: number): HttpError {
   return new HttpError(400, "Le formulaire d'envoi est illisible ou incomplet.");
 }
 
+export const UNREADABLE_PDF =
+  'Ce PDF ne peut pas être ouvert : il est abîmé ou incomplet. Exportez-le de nouveau, puis renvoyez-le.';
+
 async function stageFile(
   part: MultipartFile,
   staging: UploadStaging,
   maxBytes: number,
+  textIndexing: TextIndexing,
+  log: FastifyBaseLogger,
 ): Promise<StagedUpload> {
   const staged = await staging.receive(part.file, maxBytes);
   if (!staged.ok) {
@@ -68,7 +76,18 @@ async function stageFile(
     await staging.discard(staged.path);
     throw new HttpError(415, judged.message);
   }
-  return { stagedPath: staged.path, size: staged.size, kind: judged.kind, clientName: part.filename };
+  let pageCount: number | null = null;
+  if (judged.kind === 'pdf') {
+    // Opened as the reader will open it: a PDF that cannot be shown is refused now, not found later.
+    const opened = await textIndexing.checkPdf(staged.path);
+    if (!opened.ok) {
+      await staging.discard(staged.path);
+      log.info({ detail: opened.detail }, 'unreadable PDF refused');
+      throw new HttpError(415, UNREADABLE_PDF);
+    }
+    pageCount = opened.pageCount;
+  }
+  return { stagedPath: staged.path, size: staged.size, kind: judged.kind, clientName: part.filename, pageCount };
 }
 
 /** Reads the whole form; on any failure nothing stays in staging. */
@@ -89,7 +108,7 @@ export async function readUploadForm(
           part.file.resume();
           throw new HttpError(400, 'Un seul fichier par document, dans la partie « file ».');
         }
-        form.file = await stageFile(part, staging, maxBytes);
+        form.file = await stageFile(part, staging, maxBytes, request.server.textIndexing, request.log);
         request.server.metrics.uploadBytes.inc(form.file.size);
         continue;
       }

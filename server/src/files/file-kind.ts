@@ -22,11 +22,16 @@ export const UNSUPPORTED_KIND =
 
 const PDF_MAGIC = Buffer.from('%PDF-', 'latin1');
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+/**
+ * PDF readers look for the header within the first kilobyte: files with a line break, a
+ * byte-order mark or a mail header before it open everywhere, so they are PDFs here too.
+ */
+export const PDF_HEADER_WINDOW = 1024;
 
 /** The kind a file's first bytes announce; text still has to prove itself UTF-8 to the end. */
 export function kindFromHead(head: Uint8Array): FileKind {
   const bytes = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
-  if (bytes.subarray(0, PDF_MAGIC.length).equals(PDF_MAGIC)) return 'pdf';
+  if (bytes.subarray(0, PDF_HEADER_WINDOW).includes(PDF_MAGIC)) return 'pdf';
   if (bytes.subarray(0, ZIP_MAGIC.length).equals(ZIP_MAGIC)) return 'docx';
   return 'text';
 }
@@ -68,7 +73,7 @@ export async function judgeFileKind(filePath: string): Promise<KindResult> {
   const text = new Utf8TextCheck();
   for await (const chunk of stream as AsyncIterable<Buffer>) {
     if (head === null) {
-      head = chunk.subarray(0, 8);
+      head = chunk.subarray(0, PDF_HEADER_WINDOW);
       if (kindFromHead(head) !== 'text') {
         stream.destroy();
         break;

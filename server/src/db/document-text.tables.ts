@@ -1,0 +1,29 @@
+// Tables of the documents' text. Times are epoch milliseconds (bigint in PostgreSQL).
+import type { Generated } from 'kysely';
+
+export interface DocumentTextTables {
+  document_text_jobs: {
+    document_id: string;
+    /** 'pending' until done; 'failed' once the attempts are spent. */
+    state: 'pending' | 'done' | 'failed';
+    attempts: number;
+    run_after: number;
+    claimed_by: string | null;
+    claimed_until: number | null;
+    extracted_key: string | null;
+    error: string | null;
+    updated_at: number;
+  };
+  /** Page 0 holds the record's own texts; pages 1… the file's. The index beside it is per dialect. */
+  document_pages: {
+    id: Generated<number>;
+    document_id: string;
+    page: number;
+    body: string;
+  };
+  document_thumbnails: {
+    document_id: string;
+    tag: string;
+    image: Buffer;
+  };
+}

@@ -1,0 +1,67 @@
+import type { Db, DbDialectName } from '../db/database.js';
+import { findDocument, type DocumentRow } from '../documents/documents.repository.js';
+import { normaliseForSearch } from '../documents/document-search.js';
+import { bestPassage, type Passage } from './passages.js';
+import { clauseMatcher, parseContentQuery } from './search-query.js';
+import { rankDocuments, readPageBodies, type ContentFilters } from './text-index.repository.js';
+
+// A search inside the documents' text: the documents by relevance, each with its best passages.
+
+const PASSAGES_PER_DOCUMENT = 3;
+
+export interface ContentSearchInput {
+  q: string;
+  level?: string | undefined;
+  type?: string | undefined;
+  subject?: string | undefined;
+  year?: string | undefined;
+  limit: number;
+  offset: number;
+}
+
+export interface ContentHit {
+  row: DocumentRow;
+  passages: Array<Passage & { page: number | null }>;
+}
+
+function filtersOf(input: ContentSearchInput): ContentFilters {
+  const filters: ContentFilters = {};
+  const given = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
+  if (given(input.level)) filters.level = given(input.level)!;
+  if (given(input.type)) filters.type = given(input.type)!;
+  if (given(input.year)) filters.year = given(input.year)!;
+  const subject = normaliseForSearch(input.subject ?? '');
+  if (subject !== '') filters.subjectKey = subject;
+  return filters;
+}
+
+export async function searchContent(
+  db: Db,
+  dialect: DbDialectName,
+  input: ContentSearchInput,
+): Promise<{ hits: ContentHit[]; more: boolean }> {
+  const clauses = parseContentQuery(input.q);
+  const ranked = await rankDocuments(db, dialect, clauses, filtersOf(input), {
+    limit: input.limit,
+    offset: input.offset,
+    pagesPerDocument: PASSAGES_PER_DOCUMENT,
+  });
+  const wanted = ranked.documents.flatMap((doc) => doc.pages.map((page) => ({ documentId: doc.documentId, page })));
+  const [bodies, rows] = await Promise.all([
+    readPageBodies(db, wanted),
+    Promise.all(ranked.documents.map((doc) => findDocument(db, doc.documentId))),
+  ]);
+  const matches = clauseMatcher(clauses);
+  const hits: ContentHit[] = [];
+  ranked.documents.forEach((doc, index) => {
+    const row = rows[index];
+    if (!row) return;
+    const paged = row.mime_type === 'application/pdf';
+    const passages = doc.pages.flatMap((page) => {
+      const passage = bestPassage(bodies.get(`${doc.documentId}#${page}`) ?? '', matches);
+      return passage ? [{ ...passage, page: paged ? page : null }] : [];
+    });
+    hits.push({ row, passages });
+  });
+  return { hits, more: ranked.more };
+}

@@ -116,9 +116,10 @@ function hitsSql(dialect: DbDialectName, clauses: readonly QueryClause[], filter
       join documents d on d.id = p.document_id
       where true ${filterSql(filters)}`;
   }
+  // bm25 is only known while the index itself is scanned: the cross join keeps it the outer loop.
   return sql`select p.document_id, p.page, bm25(document_pages_fts, ${SQLITE_WEIGHTS}) as score
     from document_pages_fts
-    join document_pages p on p.id = document_pages_fts.rowid
+    cross join document_pages p on p.id = document_pages_fts.rowid
     join documents d on d.id = p.document_id
     where document_pages_fts match ${sqliteMatchExpression(clauses)} ${filterSql(filters)}`;
 }
@@ -136,12 +137,12 @@ export async function rankDocuments(
 ): Promise<{ documents: RankedDocument[]; more: boolean }> {
   if (clauses.length === 0) return { documents: [], more: false };
   const hits = hitsSql(dialect, clauses, filters);
-  const ranked = await sql<{ document_id: string }>`with hits as (${hits})
+  const ranked = await sql<{ document_id: string }>`with hits as materialized (${hits})
     select document_id, min(score) as best from hits group by document_id
     order by best, document_id limit ${options.limit + 1} offset ${options.offset}`.execute(db);
   const ids = ranked.rows.slice(0, options.limit).map((row) => row.document_id);
   if (ids.length === 0) return { documents: [], more: false };
-  const pageRows = await sql<{ document_id: string; page: number }>`with hits as (${hits})
+  const pageRows = await sql<{ document_id: string; page: number }>`with hits as materialized (${hits})
     select document_id, page from (
       select document_id, page, row_number() over (partition by document_id order by score, page) as place
       from hits where page > 0 and document_id in (${sql.join(ids)})

@@ -6,7 +6,17 @@
 import fs from 'node:fs';
 import { build } from 'esbuild';
 
-const EXTERNAL = ['better-sqlite3', '@node-rs/argon2', 'pg-native', 'pino-pretty'];
+// pdf.js loads its own worker module and fonts from its package folder, the canvas a native
+// addon: the text extraction thread uses them where they are installed.
+const EXTERNAL = [
+  'better-sqlite3',
+  '@node-rs/argon2',
+  'pg-native',
+  'pino-pretty',
+  'pdfjs-dist',
+  '@napi-rs/canvas',
+  'mammoth',
+];
 
 // Chunks are named by their content: a rebuild must not leave the previous ones beside the new.
 fs.rmSync('dist', { recursive: true, force: true });
@@ -18,6 +28,9 @@ await build({
     'cli/migrate': 'src/cli/migrate.ts',
     'cli/backup': 'src/cli/backup.ts',
     'cli/restore': 'src/cli/restore.ts',
+    'cli/reindex': 'src/cli/reindex.ts',
+    // Started as a thread by the text extraction, from this very path.
+    'text-extraction.worker': 'src/full-text/text-extraction.worker.ts',
   },
   outdir: 'dist',
   bundle: true,

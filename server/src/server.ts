@@ -52,6 +52,7 @@ try {
     if ((await countDocuments(app.db)) === 0) {
       const { seedDemoLibrary } = await import('./seed/demo-library.js');
       createdDocuments = await seedDemoLibrary(app);
+      await app.textIndexing.requestMissing();
     }
   }
 } catch (error) {

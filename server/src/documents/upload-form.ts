@@ -87,7 +87,13 @@ async function stageFile(
     }
     pageCount = opened.pageCount;
   }
-  return { stagedPath: staged.path, size: staged.size, kind: judged.kind, clientName: part.filename, pageCount };
+  return {
+    stagedPath: staged.path,
+    size: staged.size,
+    kind: judged.kind,
+    clientName: part.filename,
+    pageCount,
+  };
 }
 
 /** Reads the whole form; on any failure nothing stays in staging. */

@@ -37,7 +37,11 @@ export const contentSearchRoutes: FastifyPluginAsync = async (plugin) => {
       reply.header('Cache-Control', 'private, no-store');
       return {
         items: hits.map((hit) => ({
-          document: toLibraryDocument(hit.row, app.fileUrlOf(request, hit.row.id), app.thumbnailUrlOf(request, hit.row)),
+          document: toLibraryDocument(
+            hit.row,
+            app.fileUrlOf(request, hit.row.id),
+            app.thumbnailUrlOf(request, hit.row),
+          ),
           passages: hit.passages,
         })),
         nextCursor: more ? String(offset + limit) : null,

@@ -167,8 +167,12 @@ describe('content search: one table for both databases', () => {
     const passage = hit!.passages[0]!;
     expect(passage.page).toBe(7);
     expect(passage.words).toEqual(['ordonnancement']);
-    expect(passage.snippet.filter((piece) => piece.match).map((piece) => piece.text)).toEqual(['ordonnancement']);
-    expect(passage.snippet.map((piece) => piece.text).join('')).toBe('L’ordonnancement des processus par tourniquet');
+    expect(passage.snippet.filter((piece) => piece.match).map((piece) => piece.text)).toEqual([
+      'ordonnancement',
+    ]);
+    expect(passage.snippet.map((piece) => piece.text).join('')).toBe(
+      'L’ordonnancement des processus par tourniquet',
+    );
   });
 
   it('hands markup in the text back as plain text', async () => {

@@ -46,7 +46,9 @@ export async function searchContent(
     offset: input.offset,
     pagesPerDocument: PASSAGES_PER_DOCUMENT,
   });
-  const wanted = ranked.documents.flatMap((doc) => doc.pages.map((page) => ({ documentId: doc.documentId, page })));
+  const wanted = ranked.documents.flatMap((doc) =>
+    doc.pages.map((page) => ({ documentId: doc.documentId, page })),
+  );
   const [bodies, rows] = await Promise.all([
     readPageBodies(db, wanted),
     Promise.all(ranked.documents.map((doc) => findDocument(db, doc.documentId))),

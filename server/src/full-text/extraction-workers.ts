@@ -86,9 +86,13 @@ export class ExtractionWorkers {
       };
       const onError = (error: Error) => {
         const memory = (error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY';
-        finish({ ok: false, detail: memory ? `memory cap of ${this.limits.memoryMb} MB reached` : error.message }, true);
+        finish(
+          { ok: false, detail: memory ? `memory cap of ${this.limits.memoryMb} MB reached` : error.message },
+          true,
+        );
       };
-      const onExit = (code: number) => finish({ ok: false, detail: `extraction thread ended (code ${code})` }, true);
+      const onExit = (code: number) =>
+        finish({ ok: false, detail: `extraction thread ended (code ${code})` }, true);
       const timer = setTimeout(
         () => finish({ ok: false, detail: `time limit of ${this.limits.timeoutMs} ms reached` }, true),
         this.limits.timeoutMs,

@@ -54,7 +54,12 @@ export function textWords(text: string): TextWord[] {
     if (match[0].length > MAX_WORD_LENGTH) continue;
     // Folding may leave several words ("ﬁ" is whole, "½" is not): each is keyed on its own.
     for (const folded of foldText(match[0]).match(WORD) ?? []) {
-      words.push({ text: match[0], start: match.index, end: match.index + match[0].length, key: keyOfFolded(folded) });
+      words.push({
+        text: match[0],
+        start: match.index,
+        end: match.index + match[0].length,
+        key: keyOfFolded(folded),
+      });
     }
   }
   return words;

@@ -91,7 +91,9 @@ async function thumbnailOf(document: PDFDocumentProxy, width: number): Promise<U
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, canvas.width, canvas.height);
   // pdf.js draws on the 2D context the document's own canvas factory made (this canvas library's).
-  const render = { canvas, canvasContext: context, viewport } as unknown as Parameters<PDFPageProxy['render']>[0];
+  const render = { canvas, canvasContext: context, viewport } as unknown as Parameters<
+    PDFPageProxy['render']
+  >[0];
   await page.render(render).promise;
   return new Uint8Array(await canvas.encode('webp', 75));
 }
@@ -162,6 +164,9 @@ async function extract(task: ExtractionTask): Promise<ExtractionResult> {
 parentPort?.on('message', (request: ExtractionRequest) => {
   void extract(request.task).then((result) => {
     const answer: ExtractionAnswer = { id: request.id, result };
-    parentPort?.postMessage(answer, result.ok && result.thumbnail ? [result.thumbnail.buffer as ArrayBuffer] : []);
+    parentPort?.postMessage(
+      answer,
+      result.ok && result.thumbnail ? [result.thumbnail.buffer as ArrayBuffer] : [],
+    );
   });
 });

@@ -72,7 +72,9 @@ export async function readPageBodies(
   const rows = await db
     .selectFrom('document_pages')
     .select(['document_id', 'page', 'body'])
-    .where((eb) => eb.or(wanted.map((w) => eb.and([eb('document_id', '=', w.documentId), eb('page', '=', w.page)]))))
+    .where((eb) =>
+      eb.or(wanted.map((w) => eb.and([eb('document_id', '=', w.documentId), eb('page', '=', w.page)]))),
+    )
     .execute();
   for (const row of rows) bodies.set(`${row.document_id}#${row.page}`, row.body);
   return bodies;

@@ -14,7 +14,10 @@ declare module 'fastify' {
     textIndexing: TextIndexing;
     thumbnailAddresses: ThumbnailAddresses;
     /** The signed address of a document's first-page picture, when it has one. */
-    thumbnailUrlOf: (request: FastifyRequest | null, row: Pick<DocumentRow, 'id' | 'thumbnail_tag'>) => string | undefined;
+    thumbnailUrlOf: (
+      request: FastifyRequest | null,
+      row: Pick<DocumentRow, 'id' | 'thumbnail_tag'>,
+    ) => string | undefined;
   }
 }
 
@@ -46,7 +49,10 @@ export const textIndexingPlugin = fp(
       memoryMb: app.config.TEXT_EXTRACTION_MEMORY_MB,
     };
     const workers = new ExtractionWorkers(limits);
-    const checks = new ExtractionWorkers({ ...limits, timeoutMs: Math.min(limits.timeoutMs, UPLOAD_CHECK_TIMEOUT_MS) });
+    const checks = new ExtractionWorkers({
+      ...limits,
+      timeoutMs: Math.min(limits.timeoutMs, UPLOAD_CHECK_TIMEOUT_MS),
+    });
     const indexer = new TextIndexer({
       db: app.db,
       dialect: app.dbDialect,
@@ -100,8 +106,10 @@ export const textIndexingPlugin = fp(
     app.decorate('textIndexing', textIndexing);
     const addresses = new ThumbnailAddresses(app.config.SECRET);
     app.decorate('thumbnailAddresses', addresses);
-    app.decorate('thumbnailUrlOf', (request: FastifyRequest | null, row: Pick<DocumentRow, 'id' | 'thumbnail_tag'>) =>
-      row.thumbnail_tag ? app.publicOrigin(request) + addresses.path(row.id, row.thumbnail_tag) : undefined,
+    app.decorate(
+      'thumbnailUrlOf',
+      (request: FastifyRequest | null, row: Pick<DocumentRow, 'id' | 'thumbnail_tag'>) =>
+        row.thumbnail_tag ? app.publicOrigin(request) + addresses.path(row.id, row.thumbnail_tag) : undefined,
     );
 
     app.addHook('onReady', async () => {

@@ -34,7 +34,8 @@ export async function requestIndexing(db: Db, documentId: string, nowMs = Date.n
 
 /** Gives a job to every document that has none (the library before indexing, a lost enqueue). */
 export async function requestMissing(db: Db, nowMs = Date.now()): Promise<number> {
-  const result = await sql`insert into document_text_jobs (document_id, state, attempts, run_after, updated_at)
+  const result =
+    await sql`insert into document_text_jobs (document_id, state, attempts, run_after, updated_at)
     select d.id, 'pending', 0, ${nowMs}, ${nowMs} from documents d
     where not exists (select 1 from document_text_jobs j where j.document_id = d.id)`.execute(db);
   return Number(result.numAffectedRows ?? 0);
@@ -45,12 +46,24 @@ export async function requestAll(db: Db, nowMs = Date.now()): Promise<void> {
   await requestMissing(db, nowMs);
   await db
     .updateTable('document_text_jobs')
-    .set({ state: 'pending', attempts: 0, run_after: nowMs, extracted_key: null, error: null, updated_at: nowMs })
+    .set({
+      state: 'pending',
+      attempts: 0,
+      run_after: nowMs,
+      extracted_key: null,
+      error: null,
+      updated_at: nowMs,
+    })
     .execute();
 }
 
 /** Takes the next due job for `leaseMs`, or none. */
-export async function claimJob(db: Db, owner: string, leaseMs: number, nowMs = Date.now()): Promise<ClaimedJob | null> {
+export async function claimJob(
+  db: Db,
+  owner: string,
+  leaseMs: number,
+  nowMs = Date.now(),
+): Promise<ClaimedJob | null> {
   const free = sql<boolean>`(claimed_until is null or claimed_until < ${nowMs})`;
   const row = await db
     .updateTable('document_text_jobs')
@@ -70,14 +83,29 @@ export async function claimJob(db: Db, owner: string, leaseMs: number, nowMs = D
     .where(free)
     .returning(['document_id', 'attempts', 'extracted_key'])
     .executeTakeFirst();
-  return row ? { documentId: row.document_id, attempts: Number(row.attempts), extractedKey: row.extracted_key } : null;
+  return row
+    ? { documentId: row.document_id, attempts: Number(row.attempts), extractedKey: row.extracted_key }
+    : null;
 }
 
 /** Ends a job well; a request made while it ran (the job made due again) is kept. */
-export async function finishJob(db: Db, job: ClaimedJob, owner: string, extractedKey: string, nowMs = Date.now()) {
+export async function finishJob(
+  db: Db,
+  job: ClaimedJob,
+  owner: string,
+  extractedKey: string,
+  nowMs = Date.now(),
+) {
   await db
     .updateTable('document_text_jobs')
-    .set({ state: 'done', claimed_by: null, claimed_until: null, extracted_key: extractedKey, error: null, updated_at: nowMs })
+    .set({
+      state: 'done',
+      claimed_by: null,
+      claimed_until: null,
+      extracted_key: extractedKey,
+      error: null,
+      updated_at: nowMs,
+    })
     .where('document_id', '=', job.documentId)
     .where('claimed_by', '=', owner)
     .where('attempts', '=', job.attempts)

@@ -11,7 +11,10 @@ export async function writeThumbnail(db: Db, documentId: string, tag: string, im
     .execute();
 }
 
-export function readThumbnail(db: Db, documentId: string): Promise<{ tag: string; image: Buffer } | undefined> {
+export function readThumbnail(
+  db: Db,
+  documentId: string,
+): Promise<{ tag: string; image: Buffer } | undefined> {
   return db
     .selectFrom('document_thumbnails')
     .select(['tag', 'image'])

@@ -12,7 +12,7 @@ function pdfString(text: string): string {
  * A small, well-formed PDF whose pages each show one line of text in a standard font: every
  * reader opens it, and its words are found on their page.
  */
-export function pdfOfPages(pages: readonly string[]): Buffer {
+export function pdfOfPages(pages: readonly string[], options: { locked?: boolean } = {}): Buffer {
   const objects: string[] = [];
   const pageIds = pages.map((_, index) => 4 + index * 2);
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
@@ -22,7 +22,8 @@ export function pdfOfPages(pages: readonly string[]): Buffer {
     const stream = `BT /F1 12 Tf 40 760 Td (${pdfString(text)}) Tj ET`;
     objects[pageIds[index]!] =
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[index]! + 1} 0 R >>`;
-    objects[pageIds[index]! + 1] = `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
+    objects[pageIds[index]! + 1] =
+      `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
   });
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
@@ -30,10 +31,21 @@ export function pdfOfPages(pages: readonly string[]): Buffer {
     offsets[id] = Buffer.byteLength(body, 'latin1');
     body += `${id} 0 obj\n${objects[id]}\nendobj\n`;
   }
+  // A security handler whose check of the empty password fails: readers ask for the password.
+  const encrypt = `${objects.length}`;
+  if (options.locked) {
+    offsets[objects.length] = Buffer.byteLength(body, 'latin1');
+    body += `${encrypt} 0 obj\n<< /Filter /Standard /V 1 /R 2 /Length 40 /P -44 /O <${'ab'.repeat(32)}> /U <${'cd'.repeat(32)}> >>\nendobj\n`;
+    objects.push('');
+  }
   const xref = Buffer.byteLength(body, 'latin1');
   body += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let id = 1; id < objects.length; id += 1) body += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  for (let id = 1; id < objects.length; id += 1)
+    body += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
+  const lock = options.locked
+    ? ` /Encrypt ${encrypt} 0 R /ID [<${'01'.repeat(16)}> <${'01'.repeat(16)}>]`
+    : '';
+  body += `trailer\n<< /Size ${objects.length} /Root 1 0 R${lock} >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
 }
 

@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from '../test-support/test-app.js';
+import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
+import { postForm, publishForm } from '../test-support/test-forms.js';
+import { pdfOfPages } from '../test-support/test-fixtures.js';
+import { findDocument } from '../documents/documents.repository.js';
+import type { LibraryDocument } from '../documents/documents.schema.js';
+import { MAX_ATTEMPTS, retryDelayMs } from './text-indexer.js';
+import { requestMissing } from './text-jobs.repository.js';
+
+describe('retryDelayMs', () => {
+  it.each([
+    [1, 30_000],
+    [2, 120_000],
+    [4, 1_920_000],
+    [MAX_ATTEMPTS, null],
+  ])('after attempt %i waits %j', (attempts, delay) => {
+    expect(retryDelayMs(attempts)).toBe(delay);
+  });
+});
+
+describe('extraction jobs', () => {
+  let app: FastifyInstance;
+  let teacher: TestAccount;
+
+  beforeAll(async () => {
+    app = await buildTestApp({ TEXT_INDEXING: false });
+    teacher = await testAccount(app, 'professeur');
+  });
+  afterAll(() => app.close());
+
+  const jobOf = (id: string) =>
+    app.db
+      .selectFrom('document_text_jobs')
+      .selectAll()
+      .where('document_id', '=', id)
+      .executeTakeFirstOrThrow();
+
+  it('puts a failed extraction off with its reason, and keeps the document readable', async () => {
+    const published = await postForm(app, teacher, publishForm({}, { content: pdfOfPages(['Un.']) }));
+    const { _id } = published.json<LibraryDocument>();
+    // The stored file is damaged after its upload was checked.
+    const row = await findDocument(app.db, _id);
+    fs.writeFileSync(path.join(app.config.DATA_DIR, 'files', row!.file_key), '%PDF-1.4\nabîmé');
+
+    const before = Date.now();
+    await app.textIndexing.drain();
+    const job = await jobOf(_id);
+    expect(job).toMatchObject({ state: 'pending', attempts: 1, error: expect.stringMatching(/InvalidPDF/) });
+    expect(Number(job.run_after)).toBeGreaterThanOrEqual(before + 30_000);
+
+    const read = await app.inject({ method: 'GET', url: `/api/documents/${_id}`, headers: bearer(teacher) });
+    expect(read.statusCode).toBe(200);
+  });
+
+  it('gives a job to every document that has none, once', async () => {
+    const published = await postForm(app, teacher, publishForm({}, { content: pdfOfPages(['Deux.']) }));
+    const { _id } = published.json<LibraryDocument>();
+    await app.db.deleteFrom('document_text_jobs').where('document_id', '=', _id).execute();
+    expect(await requestMissing(app.db)).toBe(1);
+    expect(await requestMissing(app.db)).toBe(0);
+    await app.textIndexing.drain();
+    expect(await jobOf(_id)).toMatchObject({ state: 'done', attempts: 1 });
+  });
+});

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -5,6 +7,7 @@ import { DocumentService } from '../catalogue/document.service';
 import { StorageService } from '../catalogue/storage.service';
 import { AuthService } from '../core/auth.service';
 import type { SessionUser } from '../core/session.models';
+import { provideFakePlatform } from '../platform/testing/provide-fake-platform';
 import { HomePage } from './home.page';
 import { makeDoc } from './testing/make-doc';
 import { StubDocuments, StubFavoritesStore } from './testing/stubs';
@@ -33,6 +36,9 @@ async function render() {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
       { provide: AuthService, useValue: auth },
       { provide: DocumentService, useValue: documents },
       { provide: StorageService, useValue: store },

@@ -24,6 +24,7 @@ import {
 import { LEVEL_COLORS, LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { AuthService } from '../core/auth.service';
 import { AddDocumentFabComponent } from './add-document-fab.component';
+import { ContentMatchesComponent } from './content-matches.component';
 import { FavoriteIds } from './favorite-ids';
 import { ALL_LEVELS, HOME_CHIPS } from './home-filters';
 import { HomeLibrary } from './home-library';
@@ -36,6 +37,7 @@ const ALL_LEVELS_COLOR = '#1a497d';
   selector: 'app-home',
   imports: [
     AddDocumentFabComponent,
+    ContentMatchesComponent,
     HomeTileComponent,
     IonContent,
     IonIcon,
@@ -75,6 +77,10 @@ export class HomePage implements ViewWillEnter {
   protected readonly searchQuery = this.library.searchQuery;
   protected readonly selectedLevel = this.library.selectedLevel;
   protected readonly selectedTab = this.library.selectedTab;
+  protected readonly contentFilters = computed(() => {
+    const level = this.selectedLevel();
+    return level === ALL_LEVELS ? {} : { level };
+  });
 
   constructor() {
     addIcons({

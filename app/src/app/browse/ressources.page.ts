@@ -19,6 +19,7 @@ import { bookOutline, createOutline, documentTextOutline, layersOutline } from '
 import { AuthService } from '../core/auth.service';
 import { WIDE_SCREEN_QUERY, matchesMedia } from '../core/wide-screen';
 import { AddDocumentFabComponent } from './add-document-fab.component';
+import { ContentMatchesComponent } from './content-matches.component';
 import { DocumentCardComponent } from './document-card.component';
 import { DocumentPreviewComponent } from './document-preview.component';
 import { FavoriteIds } from './favorite-ids';
@@ -40,6 +41,7 @@ const ALL_SEGMENT = 'all';
   selector: 'app-ressources',
   imports: [
     AddDocumentFabComponent,
+    ContentMatchesComponent,
     DocumentCardComponent,
     DocumentPreviewComponent,
     IonBackButton,
@@ -83,6 +85,11 @@ export class RessourcesPage implements ViewWillEnter {
   protected readonly hasMoreItems = this.list.hasMoreItems;
   protected readonly segmentValue = computed(() => this.list.selectedType() || ALL_SEGMENT);
   protected readonly countLine = computed(() => countLabel(this.documents().length, 'ressource'));
+  protected readonly searchText = computed(() => this.list.filter().search ?? '');
+  protected readonly contentFilters = computed(() => {
+    const type = this.list.selectedType();
+    return type ? { type } : {};
+  });
 
   protected readonly isWide = matchesMedia(WIDE_SCREEN_QUERY);
   private readonly pickedId = signal<string | null>(null);

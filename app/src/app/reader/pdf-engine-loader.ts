@@ -1,6 +1,6 @@
 // pdf.js and its worker are fetched on first use only, so the library never weighs on start-up,
 // and then kept for the app's life.
-import type { OpenedPdf, PdfSource } from './pdf-reader.models';
+import type { OpenedPdf, PasswordPrompt, PdfSource } from './pdf-reader.models';
 import { unlessWorkerFails } from './worker-failure';
 
 type PdfEngine = typeof import('./pdf-engine');
@@ -40,7 +40,7 @@ export function loadPdfEngine(): Promise<LoadedEngine> {
 }
 
 /** Opens `source` with pdf.js; fails instead of waiting when the worker cannot run. */
-export async function openWithPdfJs(source: PdfSource): Promise<OpenedPdf> {
+export async function openWithPdfJs(source: PdfSource, askPassword?: PasswordPrompt): Promise<OpenedPdf> {
   const { engine, worker, failed } = await loadPdfEngine();
-  return unlessWorkerFails(worker, failed(), engine.openPdf(source));
+  return unlessWorkerFails(worker, failed(), engine.openPdf(source, askPassword));
 }

@@ -3,15 +3,23 @@
 import {
   GlobalWorkerOptions,
   InvalidPDFException,
+  PasswordResponses,
   TextLayer,
   getDocument,
   type PDFDocumentProxy,
   type PDFPageProxy,
   type RenderTask,
 } from 'pdfjs-dist';
-import { NotPdfError, type OpenedPdf, type PdfSource, type RenderedPage } from './pdf-reader.models';
+import {
+  LockedPdfError,
+  NotPdfError,
+  type OpenedPdf,
+  type PasswordPrompt,
+  type PdfSource,
+  type RenderedPage,
+} from './pdf-reader.models';
 import { fileRequestHeaders } from './reader-source';
-import { foldForSearch } from './text-search';
+import { matchRanges } from './text-search';
 
 /**
  * The smallest range pdf.js asks for. Before page 1, pdf.js reads every page's dictionary (to check
@@ -27,7 +35,7 @@ export function useWorker(worker: Worker): void {
   GlobalWorkerOptions.workerPort = worker;
 }
 
-export async function openPdf(source: PdfSource): Promise<OpenedPdf> {
+export async function openPdf(source: PdfSource, askPassword?: PasswordPrompt): Promise<OpenedPdf> {
   const task = getDocument(
     'url' in source
       ? // Only the ranges the visible pages need are fetched, so a large file opens on its first page.
@@ -40,9 +48,21 @@ export async function openPdf(source: PdfSource): Promise<OpenedPdf> {
         }
       : { data: source.data },
   );
+  // A locked PDF asks for its password, again after a wrong one, until the user gives up.
+  let gaveUp = false;
+  task.onPassword = (answer: (password: string) => void, reason: number) => {
+    const prompt = askPassword ? askPassword(reason === PasswordResponses.INCORRECT_PASSWORD) : Promise.resolve(null);
+    void prompt.then((password) => {
+      if (password === null) {
+        gaveUp = true;
+        void task.destroy();
+      } else answer(password);
+    });
+  };
   try {
     return new PdfJsDocument(await task.promise);
   } catch (failure) {
+    if (gaveUp) throw new LockedPdfError();
     if (failure instanceof InvalidPDFException) throw new NotPdfError();
     throw failure;
   }
@@ -62,7 +82,7 @@ class PdfJsDocument implements OpenedPdf {
     return { width, height };
   }
 
-  renderPage(pageNumber: number, host: HTMLElement, scale: number, query: string): RenderedPage {
+  renderPage(pageNumber: number, host: HTMLElement, scale: number, marks: readonly string[]): RenderedPage {
     let task: RenderTask | null = null;
     let textLayer: TextLayer | null = null;
     let cancelled = false;
@@ -94,7 +114,7 @@ class PdfJsDocument implements OpenedPdf {
       host.append(layer);
       textLayer = new TextLayer({ textContentSource: await text, container: layer, viewport });
       await textLayer.render();
-      markMatches(textLayer.textDivs, query);
+      markMatches(textLayer.textDivs, marks);
     })();
     return {
       done: done.catch((failure: unknown) => {
@@ -132,10 +152,24 @@ class PdfJsDocument implements OpenedPdf {
   }
 }
 
-function markMatches(spans: HTMLElement[], query: string): void {
-  const needle = foldForSearch(query.trim());
-  if (!needle) return;
+/** Wraps each occurrence of the marks in its span of text in a highlighted element. */
+function markMatches(spans: HTMLElement[], marks: readonly string[]): void {
+  if (marks.length === 0) return;
   for (const span of spans) {
-    if (foldForSearch(span.textContent ?? '').includes(needle)) span.classList.add('hit');
+    const text = span.textContent ?? '';
+    const ranges = matchRanges(text, marks);
+    if (ranges.length === 0) continue;
+    const parts: Node[] = [];
+    let at = 0;
+    for (const { start, end } of ranges) {
+      if (start > at) parts.push(document.createTextNode(text.slice(at, start)));
+      const mark = document.createElement('mark');
+      mark.className = 'hit';
+      mark.textContent = text.slice(start, end);
+      parts.push(mark);
+      at = end;
+    }
+    if (at < text.length) parts.push(document.createTextNode(text.slice(at)));
+    span.replaceChildren(...parts);
   }
 }

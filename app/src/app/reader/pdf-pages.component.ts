@@ -23,6 +23,17 @@ import { pinchZoom, zoomIn, zoomOut } from './reader-zoom';
 const PAGE_GAP = 12;
 const SIDE_MARGIN = 16;
 
+export const PAGE_FAILURE_TEXT = "Cette page n'a pas pu être affichée. Faites défiler pour réessayer.";
+
+/** A page that could not be drawn says so, in place of its blank canvas. */
+function showPageFailure(element: HTMLElement): void {
+  const message = document.createElement('p');
+  message.className = 'page-failure';
+  message.setAttribute('role', 'alert');
+  message.textContent = PAGE_FAILURE_TEXT;
+  element.replaceChildren(message);
+}
+
 interface PageSize {
   width: number;
   height: number;
@@ -74,7 +85,7 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
   readonly pdf = input.required<OpenedPdf>();
   readonly startPage = input(1);
   /** Words to mark in the pages' text; empty for none. */
-  readonly marks = input('');
+  readonly marks = input<readonly string[]>([]);
   readonly pageChange = output<number>();
 
   private readonly zoomLevel = signal(1);
@@ -178,7 +189,10 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
       if (!element) continue;
       const rendered = pdf.renderPage(page, element, this.scale(), this.marks());
       this.drawn.set(page, rendered);
-      rendered.done.catch((failure: unknown) => console.error('Erreur rendu page:', page, failure));
+      rendered.done.catch((failure: unknown) => {
+        console.error('Erreur rendu page:', page, failure);
+        showPageFailure(element);
+      });
       void this.measure(pdf, page);
     }
   }

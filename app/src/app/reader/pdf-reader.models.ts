@@ -11,8 +11,8 @@ export interface RenderedPage {
 export interface OpenedPdf {
   readonly pageCount: number;
   pageSize(pageNumber: number): Promise<{ width: number; height: number }>;
-  /** Draws the page at `scale` (1 = 72 dpi), with its text layer; words of `query` are marked. */
-  renderPage(pageNumber: number, host: HTMLElement, scale: number, query: string): RenderedPage;
+  /** Draws the page at `scale` (1 = 72 dpi), with its text layer; each occurrence of `marks` is marked. */
+  renderPage(pageNumber: number, host: HTMLElement, scale: number, marks: readonly string[]): RenderedPage;
   /** The page's text, for searching. */
   pageText(pageNumber: number): Promise<string>;
   destroy(): void;
@@ -26,4 +26,18 @@ export class NotPdfError extends Error {
   }
 }
 
-export type PdfOpener = (source: PdfSource) => Promise<OpenedPdf>;
+/** The PDF is locked by a password, and none was given. */
+export class LockedPdfError extends Error {
+  constructor() {
+    super('password needed');
+    this.name = 'LockedPdfError';
+  }
+}
+
+/**
+ * Asks the user for the password of a locked PDF; `retry` after a wrong one. Null when the user
+ * gives up.
+ */
+export type PasswordPrompt = (retry: boolean) => Promise<string | null>;
+
+export type PdfOpener = (source: PdfSource, askPassword?: PasswordPrompt) => Promise<OpenedPdf>;

@@ -28,6 +28,7 @@ import {
   closeOutline,
   documentOutline,
   downloadOutline,
+  lockClosedOutline,
   openOutline,
   removeOutline,
   searchOutline,
@@ -74,6 +75,7 @@ export class PdfViewerPage implements OnInit {
       closeOutline,
       documentOutline,
       downloadOutline,
+      lockClosedOutline,
       openOutline,
       removeOutline,
       searchOutline,
@@ -81,7 +83,18 @@ export class PdfViewerPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.reader.load(this.route.snapshot.paramMap.get('id') ?? '');
+    const { paramMap, queryParamMap } = this.route.snapshot;
+    const page = Number(queryParamMap.get('page'));
+    void this.reader.load(paramMap.get('id') ?? '', {
+      page: Number.isInteger(page) && page > 0 ? page : undefined,
+      words: queryParamMap.getAll('mot'),
+    });
+  }
+
+  protected submitPassword(event: Event, field: HTMLInputElement): void {
+    event.preventDefault();
+    this.reader.answerPasswordRequest(field.value);
+    field.value = '';
   }
 
   protected async search(direction: 1 | -1): Promise<void> {

@@ -7,8 +7,8 @@ import { StorageService } from '../catalogue/storage.service';
 import { NoticeService } from '../core/notice.service';
 import { provideFakePlatform } from '../platform/testing';
 import { PDF_OPENER } from './pdf-opener';
-import { NotPdfError, type OpenedPdf, type PdfSource } from './pdf-reader.models';
-import { ReaderStore } from './reader-store';
+import { LockedPdfError, NotPdfError, type OpenedPdf, type PasswordPrompt, type PdfSource } from './pdf-reader.models';
+import { LOCKED_PDF_TEXT, ReaderStore } from './reader-store';
 import { ReadingPositions } from './reading-positions';
 
 const DOC: LibraryDocument = {
@@ -46,7 +46,7 @@ function setup() {
   };
   const opened: PdfSource[] = [];
   let pdf = fakePdf(200);
-  const opener = vi.fn(async (source: PdfSource) => {
+  const opener = vi.fn(async (source: PdfSource, _askPassword?: PasswordPrompt) => {
     opened.push(source);
     return pdf;
   });
@@ -166,6 +166,26 @@ describe('ReaderStore search and download', () => {
     expect(reader.resultIndex()).toBe(1);
   });
 
+  it('counts every occurrence, not only the pages, and marks the words found', async () => {
+    const { reader, usePdf } = setup();
+    usePdf(fakePdf(5, { 2: 'graphe, graphe et Graphe', 4: 'un graphe' }));
+    await reader.load('d1');
+    reader.typeQuery('graphe');
+    await reader.search(1);
+    expect(reader.resultLabel()).toBe('Page 2 (3) · 1 / 2 · 4 résultats sur 2 pages');
+    expect(reader.marks()).toEqual(['graphe']);
+  });
+
+  it('opens at the page a content search names, with its words marked until a search of its own', async () => {
+    const { reader, usePdf } = setup();
+    usePdf(fakePdf(9, { 7: 'Gauss-Seidel' }));
+    await reader.load('d1', { page: 7, words: ['Seidel'] });
+    expect([reader.startPage(), reader.marks()]).toEqual([7, ['Seidel']]);
+    reader.typeQuery('absent');
+    await reader.search(1);
+    expect(reader.marks()).toEqual([]);
+  });
+
   it('keeps the PDF on screen when a download fails', async () => {
     const { reader, documents, notices } = setup();
     await reader.load('d1');
@@ -182,5 +202,42 @@ describe('ReaderStore search and download', () => {
     expect(documents.downloadAndSaveDocument).toHaveBeenCalledWith(DOC);
     expect(reader.fromCopy()).toBe(true);
     expect(notices.showToast).toHaveBeenCalledWith('Document disponible hors ligne ✓', 'success');
+  });
+});
+
+describe('ReaderStore locked PDFs', () => {
+  it('asks for the password, again after a wrong one, and opens with the right one', async () => {
+    const { reader, opener } = setup();
+    const given: Array<string | null> = [];
+    opener.mockImplementation(async (_source: PdfSource, askPassword?: PasswordPrompt) => {
+      given.push(await askPassword!(false));
+      given.push(await askPassword!(true));
+      return fakePdf(3);
+    });
+    const loading = reader.load('d1');
+    await vi.waitFor(() => expect(reader.passwordRequest()).toEqual({ retry: false }));
+    reader.answerPasswordRequest('faux');
+    await vi.waitFor(() => expect(reader.passwordRequest()).toEqual({ retry: true }));
+    reader.answerPasswordRequest('juste');
+    await loading;
+    expect([given, reader.pageCount(), reader.passwordRequest(), reader.errorMessage()]).toEqual([
+      ['faux', 'juste'],
+      3,
+      null,
+      '',
+    ]);
+  });
+
+  it('says the PDF is locked when the user gives up, instead of blaming the connection', async () => {
+    const { reader, opener } = setup();
+    opener.mockImplementation(async (_source: PdfSource, askPassword?: PasswordPrompt) => {
+      if ((await askPassword!(false)) === null) throw new LockedPdfError();
+      return fakePdf(1);
+    });
+    const loading = reader.load('d1');
+    await vi.waitFor(() => expect(reader.passwordRequest()).not.toBeNull());
+    reader.answerPasswordRequest(null);
+    await loading;
+    expect(reader.errorMessage()).toBe(LOCKED_PDF_TEXT);
   });
 });

@@ -4,12 +4,25 @@ import { StorageService } from '../catalogue/storage.service';
 import { DocumentFiles } from '../documents/document-files';
 import { DocumentRecords } from '../documents/document-records';
 import { PDF_OPENER } from './pdf-opener';
-import { NotPdfError, type OpenedPdf, type PdfSource } from './pdf-reader.models';
+import { LockedPdfError, NotPdfError, type OpenedPdf, type PdfSource } from './pdf-reader.models';
 import { chooseSource, readerTitle, recordIsPdf } from './reader-source';
 import { ReadingPositions } from './reading-positions';
 import { countMatches, stepResult } from './text-search';
 
 const SAVE_DELAY_MS = 600;
+export const LOCKED_PDF_TEXT = 'Ce PDF est protégé par un mot de passe : il ne peut pas être ouvert sans lui.';
+
+/** Where a search elsewhere asks the reader to open: a page, and the words to mark on it. */
+export interface ReaderOpening {
+  page?: number;
+  words?: readonly string[];
+}
+
+/** Pages holding the words, with how many times each holds them. */
+interface PageHits {
+  page: number;
+  count: number;
+}
 
 /**
  * State and operations of the PDF reader screen: the record, the opened file, the page read and
@@ -36,9 +49,13 @@ export class ReaderStore implements OnDestroy {
   private readonly searchShown = signal(false);
   private readonly typed = signal('');
   private readonly lookingThrough = signal(false);
-  private readonly found = signal<number[] | null>(null);
+  private readonly found = signal<PageHits[] | null>(null);
+  private readonly openingWords = signal<readonly string[]>([]);
+  private readonly passwordAsked = signal<{ retry: boolean } | null>(null);
+  private answerPassword: ((password: string | null) => void) | null = null;
   private readonly foundIndex = signal<number | null>(null);
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private openingPage: number | null = null;
   private searchRun = 0;
 
   readonly doc = this.record.asReadonly();
@@ -56,29 +73,40 @@ export class ReaderStore implements OnDestroy {
   readonly query = this.typed.asReadonly();
   readonly searching = this.lookingThrough.asReadonly();
   /** Pages holding the words, once every page has been looked through; null before. */
-  readonly resultPages = this.found.asReadonly();
+  readonly resultPages = computed(() => this.found()?.map((hit) => hit.page) ?? null);
+  /** The PDF is locked: its password is asked for (again after a wrong one); null otherwise. */
+  readonly passwordRequest = this.passwordAsked.asReadonly();
   readonly resultIndex = this.foundIndex.asReadonly();
 
   readonly title = computed(() => readerTitle(this.record()));
   readonly pageCount = computed(() => this.opened()?.pageCount ?? 0);
-  /** Words marked in the pages once a search has found them. */
-  readonly marks = computed(() => (this.found()?.length ? this.typed() : ''));
+  /** Words marked in the pages: those of the reader's own search once found, else those it opened with. */
+  readonly marks = computed<readonly string[]>(() => {
+    const found = this.found();
+    if (found !== null) return found.length > 0 ? [this.typed()] : [];
+    return this.openingWords();
+  });
   readonly resultLabel = computed(() => {
-    const pages = this.found();
-    if (pages === null) return '';
-    if (pages.length === 0) return 'Aucun résultat';
+    const hits = this.found();
+    if (hits === null) return '';
+    if (hits.length === 0) return 'Aucun résultat';
+    const total = hits.reduce((sum, hit) => sum + hit.count, 0);
     const index = this.foundIndex();
+    const summary = `${total} résultat${total > 1 ? 's' : ''} sur ${hits.length} page${hits.length > 1 ? 's' : ''}`;
     return index === null
-      ? `${pages.length} page(s)`
-      : `Page ${pages[index]} · ${index + 1} / ${pages.length}`;
+      ? summary
+      : `Page ${hits[index].page} (${hits[index].count}) · ${index + 1} / ${hits.length} · ${summary}`;
   });
 
   ngOnDestroy(): void {
+    this.answerPassword?.(null);
     this.savePosition();
     this.opened()?.destroy();
   }
 
-  async load(id: string): Promise<void> {
+  async load(id: string, opening: ReaderOpening = {}): Promise<void> {
+    this.openingWords.set(opening.words ?? []);
+    this.openingPage = opening.page ?? null;
     if (!id) {
       this.error.set('ID du document manquant');
       this.loading.set(false);
@@ -112,6 +140,10 @@ export class ReaderStore implements OnDestroy {
         this.noPdf.set(true);
         return;
       }
+      if (failure instanceof LockedPdfError) {
+        this.error.set(LOCKED_PDF_TEXT);
+        return;
+      }
       console.error('Erreur chargement PDF:', failure);
       if (fromCopy) {
         try {
@@ -137,12 +169,27 @@ export class ReaderStore implements OnDestroy {
   }
 
   private async show(source: PdfSource, fromCopy: boolean): Promise<void> {
-    const pdf = await this.openPdfFile(source);
-    const start = Math.min((await this.positions.lastPage(this.record()?._id ?? '')) ?? 1, pdf.pageCount);
+    const pdf = await this.openPdfFile(source, (retry) => this.askPassword(retry));
+    const remembered = this.openingPage ?? (await this.positions.lastPage(this.record()?._id ?? ''));
+    const start = Math.min(Math.max(1, remembered ?? 1), pdf.pageCount);
     this.copyShown.set(fromCopy);
     this.firstPage.set(start);
     this.currentPage.set(start);
     this.opened.set(pdf);
+  }
+
+  private askPassword(retry: boolean): Promise<string | null> {
+    this.answerPassword?.(null);
+    this.passwordAsked.set({ retry });
+    return new Promise((resolve) => (this.answerPassword = resolve));
+  }
+
+  /** The user gave the password (null: gave up); the opening goes on with it. */
+  answerPasswordRequest(password: string | null): void {
+    const answer = this.answerPassword;
+    this.answerPassword = null;
+    this.passwordAsked.set(null);
+    answer?.(password);
   }
 
   /** The page in view changed; it is remembered once the user stays on it a moment. */
@@ -188,16 +235,17 @@ export class ReaderStore implements OnDestroy {
     if (this.found() === null) {
       const run = ++this.searchRun;
       this.lookingThrough.set(true);
-      const found: number[] = [];
+      const found: PageHits[] = [];
       for (let page = 1; page <= pdf.pageCount; page++) {
         const text = await pdf.pageText(page).catch(() => '');
         if (run !== this.searchRun) return null;
-        if (countMatches(text, this.typed()) > 0) found.push(page);
+        const count = countMatches(text, this.typed());
+        if (count > 0) found.push({ page, count });
       }
       this.lookingThrough.set(false);
       this.found.set(found);
     }
-    const pages = this.found() ?? [];
+    const pages = this.resultPages() ?? [];
     const index = stepResult(pages, this.foundIndex(), direction, this.currentPage());
     this.foundIndex.set(index);
     return index === null ? null : pages[index];

@@ -1,4 +1,4 @@
-import { countMatches, foldForSearch, stepResult } from './text-search';
+import { countMatches, foldForSearch, matchRanges, stepResult } from './text-search';
 
 describe('countMatches', () => {
   it.each([
@@ -32,4 +32,19 @@ describe('stepResult', () => {
   );
 
   it('has nothing to step to without results', () => expect(stepResult([], null, 1, 1)).toBeNull());
+});
+
+describe('matchRanges', () => {
+  const marked = (text: string, needles: string[]) =>
+    matchRanges(text, needles).map(({ start, end }) => text.slice(start, end));
+
+  it.each<[string, string[], string[]]>([
+    ['Le théorème de Rolle', ['rolle'], ['Rolle']],
+    ["L'École et l'école", ['ecole'], ['École', 'école']],
+    ['Une Œuvre', ['oeuvre'], ['Œuvre']],
+    ['Gauss-Seidel converge', ['Seidel', 'gauss'], ['Gauss', 'Seidel']],
+    ['deux  mots', ['deux mots'], ['deux  mots']],
+    ['rien', ['absent', ' '], []],
+    ['aaaa', ['aa', 'aaa'], ['aaa']],
+  ])('in %j, %j marks %j', (text, needles, expected) => expect(marked(text, needles)).toEqual(expected));
 });

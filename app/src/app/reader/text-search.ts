@@ -39,3 +39,43 @@ export function stepResult(
   }
   return (current + direction + pages.length) % pages.length;
 }
+
+/** A run of a text, from `start` to `end` (excluded), in the text as written. */
+export interface TextRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * Where any of `needles` occurs in `text` by the library's folding, as ranges of the text as
+ * written ("oeuvre" marks all of "Œuvre"): each word a search finds is marked on its own, never
+ * the whole line it sits in. Ranges come in order and never overlap.
+ */
+export function matchRanges(text: string, needles: readonly string[]): TextRange[] {
+  // The folded text, and for each of its characters the written one it comes from.
+  let folded = '';
+  const origin: number[] = [];
+  let at = 0;
+  for (const char of text) {
+    let piece = foldText(char).replace(/\s/g, ' ');
+    // Runs of white space count as one space, as in the search of the pages' text.
+    if (piece === ' ' && folded.endsWith(' ')) piece = '';
+    folded += piece;
+    for (let i = 0; i < piece.length; i++) origin.push(at);
+    at += char.length;
+  }
+  origin.push(text.length);
+  const ranges: TextRange[] = [];
+  for (const needle of needles.map((word) => foldForSearch(word.trim())).filter((word) => word !== '')) {
+    for (let found = folded.indexOf(needle); found !== -1; found = folded.indexOf(needle, found + needle.length)) {
+      const last = origin[found + needle.length - 1];
+      // A folded character ends where the next written one begins.
+      const end = origin.find((written, index) => index >= found + needle.length && written > last) ?? text.length;
+      ranges.push({ start: origin[found], end });
+    }
+  }
+  ranges.sort((a, b) => a.start - b.start || b.end - a.end);
+  const kept: TextRange[] = [];
+  for (const range of ranges) if (range.start >= (kept.at(-1)?.end ?? 0)) kept.push(range);
+  return kept;
+}

@@ -1,0 +1,16 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { contentSearchQuery, type ContentFilters, type ContentSearchResult } from './content-search';
+
+/** The server's search inside the documents' text. */
+@Injectable({ providedIn: 'root' })
+export class ContentSearchService {
+  private readonly http = inject(HttpClient);
+  private readonly searchUrl = `${environment.ApiKey}documents/search`;
+
+  search(words: string, filters: ContentFilters = {}): Observable<ContentSearchResult> {
+    return this.http.get<ContentSearchResult>(this.searchUrl + contentSearchQuery(words, filters));
+  }
+}

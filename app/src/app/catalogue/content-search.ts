@@ -1,0 +1,41 @@
+import type { LibraryDocument } from './library-document';
+
+/** A piece of a passage: plain text, in bold when it is a word that matches the search. */
+export interface SnippetPiece {
+  text: string;
+  match: boolean;
+}
+
+export interface Passage {
+  /** The PDF page it is on; null for a Word or text file. */
+  page: number | null;
+  snippet: SnippetPiece[];
+  /** The matching words as written on the page. */
+  words: string[];
+}
+
+export interface ContentSearchResult {
+  items: Array<{ document: LibraryDocument; passages: Passage[] }>;
+  nextCursor: string | null;
+}
+
+/** The filters a content search takes, as the lists name them. */
+export interface ContentFilters {
+  level?: string;
+  type?: string;
+  subject?: string;
+}
+
+/** The content search starts from this many typed characters. */
+export const CONTENT_SEARCH_MIN_LENGTH = 3;
+
+/** The query string of a content search: the words, then each filter given. */
+export function contentSearchQuery(words: string, filters: ContentFilters = {}, limit = 20): string {
+  const params = new URLSearchParams({ q: words.trim() });
+  for (const key of ['level', 'type', 'subject'] as const) {
+    const value = filters[key];
+    if (value) params.append(key, value);
+  }
+  params.append('limit', String(limit));
+  return `?${params.toString()}`;
+}

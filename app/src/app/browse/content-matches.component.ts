@@ -44,15 +44,15 @@ import { ContentMatches, OFFLINE_CONTENT_SEARCH, type ContentMatch } from './con
                     <span class="page">page {{ match.page }}</span>
                   }
                 </span>
-                <span class="snippet"
-                  >@for (piece of match.snippet; track $index) {
+                <span class="snippet">
+                  @for (piece of match.snippet; track $index) {
                     @if (piece.match) {
                       <strong>{{ piece.text }}</strong>
                     } @else {
                       {{ piece.text }}
                     }
-                  }</span
-                >
+                  }
+                </span>
               </button>
             } @empty {
               <p class="note">Aucun passage ne contient ces mots.</p>

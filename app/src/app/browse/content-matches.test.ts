@@ -80,7 +80,10 @@ describe('ContentMatchesComponent', () => {
     const passages = element.querySelectorAll('.passage');
     expect(passages).toHaveLength(2);
     expect(passages[0]?.querySelector('.page')?.textContent?.trim()).toBe('page 7');
-    expect([...element.querySelectorAll('strong')].map((bold) => bold.textContent)).toEqual(['Seidel', 'Seidel']);
+    expect([...element.querySelectorAll('strong')].map((bold) => bold.textContent)).toEqual([
+      'Seidel',
+      'Seidel',
+    ]);
     expect(element.querySelector('img')).toBeNull();
     expect(passages[0]?.textContent).toContain('<img src=x onerror=alert(1)>');
   });
@@ -105,9 +108,9 @@ describe('ContentMatchesComponent', () => {
     await settle(CONTENT_SEARCH_WAIT_MS - 1);
     await type('gauss');
     const requests = http.match(() => true);
-    expect(requests.map((req) => new URL(req.request.urlWithParams, 'http://app').searchParams.get('q'))).toEqual([
-      'gauss',
-    ]);
+    expect(
+      requests.map((req) => new URL(req.request.urlWithParams, 'http://app').searchParams.get('q')),
+    ).toEqual(['gauss']);
   });
 
   it('says that content search needs a connection while offline, and searches once back', async () => {
@@ -126,7 +129,9 @@ describe('ContentMatchesComponent', () => {
   it('gives the server’s reason when the search fails', async () => {
     const { http, type, text, settle } = await render();
     await type('seidel');
-    http.expectOne(() => true).flush({ message: 'Service indisponible.' }, { status: 503, statusText: 'Unavailable' });
+    http
+      .expectOne(() => true)
+      .flush({ message: 'Service indisponible.' }, { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(text()).toContain('Service indisponible.');
   });

@@ -76,14 +76,18 @@ export class ContentMatches {
       .pipe(
         debounceTime(CONTENT_SEARCH_WAIT_MS),
         switchMap((asked) => {
-          if (asked.words.trim().length < CONTENT_SEARCH_MIN_LENGTH) return of<ContentMatchesState>({ kind: 'idle' });
+          if (asked.words.trim().length < CONTENT_SEARCH_MIN_LENGTH)
+            return of<ContentMatchesState>({ kind: 'idle' });
           if (!asked.online) return of<ContentMatchesState>({ kind: 'offline' });
           return this.service.search(asked.words, asked.filters).pipe(
             map((result): ContentMatchesState => ({ kind: 'ready', matches: matchesOf(result) })),
             startWith<ContentMatchesState>({ kind: 'loading' }),
             catchError((failure: unknown) => {
               console.error('Erreur recherche dans le contenu:', failure);
-              return of<ContentMatchesState>({ kind: 'failed', message: failureText(failure, SEARCH_FAILED) });
+              return of<ContentMatchesState>({
+                kind: 'failed',
+                message: failureText(failure, SEARCH_FAILED),
+              });
             }),
           );
         }),

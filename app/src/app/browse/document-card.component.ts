@@ -14,12 +14,13 @@ import {
 } from 'ionicons/icons';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { cardTypeStyle, descriptionExcerpt, tagChips } from './card-types';
+import { DocumentThumbnailComponent } from './document-thumbnail.component';
 import { FavoriteToggleComponent } from './favorite-toggle.component';
 
 /** One document in a list: type, title, subject, year, author, description and tags. */
 @Component({
   selector: 'app-document-card',
-  imports: [FavoriteToggleComponent, IonIcon],
+  imports: [DocumentThumbnailComponent, FavoriteToggleComponent, IonIcon],
   templateUrl: './document-card.component.html',
   styleUrl: './document-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import {
   bookOutline,
@@ -11,12 +10,13 @@ import {
 } from 'ionicons/icons';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { documentIcon, levelColor } from '../catalogue/vocabulary';
+import { DocumentThumbnailComponent } from './document-thumbnail.component';
 import { FavoriteToggleComponent } from './favorite-toggle.component';
 
 /** The home grid's small card: level badge, heart, type icon, title, subject and year. */
 @Component({
   selector: 'app-home-tile',
-  imports: [FavoriteToggleComponent, IonIcon],
+  imports: [DocumentThumbnailComponent, FavoriteToggleComponent],
   template: `
     <article
       class="tile"
@@ -36,7 +36,7 @@ import { FavoriteToggleComponent } from './favorite-toggle.component';
           (toggled)="favoriteToggled.emit(doc()._id)"
         ></button>
       </div>
-      <div class="icon"><ion-icon [name]="icon()" aria-hidden="true"></ion-icon></div>
+      <app-document-thumbnail class="icon" [class.picture]="hasPicture()" [doc]="doc()" [icon]="icon()" />
       <h3 class="title">{{ doc().title }}</h3>
       <p class="subject">{{ doc().subject }}</p>
       <p class="year">{{ doc().year }}</p>
@@ -53,6 +53,7 @@ export class HomeTileComponent {
 
   protected readonly levelColor = computed(() => levelColor(this.doc().level));
   protected readonly icon = computed(() => documentIcon(this.doc().type));
+  protected readonly hasPicture = computed(() => typeof this.doc()['thumbnailUrl'] === 'string');
 
   constructor() {
     addIcons({

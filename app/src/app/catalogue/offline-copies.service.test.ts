@@ -14,7 +14,12 @@ import {
 import { tooLargeMessage } from './download-body';
 import { UNSAFE_FILE_ADDRESS } from './file-address';
 import type { LibraryDocument } from './library-document';
-import { OFFLINE_COPY_MAX_BYTES, UNUSABLE_DOCUMENT_ID, WINDOW_BLOCKED } from './offline-copies.service';
+import {
+  OFFLINE_COPY_MAX_BYTES,
+  OfflineCopiesService,
+  UNUSABLE_DOCUMENT_ID,
+  WINDOW_BLOCKED,
+} from './offline-copies.service';
 import { OfflineCopyError } from './offline-copy-error';
 import { DocumentService } from './document.service';
 import { StorageService } from './storage.service';
@@ -280,6 +285,45 @@ describe('offline copies', () => {
       expect(c.prefs.raw('downloaded_docs')).toBe('[]');
       expect(await c.service.getOfflineStorage()).toEqual({ copies: [], totalBytes: 0 });
       expect(Object.keys(JSON.parse(c.prefs.raw('docs_cache') ?? '{}'))).toEqual(['a', 'b']);
+    });
+  });
+
+  describe('first-page pictures', () => {
+    const withPicture = (id: string) => ({
+      ...record(id),
+      thumbnailUrl: `${location.origin}/api/files/${id}/thumbnail?v=t&sig=s`,
+    });
+
+    it('keeps the picture with the copy, counts its room, reads it back, and deletes it with the copy', async () => {
+      const c = setup();
+      c.web.respond((url) =>
+        url.includes('/thumbnail')
+          ? new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/webp' } })
+          : new Response('%PDF', { headers: { 'Content-Type': 'application/pdf' } }),
+      );
+      await c.service.downloadAndSaveDocument(withPicture('a'));
+      const picture = c.web.requests.find((request) => request.url.includes('/thumbnail'));
+      // Its address is signed: the session token never goes with it.
+      expect(picture?.init?.headers).toBeUndefined();
+      const copies = TestBed.inject(OfflineCopiesService);
+      expect(await copies.keptThumbnail('a')).toBe('data:image/webp;base64,AQID');
+      const sizeOf = async (path: string) => (await c.files.stat(path)).size;
+      const storage = await c.service.getOfflineStorage();
+      expect(storage.totalBytes).toBe((await sizeOf('orvalis/a.pdf')) + (await sizeOf('orvalis/a.webp')));
+      await c.service.deleteLocalDocument('a');
+      expect(c.files.paths()).toEqual([]);
+      expect(await copies.keptThumbnail('a')).toBeNull();
+    });
+
+    it('keeps the copy when the picture cannot be fetched', async () => {
+      const c = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      c.web.respond((url) =>
+        url.includes('/thumbnail') ? Promise.reject(new TypeError('Failed to fetch')) : new Response('%PDF'),
+      );
+      await c.service.downloadAndSaveDocument(withPicture('a'));
+      expect(await c.service.isDocumentDownloaded('a')).toBe(true);
+      expect(c.files.paths()).toEqual(['orvalis/a.pdf']);
     });
   });
 });

@@ -37,6 +37,11 @@ export function copyFileName(id: string): string | null {
   return `${id}.pdf`;
 }
 
+/** The file name of a document's kept first-page picture; null as for its copy. */
+export function thumbnailFileName(id: string): string | null {
+  return copyFileName(id) === null ? null : `${id}.webp`;
+}
+
 /**
  * Offline copies of documents' files: made over the native HTTP client on the phone and the
  * browser's fetch on the web, stored through the local store, with the download mark and the
@@ -64,6 +69,34 @@ export class OfflineCopiesService {
     else await this._downloadWeb(address.url, headers, name);
     await this.storage.markAsDownloaded(doc._id);
     await this.storage.cacheDocumentMeta(doc._id, doc);
+    // The picture is a convenience: without it the card shows the type icon, so it never fails the copy.
+    await this.keepThumbnail(doc).catch((failure: unknown) => console.warn('Aperçu non gardé:', failure));
+  }
+
+  /** The kept first-page picture as an address an <img> can show, or null when there is none. */
+  async keptThumbnail(id: string): Promise<string | null> {
+    const name = thumbnailFileName(id);
+    if (!name || !(await this.storage.fileExists(name))) return null;
+    return this.storage.readFile(name).catch(() => null);
+  }
+
+  private async keepThumbnail(doc: LibraryDocument): Promise<void> {
+    const name = thumbnailFileName(doc._id);
+    const url = typeof doc['thumbnailUrl'] === 'string' ? doc['thumbnailUrl'] : null;
+    if (!name || !url) return;
+    const address = checkFileAddress(url);
+    if (!address.ok) return;
+    // The picture's address is signed: it needs no token.
+    if (this.native) {
+      const answer = await this.nativeHttp.getBytes(address.url, {});
+      if (answer.status >= 200 && answer.status < 300)
+        await this.storage.saveFile(name, `data:image/webp;base64,${answer.data}`);
+      return;
+    }
+    const answer = await this.webFetch(address.url, {});
+    if (!answer.ok) return;
+    const bytes = await readBoundedBody(answer, this.maxBytes);
+    await this.storage.saveFile(name, bytesToDataUrl(bytes, 'image/webp'));
   }
 
   isDocumentDownloaded(id: string): Promise<boolean> {
@@ -74,6 +107,8 @@ export class OfflineCopiesService {
   async deleteLocalDocument(id: string): Promise<void> {
     const name = copyFileName(id);
     if (name) await this.storage.deleteFile(name);
+    const thumbnail = thumbnailFileName(id);
+    if (thumbnail) await this.storage.deleteFile(thumbnail).catch(() => undefined);
     await this.storage.removeDownloaded(id);
     if (this.native && name) await this.files.deleteFile(name).catch(() => undefined);
   }

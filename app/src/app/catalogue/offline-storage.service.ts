@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { FILE_STORE } from '../platform/file-store';
 import { IS_NATIVE_APP } from '../platform/native-app';
 import type { OfflineCopy, OfflineStorage } from './library-document';
-import { OfflineCopiesService, copyFileName } from './offline-copies.service';
+import { OfflineCopiesService, copyFileName, thumbnailFileName } from './offline-copies.service';
 import { StorageService } from './storage.service';
 
 const COPY_FOLDER = 'orvalis';
@@ -45,14 +45,17 @@ export class OfflineStorageService {
 
   private async bytesOf(id: string): Promise<number> {
     const name = copyFileName(id);
-    if (!name) return 0;
+    const thumbnailName = thumbnailFileName(id);
+    if (!name || !thumbnailName) return 0;
     const copy = await this.storage.fileSize(name).catch(() => 0);
+    // The first-page picture kept with it takes room too.
+    const thumbnail = await this.storage.fileSize(thumbnailName).catch(() => 0);
     const second = this.native
       ? await this.files.stat(name).then(
           (info) => info.size,
           () => 0,
         )
       : 0;
-    return copy + second;
+    return copy + thumbnail + second;
   }
 }

@@ -36,7 +36,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { DocumentThumbnailComponent } from '../browse/document-thumbnail.component';
 import { DocumentService } from '../catalogue/document.service';
+import { documentIcon } from '../catalogue/vocabulary';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
 import { AuthService } from '../core/auth.service';
@@ -59,6 +61,7 @@ const BLOB_LIFETIME_MS = 60_000;
   selector: 'app-document-detail',
   imports: [
     DatePipe,
+    DocumentThumbnailComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -126,6 +129,12 @@ export class DocumentDetailPage implements OnInit {
     return doc ? this.documents.getDocumentTypeLabel(doc.type) : '';
   });
   protected readonly typeColor = computed(() => typeThemeColor(this.doc()?.type));
+  protected readonly typeIcon = computed(() => documentIcon(this.doc()?.type ?? ''));
+  /** "23 pages" for a PDF that opens without a password; empty otherwise. */
+  protected readonly pageCountLabel = computed(() => {
+    const count = this.doc()?.['pageCount'];
+    return typeof count === 'number' && count > 0 ? `${count} page${count > 1 ? 's' : ''}` : '';
+  });
 
   constructor() {
     addIcons({

@@ -51,7 +51,9 @@ export async function openPdf(source: PdfSource, askPassword?: PasswordPrompt): 
   // A locked PDF asks for its password, again after a wrong one, until the user gives up.
   let gaveUp = false;
   task.onPassword = (answer: (password: string) => void, reason: number) => {
-    const prompt = askPassword ? askPassword(reason === PasswordResponses.INCORRECT_PASSWORD) : Promise.resolve(null);
+    const prompt = askPassword
+      ? askPassword(reason === PasswordResponses.INCORRECT_PASSWORD)
+      : Promise.resolve(null);
     void prompt.then((password) => {
       if (password === null) {
         gaveUp = true;

@@ -7,7 +7,13 @@ import { StorageService } from '../catalogue/storage.service';
 import { NoticeService } from '../core/notice.service';
 import { provideFakePlatform } from '../platform/testing';
 import { PDF_OPENER } from './pdf-opener';
-import { LockedPdfError, NotPdfError, type OpenedPdf, type PasswordPrompt, type PdfSource } from './pdf-reader.models';
+import {
+  LockedPdfError,
+  NotPdfError,
+  type OpenedPdf,
+  type PasswordPrompt,
+  type PdfSource,
+} from './pdf-reader.models';
 import { LOCKED_PDF_TEXT, ReaderStore } from './reader-store';
 import { ReadingPositions } from './reading-positions';
 

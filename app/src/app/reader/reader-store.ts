@@ -10,7 +10,8 @@ import { ReadingPositions } from './reading-positions';
 import { countMatches, stepResult } from './text-search';
 
 const SAVE_DELAY_MS = 600;
-export const LOCKED_PDF_TEXT = 'Ce PDF est protégé par un mot de passe : il ne peut pas être ouvert sans lui.';
+export const LOCKED_PDF_TEXT =
+  'Ce PDF est protégé par un mot de passe : il ne peut pas être ouvert sans lui.';
 
 /** Where a search elsewhere asks the reader to open: a page, and the words to mark on it. */
 export interface ReaderOpening {

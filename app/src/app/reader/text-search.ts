@@ -67,10 +67,15 @@ export function matchRanges(text: string, needles: readonly string[]): TextRange
   origin.push(text.length);
   const ranges: TextRange[] = [];
   for (const needle of needles.map((word) => foldForSearch(word.trim())).filter((word) => word !== '')) {
-    for (let found = folded.indexOf(needle); found !== -1; found = folded.indexOf(needle, found + needle.length)) {
+    for (
+      let found = folded.indexOf(needle);
+      found !== -1;
+      found = folded.indexOf(needle, found + needle.length)
+    ) {
       const last = origin[found + needle.length - 1];
       // A folded character ends where the next written one begins.
-      const end = origin.find((written, index) => index >= found + needle.length && written > last) ?? text.length;
+      const end =
+        origin.find((written, index) => index >= found + needle.length && written > last) ?? text.length;
       ranges.push({ start: origin[found], end });
     }
   }

@@ -1,0 +1,81 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { LibraryDocument } from '../catalogue/library-document';
+import { OfflineCopiesService } from '../catalogue/offline-copies.service';
+
+/**
+ * A document's first-page picture, or its type icon while it has none. Offline, a picture that
+ * does not load is taken from the offline copy when the document is kept; else the icon shows.
+ */
+@Component({
+  selector: 'app-document-thumbnail',
+  imports: [IonIcon],
+  template: `
+    @if (source(); as src) {
+      <img [src]="src" alt="" loading="lazy" decoding="async" (error)="onImageError()" />
+    } @else {
+      <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
+    }
+  `,
+  styles: `
+    :host {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      object-position: top;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DocumentThumbnailComponent {
+  readonly doc = input.required<LibraryDocument>();
+  /** The type icon shown while there is no picture. */
+  readonly icon = input.required<string>();
+
+  // Asked for only when a picture fails: a list of cards never builds the offline copies for nothing.
+  private readonly injector = inject(Injector);
+  private readonly kept = signal<string | null>(null);
+  private readonly failed = signal(false);
+  protected readonly source = computed(() => {
+    if (this.kept()) return this.kept();
+    const url = this.doc()['thumbnailUrl'];
+    return typeof url === 'string' && url !== '' && !this.failed() ? url : null;
+  });
+
+  constructor() {
+    // Another document in the same card starts over from its own picture.
+    effect(() => {
+      this.doc();
+      this.kept.set(null);
+      this.failed.set(false);
+    });
+  }
+
+  protected async onImageError(): Promise<void> {
+    if (this.kept()) {
+      this.kept.set(null);
+      this.failed.set(true);
+      return;
+    }
+    this.failed.set(true);
+    const copies = this.injector.get(OfflineCopiesService);
+    const kept = await copies.keptThumbnail(this.doc()._id).catch(() => null);
+    if (kept) this.kept.set(kept);
+  }
+}

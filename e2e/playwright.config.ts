@@ -84,12 +84,17 @@ export default defineConfig({
   projects: [
     {
       name: 'library',
-      testIgnore: ['**/publishing.test.ts', '**/behind-proxy.test.ts', '**/two-instances.test.ts'],
+      testIgnore: [
+        '**/publishing.test.ts',
+        '**/content-search.test.ts',
+        '**/behind-proxy.test.ts',
+        '**/two-instances.test.ts',
+      ],
       use: { baseURL: `http://localhost:${PORT}` },
     },
     {
       name: 'publishing',
-      testMatch: '**/publishing.test.ts',
+      testMatch: ['**/publishing.test.ts', '**/content-search.test.ts'],
       use: { baseURL: `http://localhost:${PUBLISHING_PORT}` },
     },
     {

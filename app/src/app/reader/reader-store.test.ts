@@ -178,7 +178,7 @@ describe('ReaderStore search and download', () => {
     await reader.load('d1');
     reader.typeQuery('graphe');
     await reader.search(1);
-    expect(reader.resultLabel()).toBe('Page 2 (3) · 1 / 2 · 4 résultats sur 2 pages');
+    expect(reader.resultLabel()).toBe('Page 2 · 1 / 2 · 4 résultats');
     expect(reader.marks()).toEqual(['graphe']);
   });
 

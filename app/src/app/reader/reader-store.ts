@@ -96,7 +96,7 @@ export class ReaderStore implements OnDestroy {
     const summary = `${total} résultat${total > 1 ? 's' : ''} sur ${hits.length} page${hits.length > 1 ? 's' : ''}`;
     return index === null
       ? summary
-      : `Page ${hits[index].page} (${hits[index].count}) · ${index + 1} / ${hits.length} · ${summary}`;
+      : `Page ${hits[index].page} · ${index + 1} / ${hits.length} · ${total} résultat${total > 1 ? 's' : ''}`;
   });
 
   ngOnDestroy(): void {

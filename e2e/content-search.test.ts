@@ -1,0 +1,76 @@
+import { expect, test } from './support/csp-guard';
+import { ACCOUNTS } from './support/accounts';
+import { pdfOfPages } from './support/library';
+import { apiSignIn, openWithSession } from './support/session';
+import { settled, snapshot } from './support/snapshot';
+
+// This journey publishes its own course, so it runs on the publishing server.
+
+/** Letters only, so that the word is stemmed like any other and found by its own spelling. */
+function uniqueWord(): string {
+  const letters = Date.now()
+    .toString(26)
+    .replace(/\d/g, (digit) => 'qrstuvwxyz'[Number(digit)]);
+  return `Ornithoptere${letters}`;
+}
+
+test.describe('search inside the documents', () => {
+  test('a word found only on page 7 opens the reader on page 7 with the word marked', async ({ page }) => {
+    const word = uniqueWord();
+    const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
+    const pages = Array.from({ length: 9 }, (_, index) =>
+      index === 6 ? `Page sept : le mot ${word} ne figure qu'ici.` : `Page ${index + 1} : rappels du cours.`,
+    );
+    const upload = await page.request.post('/api/documents', {
+      headers: { Authorization: `Bearer ${teacher.token}` },
+      multipart: {
+        file: { name: 'cours-recherche.pdf', mimeType: 'application/pdf', buffer: pdfOfPages(pages) },
+        title: `Cours à chercher ${word.slice(-6)}`,
+        type: 'cours',
+        level: 'M1',
+        subject: 'Essais de recherche',
+        year: '2024-2025',
+      },
+    });
+    expect(upload.status(), await upload.text()).toBe(201);
+    const created = (await upload.json()) as { _id: string; pageCount?: number };
+    expect(created.pageCount).toBe(9);
+
+    // The text is read in the background after the upload's answer.
+    const found = async () => {
+      const answer = await page.request.get(`/api/documents/search?q=${word}`, {
+        headers: { Authorization: `Bearer ${teacher.token}` },
+      });
+      const body = (await answer.json()) as { items: Array<{ document: { _id: string } }> };
+      return body.items.map((item) => item.document._id);
+    };
+    await expect.poll(found, { timeout: 30_000 }).toEqual([created._id]);
+
+    const student = await apiSignIn(page.request, ACCOUNTS.etudiant.email, ACCOUNTS.etudiant.password);
+    await openWithSession(page, student, '/tabs/documents/ressources');
+    const search = page.locator('app-search-bar ion-searchbar input');
+    // Found by its title, its card shows its first page once it has been read.
+    await search.fill(`chercher ${word.slice(-6)}`);
+    const picture = page.locator(`article[data-id="${created._id}"] app-document-thumbnail img`);
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(240);
+    await snapshot(page, 'card-thumbnail');
+
+    await search.fill(word.toLowerCase());
+    const section = page.locator('app-content-matches');
+    await expect(section.getByRole('heading', { name: 'Dans le contenu' })).toBeVisible();
+    const passage = section.locator('.passage').first();
+    await expect(passage.locator('.page')).toHaveText('page 7');
+    await expect(passage.locator('strong')).toHaveText(word);
+    await snapshot(page, 'content-search');
+
+    await passage.click();
+    await expect(page).toHaveURL(new RegExp(`/pdf-viewer/${created._id}\\?page=7`));
+    await expect(page.locator('.reader-indicator')).toHaveText('Page 7 / 9', { timeout: 20_000 });
+    const mark = page.locator('.pdf-page[data-page="7"] mark.hit');
+    await expect(mark).toHaveText(word);
+    await expect(mark).toBeVisible();
+    await settled(page);
+    await snapshot(page, 'content-search-reader');
+  });
+});

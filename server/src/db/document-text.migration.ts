@@ -62,8 +62,10 @@ export const documentTextMigration: Migration = {
         page integer not null,
         body text not null
       )`.execute(db);
+      // facets: the document's level, type, subject and year as words, so that filters are met by
+      // the index itself.
       await sql`create virtual table document_pages_fts using fts5(
-        title, tags, body,
+        title, tags, body, facets,
         content = '', contentless_delete = 1,
         tokenize = 'unicode61 remove_diacritics 2'
       )`.execute(db);

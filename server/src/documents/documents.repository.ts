@@ -123,6 +123,13 @@ export function findDocument(db: Db, id: string): Promise<DocumentRow | undefine
   return db.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Several records at once, by id; ids without a record are left out. */
+export async function findDocumentsByIds(db: Db, ids: readonly string[]): Promise<Map<string, DocumentRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('documents').selectAll().where('id', 'in', ids).execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
 /** The version of the library, raised in the same transaction as every change. */
 export async function libraryVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('library_state').select('version').where('id', '=', 1).executeTakeFirst();

@@ -122,7 +122,10 @@ describe('content search: one table for both databases', () => {
   });
   afterAll(() => app.close());
 
-  const search = async (q: string, filters: { level?: string; type?: string } = {}) => {
+  const search = async (
+    q: string,
+    filters: { level?: string; type?: string; subject?: string; year?: string } = {},
+  ) => {
     const { hits } = await searchContent(app.db, app.dbDialect, { q, ...filters, limit: 20, offset: 0 });
     return hits;
   };
@@ -152,10 +155,16 @@ describe('content search: one table for both databases', () => {
     expect(found.slice(1).sort()).toEqual(['algorithmique', 'graphesInBody']);
   });
 
-  it.each<[string, { level?: string; type?: string }, Key[]]>([
+  it.each<[string, { level?: string; type?: string; subject?: string; year?: string }, Key[]]>([
     ['level', { level: 'L1' }, ['analyse', 'rolleApart']],
     ['level with no match', { level: 'M2' }, []],
     ['type', { type: 'td' }, []],
+    [
+      'subject, as the lists spell it',
+      { subject: 'INFORMATIQUE', year: '2024-2025' },
+      ['analyse', 'rolleApart'],
+    ],
+    ['subject with no match', { subject: 'Chimie' }, []],
   ])('filters by %s', async (_, filters, expected) => {
     const found = (await search('Rolle', filters)).map((hit) => idOf.get(hit.row.id));
     expect(found.sort()).toEqual([...expected].sort());

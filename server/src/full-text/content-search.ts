@@ -1,5 +1,5 @@
 import type { Db, DbDialectName } from '../db/database.js';
-import { findDocument, type DocumentRow } from '../documents/documents.repository.js';
+import { findDocumentsByIds, type DocumentRow } from '../documents/documents.repository.js';
 import { normaliseForSearch } from '../documents/document-search.js';
 import { bestPassage, type Passage } from './passages.js';
 import { clauseMatcher, parseContentQuery } from './search-query.js';
@@ -49,10 +49,14 @@ export async function searchContent(
   const wanted = ranked.documents.flatMap((doc) =>
     doc.pages.map((page) => ({ documentId: doc.documentId, page })),
   );
-  const [bodies, rows] = await Promise.all([
+  const [bodies, found] = await Promise.all([
     readPageBodies(db, wanted),
-    Promise.all(ranked.documents.map((doc) => findDocument(db, doc.documentId))),
+    findDocumentsByIds(
+      db,
+      ranked.documents.map((doc) => doc.documentId),
+    ),
   ]);
+  const rows = ranked.documents.map((doc) => found.get(doc.documentId));
   const matches = clauseMatcher(clauses);
   const hits: ContentHit[] = [];
   ranked.documents.forEach((doc, index) => {

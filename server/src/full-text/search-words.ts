@@ -40,11 +40,24 @@ export interface TextWord {
 
 const WORD = /[\p{L}\p{N}]+/gu;
 
+/**
+ * Stems already computed: a text's words repeat (a few very common, most rare), and passages
+ * stem whole pages at every search. Emptied when full rather than tracked by use.
+ */
+const stems = new Map<string, string>();
+const MAX_KEPT_STEMS = 100_000;
+
 /** The index word of one folded word. */
 export function keyOfFolded(folded: string): string | null {
   if (STOP_WORDS.has(folded)) return null;
   if (/\d/.test(folded)) return folded;
-  return stemmer(folded);
+  let stem = stems.get(folded);
+  if (stem === undefined) {
+    if (stems.size >= MAX_KEPT_STEMS) stems.clear();
+    stem = stemmer(folded);
+    stems.set(folded, stem);
+  }
+  return stem;
 }
 
 /** Every word of a text with its place, as written, and its index word. */

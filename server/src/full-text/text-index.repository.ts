@@ -1,4 +1,6 @@
-import { sql, type RawBuilder } from 'kysely';
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import { foldText } from '../documents/fold-text.js';
 import type { Db, DbDialectName } from '../db/database.js';
 import { sqliteMatchExpression, type QueryClause } from './search-query.js';
 import { indexedText } from './search-words.js';
@@ -8,8 +10,8 @@ import { indexedText } from './search-words.js';
 // title word and a page word together, and title and tags weigh more than the body.
 
 const POSTGRES_CONFIG = sql.lit('orvalis_french');
-/** Weights of title, tags and body in SQLite's bm25 (PostgreSQL's are its A, B and D). */
-const SQLITE_WEIGHTS = sql.raw('10.0, 5.0, 1.0');
+/** Weights of title, tags, body and facets in SQLite's bm25 (PostgreSQL's are its A, B and D). */
+const SQLITE_WEIGHTS = sql.raw('10.0, 5.0, 1.0, 0.0');
 
 export interface IndexedDocument {
   id: string;
@@ -17,6 +19,29 @@ export interface IndexedDocument {
   tags: readonly string[];
   /** The record's other texts (subject, description, author): page 0. */
   details: string;
+  /** What the search filters on: level, type, subject (normalised) and year. */
+  filters: ContentFilters;
+}
+
+export interface ContentFilters {
+  level?: string;
+  type?: string;
+  subjectKey?: string;
+  year?: string;
+}
+
+/**
+ * The filters as words of the index: a marker digit (no real word starts so and is also cut
+ * into these letters) and the value's letters and digits; the subject, free text, by a hash.
+ */
+export function facetsOf(filters: ContentFilters): string[] {
+  const word = (marker: string, value: string | undefined) =>
+    value === undefined ? [] : [`${marker}${foldText(value).replace(/[^a-z0-9]/g, '')}`];
+  const subject =
+    filters.subjectKey === undefined
+      ? []
+      : [`0s${createHash('sha256').update(filters.subjectKey).digest('hex').slice(0, 12)}`];
+  return [...word('0l', filters.level), ...word('0t', filters.type), ...subject, ...word('0y', filters.year)];
 }
 
 /** Replaces a document's pages and their index in one transaction. */
@@ -27,6 +52,7 @@ export async function writeDocumentPages(
   pages: readonly string[],
 ): Promise<void> {
   const tags = document.tags.join(' ');
+  const facets = facetsOf(document.filters).join(' ');
   const bodies = [document.details, ...pages];
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('document_pages').where('document_id', '=', document.id).execute();
@@ -37,7 +63,7 @@ export async function writeDocumentPages(
           ${document.id}, ${page}, ${body},
           setweight(to_tsvector(${POSTGRES_CONFIG}, ${document.title}), 'A') ||
           setweight(to_tsvector(${POSTGRES_CONFIG}, ${tags}), 'B') ||
-          to_tsvector(${POSTGRES_CONFIG}, ${body}))`.execute(trx);
+          to_tsvector(${POSTGRES_CONFIG}, ${body}) || to_tsvector('simple', ${facets}))`.execute(trx);
         continue;
       }
       const row = await trx
@@ -45,8 +71,10 @@ export async function writeDocumentPages(
         .values({ document_id: document.id, page, body })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await sql`insert into document_pages_fts (rowid, title, tags, body) values (
-        ${row.id}, ${indexedText(document.title)}, ${indexedText(tags)}, ${indexedText(body)})`.execute(trx);
+      await sql`insert into document_pages_fts (rowid, title, tags, body, facets) values (
+        ${row.id}, ${indexedText(document.title)}, ${indexedText(tags)}, ${indexedText(body)}, ${facets})`.execute(
+        trx,
+      );
     }
   });
 }
@@ -80,30 +108,16 @@ export async function readPageBodies(
   return bodies;
 }
 
-export interface ContentFilters {
-  level?: string;
-  type?: string;
-  subjectKey?: string;
-  year?: string;
-}
-
 export interface RankedDocument {
   documentId: string;
   /** Its best-matching pages of the file (page 0 excluded), best first. */
   pages: number[];
 }
 
-function filterSql(filters: ContentFilters): RawBuilder<unknown> {
-  const parts: Array<RawBuilder<unknown>> = [];
-  if (filters.level !== undefined) parts.push(sql`and d.level = ${filters.level}`);
-  if (filters.type !== undefined) parts.push(sql`and d.type = ${filters.type}`);
-  if (filters.subjectKey !== undefined) parts.push(sql`and d.subject_key = ${filters.subjectKey}`);
-  if (filters.year !== undefined) parts.push(sql`and d.year = ${filters.year}`);
-  return sql.join(parts, sql` `);
-}
-
 /** The matching page rows with their score, lower is better on both databases. */
 function hitsSql(dialect: DbDialectName, clauses: readonly QueryClause[], filters: ContentFilters) {
+  // The filters are words of the index too: met while it is scanned, not row by row after it.
+  const facets = facetsOf(filters);
   if (dialect === 'postgres') {
     const parts = clauses.map((clause) => {
       if (clause.kind === 'word') return sql`plainto_tsquery(${POSTGRES_CONFIG}, ${clause.text})`;
@@ -111,25 +125,21 @@ function hitsSql(dialect: DbDialectName, clauses: readonly QueryClause[], filter
       // The prefix is letters and digits only (see the parser), so it can stand in a tsquery.
       return sql`to_tsquery(${POSTGRES_CONFIG}, ${`${clause.text}:*`})`;
     });
-    const query = sql.join(parts, sql` && `);
-    return sql`select p.document_id, p.page, -ts_rank(p.search, q.query) as score
-      from (select ${query} as query) q
-      join document_pages p on p.search @@ q.query
-      join documents d on d.id = p.document_id
-      where true ${filterSql(filters)}`;
+    const words = sql.join(parts, sql` && `);
+    // Facet words are letters and digits only; they filter, they do not rank.
+    const filter = facets.length > 0 ? sql` && to_tsquery('simple', ${facets.join(' & ')})` : sql``;
+    return sql`select p.document_id, p.page, -ts_rank(p.search, q.words) as score
+      from (select ${words} as words, ${words}${filter} as filtered) q
+      join document_pages p on p.search @@ q.filtered`;
   }
+  const expression = [sqliteMatchExpression(clauses), ...facets.map((facet) => `"${facet}"`)].join(' AND ');
   // bm25 is only known while the index itself is scanned: the cross join keeps it the outer loop.
   return sql`select p.document_id, p.page, bm25(document_pages_fts, ${SQLITE_WEIGHTS}) as score
     from document_pages_fts
     cross join document_pages p on p.id = document_pages_fts.rowid
-    join documents d on d.id = p.document_id
-    where document_pages_fts match ${sqliteMatchExpression(clauses)} ${filterSql(filters)}`;
+    where document_pages_fts match ${expression}`;
 }
 
-/**
- * The documents matching every clause, by relevance, `limit` of them from `offset`; one more is
- * looked for to tell whether a next page exists.
- */
 export async function rankDocuments(
   db: Db,
   dialect: DbDialectName,
@@ -138,22 +148,35 @@ export async function rankDocuments(
   options: { limit: number; offset: number; pagesPerDocument: number },
 ): Promise<{ documents: RankedDocument[]; more: boolean }> {
   if (clauses.length === 0) return { documents: [], more: false };
+  // One pass over the index: the documents' ranks and their best pages from the same hits.
   const hits = hitsSql(dialect, clauses, filters);
-  const ranked = await sql<{ document_id: string }>`with hits as materialized (${hits})
-    select document_id, min(score) as best from hits group by document_id
-    order by best, document_id limit ${options.limit + 1} offset ${options.offset}`.execute(db);
-  const ids = ranked.rows.slice(0, options.limit).map((row) => row.document_id);
-  if (ids.length === 0) return { documents: [], more: false };
-  const pageRows = await sql<{ document_id: string; page: number }>`with hits as materialized (${hits})
-    select document_id, page from (
-      select document_id, page, row_number() over (partition by document_id order by score, page) as place
-      from hits where page > 0 and document_id in (${sql.join(ids)})
-    ) best where place <= ${options.pagesPerDocument}
-    order by document_id, place`.execute(db);
-  const pages = new Map<string, number[]>(ids.map((id) => [id, []]));
-  for (const row of pageRows.rows) pages.get(row.document_id)?.push(Number(row.page));
+  const rows = await sql<{ document_id: string; page: number | null }>`with hits as materialized (${hits}),
+    ranked as (
+      select document_id, min(score) as best from hits group by document_id
+      order by best, document_id limit ${options.limit + 1} offset ${options.offset}
+    ),
+    pages as (
+      select h.document_id, h.page,
+        row_number() over (partition by h.document_id order by h.score, h.page) as place
+      from hits h join ranked r on r.document_id = h.document_id
+      where h.page > 0
+    )
+    select r.document_id, p.page from ranked r
+    left join pages p on p.document_id = r.document_id and p.place <= ${options.pagesPerDocument}
+    order by r.best, r.document_id, p.place`.execute(db);
+  const order: string[] = [];
+  const pages = new Map<string, number[]>();
+  for (const row of rows.rows) {
+    if (!pages.has(row.document_id)) {
+      order.push(row.document_id);
+      pages.set(row.document_id, []);
+    }
+    if (row.page !== null) pages.get(row.document_id)!.push(Number(row.page));
+  }
   return {
-    documents: ids.map((documentId) => ({ documentId, pages: pages.get(documentId) ?? [] })),
-    more: ranked.rows.length > options.limit,
+    documents: order
+      .slice(0, options.limit)
+      .map((documentId) => ({ documentId, pages: pages.get(documentId)! })),
+    more: order.length > options.limit,
   };
 }

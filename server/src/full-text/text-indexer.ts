@@ -35,6 +35,7 @@ export function indexedDocumentOf(row: DocumentRow): IndexedDocument {
     title: row.title,
     tags: JSON.parse(row.tags) as string[],
     details: [row.subject, row.description ?? '', row.author ?? ''].filter((text) => text !== '').join('\n'),
+    filters: { level: row.level, type: row.type, subjectKey: row.subject_key, year: row.year },
   };
 }
 

@@ -73,4 +73,39 @@ test.describe('search inside the documents', () => {
     await settled(page);
     await snapshot(page, 'content-search-reader');
   });
+
+  test('a PDF locked by a password asks for it, says so when refused, and is never blamed on the connection', async ({
+    page,
+  }) => {
+    const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
+    const upload = await page.request.post('/api/documents', {
+      headers: { Authorization: `Bearer ${teacher.token}` },
+      multipart: {
+        file: {
+          name: 'verrouille.pdf',
+          mimeType: 'application/pdf',
+          buffer: pdfOfPages(['Secret.'], { locked: true }),
+        },
+        title: `Sujet verrouillé ${uniqueWord().slice(-6)}`,
+        type: 'epreuve',
+        level: 'M1',
+        subject: 'Essais de recherche',
+        year: '2024-2025',
+      },
+    });
+    expect(upload.status(), await upload.text()).toBe(201);
+    const { _id } = (await upload.json()) as { _id: string };
+
+    await openWithSession(page, teacher, `/tabs/documents/pdf-viewer/${_id}`);
+    await expect(page.getByText('Ce PDF est protégé. Saisissez son mot de passe.')).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.locator('#pdf-password').fill('mauvais');
+    await page.getByRole('button', { name: 'Ouvrir' }).click();
+    await expect(page.getByText('Mot de passe incorrect. Réessayez.')).toBeVisible();
+    await snapshot(page, 'reader-password');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByText('Ce PDF est protégé par un mot de passe')).toBeVisible();
+    await expect(page.getByText('Vérifiez votre connexion')).toHaveCount(0);
+  });
 });

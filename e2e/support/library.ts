@@ -60,8 +60,11 @@ export function tinyPdf(label: string, filler = 0): Buffer {
   return Buffer.concat(parts);
 }
 
-/** A PDF of several pages, one line of text on each, to find a word on the page it is on. */
-export function pdfOfPages(lines: readonly string[]): Buffer {
+/**
+ * A PDF of several pages, one line of text on each, to find a word on the page it is on. Locked,
+ * it carries a security handler whose empty password fails: readers ask for the password.
+ */
+export function pdfOfPages(lines: readonly string[], options: { locked?: boolean } = {}): Buffer {
   const pageIds = lines.map((_, index) => 4 + index * 2);
   const objects: string[] = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -81,9 +84,17 @@ export function pdfOfPages(lines: readonly string[]): Buffer {
     offsets.push(Buffer.byteLength(body, 'latin1'));
     body += `${i + 1} 0 obj\n${object}\nendobj\n`;
   });
+  if (options.locked) {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${objects.length + 1} 0 obj\n<< /Filter /Standard /V 1 /R 2 /Length 40 /P -44 /O <${'ab'.repeat(32)}> /U <${'cd'.repeat(32)}> >>\nendobj\n`;
+  }
+  const count = offsets.length + 1;
+  const lock = options.locked
+    ? ` /Encrypt ${count - 1} 0 R /ID [<${'01'.repeat(16)}> <${'01'.repeat(16)}>]`
+    : '';
   const xref = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += `xref\n0 ${count}\n0000000000 65535 f \n`;
   body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  body += `trailer\n<< /Size ${count} /Root 1 0 R${lock} >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
 }

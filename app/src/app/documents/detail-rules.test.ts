@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { LibraryDocument } from '../catalogue/library-document';
 import type { SessionUser } from '../core/session.models';
-import { canEdit, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
+import { canEdit, loadFailureText, openPlan, pageCountLabel, typeThemeColor } from './detail-rules';
 
 describe('typeThemeColor', () => {
   it.each([
@@ -63,4 +63,25 @@ describe('openPlan', () => {
     [false, true, { via: 'blob-window', source: 'copy' }],
     [false, false, { via: 'window', source: 'server' }],
   ])('native %s, stored copy %s', (native, hasCopy, plan) => expect(openPlan(native, hasCopy)).toEqual(plan));
+});
+
+describe('pageCountLabel', () => {
+  const doc = (fields: Record<string, unknown>) =>
+    ({
+      _id: 'd',
+      title: 't',
+      type: 'cours',
+      level: 'L1',
+      subject: 's',
+      year: 'y',
+      fileUrl: 'f',
+      ...fields,
+    }) as LibraryDocument;
+  it.each<[Record<string, unknown>, string]>([
+    [{ pageCount: 23 }, '23 pages'],
+    [{ pageCount: 1 }, '1 page'],
+    [{}, ''],
+    [{ pageCount: 0 }, ''],
+    [{ pageCount: '12' }, ''],
+  ])('%j reads %j', (fields, label) => expect(pageCountLabel(doc(fields))).toBe(label));
 });

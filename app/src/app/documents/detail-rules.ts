@@ -45,3 +45,10 @@ export function openPlan(native: boolean, hasCopy: boolean): OpenPlan {
   if (native) return { via: 'external', source: hasCopy ? 'copy' : 'server' };
   return hasCopy ? { via: 'blob-window', source: 'copy' } : { via: 'window', source: 'server' };
 }
+
+/** "23 pages" for a PDF whose pages the server counted; empty otherwise (a locked PDF, a Word file). */
+export function pageCountLabel(doc: LibraryDocument): string {
+  const count = doc['pageCount'];
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return '';
+  return count === 1 ? '1 page' : `${count} pages`;
+}

@@ -51,7 +51,7 @@ import { SHARE_SHEET } from '../platform/share-sheet';
 import { DocumentEdits } from './document-edits';
 import { DocumentFiles } from './document-files';
 import { DocumentRecords } from './document-records';
-import { canEdit, loadFailureText, openPlan, typeThemeColor } from './detail-rules';
+import { canEdit, loadFailureText, openPlan, pageCountLabel, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
 
 const RESOURCES_PATH = '/tabs/documents/ressources';
@@ -130,10 +130,9 @@ export class DocumentDetailPage implements OnInit {
   });
   protected readonly typeColor = computed(() => typeThemeColor(this.doc()?.type));
   protected readonly typeIcon = computed(() => documentIcon(this.doc()?.type ?? ''));
-  /** "23 pages" for a PDF that opens without a password; empty otherwise. */
   protected readonly pageCountLabel = computed(() => {
-    const count = this.doc()?.['pageCount'];
-    return typeof count === 'number' && count > 0 ? `${count} page${count > 1 ? 's' : ''}` : '';
+    const doc = this.doc();
+    return doc ? pageCountLabel(doc) : '';
   });
 
   constructor() {

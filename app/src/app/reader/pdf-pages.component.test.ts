@@ -47,16 +47,14 @@ describe('PdfPagesComponent', () => {
     const pages = [...element.querySelectorAll<HTMLElement>('.pdf-page')];
     expect(pages).toHaveLength(3);
     reportVisible!(
-      pages
-        .slice(0, 2)
-        .map(
-          (target) =>
-            ({
-              target,
-              isIntersecting: true,
-              boundingClientRect: { height: 800 },
-            }) as unknown as IntersectionObserverEntry,
-        ),
+      pages.slice(0, 2).map(
+        (target) =>
+          ({
+            target,
+            isIntersecting: true,
+            boundingClientRect: { height: 800 },
+          }) as unknown as IntersectionObserverEntry,
+      ),
     );
     await vi.waitFor(() =>
       expect(pages[1]!.querySelector('.page-failure')?.textContent).toBe(PAGE_FAILURE_TEXT),

@@ -23,7 +23,7 @@ describe('content search route', () => {
   let student: TestAccount;
 
   beforeAll(async () => {
-    app = await buildTestApp({ TEXT_INDEXING: false });
+    app = await buildTestApp();
     teacher = await testAccount(app, 'professeur');
     student = await testAccount(app, 'etudiant');
   });
@@ -139,7 +139,7 @@ describe('PDFs at upload', () => {
   let teacher: TestAccount;
 
   beforeAll(async () => {
-    app = await buildTestApp({ TEXT_INDEXING: false });
+    app = await buildTestApp();
     teacher = await testAccount(app, 'professeur');
   });
   afterAll(() => app.close());
@@ -173,5 +173,35 @@ describe('PDFs at upload', () => {
     expect(answer.json<LibraryDocument>().pageCount).toBeUndefined();
     await app.textIndexing.drain();
     expect(await jobCounts(app.db)).toMatchObject({ pending: 0, failed: 0 });
+  });
+});
+
+describe('the background loop', () => {
+  let app: FastifyInstance;
+  afterAll(() => app.close());
+
+  it('reads an upload by itself, after its 201, and indexes it', async () => {
+    app = await buildTestApp({ TEXT_INDEXING: true });
+    const teacher = await testAccount(app, 'professeur');
+    const published = await postForm(
+      app,
+      teacher,
+      publishForm(
+        { title: 'Boucle' },
+        { content: Buffer.from('Le mot xylographie est ici.'), filename: 'n.txt' },
+      ),
+    );
+    expect(published.statusCode).toBe(201);
+    await vi.waitFor(
+      async () => {
+        const answer = await app.inject({
+          method: 'GET',
+          url: '/api/documents/search?q=xylographie',
+          headers: bearer(teacher),
+        });
+        expect(answer.json<ContentSearchResult>().items).toHaveLength(1);
+      },
+      { timeout: 10_000, interval: 50 },
+    );
   });
 });

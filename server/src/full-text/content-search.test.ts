@@ -86,7 +86,7 @@ describe('content search: one table for both databases', () => {
   const idOf = new Map<string, Key>();
 
   beforeAll(async () => {
-    app = await buildTestApp({ TEXT_INDEXING: false });
+    app = await buildTestApp();
     let at = Date.now();
     for (const [key, fixture] of Object.entries(LIBRARY) as Array<[Key, Fixture]>) {
       const id = `doc-${key}`;

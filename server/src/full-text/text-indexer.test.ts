@@ -26,7 +26,7 @@ describe('extraction jobs', () => {
   let teacher: TestAccount;
 
   beforeAll(async () => {
-    app = await buildTestApp({ TEXT_INDEXING: false });
+    app = await buildTestApp();
     teacher = await testAccount(app, 'professeur');
   });
   afterAll(() => app.close());

@@ -34,6 +34,9 @@ function testDefaults(): Partial<Config> {
     // Suites run side by side on a busy machine, whose lags are not this server's load; the
     // shedding is tested on its own.
     OVERLOAD_EVENT_LOOP_DELAY_MS: 0,
+    // Documents' text is read when a test asks (`textIndexing.drain()`): a job finishing in the
+    // background would change the library under a test's feet.
+    TEXT_INDEXING: false,
   };
 }
 

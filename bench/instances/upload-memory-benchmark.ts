@@ -13,7 +13,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { buildApp } from '../../server/src/app.js';
 import { startS3Server } from '../../server/src/test-support/s3-server.js';
-import { PDF_BYTES } from '../../server/src/test-support/test-fixtures.js';
+import { pdfOfPages } from '../../server/src/test-support/test-fixtures.js';
 import { publishForm } from '../../server/src/test-support/test-forms.js';
 import { benchToken } from '../bench-server.js';
 import { startInstance } from './instance-process.js';
@@ -57,7 +57,8 @@ function send(port: number, token: string, form: ReturnType<typeof publishForm>)
 async function riseDuringUpload(name: string, env: Record<string, string>, sizeMib: number): Promise<number> {
   const form = publishForm(
     { title: `${sizeMib} Mo` },
-    { content: Buffer.concat([PDF_BYTES, randomBytes(sizeMib * MIB - 64 * 1024)]) },
+    // A well-formed PDF of that size: uploads are opened as readers will open them.
+    { content: pdfOfPages([`${sizeMib} Mo`], { fillerBytes: sizeMib * MIB - 64 * 1024 }) },
   );
   const dataDir = path.join(root, `${name}-${sizeMib}`);
   const secret = randomBytes(32).toString('hex');

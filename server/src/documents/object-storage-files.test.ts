@@ -5,6 +5,7 @@ import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
 import { multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
 import { startS3Server, type TestS3Server } from '../test-support/s3-server.js';
+import { pdfOfPages } from '../test-support/test-fixtures.js';
 import type { LibraryDocument } from './documents.schema.js';
 import { STORAGE_FAILED } from '../files/storage-fault.js';
 
@@ -17,11 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => s3.close());
 
-const CONTENT = Buffer.concat([
-  Buffer.from('%PDF-1.4\n'),
-  Buffer.alloc(300_000, 0x41),
-  Buffer.from('\n%%EOF\n'),
-]);
+// A PDF readers open (uploads are checked), of some 300 kB.
+const CONTENT = pdfOfPages(['A'.repeat(300_000)]);
 
 function pathOf(fileUrl: string): string {
   const url = new URL(fileUrl);
@@ -122,7 +120,7 @@ describe.each([
     );
     const original = answer.json<LibraryDocument>();
     const before = storedUnder(prefix).length;
-    const replacement = Buffer.concat([CONTENT.subarray(0, 1000), Buffer.from('\n%%EOF\n')]);
+    const replacement = pdfOfPages(['Nouvelle version.']);
     const form = multipartBody([{ name: 'file', filename: 'nouveau.pdf', content: replacement }]);
     const updated = await app.inject({
       method: 'PUT',

@@ -36,7 +36,7 @@ export class ExtractionWorkers {
 
   constructor(private readonly limits: WorkerLimits) {}
 
-  /** Reads one file; the bytes are handed over to the thread (the buffer is no longer usable). */
+  /** Reads one file; bytes are handed over to the thread (their buffer is no longer usable). */
   run(task: ExtractionTask): Promise<ExtractionResult> {
     const run = this.queue.then(() => this.runNow(task));
     this.queue = run.catch(() => undefined);
@@ -99,7 +99,7 @@ export class ExtractionWorkers {
       );
       worker.on('message', onMessage).on('error', onError).on('exit', onExit);
       const request: ExtractionRequest = { id, task };
-      worker.postMessage(request, [task.bytes.buffer as ArrayBuffer]);
+      worker.postMessage(request, task.bytes instanceof Uint8Array ? [task.bytes.buffer as ArrayBuffer] : []);
     });
   }
 }

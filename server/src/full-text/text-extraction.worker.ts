@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
@@ -13,7 +14,8 @@ export type ExtractionKind = 'pdf' | 'docx' | 'text';
 
 export interface ExtractionTask {
   kind: ExtractionKind;
-  bytes: Uint8Array;
+  /** The file's bytes, or the path of a PDF read in ranges, only as far as pdf.js asks. */
+  bytes: Uint8Array | { path: string };
   /** Only check that the file opens, and count its pages (at upload). */
   probe: boolean;
   thumbnailWidth: number;
@@ -98,14 +100,51 @@ async function thumbnailOf(document: PDFDocumentProxy, width: number): Promise<U
   return new Uint8Array(await canvas.encode('webp', 75));
 }
 
+const RANGE_BYTES = 64 * 1024;
+
+/**
+ * A file on disk handed to pdf.js range by range: checking an upload reads its header, its
+ * cross-reference table and a page or two, never the whole file into memory.
+ */
+function rangesOf(pdfjs: typeof import('pdfjs-dist/legacy/build/pdf.mjs'), path: string) {
+  const fd = fs.openSync(path, 'r');
+  const length = fs.fstatSync(fd).size;
+  const read = (begin: number, end: number) => {
+    const chunk = Buffer.alloc(Math.max(0, Math.min(end, length) - begin));
+    fs.readSync(fd, chunk, 0, chunk.length, begin);
+    return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
+  };
+  const transport = new pdfjs.PDFDataRangeTransport(length, read(0, RANGE_BYTES));
+  transport.requestDataRange = (begin: number, end: number) => transport.onDataRange(begin, read(begin, end));
+  return { transport, close: () => fs.closeSync(fd) };
+}
+
 async function readPdf(task: ExtractionTask): Promise<ExtractionResult> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const loading = pdfjs.getDocument({
-    data: task.bytes,
-    standardFontDataUrl: STANDARD_FONTS,
-    useSystemFonts: false,
-    verbosity: 0,
-  });
+  const common = { standardFontDataUrl: STANDARD_FONTS, useSystemFonts: false, verbosity: 0 };
+  const file = 'path' in task.bytes ? rangesOf(pdfjs, task.bytes.path) : null;
+  const loading = pdfjs.getDocument(
+    file
+      ? {
+          ...common,
+          range: file.transport,
+          rangeChunkSize: RANGE_BYTES,
+          disableAutoFetch: true,
+          disableStream: true,
+        }
+      : { ...common, data: task.bytes as Uint8Array },
+  );
+  try {
+    return await readOpening(task, loading);
+  } finally {
+    file?.close();
+  }
+}
+
+async function readOpening(
+  task: ExtractionTask,
+  loading: ReturnType<typeof import('pdfjs-dist/legacy/build/pdf.mjs').getDocument>,
+): Promise<ExtractionResult> {
   let document: PDFDocumentProxy;
   try {
     document = await loading.promise;
@@ -142,12 +181,16 @@ async function readPdf(task: ExtractionTask): Promise<ExtractionResult> {
 
 async function readDocx(task: ExtractionTask): Promise<ExtractionResult> {
   const mammoth = (await import('mammoth')).default;
-  const { value } = await mammoth.extractRawText({ buffer: Buffer.from(task.bytes) });
+  const { value } = await mammoth.extractRawText({ buffer: Buffer.from(bytesOf(task)) });
   return { ok: true, pageCount: null, locked: false, pages: parts(value), thumbnail: null };
 }
 
+function bytesOf(task: ExtractionTask): Uint8Array {
+  return 'path' in task.bytes ? new Uint8Array(fs.readFileSync(task.bytes.path)) : task.bytes;
+}
+
 function readText(task: ExtractionTask): ExtractionResult {
-  const text = new TextDecoder('utf-8').decode(task.bytes);
+  const text = new TextDecoder('utf-8').decode(bytesOf(task));
   return { ok: true, pageCount: null, locked: false, pages: parts(text), thumbnail: null };
 }
 

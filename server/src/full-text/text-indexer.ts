@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createHash } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, DbDialectName } from '../db/database.js';
@@ -39,10 +43,20 @@ export function indexedDocumentOf(row: DocumentRow): IndexedDocument {
   };
 }
 
-async function bytesOf(stream: Readable): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream as AsyncIterable<Buffer>) chunks.push(chunk);
-  return new Uint8Array(Buffer.concat(chunks));
+/**
+ * The stored file copied to a private temporary file, streamed: the thread then reads only the
+ * parts it needs (a scanned PDF's images are never read for its text), and the server never
+ * holds the file whole.
+ */
+async function withLocalCopy<T>(stream: Readable, use: (filePath: string) => Promise<T>): Promise<T> {
+  const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'orvalis-text-'));
+  try {
+    const copy = path.join(folder, 'file');
+    await pipeline(stream, fs.createWriteStream(copy, { mode: 0o600 }));
+    return await use(copy);
+  } finally {
+    await fs.promises.rm(folder, { recursive: true, force: true });
+  }
 }
 
 export interface IndexerDeps {
@@ -81,13 +95,14 @@ export class TextIndexer {
       await finishJob(db, job, owner, row.file_key);
       return;
     }
-    const bytes = await bytesOf(storage.read(row.file_key));
-    const result = await workers.run({
-      kind: kindOfMimeType(row.mime_type),
-      bytes,
-      probe: false,
-      thumbnailWidth: this.deps.thumbnailWidth,
-    });
+    const result = await withLocalCopy(storage.read(row.file_key), (filePath) =>
+      workers.run({
+        kind: kindOfMimeType(row.mime_type),
+        bytes: { path: filePath },
+        probe: false,
+        thumbnailWidth: this.deps.thumbnailWidth,
+      }),
+    );
     if (!result.ok) {
       await this.fail(job, result.detail);
       return;

@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import os from 'node:os';
 import { randomUUID } from 'node:crypto';
 import fp from 'fastify-plugin';
@@ -94,8 +93,13 @@ export const textIndexingPlugin = fp(
         return added;
       },
       async checkPdf(filePath) {
-        const bytes = new Uint8Array(await fs.readFile(filePath));
-        const result = await checks.run({ kind: 'pdf', bytes, probe: true, thumbnailWidth: 0 });
+        // The thread reads the staged file by ranges: an upload is never held whole in memory.
+        const result = await checks.run({
+          kind: 'pdf',
+          bytes: { path: filePath },
+          probe: true,
+          thumbnailWidth: 0,
+        });
         return result.ok ? { ok: true, pageCount: result.pageCount } : { ok: false, detail: result.detail };
       },
       async drain() {

@@ -12,7 +12,10 @@ function pdfString(text: string): string {
  * A small, well-formed PDF whose pages each show one line of text in a standard font: every
  * reader opens it, and its words are found on their page.
  */
-export function pdfOfPages(pages: readonly string[], options: { locked?: boolean } = {}): Buffer {
+export function pdfOfPages(
+  pages: readonly string[],
+  options: { locked?: boolean; fillerBytes?: number } = {},
+): Buffer {
   const objects: string[] = [];
   const pageIds = pages.map((_, index) => 4 + index * 2);
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
@@ -30,6 +33,13 @@ export function pdfOfPages(pages: readonly string[], options: { locked?: boolean
   for (let id = 1; id < objects.length; id += 1) {
     offsets[id] = Buffer.byteLength(body, 'latin1');
     body += `${id} 0 obj\n${objects[id]}\nendobj\n`;
+  }
+  // A large file that is still a well-formed PDF: an object no page uses, of that many bytes.
+  const filler = options.fillerBytes ?? 0;
+  if (filler > 0) {
+    offsets[objects.length] = Buffer.byteLength(body, 'latin1');
+    body += `${objects.length} 0 obj\n<< /Length ${filler} >>\nstream\n${'x'.repeat(filler)}\nendstream\nendobj\n`;
+    objects.push('');
   }
   // A security handler whose check of the empty password fails: readers ask for the password.
   const encrypt = `${objects.length}`;

@@ -117,11 +117,17 @@ async function throughput(app: FastifyInstance) {
   const next = random(7);
   const vocabulary = new Vocabulary(VOCABULARY, next);
   const docs = Array.from({ length: PDFS }, () => generatedDocument(vocabulary, next, PAGES, PAGE_WORDS));
-  const files = docs.map((doc) => pdfOf(doc.pages));
+  // On disk, read by the thread in ranges, as the server's jobs read their files.
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-content-pdfs-'));
+  const files = docs.map((doc, i) => {
+    const file = path.join(folder, `${i}.pdf`);
+    fs.writeFileSync(file, pdfOf(doc.pages));
+    return file;
+  });
   const workers = new ExtractionWorkers({ timeoutMs: 120_000, memoryMb: 512 });
-  const task = (file: Buffer, thumbnailWidth: number) => ({
+  const task = (file: string, thumbnailWidth: number) => ({
     kind: 'pdf' as const,
-    bytes: new Uint8Array(file),
+    bytes: { path: file },
     probe: false,
     thumbnailWidth,
   });
@@ -150,6 +156,7 @@ async function throughput(app: FastifyInstance) {
     };
   } finally {
     await workers.close();
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -296,24 +296,29 @@ export async function referencedFileKeys(db: Db): Promise<Set<string>> {
   return new Set(rows.map((row) => row.file_key));
 }
 
-/** Records what reading a document's file found: its page count and the version of its picture. */
+/**
+ * Records what reading a document's file found: its page count and the version of its picture.
+ * A change is a change of the record, which apps asking what changed are sent again.
+ */
 export async function setFilePreview(
   db: Db,
   id: string,
   preview: { pageCount: number | null; thumbnailTag: string | null },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable('documents')
-      .set({ page_count: preview.pageCount, thumbnail_tag: preview.thumbnailTag })
+    const current = await trx
+      .selectFrom('documents')
+      .select(['page_count', 'thumbnail_tag'])
       .where('id', '=', id)
-      .where((eb) =>
-        eb.or([
-          eb('page_count', 'is distinct from', preview.pageCount),
-          eb('thumbnail_tag', 'is distinct from', preview.thumbnailTag),
-        ]),
-      )
       .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) > 0) await raiseVersion(trx);
+    if (!current) return;
+    const samePages = (current.page_count === null ? null : Number(current.page_count)) === preview.pageCount;
+    if (samePages && current.thumbnail_tag === preview.thumbnailTag) return;
+    const version = await raiseVersion(trx);
+    await trx
+      .updateTable('documents')
+      .set({ page_count: preview.pageCount, thumbnail_tag: preview.thumbnailTag, changed_in: version })
+      .where('id', '=', id)
+      .execute();
   });
 }

@@ -7,6 +7,7 @@ import { UNREADABLE_PDF } from '../documents/upload-form.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
 import type { ContentSearchResult } from './content-search.schema.js';
 import { jobCounts } from './text-jobs.repository.js';
+import { changesSince, syncState } from '../documents/documents.repository.js';
 
 // From the upload to the passage: the job reads the file after the 201, and the search route
 // answers its pages. The loop is off, so that each test runs the jobs when it chooses.
@@ -78,6 +79,17 @@ describe('content search route', () => {
       403,
     );
     expect((await app.inject({ method: 'GET', url: address.pathname })).statusCode).toBe(401);
+  });
+
+  it('sends the new picture and page count to apps that ask what changed', async () => {
+    const published = await publish(pdfOfPages(['Une.', 'Deux.']), { title: 'Changement' });
+    const { _id } = published.json<LibraryDocument>();
+    const { version } = await syncState(app.db);
+    await app.textIndexing.drain();
+    const changes = await changesSince(app.db, version);
+    expect(changes.changed.map((row) => [row.id, row.page_count, row.thumbnail_tag !== null])).toEqual([
+      [_id, 2, true],
+    ]);
   });
 
   it('is for signed-in users only', async () => {

@@ -180,7 +180,7 @@ test.describe('authentication screen', () => {
     await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
     await expect(errorBox(page)).toHaveText('Les mots de passe ne correspondent pas.');
     await page.getByLabel('Confirmer le mot de passe').fill(OTHER_PASSWORD);
-    await page.getByLabel('Afficher les mots de passe').click();
+    await page.getByRole('button', { name: 'Afficher les mots de passe' }).click();
     await snapshot(page, 'reset');
     await expectAccessible(page, 'the new-password form');
     await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();

@@ -44,13 +44,6 @@ import { PASSWORD_CRITERIA_LINES, type PasswordCriteria } from './password-rules
     ion-icon {
       font-size: 16px;
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -41,13 +41,8 @@ async function render(eye: 'this' | 'all' = 'all') {
   const eyes = () =>
     [...element.querySelectorAll('app-password-visibility-toggle ion-button')] as HTMLElement[];
   const types = () => fields().map((field) => field.getAttribute('type'));
-  // Ionic hands the eye's name on to the native button inside it.
-  const eyeName = () => {
-    const eye = eyes()[0]!;
-    return (
-      eye.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? eye.getAttribute('aria-label')
-    );
-  };
+  // The eye's name is the text it holds, which its native button reads out.
+  const eyeName = () => eyes()[0]!.textContent?.trim();
   return { fixture, host: fixture.componentInstance, fields, eyes, types, eyeName };
 }
 
@@ -61,7 +56,7 @@ describe('PasswordFieldComponent', () => {
     await fixture.whenStable();
     expect(host.shown()).toBe(true);
     expect(types()).toEqual(['text', 'text']);
-    await vi.waitFor(() => expect(eyeName()).toBe('Masquer les mots de passe'));
+    expect(eyeName()).toBe('Masquer les mots de passe');
 
     eyes()[0]!.click();
     await fixture.whenStable();

@@ -9,8 +9,11 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
   selector: 'app-password-visibility-toggle',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button fill="clear" [attr.aria-label]="label()" (click)="toggled.emit()">
+    <!-- Named by its text, not an aria-label: Ionic copies an aria-label into its native button
+         only on a later render, so right after a press the eye would be announced as it was. -->
+    <ion-button fill="clear" (click)="toggled.emit()">
       <ion-icon slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'" aria-hidden="true" />
+      <span class="visually-hidden">{{ label() }}</span>
     </ion-button>
   `,
   styles: `

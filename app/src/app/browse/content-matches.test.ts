@@ -8,7 +8,7 @@ import { FakeConnectivity } from '../platform/testing/fake-connectivity';
 import { NetworkService } from '../core/network.service';
 import { ContentMatchesComponent } from './content-matches.component';
 import { CONTENT_SEARCH_WAIT_MS, OFFLINE_CONTENT_SEARCH } from './content-matches';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 
 const RESULT: ContentSearchResult = {
   items: [

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { DocumentCardComponent } from './document-card.component';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 
 function render(doc: LibraryDocument, options: { showFavorite?: boolean; isFavorite?: boolean } = {}) {
   TestBed.configureTestingModule({ providers: [provideRouter([])] });

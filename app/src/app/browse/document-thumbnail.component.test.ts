@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { OfflineCopiesService } from '../catalogue/offline-copies.service';
 import { DocumentThumbnailComponent } from './document-thumbnail.component';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 
 function render(fields: Record<string, unknown>, kept: string | null = null) {
   const copies = { keptThumbnail: vi.fn(async () => kept) };

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { DocumentsLoad } from './documents-load';
-import { makeDocs } from './testing/make-doc';
+import { makeDocs } from '../catalogue/testing/make-doc';
 
 @Injectable()
 class Holder {

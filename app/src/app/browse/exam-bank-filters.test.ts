@@ -1,5 +1,5 @@
 import { examFilterOptions, withinChoices } from './exam-bank-filters';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 
 const paper = (id: string, level: string, subject: string) =>
   makeDoc(id, { type: 'epreuve', level, subject });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DocumentService } from '../catalogue/document.service';
 import { ExamBankList } from './exam-bank-list';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { StubDocuments } from './testing/stubs';
 
 function setUp() {

@@ -1,6 +1,6 @@
 import type { LibraryDocument } from '../catalogue/library-document';
 import { HOME_CHIPS, type HomeCriteria, filterHome, homeSearchIndex } from './home-filters';
-import { makeDoc, makeDocs } from './testing/make-doc';
+import { makeDoc, makeDocs } from '../catalogue/testing/make-doc';
 
 const library: LibraryDocument[] = [
   makeDoc('algo', {

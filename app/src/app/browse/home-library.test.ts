@@ -1,6 +1,6 @@
 import { HomeLibrary } from './home-library';
 import { setUpFavoritesList } from './testing/list-setup';
-import { makeDoc, makeDocs } from './testing/make-doc';
+import { makeDoc, makeDocs } from '../catalogue/testing/make-doc';
 
 function setUp() {
   const { list: home, documents, store } = setUpFavoritesList(HomeLibrary);

@@ -9,7 +9,7 @@ import { AuthService } from '../core/auth.service';
 import type { SessionUser } from '../core/session.models';
 import { provideFakePlatform } from '../platform/testing/provide-fake-platform';
 import { HomePage } from './home.page';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { StubDocuments, StubFavoritesStore } from './testing/stubs';
 
 const student: SessionUser = {

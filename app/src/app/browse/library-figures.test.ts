@@ -1,5 +1,5 @@
 import { catalogueFigures, libraryCounts } from './library-figures';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 
 describe('libraryCounts', () => {
   it('counts the whole list, unknown types in the total only', () => {

@@ -5,7 +5,7 @@ import {
   filterResources,
   resourcesSearchIndex,
 } from './resources-filters';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 
 const library: LibraryDocument[] = [
   makeDoc('bd', { title: 'Base de données', type: 'cours', author: 'Claire Duval' }),

@@ -1,6 +1,6 @@
 import { LOAD_MORE_WAIT_MS, ResourcesList } from './resources-list';
 import { setUpFavoritesList } from './testing/list-setup';
-import { makeDoc, makeDocs } from './testing/make-doc';
+import { makeDoc, makeDocs } from '../catalogue/testing/make-doc';
 
 const setUp = () => setUpFavoritesList(ResourcesList);
 

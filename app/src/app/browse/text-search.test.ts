@@ -1,6 +1,6 @@
 import type { LibraryDocument } from '../catalogue/library-document';
 import { buildSearchIndex, forEachMatch, searchTerm } from './text-search';
-import { makeDoc } from './testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 
 describe('searchTerm', () => {
   it.each([

@@ -1,17 +1,9 @@
 import { applyChanges, libraryOrder } from './catalogue-changes';
 import type { LibraryDocument } from './library-document';
+import { makeDoc } from './testing/make-doc';
 
 function doc(id: string, createdAt: string, title = id): LibraryDocument {
-  return {
-    _id: id,
-    title,
-    type: 'cours',
-    level: 'L1',
-    subject: 'Maths',
-    year: '2024-2025',
-    fileUrl: '',
-    createdAt,
-  };
+  return makeDoc(id, { title, fileUrl: '', createdAt });
 }
 
 const monday = '2026-01-05T08:00:00.000Z';

@@ -5,20 +5,16 @@ import { provideRouter } from '@angular/router';
 import { FakeCatalogueStore, provideFakePlatform } from '../platform/testing';
 import { CatalogueSync } from './catalogue-sync';
 import type { LibraryDocument } from './library-document';
+import { makeDoc } from './testing/make-doc';
 
 const BASE = '/api/documents';
 
 function doc(id: string, day: number, title = `Document ${id}`): LibraryDocument {
-  return {
-    _id: id,
+  return makeDoc(id, {
     title,
-    type: 'cours',
-    level: 'L1',
-    subject: 'Maths',
-    year: '2024-2025',
     fileUrl: `/api/files/${id}`,
     createdAt: `2026-01-${String(day).padStart(2, '0')}T08:00:00.000Z`,
-  };
+  });
 }
 
 function setup(stored?: { version: number; documents: LibraryDocument[] }) {

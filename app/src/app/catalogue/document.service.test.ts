@@ -6,20 +6,12 @@ import { firstValueFrom } from 'rxjs';
 import { FakeFileStore, FakePreferences, FakeWebStorage, provideFakePlatform } from '../platform/testing';
 import { DocumentService, UPLOAD_PROGRESS_CLEAR_MS } from './document.service';
 import type { DocumentDraft, LibraryDocument, UploadProgress } from './library-document';
+import { makeDoc } from './testing/make-doc';
 
 const BASE = '/api/documents';
 
 function record(id: string, title = `Document ${id}`): LibraryDocument {
-  return {
-    _id: id,
-    title,
-    type: 'cours',
-    level: 'L1',
-    subject: 'Maths',
-    year: '2024-2025',
-    fileUrl: `/api/files/${id}`,
-    extra: { kept: true },
-  };
+  return makeDoc(id, { title, fileUrl: `/api/files/${id}`, extra: { kept: true } });
 }
 
 function draft(fileName: string): DocumentDraft {

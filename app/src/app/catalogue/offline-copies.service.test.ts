@@ -23,12 +23,13 @@ import {
 import { OfflineCopyError } from './offline-copy-error';
 import { DocumentService } from './document.service';
 import { StorageService } from './storage.service';
+import { makeDoc } from './testing/make-doc';
 
 const MAX_BYTES = 16;
 const apiFile = (id: string) => `${location.origin}/api/files/${id}?sig=s`;
 
 function record(id: string, fileUrl = apiFile(id), title = `Document ${id}`): LibraryDocument {
-  return { _id: id, title, type: 'cours', level: 'L1', subject: 'Maths', year: '2024-2025', fileUrl };
+  return makeDoc(id, { title, fileUrl });
 }
 
 function setup({ native = false, token = 'tok' as string | null } = {}) {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeFileStore, FakePreferences, provideFakePlatform } from '../platform/testing';
 import type { LibraryDocument } from './library-document';
 import { StorageService } from './storage.service';
+import { makeDoc } from './testing/make-doc';
 
 function setup() {
   TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
@@ -14,7 +15,7 @@ function setup() {
 }
 
 function doc(id: string, title = `Doc ${id}`): LibraryDocument {
-  return { _id: id, title, type: 'cours', level: 'L1', subject: 'Maths', year: '2025', fileUrl: `/f/${id}` };
+  return makeDoc(id, { title, fileUrl: `/f/${id}` });
 }
 
 describe('StorageService', () => {

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import { StorageService } from '../catalogue/storage.service';
-import { makeDoc } from '../browse/testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { NetworkService } from '../core/network.service';
 import { NoticeService } from '../core/notice.service';
 import {

@@ -5,7 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
-import { makeDoc } from '../browse/testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { NetworkService } from '../core/network.service';
 import { FavoritesList, STORE_READ_FAILED } from './favorites-list';
 

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
-import { makeDoc } from '../browse/testing/make-doc';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { AuthService } from '../core/auth.service';

@@ -1,4 +1,4 @@
-import type { LibraryDocument } from '../../catalogue/library-document';
+import type { LibraryDocument } from '../library-document';
 
 /** A document with every required field; pass only what a test is about. */
 export function makeDoc(id: string, fields: Partial<LibraryDocument> = {}): LibraryDocument {

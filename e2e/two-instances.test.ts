@@ -49,7 +49,7 @@ test.describe('two instances behind nginx, one library', () => {
     test.setTimeout(120_000);
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-instances-'));
     mail = await startSmtpSink();
-    store = await startObjectStore(await freePort());
+    store = await startObjectStore();
     database = await freshDatabase();
     // A port the system picks: a worker started again after a failure never meets the previous
     // worker's nginx, still closing, on a fixed one.

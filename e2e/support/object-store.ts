@@ -1,47 +1,26 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import S3rver from 's3rver';
+import { S3_TEST_CREDENTIALS, startS3Server } from '../../server/src/test-support/s3-server';
 
 export interface ObjectStore {
   /** The settings that make a server keep its files here, under `prefix`. */
   env(prefix: string): Record<string, string>;
-  /** How many objects the store holds under `prefix`, read from its own folder. */
+  /** The objects the store holds under `prefix`, read from its own folder. */
   objects(prefix: string): string[];
   stop(): Promise<void>;
 }
 
-/** An S3-compatible server on this machine (the npm package s3rver), one bucket, objects on disk. */
-export async function startObjectStore(port: number): Promise<ObjectStore> {
-  const bucket = 'orvalis-e2e';
-  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-e2e-s3-'));
-  const server = new S3rver({
-    address: '127.0.0.1',
-    port,
-    directory,
-    silent: true,
-    configureBuckets: [{ name: bucket, configs: [] }],
-  });
-  await server.run();
+/**
+ * The server suites' S3-compatible server (the npm package s3rver, one bucket, objects on disk),
+ * with its settings as environment variables for servers started as processes.
+ */
+export async function startObjectStore(): Promise<ObjectStore> {
+  const s3 = await startS3Server('orvalis-e2e');
   return {
     env: (prefix) => ({
-      STORAGE_URL: `s3://${bucket}/${prefix}`,
-      S3_ENDPOINT: `http://127.0.0.1:${port}`,
-      S3_FORCE_PATH_STYLE: 'true',
-      AWS_ACCESS_KEY_ID: 'S3RVER',
-      AWS_SECRET_ACCESS_KEY: 'S3RVER',
+      ...Object.fromEntries(Object.entries(s3.config(prefix)).map(([key, value]) => [key, String(value)])),
+      AWS_ACCESS_KEY_ID: S3_TEST_CREDENTIALS.accessKeyId,
+      AWS_SECRET_ACCESS_KEY: S3_TEST_CREDENTIALS.secretAccessKey,
     }),
-    objects: (prefix) => {
-      const folder = path.join(directory, bucket, prefix);
-      if (!fs.existsSync(folder)) return [];
-      return fs
-        .readdirSync(folder, { recursive: true, withFileTypes: true })
-        .filter((entry) => entry.isFile() && entry.name.endsWith('._S3rver_object'))
-        .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)));
-    },
-    stop: async () => {
-      await server.close();
-      fs.rmSync(directory, { recursive: true, force: true });
-    },
+    objects: (prefix) => s3.objects(prefix),
+    stop: () => s3.close(),
   };
 }

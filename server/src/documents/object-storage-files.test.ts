@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
@@ -24,16 +23,6 @@ const CONTENT = pdfOfPages(['A'.repeat(300_000)]);
 function pathOf(fileUrl: string): string {
   const url = new URL(fileUrl);
   return url.pathname + url.search;
-}
-
-/** The objects the S3 server holds under `prefix`, from its own folder. */
-function storedUnder(prefix: string): string[] {
-  const folder = path.join(s3.directory, s3.bucket, prefix);
-  if (!fs.existsSync(folder)) return [];
-  return fs
-    .readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('._S3rver_object'))
-    .map((entry) => entry.name);
 }
 
 describe.each([
@@ -102,14 +91,14 @@ describe.each([
   });
 
   it('stores nothing for a file refused by its content', async () => {
-    const before = storedUnder(prefix).length;
+    const before = s3.objects(prefix).length;
     const answer = await postForm(
       app,
       professeur,
       publishForm({}, { filename: 'cours.pdf', content: Buffer.from('MZ\x90\x00 pas un PDF', 'latin1') }),
     );
     expect(answer.statusCode).toBe(415);
-    expect(storedUnder(prefix)).toHaveLength(before);
+    expect(s3.objects(prefix)).toHaveLength(before);
   });
 
   it('replaces the object when a new file is sent, and removes the old one', async () => {
@@ -119,7 +108,7 @@ describe.each([
       publishForm({ title: 'À remplacer' }, { content: CONTENT }),
     );
     const original = answer.json<LibraryDocument>();
-    const before = storedUnder(prefix).length;
+    const before = s3.objects(prefix).length;
     const replacement = pdfOfPages(['Nouvelle version.']);
     const form = multipartBody([{ name: 'file', filename: 'nouveau.pdf', content: replacement }]);
     const updated = await app.inject({
@@ -129,7 +118,7 @@ describe.each([
       headers: { ...form.headers, ...bearer(professeur) },
     });
     expect(updated.statusCode, updated.body).toBe(200);
-    expect(storedUnder(prefix)).toHaveLength(before);
+    expect(s3.objects(prefix)).toHaveLength(before);
     const opened = await app.inject({ method: 'GET', url: pathOf(updated.json<LibraryDocument>().fileUrl) });
     if (redirectSeconds === 0) expect(opened.rawPayload.equals(replacement)).toBe(true);
     else expect(opened.statusCode).toBe(302);
@@ -142,14 +131,14 @@ describe.each([
       publishForm({ title: 'À supprimer' }, { content: CONTENT }),
     );
     const doomed = answer.json<LibraryDocument>();
-    const before = storedUnder(prefix).length;
+    const before = s3.objects(prefix).length;
     const deleted = await app.inject({
       method: 'DELETE',
       url: `/api/documents/${doomed._id}`,
       headers: bearer(admin),
     });
     expect(deleted.statusCode).toBe(200);
-    expect(storedUnder(prefix)).toHaveLength(before - 1);
+    expect(s3.objects(prefix)).toHaveLength(before - 1);
     const gone = await app.inject({ method: 'GET', url: pathOf(doomed.fileUrl) });
     expect(gone.statusCode).toBe(404);
   });

@@ -16,6 +16,8 @@ export interface TestS3Server {
   /** The settings a server needs to keep its files there, under `prefix`. */
   config(prefix: string): Partial<Config>;
   location(prefix: string): S3Location;
+  /** The objects it holds under `prefix`, read from its own folder (paths below the prefix). */
+  objects(prefix: string): string[];
   close(): Promise<void>;
 }
 
@@ -52,6 +54,14 @@ export async function startS3Server(bucket = 'orvalis-test'): Promise<TestS3Serv
       region: 'us-east-1',
       forcePathStyle: true,
     }),
+    objects: (prefix) => {
+      const folder = path.join(directory, bucket, prefix);
+      if (!fs.existsSync(folder)) return [];
+      return fs
+        .readdirSync(folder, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && entry.name.endsWith('._S3rver_object'))
+        .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)));
+    },
     close: async () => {
       await server.close();
       fs.rmSync(directory, { recursive: true, force: true });

@@ -38,6 +38,10 @@ test.describe('on a laptop screen', () => {
     await expect(cards.nth(1)).toHaveAttribute('aria-current', 'true');
     await expect(cards.first()).not.toHaveAttribute('aria-current');
     await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
+    // Its date in French, though no detail screen (where dates were first formatted) was opened.
+    await expect(chosen.locator('.row', { hasText: 'Ajouté le' }).locator('dd')).toHaveText(
+      /^\d{1,2} [a-zéû]+ \d{4}$/,
+    );
     await expectAccessible(page, 'the resources beside the chosen document');
     await snapshot(page, 'wide-resources');
 

@@ -23,7 +23,7 @@ import { warmDeviceCapabilities } from './shell/warm-device';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // The French formats load with the one screen that formats dates (documents/french-dates.ts).
+    // The French formats load with what formats dates (catalogue/french-dates.ts).
     { provide: LOCALE_ID, useValue: 'fr-FR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No scroll assist: the browser, and the installed app's resizing web view, already keep a

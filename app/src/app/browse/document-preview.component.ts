@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bookOutline, openOutline } from 'ionicons/icons';
+import '../catalogue/french-dates';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { levelColor, levelLabel } from '../catalogue/vocabulary';
 import { cardTypeStyle } from './card-types';

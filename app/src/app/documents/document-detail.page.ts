@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import './french-dates';
+import '../catalogue/french-dates';
 import {
   ChangeDetectionStrategy,
   Component,

@@ -78,6 +78,8 @@ import { cardTypeStyle } from './card-types';
     </article>
   `,
   styles: `
+    @use '../../theme/document-facts' as facts;
+
     .preview {
       padding: 20px 24px 24px;
       border-radius: 16px;
@@ -122,41 +124,10 @@ import { cardTypeStyle } from './card-types';
       font-weight: 700;
       color: var(--app-text);
     }
-    .description {
-      margin: 0;
-      line-height: 1.5;
-      color: var(--app-text-soft);
-      white-space: pre-line;
-    }
-    .info {
-      margin: 0;
-    }
-    .row {
-      display: flex;
-      justify-content: space-between;
-      gap: 16px;
-      padding: 10px 0;
-      border-bottom: 1px solid var(--app-border);
-    }
-    dt {
-      color: var(--app-text-muted);
-    }
-    dd {
-      margin: 0;
-      color: var(--app-text);
-      font-weight: 500;
-      text-align: end;
-    }
     .tags {
       margin-top: 16px;
     }
-    .tag {
-      padding: 4px 10px;
-      border-radius: 999px;
-      background: var(--app-tint);
-      color: var(--app-brand-text);
-      font-size: 0.8rem;
-    }
+    @include facts.facts;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

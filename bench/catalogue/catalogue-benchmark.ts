@@ -5,7 +5,8 @@
 //     its time, against the bare server sending those bytes;
 //   - the longest the server's event loop was held while building the list, against the longest
 //     the bare server's was held while sending it (an unrelated request waits that long);
-//   - 16 simultaneous misses after a change: the time they take and the memory they add.
+//   - 16 simultaneous misses after a change: the time they take and the memory they add (the
+//     median of three bursts, each after a change of its own).
 // Budgets (exit 1 when one is missed, whatever the reference does): the returning visit under 5 KB
 // over the wire and at most 1% of the first visit's bytes; the event loop never held more than
 // 20 ms by a list request, nor by 16 misses more than 20 ms longer than the bare server's is by
@@ -24,6 +25,7 @@ import { libraryRows } from '../server/library-rows.js';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '1000,10000,50000').split(',').map(Number);
 const REPEATS = 5;
+const BURST_REPEATS = 3;
 const RETURNING_MAX_BYTES = 5 * 1024;
 const RETURNING_SHARE_BUDGET = 0.01;
 const BLOCK_BUDGET_MS = 20;
@@ -72,6 +74,13 @@ async function longestBlock<T>(run: () => Promise<T>): Promise<{ result: T; bloc
   const result = await run();
   histogram.disable();
   return { result, blockMs: histogram.max / 1e6 };
+}
+
+/** The median, over `times` runs, of the longest the event loop was held (ms) during each. */
+async function medianBlock(times: number, run: () => Promise<unknown>): Promise<{ blockMs: number }> {
+  const blocks: number[] = [];
+  for (let i = 0; i < times; i++) blocks.push((await longestBlock(run)).blockMs);
+  return { blockMs: blocks.sort((a, b) => a - b)[Math.floor(times / 2)]! };
 }
 
 async function bareServer(answer: Answer): Promise<{ url: string; close: () => void }> {
@@ -138,7 +147,7 @@ for (const size of SIZES) {
     const bare = await bareServer(first);
     const bareBlock = await longestBlock(() => get(bare.url, {}));
     // Sending sixteen large answers at once holds any server's loop a while: the bare one's is the bar.
-    const bareBurstBlock = await longestBlock(() =>
+    const bareBurstBlock = await medianBlock(BURST_REPEATS, () =>
       Promise.all(Array.from({ length: 16 }, () => get(bare.url, {}))),
     );
     const bareMs = await median(REPEATS, async () => (await get(bare.url, {})).ms);
@@ -169,14 +178,20 @@ for (const size of SIZES) {
     const bareSmallMs = await median(REPEATS, async () => (await get(bareSmall.url, {})).ms);
     bareSmall.close();
 
-    // Sixteen apps asking at once right after a change: one build serves them all.
-    await updateDocument(app.db, rows[0]!.id, () => ({ updated_at: Date.now() }));
+    // Sixteen apps asking at once right after a change: one build serves them all. Measured a
+    // few times, each after a change of its own, so that one collection or one busy moment of the
+    // machine does not make the figure.
     const rssBefore = process.memoryUsage().rss;
     let rssPeak = rssBefore;
     const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 10);
-    const burstStarted = performance.now();
-    const burst = await longestBlock(() => Promise.all(Array.from({ length: 16 }, () => get(base, headers))));
-    const burstMs = performance.now() - burstStarted;
+    const burstTimes: number[] = [];
+    const burst = await medianBlock(BURST_REPEATS, async () => {
+      await updateDocument(app.db, rows[burstTimes.length]!.id, () => ({ updated_at: Date.now() }));
+      const started = performance.now();
+      await Promise.all(Array.from({ length: 16 }, () => get(base, headers)));
+      burstTimes.push(performance.now() - started);
+    });
+    const burstMs = burstTimes.sort((a, b) => a - b)[Math.floor(burstTimes.length / 2)]!;
     clearInterval(sampler);
 
     const figures = {

@@ -6,9 +6,15 @@ describe('FileUrlSigner', () => {
   const exp = signer.expiryFor(now);
   const sig = signer.signature('doc-1', exp);
 
-  it('gives an expiry at least the lifetime away, the same for a while so lists stay cacheable', () => {
-    expect(exp * 1000).toBeGreaterThanOrEqual(now + 24 * 3600 * 1000);
-    expect(signer.expiryFor(now + 10 * 60 * 1000)).toBe(exp);
+  it('gives an expiry between the lifetime and a quarter more away, the same for hours so lists stay cached', () => {
+    for (let minutes = 0; minutes < 48 * 60; minutes += 7) {
+      const at = now + minutes * 60_000;
+      const expiry = signer.expiryFor(at) * 1000;
+      expect(expiry).toBeGreaterThanOrEqual(at + 24 * 3600_000);
+      expect(expiry).toBeLessThanOrEqual(at + 30 * 3600_000);
+    }
+    const periodStart = Math.floor(now / (6 * 3600_000)) * 6 * 3600_000;
+    expect(signer.expiryFor(periodStart + 1000)).toBe(signer.expiryFor(periodStart + 6 * 3600_000 - 1000));
   });
 
   it('accepts its own signature before the expiry', () => {

@@ -3,8 +3,12 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 // A document's file must open in an external browser, which sends no bearer header, so its
 // address carries an expiry and an HMAC of the document id and that expiry.
 
-/** Expiries are rounded up to this step so that list answers stay byte-identical (and cacheable) for a while. */
-const EXPIRY_STEP_SECONDS = 3600;
+/**
+ * Expiries are rounded up to a quarter of the links' lifetime, so that list answers stay
+ * byte-identical, and their cached copy and entity tag stand, for that long (six hours by default):
+ * rebuilding a large library's list costs far more than a link valid a little longer.
+ */
+const EXPIRY_STEPS_PER_LIFETIME = 4;
 
 function signingKey(secret: string): Buffer {
   return createHmac('sha256', secret).update('orvalis:file-url').digest();
@@ -20,10 +24,10 @@ export class FileUrlSigner {
     this.key = signingKey(secret);
   }
 
-  /** The expiry (epoch seconds) given to addresses made now: at least the lifetime away. */
+  /** The expiry (epoch seconds) given to addresses made now: at least the lifetime away, at most a quarter more. */
   expiryFor(nowMs: number): number {
     const earliest = Math.ceil(nowMs / 1000) + this.ttlSeconds;
-    const step = Math.min(EXPIRY_STEP_SECONDS, Math.max(1, Math.floor(this.ttlSeconds / 4)));
+    const step = Math.max(1, Math.floor(this.ttlSeconds / EXPIRY_STEPS_PER_LIFETIME));
     return Math.ceil(earliest / step) * step;
   }
 

@@ -23,6 +23,7 @@ import { documentFileRoutes } from './documents/document-file.routes.js';
 import { documentsRoutes } from './documents/documents.routes.js';
 import { orphanSweepPlugin } from './documents/orphan-sweep.js';
 import { textIndexingPlugin } from './full-text/text-indexing.plugin.js';
+import { readingCopyPlugin } from './reading-copy/reading-copy.plugin.js';
 import { contentSearchRoutes } from './full-text/content-search.routes.js';
 import { thumbnailRoutes } from './full-text/thumbnail.routes.js';
 import { filesPlugin } from './files/files.plugin.js';
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(authenticatePlugin);
   await app.register(filesPlugin);
   await app.register(orphanSweepPlugin);
+  await app.register(readingCopyPlugin);
   await app.register(textIndexingPlugin);
 
   await app.register(

@@ -101,6 +101,13 @@ export const ConfigSchema = Type.Object({
   TEXT_EXTRACTION_TIMEOUT_SECONDS: Type.Integer({ default: 60, minimum: 1 }),
   /** The heap a thread reading files may use; past it the thread ends, never the server. */
   TEXT_EXTRACTION_MEMORY_MB: Type.Integer({ default: 256, minimum: 32 }),
+  /**
+   * The command that makes large PDFs' reading copies (qpdf). Without it the server still runs:
+   * the reader reads the original files, and one line at start says so.
+   */
+  READING_COPY_TOOL: Type.String({ default: 'qpdf', minLength: 1 }),
+  /** The size from which a PDF gets a reading copy; smaller ones open quickly as they are. */
+  READING_COPY_MIN_BYTES: Type.Integer({ default: 4 * 1024 * 1024, minimum: 0 }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

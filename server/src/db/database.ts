@@ -9,8 +9,14 @@ import type { DocumentTables } from './documents.tables.js';
 import type { DocumentTextTables } from './document-text.tables.js';
 import type { PlatformTables } from './platform.tables.js';
 import type { InstancesTables } from './instances.tables.js';
+import type { ReadingCopiesTables } from './reading-copies.tables.js';
 
-export type Database = AuthTables & DocumentTables & DocumentTextTables & PlatformTables & InstancesTables;
+export type Database = AuthTables &
+  DocumentTables &
+  DocumentTextTables &
+  PlatformTables &
+  InstancesTables &
+  ReadingCopiesTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

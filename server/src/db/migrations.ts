@@ -8,6 +8,7 @@ import { accountStatusMigration } from './account-status.migration.js';
 import { instancesMigration } from './instances.migration.js';
 import { documentTextMigration } from './document-text.migration.js';
 import { catalogueSyncMigration } from './catalogue-sync.migration.js';
+import { readingCopiesMigration } from './reading-copies.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
 // feature live here, beside the connection, so that the database depends on no feature and every
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0006_instances': instancesMigration,
   '0007_document_text': documentTextMigration,
   '0008_catalogue_sync': catalogueSyncMigration,
+  '0009_reading_copies': readingCopiesMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -13,7 +13,8 @@ const LINK_INVALID =
 
 // A document's file, opened from its signed address (an external browser sends no bearer) or
 // with the app's bearer token. Served with its real type, never sniffed, and in ranges; or,
-// with FILE_REDIRECT_SECONDS and an object store, redirected to the object itself.
+// with FILE_REDIRECT_SECONDS and an object store, redirected to the object itself. The in-app
+// reader asks for `view=reading`: a large PDF's reading copy, when it has one.
 export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -46,7 +47,8 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
       }
       const row = await findDocument(app.db, id);
       if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
-      const stored = await app.fileStorage.stat(row.file_key);
+      const copy = request.query.view === 'reading' ? await app.readingCopies.storedCopy(row) : null;
+      const stored = copy ?? (await app.fileStorage.stat(row.file_key));
       if (!stored) {
         request.log.error({ documentId: id }, 'file of a record is missing');
         throw new HttpError(404, 'Le fichier de ce document est introuvable.');
@@ -56,7 +58,7 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
       // presigned address itself (ranges included), once this server has checked the link.
       const redirectSeconds = app.fileRedirectSeconds;
       if (redirectSeconds > 0) {
-        const link = await app.fileStorage.directLink(row.file_key, {
+        const link = await app.fileStorage.directLink(stored.key, {
           fileName: row.file_name,
           mimeType: row.mime_type,
           seconds: redirectSeconds,
@@ -79,17 +81,21 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
         .header('X-Content-Type-Options', 'nosniff')
         .header('Referrer-Policy', 'no-referrer')
         .header('Accept-Ranges', 'bytes')
-        .header('Cache-Control', 'private, max-age=3600')
         .header('Last-Modified', new Date(Number(row.updated_at)).toUTCString());
+      if (request.query.view === 'reading') {
+        // The same address serves the original until the copy exists, then the copy: a range
+        // kept from one must never be taken for the other's, so the browser checks each time.
+        reply.header('Cache-Control', 'private, no-cache').header('ETag', `"${stored.key.replace(/[^\w.-]/g, '_')}"`);
+      } else reply.header('Cache-Control', 'private, max-age=3600');
       if (range.kind === 'partial') {
         reply
           .code(206)
           .header('Content-Range', `bytes ${range.start}-${range.end}/${stored.size}`)
           .header('Content-Length', String(range.end - range.start + 1));
-        return reply.send(app.fileStorage.read(row.file_key, range));
+        return reply.send(app.fileStorage.read(stored.key, range));
       }
       reply.header('Content-Length', String(stored.size));
-      return reply.send(app.fileStorage.read(row.file_key));
+      return reply.send(app.fileStorage.read(stored.key));
     },
   );
 };

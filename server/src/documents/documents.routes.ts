@@ -170,6 +170,13 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
     });
   }
 
+  // A copy of a file that is gone: the reader reads the new file meanwhile, its job makes anew.
+  async function forgetReadingCopy(request: FastifyRequest, id: string) {
+    await app.readingCopies.forget(id).catch((error: unknown) => {
+      request.log.warn({ err: error, documentId: id }, 'reading copy left for the sweep');
+    });
+  }
+
   const readers = { preHandler: [app.authenticate] };
   const publishers = { preHandler: [app.authenticate, app.requireRole('professeur', 'admin')] };
 
@@ -356,6 +363,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
           await app.fileStorage.remove(result.before.file_key).catch((error: unknown) => {
             request.log.warn({ err: error }, 'replaced file left for the sweep');
           });
+          await forgetReadingCopy(request, existing.id);
         }
         keptKey = null;
         await requestText(request, existing.id);
@@ -380,6 +388,8 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
       },
     },
     async (request) => {
+      // Before the record, whose deletion takes the copy's row with it.
+      await forgetReadingCopy(request, request.params.id);
       const row = await deleteDocument(app.db, request.params.id);
       if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       await app.fileStorage.remove(row.file_key).catch((error: unknown) => {

@@ -72,6 +72,8 @@ export const DocumentIdParamsSchema = Type.Object({ id: Type.String({ maxLength:
 export const FileQuerySchema = Type.Object({
   exp: Type.Optional(Type.String({ maxLength: 20 })),
   sig: Type.Optional(Type.String({ maxLength: 100 })),
+  /** The in-app reader's variant: the reading copy when there is one, else the original. */
+  view: Type.Optional(Type.Literal('reading')),
 });
 export const SubjectParamsSchema = Type.Object({ subject: Type.String({ maxLength: 500 }) });
 export const LevelParamsSchema = Type.Object({ level: Type.String({ maxLength: 50 }) });

@@ -5,6 +5,7 @@ import type { FileStorage } from '../files/file-storage.js';
 import type { UploadStaging } from '../files/upload-staging.js';
 import { HEARTBEAT_EVERY_MS, heldByUploads } from '../files/live-uploads.js';
 import { referencedFileKeys } from './documents.repository.js';
+import { readingCopyKeys } from '../reading-copy/reading-copies.repository.js';
 
 /**
  * Files are kept before their record is committed, so a crash in between leaves a file that no
@@ -22,17 +23,23 @@ export async function sweepOrphans(
   const before = nowMs - graceMs;
   const held = await heldByUploads(db, nowMs);
   const staged = await staging.sweep(before, held.staged);
-  const referenced = await referencedFileKeys(db);
+  const referenced = await keptFileKeys(db);
   let unreferenced = 0;
   for await (const file of storage.list()) {
     if (referenced.has(file.key) || held.files.has(file.key) || file.modifiedMs >= before) continue;
     // A record committed, or an upload begun, since the first reading of the database.
     if ((await heldByUploads(db, nowMs)).files.has(file.key)) continue;
-    if ((await referencedFileKeys(db)).has(file.key)) continue;
+    if ((await keptFileKeys(db)).has(file.key)) continue;
     await storage.remove(file.key);
     unreferenced += 1;
   }
   return { staged, unreferenced };
+}
+
+/** The documents' files and their reading copies. */
+async function keptFileKeys(db: Db): Promise<Set<string>> {
+  const [files, copies] = await Promise.all([referencedFileKeys(db), readingCopyKeys(db)]);
+  return new Set([...files, ...copies]);
 }
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;

@@ -13,11 +13,13 @@ import type { ExtractionKind } from './text-extraction.worker.js';
 import { claimJob, failJob, finishJob, type ClaimedJob } from './text-jobs.repository.js';
 import { readFilePages, writeDocumentPages, type IndexedDocument } from './text-index.repository.js';
 import { writeThumbnail } from './thumbnails.repository.js';
+import type { ReadingCopies } from '../reading-copy/reading-copies.js';
 
-// Runs one extraction job: reads the document's file in the worker thread (unless the pages of
-// that very file are already stored), then writes its pages, its index and its first-page
-// picture. A failed attempt is tried again later, further apart each time, then given up: the
-// document stays listed and readable, only its text is not searchable.
+// Runs one extraction job: makes a large PDF's reading copy when it has none, reads the
+// document's file in the worker thread (unless the pages of that very file are already stored),
+// then writes its pages, its index and its first-page picture. A failed attempt is tried again
+// later, further apart each time, then given up: the document stays listed and readable, only
+// its text is not searchable.
 
 export const MAX_ATTEMPTS = 5;
 const FIRST_RETRY_MS = 30_000;
@@ -68,6 +70,7 @@ export interface IndexerDeps {
   owner: string;
   leaseMs: number;
   thumbnailWidth: number;
+  readingCopies: Pick<ReadingCopies, 'needed' | 'make'>;
 }
 
 export class TextIndexer {
@@ -90,19 +93,24 @@ export class TextIndexer {
     const { db, dialect, storage, workers, owner } = this.deps;
     const row = await findDocument(db, job.documentId);
     if (!row) return;
+    const { readingCopies } = this.deps;
     if (job.extractedKey === row.file_key) {
+      if (await readingCopies.needed(row))
+        await withLocalCopy(storage.read(row.file_key), (filePath) => readingCopies.make(row, filePath));
       await writeDocumentPages(db, dialect, indexedDocumentOf(row), await readFilePages(db, row.id));
       await finishJob(db, job, owner, row.file_key);
       return;
     }
-    const result = await withLocalCopy(storage.read(row.file_key), (filePath) =>
-      workers.run({
+    const result = await withLocalCopy(storage.read(row.file_key), async (filePath) => {
+      // The reading copy first: it takes a moment, and the reader gains from it at once.
+      if (await readingCopies.needed(row)) await readingCopies.make(row, filePath);
+      return workers.run({
         kind: kindOfMimeType(row.mime_type),
         bytes: { path: filePath },
         probe: false,
         thumbnailWidth: this.deps.thumbnailWidth,
-      }),
-    );
+      });
+    });
     if (!result.ok) {
       await this.fail(job, result.detail);
       return;

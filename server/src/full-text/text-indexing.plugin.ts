@@ -59,7 +59,9 @@ export const textIndexingPlugin = fp(
       workers,
       log: app.log,
       owner: `${os.hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`,
-      leaseMs: limits.timeoutMs + 60_000,
+      readingCopies: app.readingCopies,
+      // A job may rewrite its PDF for reading, then read its text: each under the timeout.
+      leaseMs: 2 * limits.timeoutMs + 60_000,
       thumbnailWidth: THUMBNAIL_WIDTH,
     });
 
@@ -132,5 +134,5 @@ export const textIndexingPlugin = fp(
       await Promise.all([workers.close(), checks.close()]);
     });
   },
-  { name: 'text-indexing', dependencies: ['database', 'files'] },
+  { name: 'text-indexing', dependencies: ['database', 'files', 'reading-copies'] },
 );

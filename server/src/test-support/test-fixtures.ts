@@ -14,7 +14,7 @@ function pdfString(text: string): string {
  */
 export function pdfOfPages(
   pages: readonly string[],
-  options: { locked?: boolean; fillerBytes?: number } = {},
+  options: { locked?: boolean; fillerBytes?: number; pageBytes?: number } = {},
 ): Buffer {
   const objects: string[] = [];
   const pageIds = pages.map((_, index) => 4 + index * 2);
@@ -22,7 +22,10 @@ export function pdfOfPages(
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
   pages.forEach((text, index) => {
-    const stream = `BT /F1 12 Tf 40 760 Td (${pdfString(text)}) Tj ET`;
+    // `pageBytes` pads each page's drawing with a comment, as a page's images would weigh: the
+    // page dictionaries then lie that far apart, as in the files office suites write.
+    const padding = options.pageBytes ? `\n%${'x'.repeat(options.pageBytes)}` : '';
+    const stream = `BT /F1 12 Tf 40 760 Td (${pdfString(text)}) Tj ET${padding}`;
     objects[pageIds[index]!] =
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[index]! + 1} 0 R >>`;
     objects[pageIds[index]! + 1] =

@@ -11,7 +11,23 @@ export function chooseSource(
     const copy = readStoredCopy(storedCopy);
     if ('bytes' in copy && isPdfBytes(copy.bytes)) return { source: { data: copy.bytes }, fromCopy: true };
   }
-  return { source: { url: doc.fileUrl }, fromCopy: false };
+  return { source: serverSource(doc), fromCopy: false };
+}
+
+/** The server's file, as the reader reads it: its reading copy when the server has one. */
+export function serverSource(doc: LibraryDocument): PdfSource {
+  return { url: readingAddress(doc.fileUrl) };
+}
+
+/**
+ * The file's address with `view=reading`: the server then answers a large PDF's reading copy
+ * (the same pages, laid out so that page 1 needs few ranges), or the original when it has none.
+ * Downloads and offline saving keep the plain address, which always answers the original.
+ */
+export function readingAddress(fileUrl: string): string {
+  const [path, ...rest] = fileUrl.split('#');
+  const joiner = path!.includes('?') ? '&' : '?';
+  return `${path}${joiner}view=reading${rest.length ? `#${rest.join('#')}` : ''}`;
 }
 
 /**

@@ -27,6 +27,8 @@ const DOC: LibraryDocument = {
   fileUrl: 'https://api.example/files/d1',
   mimeType: 'application/pdf',
 };
+// The reader asks the server for the document's reading copy, never for the plain download.
+const READING_URL = 'https://api.example/files/d1?view=reading';
 const COPY = `data:application/pdf;base64,${btoa('%PDF-1.7')}`;
 
 function fakePdf(pageCount: number, texts: Record<number, string> = {}): OpenedPdf {
@@ -97,7 +99,7 @@ describe('ReaderStore source', () => {
     storage.isDownloaded.mockResolvedValue(listed);
     storage.readFile.mockImplementation(read);
     await reader.load('d1');
-    expect(opened.map(kind)).toEqual([DOC.fileUrl]);
+    expect(opened.map(kind)).toEqual([READING_URL]);
     expect([reader.fromCopy(), reader.errorMessage()]).toEqual([false, '']);
   });
 
@@ -109,7 +111,7 @@ describe('ReaderStore source', () => {
       throw new Error('corrupt');
     });
     await reader.load('d1');
-    expect(opened.map(kind)).toEqual(['copy', DOC.fileUrl]);
+    expect(opened.map(kind)).toEqual(['copy', READING_URL]);
     expect(reader.pageCount()).toBe(200);
   });
 

@@ -5,7 +5,7 @@ import { DocumentFiles } from '../documents/document-files';
 import { DocumentRecords } from '../documents/document-records';
 import { PDF_OPENER } from './pdf-opener';
 import { LockedPdfError, NotPdfError, type OpenedPdf, type PdfSource } from './pdf-reader.models';
-import { chooseSource, readerTitle, recordIsPdf } from './reader-source';
+import { chooseSource, readerTitle, recordIsPdf, serverSource } from './reader-source';
 import { ReadingPositions } from './reading-positions';
 import { countMatches, stepResult } from './text-search';
 
@@ -148,7 +148,7 @@ export class ReaderStore implements OnDestroy {
       console.error('Erreur chargement PDF:', failure);
       if (fromCopy) {
         try {
-          await this.show({ url: doc.fileUrl }, false);
+          await this.show(serverSource(doc), false);
           return;
         } catch (remoteFailure) {
           console.error('Erreur chargement PDF:', remoteFailure);

@@ -85,7 +85,9 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
       if (request.query.view === 'reading') {
         // The same address serves the original until the copy exists, then the copy: a range
         // kept from one must never be taken for the other's, so the browser checks each time.
-        reply.header('Cache-Control', 'private, no-cache').header('ETag', `"${stored.key.replace(/[^\w.-]/g, '_')}"`);
+        reply
+          .header('Cache-Control', 'private, no-cache')
+          .header('ETag', `"${stored.key.replace(/[^\w.-]/g, '_')}"`);
       } else reply.header('Cache-Control', 'private, max-age=3600');
       if (range.kind === 'partial') {
         reply

@@ -81,7 +81,10 @@ describe('reading copies', () => {
     const id = await publish(content);
     await app.textIndexing.drain();
 
-    expect(await findReadingCopy(app.db, id)).toMatchObject({ copyKey: null, note: expect.stringMatching(note) });
+    expect(await findReadingCopy(app.db, id)).toMatchObject({
+      copyKey: null,
+      note: expect.stringMatching(note),
+    });
     const served = await fileOf(id, '?view=reading');
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(content)).toBe(true);
@@ -131,10 +134,30 @@ describe('reading copies', () => {
     await sweepOrphans(app.db, app.fileStorage, app.uploadStaging, 0, Number.MAX_SAFE_INTEGER);
     expect(onDisk(copyKey)).toBe(true);
 
-    const deleted = await app.inject({ method: 'DELETE', url: `/api/documents/${id}`, headers: bearer(admin) });
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: `/api/documents/${id}`,
+      headers: bearer(admin),
+    });
     expect(deleted.statusCode).toBe(200);
     expect(onDisk(copyKey)).toBe(false);
     expect(await findReadingCopy(app.db, id)).toBeNull();
+  });
+
+  it('finds a large PDF read before copies existed, and makes its copy without reading its text again', async () => {
+    const id = await publish(LARGE);
+    await app.textIndexing.drain();
+    await app.readingCopies.forget(id);
+    expect(await app.readingCopies.waiting()).toContain(id);
+    const pages = () =>
+      app.db.selectFrom('document_pages').select('body').where('document_id', '=', id).execute();
+    const before = await pages();
+
+    await app.textIndexing.request(id);
+    await app.textIndexing.drain();
+    expect(await app.readingCopies.waiting()).not.toContain(id);
+    expect((await findReadingCopy(app.db, id))?.copyKey).toEqual(expect.any(String));
+    expect(await pages()).toEqual(before);
   });
 
   it('reads the original when the copy a restored database names is not among the files', async () => {
@@ -150,7 +173,10 @@ describe('reading copies', () => {
 
 describe('reading copies without the tool', () => {
   it('makes none and serves the original to the reader', async () => {
-    const app = await buildTestApp({ READING_COPY_MIN_BYTES: MIN_BYTES, READING_COPY_TOOL: '/nonexistent/qpdf' });
+    const app = await buildTestApp({
+      READING_COPY_MIN_BYTES: MIN_BYTES,
+      READING_COPY_TOOL: '/nonexistent/qpdf',
+    });
     try {
       const teacher = await testAccount(app, 'professeur');
       const published = await postForm(app, teacher, publishForm({}, { content: LARGE }));

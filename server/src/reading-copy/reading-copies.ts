@@ -5,7 +5,12 @@ import type { Db } from '../db/database.js';
 import type { FileStorage, StoredFile } from '../files/file-storage.js';
 import { findDocument, type DocumentRow } from '../documents/documents.repository.js';
 import { isEncrypted, rewriteWithObjectStreams } from './qpdf.js';
-import { encryptionVerdict, rewriteVerdict, wantsReadingCopy, type RewriteVerdict } from './reading-copy-rules.js';
+import {
+  encryptionVerdict,
+  rewriteVerdict,
+  wantsReadingCopy,
+  type RewriteVerdict,
+} from './reading-copy-rules.js';
 import {
   deleteReadingCopy,
   findReadingCopy,
@@ -39,7 +44,8 @@ export class ReadingCopies {
   /** True when the document's current file should get a copy and has no verdict yet. */
   async needed(doc: Document): Promise<boolean> {
     if (!this.deps.tool) return false;
-    if (!wantsReadingCopy({ mimeType: doc.mime_type, size: Number(doc.size) }, this.deps.minBytes)) return false;
+    if (!wantsReadingCopy({ mimeType: doc.mime_type, size: Number(doc.size) }, this.deps.minBytes))
+      return false;
     return (await findReadingCopy(this.deps.db, doc.id))?.sourceKey !== doc.file_key;
   }
 
@@ -127,6 +133,8 @@ export class ReadingCopies {
 
   /** Large PDFs whose file has no verdict yet. */
   waiting(): Promise<string[]> {
-    return this.deps.tool ? documentsWithoutReadingCopy(this.deps.db, this.deps.minBytes) : Promise.resolve([]);
+    return this.deps.tool
+      ? documentsWithoutReadingCopy(this.deps.db, this.deps.minBytes)
+      : Promise.resolve([]);
   }
 }

@@ -37,7 +37,8 @@ export const readingCopyPlugin = fp(
       try {
         const waiting = await copies.waiting();
         for (const id of waiting) await requestIndexing(app.db, id);
-        if (waiting.length > 0) app.log.info({ documents: waiting.length }, 'documents queued for a reading copy');
+        if (waiting.length > 0)
+          app.log.info({ documents: waiting.length }, 'documents queued for a reading copy');
       } catch (error) {
         app.log.warn({ err: error }, 'documents without a reading copy could not be queued');
       }

@@ -25,7 +25,8 @@ describe('chooseSource', () => {
     expect(chosen.fromCopy).toBe(fromCopy);
     if (fromCopy)
       expect(new TextDecoder().decode((chosen.source as { data: Uint8Array }).data)).toBe('%PDF-1.7 contenu');
-    else expect(chosen.source).toEqual({ url: 'https://api.example/files/d1' });
+    // Without a readable copy on the device, the server's reading copy (or its original).
+    else expect(chosen.source).toEqual({ url: 'https://api.example/files/d1?view=reading' });
   });
 });
 

@@ -18,7 +18,11 @@ describe('fileRequestHeaders', () => {
 describe('readingAddress', () => {
   it.each([
     ['a signed address', '/api/files/d1?exp=9&sig=a-b', '/api/files/d1?exp=9&sig=a-b&view=reading'],
-    ['a plain address', 'https://orvalis.example/api/files/d1', 'https://orvalis.example/api/files/d1?view=reading'],
+    [
+      'a plain address',
+      'https://orvalis.example/api/files/d1',
+      'https://orvalis.example/api/files/d1?view=reading',
+    ],
     ['an address with a fragment', '/api/files/d1?sig=s#page=3', '/api/files/d1?sig=s&view=reading#page=3'],
   ])('%s keeps its signature and asks for the reading copy', (_case, fileUrl, expected) => {
     expect(readingAddress(fileUrl)).toBe(expected);

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
-import { multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
+import { filesOnDisk, multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
+import { startS3Server } from '../test-support/s3-server.js';
 import { pdfOfPages } from '../test-support/test-fixtures.js';
 import { rangesBeforeFirstPage } from '../test-support/pdf-ranges.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
@@ -62,6 +63,8 @@ describe('reading copies', () => {
     expect(before.requests).toBeGreaterThanOrEqual(PAGES.length / 2);
     expect(after.requests).toBeLessThanOrEqual(4);
     expect(after.bytes).toBeLessThan(before.bytes / 5);
+    // Made through the uploads' staging folder, which it leaves as it found it.
+    expect(filesOnDisk(app).filter((file) => file.startsWith('incoming'))).toEqual([]);
 
     // A range of the copy is a range of the copy.
     const range = await app.inject({
@@ -192,6 +195,42 @@ describe('reading copies without the tool', () => {
       expect(served.rawPayload.equals(LARGE)).toBe(true);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('reading copies in object storage', () => {
+  it('are stored beside the files, the reader is sent to them, and they go with their document', async () => {
+    const s3 = await startS3Server();
+    const prefix = 'reading';
+    const app = await buildTestApp({
+      ...s3.config(prefix),
+      FILE_REDIRECT_SECONDS: 300,
+      READING_COPY_MIN_BYTES: MIN_BYTES,
+    });
+    try {
+      const teacher = await testAccount(app, 'professeur');
+      const admin = await testAccount(app, 'admin');
+      const id = (await postForm(app, teacher, publishForm({}, { content: LARGE }))).json<LibraryDocument>()
+        ._id;
+      await app.textIndexing.drain();
+      const copyKey = (await findReadingCopy(app.db, id))!.copyKey!;
+      expect(s3.objects(prefix)).toEqual(expect.arrayContaining([expect.stringContaining(copyKey)]));
+
+      const sent = await app.inject({
+        method: 'GET',
+        url: `/api/files/${id}?view=reading`,
+        headers: bearer(teacher),
+      });
+      expect(sent.statusCode).toBe(302);
+      const copy = Buffer.from(await (await fetch(String(sent.headers.location))).arrayBuffer());
+      expect((await rangesBeforeFirstPage(copy, CHUNK)).requests).toBeLessThanOrEqual(4);
+
+      await app.inject({ method: 'DELETE', url: `/api/documents/${id}`, headers: bearer(admin) });
+      expect(s3.objects(prefix)).toEqual([]);
+    } finally {
+      await app.close();
+      await s3.close();
     }
   });
 });

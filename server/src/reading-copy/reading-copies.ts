@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { FileStorage, StoredFile } from '../files/file-storage.js';
+import type { UploadStaging } from '../files/upload-staging.js';
 import { findDocument, type DocumentRow } from '../documents/documents.repository.js';
 import { isEncrypted, rewriteWithObjectStreams } from './qpdf.js';
 import {
@@ -21,6 +22,7 @@ import {
 export interface ReadingCopyDeps {
   db: Db;
   storage: FileStorage;
+  staging: UploadStaging;
   log: FastifyBaseLogger;
   /** The rewriting tool's command, or null when it is not installed: then no copy is made. */
   tool: string | null;
@@ -78,24 +80,28 @@ export class ReadingCopies {
   }
 
   private async keep(doc: Document, output: string): Promise<void> {
-    const { storage, log } = this.deps;
-    const handle = await fs.promises.open(output, 'r+');
-    let size: number;
-    try {
-      await handle.sync();
-      size = (await handle.stat()).size;
-    } finally {
-      await handle.close();
-    }
+    const { storage, staging, log } = this.deps;
+    // Through the uploads' staging folder, which lies beside the stored files (a move there is a
+    // rename, never a copy across disks) and is written and synced the way uploads are.
+    const staged = await staging.receive(fs.createReadStream(output), Number.MAX_SAFE_INTEGER);
+    if (!staged.ok) throw new Error('the rewritten file is empty');
     const copyKey = `reading-copies/${doc.id}-${randomUUID().slice(0, 8)}.pdf`;
-    await storage.keep(output, copyKey);
     let kept = false;
     try {
-      kept = await this.record(doc, { copyKey, size, note: null });
+      await storage.keep(staged.path, copyKey);
+      try {
+        kept = await this.record(doc, { copyKey, size: staged.size, note: null });
+      } finally {
+        if (!kept) await storage.remove(copyKey);
+      }
     } finally {
-      if (!kept) await storage.remove(copyKey);
+      await staging.discard(staged.path);
     }
-    if (kept) log.info({ documentId: doc.id, size, originalSize: Number(doc.size) }, 'reading copy made');
+    if (kept)
+      log.info(
+        { documentId: doc.id, size: staged.size, originalSize: Number(doc.size) },
+        'reading copy made',
+      );
   }
 
   /**

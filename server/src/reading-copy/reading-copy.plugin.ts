@@ -26,6 +26,7 @@ export const readingCopyPlugin = fp(
     const copies = new ReadingCopies({
       db: app.db,
       storage: app.fileStorage,
+      staging: app.uploadStaging,
       log: app.log,
       tool: version === null ? null : tool,
       minBytes: app.config.READING_COPY_MIN_BYTES,

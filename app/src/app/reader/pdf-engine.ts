@@ -23,10 +23,13 @@ import { matchRanges } from './text-search';
 
 /**
  * The smallest range pdf.js asks for. Before page 1, pdf.js reads every page's dictionary (to check
- * the last page): in a file whose pages all hang from one list, as many office suites write them,
- * these are small objects scattered over the whole file, and each costs a whole chunk. Small chunks
- * keep that to a few megabytes of a 50 MB file; a large object (an image) still comes in one
- * request, since pdf.js asks for neighbouring chunks together.
+ * the last page). A large PDF is read from the server's reading copy, where these dictionaries sit
+ * together near the start: a few ranges whatever their size (16 KB and 64 KB draw page 1 as fast).
+ * A file without a copy (small, encrypted, damaged, a server without the tool) may still scatter
+ * them over the whole file when all its pages hang from one list, as office suites write them:
+ * there each costs a whole chunk, and small chunks keep that to a few megabytes of a 50 MB file.
+ * A large object (an image) still comes in one request, as pdf.js asks for neighbouring chunks
+ * together.
  */
 const RANGE_CHUNK_BYTES = 16 * 1024;
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
@@ -87,7 +88,8 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
         // kept from one must never be taken for the other's, so the browser checks each time.
         reply
           .header('Cache-Control', 'private, no-cache')
-          .header('ETag', `"${stored.key.replace(/[^\w.-]/g, '_')}"`);
+          // Names the stored file without showing where it is kept.
+          .header('ETag', `"${createHash('sha256').update(stored.key).digest('base64url').slice(0, 16)}"`);
       } else reply.header('Cache-Control', 'private, max-age=3600');
       if (range.kind === 'partial') {
         reply

@@ -10,6 +10,7 @@
 // bytes before page 1 under 10% of the file.
 //   APP_DIST=/tmp/dist/browser npx tsx bench/reader/reader-benchmark.ts
 // BENCH_TRACE=1 also lists the reader's requests with their ranges and times.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -346,6 +347,11 @@ async function round(
 }
 
 async function main(): Promise<void> {
+  try {
+    execFileSync('qpdf', ['--version']);
+  } catch {
+    throw new Error('the reader benchmark needs qpdf, which makes the reading copy (apt-get install qpdf)');
+  }
   const pdf = makeLargePdf(PAGES);
   console.log(
     `PDF: ${(pdf.length / 1024 / 1024).toFixed(1)} MB, ${PAGES} pages, ${RUNS} run(s) of each measure`,

@@ -170,7 +170,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
     });
   }
 
-  // A copy of a file that is gone: the reader reads the new file meanwhile, its job makes anew.
+  // The copy of a file that is gone: the reader reads the new file until its job makes a new one.
   async function forgetReadingCopy(request: FastifyRequest, id: string) {
     await app.readingCopies.forget(id).catch((error: unknown) => {
       request.log.warn({ err: error, documentId: id }, 'reading copy left for the sweep');

@@ -1,6 +1,5 @@
 import {
   ApplicationConfig,
-  LOCALE_ID,
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
@@ -23,8 +22,6 @@ import { warmDeviceCapabilities } from './shell/warm-device';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // The French formats load with what formats dates (catalogue/french-dates.ts).
-    { provide: LOCALE_ID, useValue: 'fr-FR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No scroll assist: the browser, and the installed app's resizing web view, already keep a
     // focused field above the keyboard. Ionic's assist does it by showing a disabled copy of the

@@ -1,11 +1,10 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bookOutline, openOutline } from 'ionicons/icons';
-import '../catalogue/french-dates';
+import { longFrenchDate } from '../catalogue/french-dates';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { levelColor, levelLabel } from '../catalogue/vocabulary';
 import { cardTypeStyle } from './card-types';
@@ -16,7 +15,7 @@ import { cardTypeStyle } from './card-types';
  */
 @Component({
   selector: 'app-document-preview',
-  imports: [DatePipe, IonButton, IonIcon],
+  imports: [IonButton, IonIcon],
   template: `
     <article class="preview" [attr.data-id]="doc()._id">
       <div class="badges">
@@ -63,7 +62,7 @@ import { cardTypeStyle } from './card-types';
         @if (doc().createdAt; as createdAt) {
           <div class="row">
             <dt>Ajouté le</dt>
-            <dd>{{ createdAt | date: 'longDate' }}</dd>
+            <dd>{{ longDate(createdAt) }}</dd>
           </div>
         }
       </dl>
@@ -132,6 +131,7 @@ import { cardTypeStyle } from './card-types';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentPreviewComponent {
+  protected readonly longDate = longFrenchDate;
   private readonly router = inject(Router);
 
   readonly doc = input.required<LibraryDocument>();

@@ -1,6 +1,9 @@
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
+// Dates as the French user reads them ("3 mars 2026"), by the browser's own French formats: no
+// locale tables to download, and nothing of Angular's pipes in the first screen's code.
+const LONG_DATE = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
 
-// The French date formats, imported by each piece that formats a date (the detail screen, the
-// wide screen's preview), so they load with it instead of weighing on the first screen's download.
-registerLocaleData(localeFr);
+/** A stored date (ISO text) as a long French date, in the device's time zone; "" when unreadable. */
+export function longFrenchDate(value: string): string {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : LONG_DATE.format(date);
+}

@@ -1,5 +1,3 @@
-import { DatePipe } from '@angular/common';
-import '../catalogue/french-dates';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -39,6 +37,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { DocumentThumbnailComponent } from '../browse/document-thumbnail.component';
 import { DocumentService } from '../catalogue/document.service';
+import { longFrenchDate } from '../catalogue/french-dates';
 import { documentIcon } from '../catalogue/vocabulary';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
@@ -61,7 +60,6 @@ const BLOB_LIFETIME_MS = 60_000;
 @Component({
   selector: 'app-document-detail',
   imports: [
-    DatePipe,
     DocumentThumbnailComponent,
     IonBackButton,
     IonButton,
@@ -82,6 +80,7 @@ export class DocumentDetailPage implements OnInit {
   private readonly router = inject(Router);
   private readonly documents = inject(DocumentService);
   private readonly storage = inject(StorageService);
+  protected readonly longDate = longFrenchDate;
   private readonly auth = inject(AuthService);
   private readonly notices = inject(NoticeService);
   private readonly browser = inject(EXTERNAL_BROWSER);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { keyOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -18,7 +17,7 @@ export const PASSWORD_CHANGE_FAILED = 'Erreur lors du changement de mot de passe
 /** Changes the signed-in user's password: the current one, then a new one that meets the five rules. */
 @Component({
   selector: 'app-change-password',
-  imports: [FormsModule, FormActionsComponent, PasswordCriteriaListComponent, PasswordFieldComponent],
+  imports: [FormActionsComponent, PasswordCriteriaListComponent, PasswordFieldComponent],
   templateUrl: './change-password.component.html',
   styleUrl: './profile-forms.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

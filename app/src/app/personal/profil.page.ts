@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -51,7 +50,6 @@ const NOT_SET = 'Non définie';
     AddressTextComponent,
     ChangePasswordComponent,
     FormActionsComponent,
-    FormsModule,
     IonButton,
     IonButtons,
     IonContent,

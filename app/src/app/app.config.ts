@@ -6,7 +6,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withPreloading } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -16,6 +17,7 @@ import { NativeChromeService } from './core/native-chrome.service';
 import { offlineInterceptor } from './core/offline.interceptor';
 import { PublicSettingsService } from './core/public-settings.service';
 import { providePlatform } from './platform/provide-platform';
+import { firstScreenSettled } from './shell/first-screen-settled';
 import { NextTapPreloading } from './shell/next-tap-preloading';
 import { warmDeviceCapabilities } from './shell/warm-device';
 
@@ -37,9 +39,10 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(NextTapPreloading)),
     provideHttpClient(withXhr(), withInterceptors([authInterceptor, offlineInterceptor])),
     providePlatform(),
-    // None of them holds the start back: the app opens on the settings it last kept.
+    // None of them holds the start back: the app opens on the settings it last kept, and asks the
+    // server for new ones once its first screen has settled.
     provideAppInitializer(() => {
-      void inject(PublicSettingsService).load();
+      void inject(PublicSettingsService).load(firstValueFrom(firstScreenSettled(inject(Router))));
       void inject(LinkRoutingService).start();
       void inject(NativeChromeService).start();
     }),

@@ -43,6 +43,7 @@ describe('CatalogueSync', () => {
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it('on a first visit fetches the whole list and keeps it with its version', async () => {
@@ -74,6 +75,27 @@ describe('CatalogueSync', () => {
     expect(store.peek()?.version).toBe(9);
     expect(store.peek()?.documents.find((d) => d._id === 'b')?.title).toBe('Renommé');
     expect(ids(store.peek()?.documents)).toEqual(['b', 'c']);
+  });
+
+  it('asks the server what changed only once the device copy is on the screen', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const { sync, http } = setup({ version: 7, documents: [doc('a', 1)] });
+    const seen = watch(sync);
+    await vi.waitFor(() => expect(seen.lists).toEqual([['a']]));
+    // The frame that draws the copy, then the next one: by then the copy has been painted.
+    for (const frame of [0, 1]) {
+      await Promise.resolve();
+      http.expectNone(`${BASE}?since=7`);
+      frames.splice(0).forEach((callback) => callback(frame));
+    }
+    (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).flush({
+      version: 7,
+      fullListNeeded: false,
+      documents: [],
+      deleted: [],
+    });
+    await vi.waitFor(() => expect(seen.done).toBe(true));
   });
 
   it('shows the device copy once when nothing changed, and asks from the synced version next time', async () => {

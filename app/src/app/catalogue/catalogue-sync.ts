@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, concat, filter, from, map, of, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { afterNextPaint } from '../core/after-next-paint';
 import { CATALOGUE_STORE, type StoredCatalogue } from '../platform/catalogue-store';
 import { applyChanges, libraryOrder, type CatalogueChanges } from './catalogue-changes';
 import type { LibraryDocument } from './library-document';
@@ -32,7 +33,10 @@ export class CatalogueSync {
           map((catalogue) => catalogue.documents),
         );
         if (!held) return synced;
-        const kept = synced.pipe(
+        // The device's copy is painted before the server is asked what changed: on a phone
+        // network that question costs a round trip the screen has no reason to wait for.
+        const kept = from(afterNextPaint()).pipe(
+          switchMap(() => synced),
           catchError((failure: unknown) => {
             console.warn('Catalogue non synchronisé, copie de l’appareil affichée:', failure);
             return EMPTY;

@@ -65,6 +65,19 @@ describe('PublicSettingsService', () => {
     expect(service.settings()).toEqual(SERVER);
   });
 
+  it('serves the kept copy at once and asks the server only when told to', async () => {
+    const { service, http } = setup({ kept: SERVER, installed: '1.1.0' });
+    let askServer!: () => void;
+    const loading = service.load(new Promise<void>((resolve) => (askServer = resolve)));
+    await vi.waitFor(() => expect(service.updateRequired()).toBe(true));
+    expect(service.settings()).toEqual(SERVER);
+    http.expectNone('/api/config');
+    askServer();
+    await answer(http, { ...SERVER, minAppVersion: '1.0.0' });
+    await loading;
+    expect(service.updateRequired()).toBe(false);
+  });
+
   it('falls back to its own page for links while the server names no address', () => {
     const { service } = setup();
     expect(service.publicUrl()).toBe(location.origin);

@@ -41,10 +41,15 @@ export class PublicSettingsService {
     () => this.current().publicUrl ?? (environment.publicUrl || new URL(pageAddress()).origin),
   );
 
-  /** Never fails: whatever cannot be read leaves the settings as they were, with a log line. */
-  async load(): Promise<void> {
+  /**
+   * Never fails: whatever cannot be read leaves the settings as they were, with a log line. The
+   * kept copy is read at once; the server is asked once `askServer` resolves (the app asks after
+   * its first screen, which the kept copy serves).
+   */
+  async load(askServer: Promise<unknown> = Promise.resolve()): Promise<void> {
     const preferences = this.injector.get(PREFERENCES);
     await Promise.all([this.readInstalledVersion(), this.readKeptCopy(preferences)]);
+    await askServer;
     let answer: unknown;
     try {
       const http = this.injector.get(HttpClient);

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subject, of } from 'rxjs';
-import { NextTapPreloading, PRELOAD_AFTER_MS } from './next-tap-preloading';
+import { SETTLE_MS } from './first-screen-settled';
+import { NextTapPreloading } from './next-tap-preloading';
 
 function setup() {
   const events = new Subject<unknown>();
@@ -23,10 +24,10 @@ describe('NextTapPreloading', () => {
     const { strategy, firstScreen } = setup();
     const load = vi.fn(() => of('chargé'));
     strategy.preload({ path: 'home', data: { preload: true } }, load).subscribe();
-    vi.advanceTimersByTime(PRELOAD_AFTER_MS * 2);
+    vi.advanceTimersByTime(SETTLE_MS * 2);
     expect(load).not.toHaveBeenCalled();
     firstScreen();
-    vi.advanceTimersByTime(PRELOAD_AFTER_MS - 1);
+    vi.advanceTimersByTime(SETTLE_MS - 1);
     expect(load).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(load).toHaveBeenCalledOnce();
@@ -37,7 +38,7 @@ describe('NextTapPreloading', () => {
     firstScreen();
     const load = vi.fn(() => of('chargé'));
     strategy.preload({ path: 'home', data: { preload: true } }, load).subscribe();
-    vi.advanceTimersByTime(PRELOAD_AFTER_MS);
+    vi.advanceTimersByTime(SETTLE_MS);
     expect(load).toHaveBeenCalledOnce();
   });
 
@@ -49,7 +50,7 @@ describe('NextTapPreloading', () => {
     const load = vi.fn(() => of('chargé'));
     firstScreen();
     strategy.preload(route, load).subscribe();
-    vi.advanceTimersByTime(PRELOAD_AFTER_MS * 2);
+    vi.advanceTimersByTime(SETTLE_MS * 2);
     expect(load).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
 import { HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { AuthService } from '../core/auth.service';
+import type { SessionUser } from '../core/session.models';
 import { FakeCatalogueStore, provideFakePlatform } from '../platform/testing';
 import { CatalogueSync } from './catalogue-sync';
 import type { LibraryDocument } from './library-document';
@@ -185,5 +187,63 @@ describe('CatalogueSync', () => {
     expect(store.peek()).toBeNull();
     watch(sync);
     (await vi.waitFor(() => http.expectOne(BASE))).flush([doc('a', 1)]);
+  });
+
+  describe('from one session to the next on a shared phone', () => {
+    const person = (id: string): SessionUser => ({
+      id,
+      name: id,
+      email: `${id}@ingenieurs.brevallon.fr`,
+      role: 'etudiant',
+      classe: '',
+      filiere: '',
+    });
+
+    function signInAs(id: string): AuthService {
+      const auth = TestBed.inject(AuthService);
+      auth.handleAuthentication({ token: `jeton-${id}`, user: person(id) });
+      return auth;
+    }
+
+    function signOut(auth: AuthService): void {
+      vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      auth.logout();
+    }
+
+    it('shows the next user none of the copy the last one was shown', async () => {
+      const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1)] });
+      const auth = signInAs('lea');
+      const first = watch(sync);
+      (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).flush({
+        version: 7,
+        fullListNeeded: false,
+        documents: [],
+        deleted: [],
+      });
+      await vi.waitFor(() => expect(first.done).toBe(true));
+      signOut(auth);
+      await vi.waitFor(() => expect(store.peek()).toBeNull());
+      signInAs('noe');
+      const second = watch(sync);
+      (await vi.waitFor(() => http.expectOne(BASE))).flush([doc('b', 2)], {
+        headers: new HttpHeaders({ 'Library-Version': '9' }),
+      });
+      await vi.waitFor(() => expect(second.done).toBe(true));
+      expect(second.lists).toEqual([['b']]);
+    });
+
+    it('keeps nowhere a list that answers after its session ended', async () => {
+      const { sync, http, store } = setup();
+      const auth = signInAs('lea');
+      const seen = watch(sync);
+      const request = await vi.waitFor(() => http.expectOne(BASE));
+      signOut(auth);
+      request.flush([doc('a', 1)], { headers: new HttpHeaders({ 'Library-Version': '7' }) });
+      await vi.waitFor(() => expect(seen.done).toBe(true));
+      expect(store.peek()).toBeNull();
+      signInAs('noe');
+      watch(sync);
+      (await vi.waitFor(() => http.expectOne(BASE))).flush([]);
+    });
   });
 });

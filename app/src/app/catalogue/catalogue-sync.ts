@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, concat, filter, from, map, of, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { afterNextPaint } from '../core/after-next-paint';
+import { AuthService } from '../core/auth.service';
 import { CATALOGUE_STORE, type StoredCatalogue } from '../platform/catalogue-store';
 import { applyChanges, libraryOrder, type CatalogueChanges } from './catalogue-changes';
 import type { LibraryDocument } from './library-document';
@@ -16,9 +17,12 @@ import type { LibraryDocument } from './library-document';
 export class CatalogueSync {
   private readonly http = inject(HttpClient);
   private readonly store = inject(CATALOGUE_STORE);
+  private readonly auth = inject(AuthService);
   private readonly url = `${environment.ApiKey}documents`;
-  /** The copy last read or synced, in the library's order; read from the store once. */
+  /** The copy last read or synced, in the library's order; read from the store once a session. */
   private held: Promise<StoredCatalogue | null> | null = null;
+  /** Whose session `held` belongs to: a copy never outlives its session (sign-out clears the store). */
+  private heldFor: string | null = null;
 
   /**
    * The library: the device's copy at once when there is one, then the synced one when it
@@ -26,6 +30,11 @@ export class CatalogueSync {
    * it fails only when there is neither.
    */
   library(): Observable<LibraryDocument[]> {
+    const session = this.session();
+    if (session !== this.heldFor) {
+      this.held = null;
+      this.heldFor = session;
+    }
     return from(this.heldCopy()).pipe(
       switchMap((held) => {
         const synced = this.synced(held).pipe(
@@ -93,8 +102,10 @@ export class CatalogueSync {
   }
 
   // The synced copy is shown even when the device cannot keep it; the next visit then asks for
-  // the same changes again.
+  // the same changes again. A list answered after its session ended is kept neither on the device
+  // (sign-out has just cleared it) nor in memory.
   private async keep(catalogue: StoredCatalogue, write: () => Promise<void>): Promise<StoredCatalogue> {
+    if (this.session() !== this.heldFor) return catalogue;
     if (catalogue.version > 0) {
       try {
         await write();
@@ -104,5 +115,9 @@ export class CatalogueSync {
     }
     this.held = Promise.resolve(catalogue);
     return catalogue;
+  }
+
+  private session(): string | null {
+    return this.auth.user()?.id ?? null;
   }
 }

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { FakeWebStorage, provideFakePlatform } from '../platform/testing';
+import { FakeCatalogueStore, FakeWebStorage, provideFakePlatform } from '../platform/testing';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { AuthService } from './auth.service';
 import type { AuthResponse, SessionUser } from './session.models';
 
@@ -355,6 +356,34 @@ describe('AuthService', () => {
     auth.logout();
     expect(storage.keys()).toEqual([]);
     expect(navigate).toHaveBeenCalledWith(['/auth/login'], { replaceUrl: true });
+  });
+
+  describe('signing out on a shared phone', () => {
+    it('clears the library copy the session kept on the device', async () => {
+      const { auth } = setup({ auth_token: 't', user_data: JSON.stringify(user('etudiant')) });
+      const store = TestBed.inject(FakeCatalogueStore);
+      store.seed({ version: 4, documents: [makeDoc('d1')] });
+      auth.logout();
+      await vi.waitFor(() => expect(store.peek()).toBeNull());
+    });
+
+    it('still ends the session when the copy cannot be cleared, and says so', async () => {
+      const { auth, storage, navigate } = setup({
+        auth_token: 't',
+        user_data: JSON.stringify(user('etudiant')),
+      });
+      const store = TestBed.inject(FakeCatalogueStore);
+      store.failures.failNext('clear', new Error('disque plein'));
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      auth.logout();
+      expect(storage.keys()).toEqual([]);
+      expect(auth.user()).toBeNull();
+      expect(navigate).toHaveBeenCalledWith(['/auth/login'], { replaceUrl: true });
+      await vi.waitFor(() =>
+        expect(logged).toHaveBeenCalledWith('❌ Catalogue de l’appareil non effacé :', expect.any(Error)),
+      );
+      logged.mockRestore();
+    });
   });
 
   it('handleAuthentication sets the signed-in flag whatever the answer held', async () => {

@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Injector, Signal, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Observable, catchError, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { CATALOGUE_STORE } from '../platform/catalogue-store';
 import { WEB_STORAGE } from '../platform/web-storage';
 import type { AuthResponse, ProfileChanges, RegisterPayload, SessionUser } from './session.models';
 
@@ -25,6 +26,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
   private readonly storage = inject(WEB_STORAGE);
+  private readonly injector = inject(Injector);
   private readonly api = environment.ApiKey;
 
   private readonly currentUser = signal<SessionUser | null>(null);
@@ -168,6 +170,7 @@ export class AuthService {
     this.clearStorage();
     this.currentUser.set(null);
     this.signedIn.set(false);
+    this.forgetDeviceCatalogue();
     void this.router.navigate(['/auth/login'], { replaceUrl: true });
   }
 
@@ -206,6 +209,18 @@ export class AuthService {
     ]) {
       this.storage.removeItem(key);
     }
+  }
+
+  /**
+   * The library as the signed-out user was shown it stays on the device no longer than the
+   * session: the next person to use the phone starts from the server's list. The favourites,
+   * downloads and their records belong to the device and stay.
+   */
+  private forgetDeviceCatalogue(): void {
+    this.injector
+      .get(CATALOGUE_STORE)
+      .clear()
+      .catch((failure: unknown) => console.error('❌ Catalogue de l’appareil non effacé :', failure));
   }
 
   private storePendingCode(answer: AuthResponse): void {

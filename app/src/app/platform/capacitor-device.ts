@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
@@ -11,7 +10,6 @@ import { FilePicker as CapawesomeFilePicker } from '@capawesome/capacitor-file-p
 import type { AppLifecycle } from './app-lifecycle';
 import type { AppVersion } from './app-version';
 import type { Connectivity, ConnectivityStatus } from './connectivity';
-import type { ExternalBrowser } from './external-browser';
 import type { FilePicker } from './file-picker';
 import type { FileStore } from './file-store';
 import type { NativeHttp, NativeHttpResponse } from './native-http';
@@ -24,10 +22,6 @@ import { keepsAsText, writtenText } from './stored-text';
 
 // Each Capacitor plugin carries its own web implementation, so one class serves the phone and the
 // browser; where the two differ (opening windows, picking files) the class says so itself.
-
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 /** On the web the plugin keeps its keys in localStorage, prefixed "CapacitorStorage.". */
 export class CapacitorPreferencesStore implements Preferences {
@@ -141,21 +135,6 @@ export class CapacitorSoftKeyboard implements SoftKeyboard {
     if (!this.native) return () => undefined;
     const handle = await Keyboard.addListener('keyboardDidShow', () => listener());
     return () => void handle.remove();
-  }
-}
-
-export class CapacitorExternalBrowser implements ExternalBrowser {
-  constructor(private readonly native: boolean) {}
-
-  async openExternal(url: string): Promise<void> {
-    if (this.native) {
-      await Browser.open({ url });
-      return;
-    }
-    window.open(url, '_blank', 'noopener');
-  }
-  openWindow(url: string, target = '_blank'): boolean {
-    return window.open(url, target) !== null;
   }
 }
 

@@ -19,6 +19,8 @@ export interface CatalogueStore {
   replace(catalogue: StoredCatalogue): Promise<void>;
   /** Adds or replaces `changed`, removes the ids `deleted`, and records `version`. */
   apply(version: number, changed: readonly LibraryDocument[], deleted: readonly string[]): Promise<void>;
+  /** Removes the copy: the next read finds none. */
+  clear(): Promise<void>;
 }
 
 export const CATALOGUE_STORE = new InjectionToken<CatalogueStore>('CATALOGUE_STORE');

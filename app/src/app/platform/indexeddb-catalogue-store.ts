@@ -51,6 +51,14 @@ export class IndexedDbCatalogueStore implements CatalogueStore {
     await tx.done;
   }
 
+  async clear(): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(['documents', 'state'], 'readwrite');
+    void tx.objectStore('documents').clear();
+    void tx.objectStore('state').clear();
+    await tx.done;
+  }
+
   // A failed opening (private browsing, storage full) is tried again on the next call.
   private database(): Promise<IDBPDatabase<CatalogueDb>> {
     this.opening ??= openDB<CatalogueDb>(DATABASE, 1, {

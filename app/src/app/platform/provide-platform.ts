@@ -1,57 +1,115 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { APP_LIFECYCLE } from './app-lifecycle';
-import { APP_VERSION } from './app-version';
-import {
-  CapacitorAppLifecycle,
-  CapacitorConnectivity,
-  CapacitorExternalBrowser,
-  CapacitorFilePicker,
-  CapacitorFileStore,
-  CapacitorNativeHttp,
-  CapacitorOpenedLinks,
-  CapacitorPreferencesStore,
-  CapacitorShareSheet,
-  CapacitorSoftKeyboard,
-  CapacitorSystemBars,
-  capacitorAppVersion,
-  isNativePlatform,
-} from './capacitor-device';
-import { CATALOGUE_STORE } from './catalogue-store';
-import { CONNECTIVITY } from './connectivity';
+import { Capacitor } from '@capacitor/core';
+import { APP_LIFECYCLE, type AppLifecycle } from './app-lifecycle';
+import { APP_VERSION, type AppVersion } from './app-version';
+import { CapacitorExternalBrowser } from './capacitor-external-browser';
+import { CATALOGUE_STORE, type CatalogueStore } from './catalogue-store';
+import { CONNECTIVITY, type Connectivity } from './connectivity';
+import { deferred } from './deferred';
 import { EXTERNAL_BROWSER } from './external-browser';
-import { FILE_PICKER } from './file-picker';
-import { FILE_STORE } from './file-store';
-import { IndexedDbCatalogueStore } from './indexeddb-catalogue-store';
+import { FILE_PICKER, type FilePicker } from './file-picker';
+import { FILE_STORE, type FileStore } from './file-store';
 import { IS_NATIVE_APP } from './native-app';
-import { NATIVE_HTTP } from './native-http';
-import { OPENED_LINKS } from './opened-links';
-import { PREFERENCES } from './preferences';
-import { SHARE_SHEET } from './share-sheet';
-import { SOFT_KEYBOARD } from './soft-keyboard';
-import { SYSTEM_BARS } from './system-bars';
+import { NATIVE_HTTP, type NativeHttp } from './native-http';
+import { OPENED_LINKS, type OpenedLinks } from './opened-links';
+import { PREFERENCES, type Preferences } from './preferences';
+import { SHARE_SHEET, type ShareSheet } from './share-sheet';
+import { SOFT_KEYBOARD, type SoftKeyboard } from './soft-keyboard';
+import { SYSTEM_BARS, type SystemBars } from './system-bars';
 import { WEB_FETCH, type WebFetch } from './web-fetch';
 import { WEB_STORAGE } from './web-storage';
 
+// The plugins' code and the catalogue's database code download on their first call, beside the
+// first screen's instead of before it (the start asks for a preference and the connectivity at
+// once, see shell/warm-device.ts).
+const device = () => import('./capacitor-device');
+const catalogueStore = () => import('./indexeddb-catalogue-store');
+
 /** The real device capabilities, for the running app. Unit tests use `provideFakePlatform()`. */
 export function providePlatform(): EnvironmentProviders {
-  const native = isNativePlatform();
+  const native = Capacitor.isNativePlatform();
   const webFetch: WebFetch = (input, init) => window.fetch(input, init);
+  const appVersion: AppVersion = async () => (await device()).capacitorAppVersion(native)();
   return makeEnvironmentProviders([
     { provide: IS_NATIVE_APP, useValue: native },
     { provide: WEB_STORAGE, useFactory: () => window.localStorage },
     { provide: WEB_FETCH, useValue: webFetch },
-    { provide: PREFERENCES, useClass: CapacitorPreferencesStore },
-    { provide: FILE_STORE, useClass: CapacitorFileStore },
-    { provide: CATALOGUE_STORE, useClass: IndexedDbCatalogueStore },
-    { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
-    { provide: CONNECTIVITY, useClass: CapacitorConnectivity },
-    { provide: APP_LIFECYCLE, useClass: CapacitorAppLifecycle },
+    {
+      provide: PREFERENCES,
+      useValue: deferred<Preferences>(async () => new (await device()).CapacitorPreferencesStore(), {
+        get: true,
+        set: true,
+        remove: true,
+      }),
+    },
+    {
+      provide: FILE_STORE,
+      useValue: deferred<FileStore>(async () => new (await device()).CapacitorFileStore(), {
+        writeFile: true,
+        readFile: true,
+        stat: true,
+        deleteFile: true,
+        readdir: true,
+      }),
+    },
+    {
+      provide: CATALOGUE_STORE,
+      useValue: deferred<CatalogueStore>(async () => new (await catalogueStore()).IndexedDbCatalogueStore(), {
+        read: true,
+        replace: true,
+        apply: true,
+        clear: true,
+      }),
+    },
+    {
+      provide: NATIVE_HTTP,
+      useValue: deferred<NativeHttp>(async () => new (await device()).CapacitorNativeHttp(), {
+        getBytes: true,
+      }),
+    },
+    {
+      provide: CONNECTIVITY,
+      useValue: deferred<Connectivity>(async () => new (await device()).CapacitorConnectivity(), {
+        getStatus: true,
+        onChange: true,
+      }),
+    },
+    {
+      provide: APP_LIFECYCLE,
+      useValue: deferred<AppLifecycle>(async () => new (await device()).CapacitorAppLifecycle(), {
+        onResume: true,
+      }),
+    },
     { provide: EXTERNAL_BROWSER, useValue: new CapacitorExternalBrowser(native) },
-    { provide: SHARE_SHEET, useClass: CapacitorShareSheet },
-    { provide: FILE_PICKER, useValue: new CapacitorFilePicker(native) },
-    { provide: OPENED_LINKS, useValue: new CapacitorOpenedLinks(native) },
-    { provide: APP_VERSION, useValue: capacitorAppVersion(native) },
-    { provide: SYSTEM_BARS, useValue: new CapacitorSystemBars(native) },
-    { provide: SOFT_KEYBOARD, useValue: new CapacitorSoftKeyboard(native) },
+    {
+      provide: SHARE_SHEET,
+      useValue: deferred<ShareSheet>(async () => new (await device()).CapacitorShareSheet(), { share: true }),
+    },
+    {
+      provide: FILE_PICKER,
+      useValue: deferred<FilePicker>(async () => new (await device()).CapacitorFilePicker(native), {
+        pickFiles: true,
+      }),
+    },
+    {
+      provide: OPENED_LINKS,
+      useValue: deferred<OpenedLinks>(async () => new (await device()).CapacitorOpenedLinks(native), {
+        launchUrl: true,
+        onOpen: true,
+      }),
+    },
+    { provide: APP_VERSION, useValue: appVersion },
+    {
+      provide: SYSTEM_BARS,
+      useValue: deferred<SystemBars>(async () => new (await device()).CapacitorSystemBars(native), {
+        paint: true,
+      }),
+    },
+    {
+      provide: SOFT_KEYBOARD,
+      useValue: deferred<SoftKeyboard>(async () => new (await device()).CapacitorSoftKeyboard(native), {
+        onShown: true,
+      }),
+    },
   ]);
 }

@@ -6,7 +6,7 @@ import { FailurePlan, yieldTurn } from './failure-plan';
 /** The catalogue in memory; a failed write changes nothing, as a failed transaction does. */
 @Injectable()
 export class FakeCatalogueStore implements CatalogueStore {
-  readonly failures = new FailurePlan<'read' | 'replace' | 'apply'>();
+  readonly failures = new FailurePlan<'read' | 'replace' | 'apply' | 'clear'>();
   private stored: { version: number; documents: Map<string, LibraryDocument> } | null = null;
 
   /** Puts a copy in place, as a previous visit would have left it. */
@@ -45,5 +45,11 @@ export class FakeCatalogueStore implements CatalogueStore {
     for (const doc of changed) documents.set(doc._id, doc);
     for (const id of deleted) documents.delete(id);
     this.stored = { version, documents };
+  }
+
+  async clear(): Promise<void> {
+    await yieldTurn();
+    this.failures.check('clear');
+    this.stored = null;
   }
 }

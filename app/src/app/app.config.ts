@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Injector,
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
@@ -12,12 +13,12 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
-import { LinkRoutingService } from './core/link-routing.service';
-import { NativeChromeService } from './core/native-chrome.service';
 import { offlineInterceptor } from './core/offline.interceptor';
 import { PublicSettingsService } from './core/public-settings.service';
+import { IS_NATIVE_APP } from './platform/native-app';
 import { providePlatform } from './platform/provide-platform';
 import { firstScreenSettled } from './shell/first-screen-settled';
+import { startInstalledApp } from './shell/installed-app';
 import { NextTapPreloading } from './shell/next-tap-preloading';
 import { warmDeviceCapabilities } from './shell/warm-device';
 
@@ -43,8 +44,7 @@ export const appConfig: ApplicationConfig = {
     // server for new ones once its first screen has settled.
     provideAppInitializer(() => {
       void inject(PublicSettingsService).load(firstValueFrom(firstScreenSettled(inject(Router))));
-      void inject(LinkRoutingService).start();
-      void inject(NativeChromeService).start();
+      if (inject(IS_NATIVE_APP)) void startInstalledApp(inject(Injector));
     }),
     provideEnvironmentInitializer(warmDeviceCapabilities),
   ],

@@ -7,17 +7,17 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
-import { RouteReuseStrategy, Router, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
+import { FirstScreen } from './core/first-screen';
 import { offlineInterceptor } from './core/offline.interceptor';
 import { PublicSettingsService } from './core/public-settings.service';
 import { IS_NATIVE_APP } from './platform/native-app';
 import { providePlatform } from './platform/provide-platform';
-import { firstScreenSettled } from './shell/first-screen-settled';
 import { startInstalledApp } from './shell/installed-app';
 import { NextTapPreloading } from './shell/next-tap-preloading';
 import { warmDeviceCapabilities } from './shell/warm-device';
@@ -43,7 +43,7 @@ export const appConfig: ApplicationConfig = {
     // None of them holds the start back: the app opens on the settings it last kept, and asks the
     // server for new ones once its first screen has settled.
     provideAppInitializer(() => {
-      void inject(PublicSettingsService).load(firstValueFrom(firstScreenSettled(inject(Router))));
+      void inject(PublicSettingsService).load(firstValueFrom(inject(FirstScreen).settled$));
       if (inject(IS_NATIVE_APP)) void startInstalledApp(inject(Injector));
     }),
     provideEnvironmentInitializer(warmDeviceCapabilities),

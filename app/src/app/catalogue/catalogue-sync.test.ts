@@ -2,7 +2,9 @@ import { HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { Observable, Subject, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { FirstScreen } from '../core/first-screen';
 import type { SessionUser } from '../core/session.models';
 import { FakeCatalogueStore, provideFakePlatform } from '../platform/testing';
 import { CatalogueSync } from './catalogue-sync';
@@ -19,9 +21,19 @@ function doc(id: string, day: number, title = `Document ${id}`): LibraryDocument
   });
 }
 
-function setup(stored?: { version: number; documents: LibraryDocument[] }) {
+/** `settled` plays the first screen's settling; unless told otherwise it has already happened. */
+function setup(
+  stored?: { version: number; documents: LibraryDocument[] },
+  settled: Observable<void> = of(undefined),
+) {
   TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+    providers: [
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      { provide: FirstScreen, useValue: { settled$: settled } },
+    ],
   });
   const store = TestBed.inject(FakeCatalogueStore);
   if (stored) store.seed(stored);
@@ -45,7 +57,6 @@ describe('CatalogueSync', () => {
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.restoreAllMocks();
-    vi.unstubAllGlobals();
   });
 
   it('on a first visit fetches the whole list and keeps it with its version', async () => {
@@ -79,25 +90,24 @@ describe('CatalogueSync', () => {
     expect(ids(store.peek()?.documents)).toEqual(['b', 'c']);
   });
 
-  it('asks the server what changed only once the device copy is on the screen', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    const { sync, http } = setup({ version: 7, documents: [doc('a', 1)] });
+  it('asks the server what changed only once the first screen has settled', async () => {
+    const settled = new Subject<void>();
+    const { sync, http } = setup({ version: 7, documents: [doc('a', 1)] }, settled);
     const seen = watch(sync);
     await vi.waitFor(() => expect(seen.lists).toEqual([['a']]));
-    // The frame that draws the copy, then the next one: by then the copy has been painted.
-    for (const frame of [0, 1]) {
-      await Promise.resolve();
-      http.expectNone(`${BASE}?since=7`);
-      frames.splice(0).forEach((callback) => callback(frame));
-    }
-    (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).flush({
-      version: 7,
-      fullListNeeded: false,
-      documents: [],
-      deleted: [],
-    });
+    http.expectNone(`${BASE}?since=7`);
+    settled.next();
+    settled.complete();
+    http
+      .expectOne(`${BASE}?since=7`)
+      .flush({ version: 7, fullListNeeded: false, documents: [], deleted: [] });
     await vi.waitFor(() => expect(seen.done).toBe(true));
+  });
+
+  it('on a first visit asks for the whole list without waiting for the first screen to settle', async () => {
+    const { sync, http } = setup(undefined, new Subject<void>());
+    watch(sync);
+    (await vi.waitFor(() => http.expectOne(BASE))).flush([]);
   });
 
   it('shows the device copy once when nothing changed, and asks from the synced version next time', async () => {

@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, concat, filter, from, map, of, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { afterNextPaint } from '../core/after-next-paint';
 import { AuthService } from '../core/auth.service';
+import { FirstScreen } from '../core/first-screen';
 import { CATALOGUE_STORE, type StoredCatalogue } from '../platform/catalogue-store';
 import { applyChanges, libraryOrder, type CatalogueChanges } from './catalogue-changes';
 import type { LibraryDocument } from './library-document';
@@ -18,6 +18,7 @@ export class CatalogueSync {
   private readonly http = inject(HttpClient);
   private readonly store = inject(CATALOGUE_STORE);
   private readonly auth = inject(AuthService);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly url = `${environment.ApiKey}documents`;
   /** The copy last read or synced, in the library's order; read from the store once a session. */
   private held: Promise<StoredCatalogue | null> | null = null;
@@ -42,9 +43,9 @@ export class CatalogueSync {
           map((catalogue) => catalogue.documents),
         );
         if (!held) return synced;
-        // The device's copy is painted before the server is asked what changed: on a phone
-        // network that question costs a round trip the screen has no reason to wait for.
-        const kept = from(afterNextPaint()).pipe(
+        // The device's copy is shown at once; what changed is asked once the first screen has
+        // settled: a round trip, on a phone network, that the screen has no reason to wait for.
+        const kept = this.firstScreen.settled$.pipe(
           switchMap(() => synced),
           catchError((failure: unknown) => {
             console.warn('Catalogue non synchronisé, copie de l’appareil affichée:', failure);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subject, of } from 'rxjs';
-import { SETTLE_MS } from './first-screen-settled';
+import { SETTLE_MS } from '../core/first-screen';
 import { NextTapPreloading } from './next-tap-preloading';
 
 function setup() {

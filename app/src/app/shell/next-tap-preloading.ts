@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Router, type PreloadingStrategy, type Route } from '@angular/router';
+import type { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, switchMap } from 'rxjs';
-import { firstScreenSettled } from './first-screen-settled';
+import { FirstScreen } from '../core/first-screen';
 
 /**
  * Downloads ahead only the screens a route marks with `data: { preload: true }` (the sign-in
@@ -11,11 +11,10 @@ import { firstScreenSettled } from './first-screen-settled';
  */
 @Injectable({ providedIn: 'root' })
 export class NextTapPreloading implements PreloadingStrategy {
-  private readonly router = inject(Router);
+  private readonly firstScreen = inject(FirstScreen);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['preload'] !== true) return EMPTY;
-    // The router asks once a navigation has ended, so the first screen is usually up already.
-    return firstScreenSettled(this.router).pipe(switchMap(() => load()));
+    return this.firstScreen.settled$.pipe(switchMap(() => load()));
   }
 }

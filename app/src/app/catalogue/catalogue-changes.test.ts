@@ -15,6 +15,16 @@ describe('libraryOrder', () => {
     const ordered = libraryOrder([doc('a', monday), doc('c', tuesday), doc('b', tuesday)]);
     expect(ordered.map((d) => d._id)).toEqual(['c', 'b', 'a']);
   });
+
+  it('orders by the moment, to the millisecond, and puts a document without a date last', () => {
+    const undated = makeDoc('z', { title: 'z', fileUrl: '' });
+    const ordered = libraryOrder([
+      undated,
+      doc('early', '2026-01-05T08:00:00.001Z'),
+      doc('late', '2026-01-05T08:00:00.010Z'),
+    ]);
+    expect(ordered.map((d) => d._id)).toEqual(['late', 'early', 'z']);
+  });
 });
 
 describe('applyChanges', () => {

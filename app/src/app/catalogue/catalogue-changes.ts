@@ -9,12 +9,20 @@ export interface CatalogueChanges {
   deleted: string[];
 }
 
-/** The server's order of the library: newest first, then by id, descending. */
+/**
+ * The server's order of the library: newest first, then by id, descending. The dates are the
+ * server's ISO texts, whose plain character order is their time order: compared as such, as the
+ * database does, with none of a locale's rules (which cost a third of the time a sort of the
+ * whole library takes before home shows it).
+ */
 export function libraryOrder(documents: readonly LibraryDocument[]): LibraryDocument[] {
-  return [...documents].sort((a, b) => {
-    const byDate = (b.createdAt ?? '').localeCompare(a.createdAt ?? '');
-    return byDate !== 0 ? byDate : a._id < b._id ? 1 : a._id > b._id ? -1 : 0;
-  });
+  return [...documents].sort(
+    (a, b) => descending(a.createdAt ?? '', b.createdAt ?? '') || descending(a._id, b._id),
+  );
+}
+
+function descending(a: string, b: string): number {
+  return a < b ? 1 : a > b ? -1 : 0;
 }
 
 /** `held` with the changed records added or put in place of their old copies, and the deleted ones gone. */

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Injector, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Observable, catchError, tap, throwError } from 'rxjs';
@@ -26,7 +26,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
   private readonly storage = inject(WEB_STORAGE);
-  private readonly injector = inject(Injector);
+  private readonly deviceCatalogue = inject(CATALOGUE_STORE);
   private readonly api = environment.ApiKey;
 
   private readonly currentUser = signal<SessionUser | null>(null);
@@ -217,8 +217,7 @@ export class AuthService {
    * downloads and their records belong to the device and stay.
    */
   private forgetDeviceCatalogue(): void {
-    this.injector
-      .get(CATALOGUE_STORE)
+    this.deviceCatalogue
       .clear()
       .catch((failure: unknown) => console.error('❌ Catalogue de l’appareil non effacé :', failure));
   }

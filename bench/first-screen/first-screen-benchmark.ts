@@ -55,12 +55,20 @@ function initialScripts(dist: string): { files: number; gzipBytes: number } {
   return { files: seen.size, gzipBytes };
 }
 
-/** Scripts fetched until the network has been quiet for a while after `url` opened. */
+/**
+ * Scripts fetched until the network has been quiet for a while after `url` opened, as on a first
+ * visit: neither the browser's cache nor the app's service worker answers (a page opened earlier in
+ * the profile would otherwise count as 0 bytes).
+ */
 async function scriptsLoaded(
   context: BrowserContext,
   url: string,
 ): Promise<{ count: number; bytes: number }> {
   const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await devtools.send('Network.setBypassServiceWorker', { bypass: true });
   const sizes: Promise<number>[] = [];
   page.on('requestfinished', (request) => {
     if (request.resourceType() === 'script')

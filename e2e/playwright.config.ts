@@ -87,6 +87,7 @@ export default defineConfig({
       testIgnore: [
         '**/publishing.test.ts',
         '**/content-search.test.ts',
+        '**/reading-copy.test.ts',
         '**/behind-proxy.test.ts',
         '**/two-instances.test.ts',
       ],
@@ -94,7 +95,7 @@ export default defineConfig({
     },
     {
       name: 'publishing',
-      testMatch: ['**/publishing.test.ts', '**/content-search.test.ts'],
+      testMatch: ['**/publishing.test.ts', '**/content-search.test.ts', '**/reading-copy.test.ts'],
       use: { baseURL: `http://localhost:${PUBLISHING_PORT}` },
     },
     {

@@ -7,6 +7,7 @@ import { AuthService } from '../core/auth.service';
 import { FirstScreen } from '../core/first-screen';
 import type { SessionUser } from '../core/session.models';
 import { FakeCatalogueStore, provideFakePlatform } from '../platform/testing';
+import type { CatalogueChanges } from './catalogue-changes';
 import { CatalogueSync } from './catalogue-sync';
 import type { LibraryDocument } from './library-document';
 import { makeDoc } from './testing/make-doc';
@@ -53,6 +54,20 @@ function watch(sync: CatalogueSync) {
 
 const ids = (docs: readonly LibraryDocument[] | undefined) => (docs ?? []).map((d) => d._id).sort();
 
+/** Answers the app's "what changed since `since`" once it has been asked: nothing, unless told. */
+async function answerChanges(
+  http: HttpTestingController,
+  since: number,
+  answer: Partial<CatalogueChanges> & { version: number },
+): Promise<void> {
+  (await vi.waitFor(() => http.expectOne(`${BASE}?since=${since}`))).flush({
+    fullListNeeded: false,
+    documents: [],
+    deleted: [],
+    ...answer,
+  });
+}
+
 describe('CatalogueSync', () => {
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
@@ -74,9 +89,8 @@ describe('CatalogueSync', () => {
     const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1), doc('b', 2)] });
     const seen = watch(sync);
     await vi.waitFor(() => expect(seen.lists).toEqual([['b', 'a']]));
-    http.expectOne(`${BASE}?since=7`).flush({
+    await answerChanges(http, 7, {
       version: 9,
-      fullListNeeded: false,
       documents: [doc('c', 3), doc('b', 2, 'Renommé')],
       deleted: ['a'],
     });
@@ -98,9 +112,7 @@ describe('CatalogueSync', () => {
     http.expectNone(`${BASE}?since=7`);
     settled.next();
     settled.complete();
-    http
-      .expectOne(`${BASE}?since=7`)
-      .flush({ version: 7, fullListNeeded: false, documents: [], deleted: [] });
+    await answerChanges(http, 7, { version: 7 });
     await vi.waitFor(() => expect(seen.done).toBe(true));
   });
 
@@ -114,19 +126,14 @@ describe('CatalogueSync', () => {
     const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1)] });
     const apply = vi.spyOn(store, 'apply');
     const first = watch(sync);
-    (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).flush({
+    await answerChanges(http, 7, {
       version: 8,
-      fullListNeeded: false,
       documents: [doc('n', 4)],
-      deleted: [],
     });
     await vi.waitFor(() => expect(first.done).toBe(true));
     const second = watch(sync);
-    (await vi.waitFor(() => http.expectOne(`${BASE}?since=8`))).flush({
+    await answerChanges(http, 8, {
       version: 8,
-      fullListNeeded: false,
-      documents: [],
-      deleted: [],
     });
     await vi.waitFor(() => expect(second.done).toBe(true));
     expect(second.lists).toEqual([['n', 'a']]);
@@ -136,11 +143,9 @@ describe('CatalogueSync', () => {
   it('fetches the whole list again when the server says the version is too old', async () => {
     const { sync, http, store } = setup({ version: 2, documents: [doc('gone', 1)] });
     const seen = watch(sync);
-    (await vi.waitFor(() => http.expectOne(`${BASE}?since=2`))).flush({
+    await answerChanges(http, 2, {
       version: 40,
       fullListNeeded: true,
-      documents: [],
-      deleted: [],
     });
     (await vi.waitFor(() => http.expectOne(BASE))).flush([doc('x', 5)], {
       headers: new HttpHeaders({ 'Library-Version': '40' }),
@@ -224,11 +229,8 @@ describe('CatalogueSync', () => {
       const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1)] });
       const auth = signInAs('lea');
       const first = watch(sync);
-      (await vi.waitFor(() => http.expectOne(`${BASE}?since=7`))).flush({
+      await answerChanges(http, 7, {
         version: 7,
-        fullListNeeded: false,
-        documents: [],
-        deleted: [],
       });
       await vi.waitFor(() => expect(first.done).toBe(true));
       signOut(auth);

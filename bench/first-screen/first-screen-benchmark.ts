@@ -6,7 +6,10 @@
 //     (the next tap's screens download 1.5 s later, and are not counted): /auth/login and
 //     /tabs/home against the blank app's first tab (reported);
 //   - Lighthouse's mobile performance score and LCP on /auth/login and on /tabs/home, signed in,
-//     against the blank app (budgets: score at least 90 on both, LCP at most 1.2× the blank app's).
+//     against the blank app (budgets: score at least 90 on both, LCP at most 1.2× the blank app's),
+//     each page's code fetched anew (no browser cache, no service worker); home twice, with the
+//     library kept on the device and with nothing kept; home once more with its code kept by the
+//     service worker, as a returning user's phone has it (reported).
 // Exits with 1 when a budget is missed, whatever the blank app scores.
 //   BENCH_APP_PORT=4436 npx tsx bench/first-screen/first-screen-benchmark.ts
 import { execFileSync } from 'node:child_process';
@@ -80,6 +83,27 @@ async function scriptsLoaded(
   return { count: all.length, bytes: all.reduce((a, b) => a + b, 0) };
 }
 
+/**
+ * Makes the next visit to `url`'s origin download its code again, as a first visit does: the
+ * browser's cache, the service worker and its caches go, but the session in web storage stays;
+ * the library kept on the device (IndexedDB) goes too when `deviceCopies` is false.
+ */
+async function forgetCode(
+  context: BrowserContext,
+  url: string,
+  deviceCopies: 'keep' | 'drop',
+): Promise<void> {
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  const types = ['cache_storage', 'service_workers', ...(deviceCopies === 'drop' ? ['indexeddb'] : [])];
+  await devtools.send('Network.clearBrowserCache');
+  await devtools.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: types.join(','),
+  });
+  await page.close();
+}
+
 async function lighthouseMobile(url: string): Promise<{ score: number; lcpMs: number; lcpElement: string }> {
   const result = await lighthouse(url, {
     port: DEBUG_PORT,
@@ -91,6 +115,13 @@ async function lighthouseMobile(url: string): Promise<{ score: number; lcpMs: nu
   });
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
   const { lhr } = result;
+  // BENCH_REPORTS=<folder> keeps each whole report, to read what a page waits on.
+  const reports = process.env['BENCH_REPORTS'];
+  if (reports) {
+    fs.mkdirSync(reports, { recursive: true });
+    const name = `${new URL(url).port}${new URL(url).pathname.replaceAll('/', '_')}-${Date.now()}.json`;
+    fs.writeFileSync(path.join(reports, name), JSON.stringify(lhr));
+  }
   // The element Lighthouse took for the largest paint, to tell what the page waits on.
   const details = lhr.audits['lcp-breakdown-insight']?.details as
     { items?: Array<{ type?: string; snippet?: string }> } | undefined;
@@ -136,8 +167,13 @@ try {
     console.log(
       `scripts until quiet: /auth/login ${login.count} (${kb(login.bytes)}), blank tabs ${blankScripts.count} (${kb(blankScripts.bytes)})`,
     );
-    const loginScore = await lighthouseMobile(`http://localhost:${APP_PORT}/auth/login`);
-    const blankScore = await lighthouseMobile(`http://localhost:${BLANK_PORT}/tabs/tab1`);
+    // Every page is measured as its code comes over the (simulated) network, never from a cache.
+    const measure = async (url: string, deviceCopies: 'keep' | 'drop' = 'drop') => {
+      await forgetCode(context, url, deviceCopies);
+      return lighthouseMobile(url);
+    };
+    const loginScore = await measure(`http://localhost:${APP_PORT}/auth/login`);
+    const blankScore = await measure(`http://localhost:${BLANK_PORT}/tabs/tab1`);
     // Signed in from here on: the session goes where the app reads it, on the app's origin.
     const setup = await context.newPage();
     await setup.goto(`http://localhost:${APP_PORT}/favicon.svg`);
@@ -147,18 +183,28 @@ try {
     await setup.close();
     const home = await scriptsLoaded(context, `http://localhost:${APP_PORT}/tabs/home`);
     console.log(`scripts until quiet: /tabs/home ${home.count} (${kb(home.bytes)})`);
-    const homeScore = await lighthouseMobile(`http://localhost:${APP_PORT}/tabs/home`);
+    // Home as a returning user finds it (the library kept on the device) and right after signing
+    // in on a new device (nothing kept yet: the list comes from the server).
+    const homeScore = await measure(`http://localhost:${APP_PORT}/tabs/home`, 'keep');
+    const homeFirstScore = await measure(`http://localhost:${APP_PORT}/tabs/home`, 'drop');
+    // And as a returning user's phone usually has it: the code kept by the service worker since
+    // the visit before (reported, no budget: the blank app keeps no code).
+    await lighthouseMobile(`http://localhost:${APP_PORT}/tabs/home`);
+    const homeReturningScore = await lighthouseMobile(`http://localhost:${APP_PORT}/tabs/home`);
     const line = (name: string, figures: { score: number; lcpMs: number; lcpElement: string }) =>
       console.log(
-        `Lighthouse mobile ${name.padEnd(12)} performance ${String(figures.score).padStart(3)} · LCP ${(figures.lcpMs / 1000).toFixed(2)} s` +
+        `Lighthouse mobile ${name.padEnd(24)} performance ${String(figures.score).padStart(3)} · LCP ${(figures.lcpMs / 1000).toFixed(2)} s` +
           ` (${(figures.lcpMs / blankScore.lcpMs).toFixed(2)}× the blank app) on ${figures.lcpElement.slice(0, 80)}`,
       );
     line('blank tabs', blankScore);
     line('/auth/login', loginScore);
     line('/tabs/home', homeScore);
+    line('/tabs/home, nothing kept', homeFirstScore);
+    line('/tabs/home, code kept', homeReturningScore);
     for (const [name, figures] of [
       ['/auth/login', loginScore],
       ['/tabs/home', homeScore],
+      ['/tabs/home, nothing kept', homeFirstScore],
     ] as const) {
       if (figures.score < SCORE_BUDGET) missed.push(`${name} performance ${figures.score} < ${SCORE_BUDGET}`);
       const lcpRatio = figures.lcpMs / blankScore.lcpMs;
@@ -168,7 +214,7 @@ try {
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(
       path.join(resultsDir, 'first-screen.json'),
-      `${JSON.stringify({ appInitial, blankInitial, initialRatio, login, home, blankScripts, loginScore, homeScore, blankScore }, null, 2)}\n`,
+      `${JSON.stringify({ appInitial, blankInitial, initialRatio, login, home, blankScripts, loginScore, homeScore, homeFirstScore, homeReturningScore, blankScore }, null, 2)}\n`,
     );
   } finally {
     await context.close();

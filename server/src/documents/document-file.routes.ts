@@ -8,6 +8,7 @@ import { contentDisposition } from '../files/content-disposition.js';
 import { DOCUMENT_NOT_FOUND } from './document-messages.js';
 import { DocumentIdParamsSchema, FileQuerySchema } from './documents.schema.js';
 import { findDocument } from './documents.repository.js';
+import { matchesEtag } from './list-cache.js';
 
 const LINK_INVALID =
   "Ce lien vers le fichier a expiré ou n'est pas valide. Rouvrez le document depuis l'application.";
@@ -71,6 +72,16 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
             .redirect(link, 302);
       }
 
+      // One address serves different files over time: the new file once a document's file is
+      // replaced, a reading copy once it is made. A browser checks what it kept each time, and an
+      // unchanged file costs a 304; the tag names the stored file without showing where it is kept.
+      const etag = `"${createHash('sha256').update(stored.key).digest('base64url').slice(0, 16)}"`;
+      reply
+        .header('Cache-Control', 'private, no-cache')
+        .header('ETag', etag)
+        .header('Referrer-Policy', 'no-referrer');
+      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+
       const range = parseRange(request.headers.range, stored.size);
       if (range.kind === 'unsatisfiable') {
         reply.header('Content-Range', `bytes */${stored.size}`);
@@ -80,17 +91,8 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
         .header('Content-Type', row.mime_type)
         .header('Content-Disposition', contentDisposition(row.file_name))
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Referrer-Policy', 'no-referrer')
         .header('Accept-Ranges', 'bytes')
         .header('Last-Modified', new Date(Number(row.updated_at)).toUTCString());
-      if (request.query.view === 'reading') {
-        // The same address serves the original until the copy exists, then the copy: a range
-        // kept from one must never be taken for the other's, so the browser checks each time.
-        reply
-          .header('Cache-Control', 'private, no-cache')
-          // Names the stored file without showing where it is kept.
-          .header('ETag', `"${createHash('sha256').update(stored.key).digest('base64url').slice(0, 16)}"`);
-      } else reply.header('Cache-Control', 'private, max-age=3600');
       if (range.kind === 'partial') {
         reply
           .code(206)

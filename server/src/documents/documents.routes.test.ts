@@ -529,6 +529,32 @@ describe('updating and deleting', () => {
     for (const old of oldFiles) expect(filesOnDisk(app)).not.toContain(old);
   });
 
+  it('serves the new file at an address kept from before the replacement, and a browser checks its copy each time', async () => {
+    const doc = await publish(professeur);
+    const before = await app.inject({ method: 'GET', url: pathOf(doc.fileUrl) });
+    expect(before.headers['cache-control']).toBe('private, no-cache');
+    const oldTag = String(before.headers['etag']);
+    const unchanged = await app.inject({
+      method: 'GET',
+      url: pathOf(doc.fileUrl),
+      headers: { 'if-none-match': oldTag, range: 'bytes=0-9' },
+    });
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.body).toBe('');
+
+    const answer = await update(professeur, doc._id, [
+      { name: 'file', filename: 'notes.docx', content: docxBytes() },
+    ]);
+    expect(answer.statusCode, answer.body).toBe(200);
+    // Both views: the reader's address answers the new file too, as this one has no reading copy.
+    for (const url of [pathOf(doc.fileUrl), `${pathOf(doc.fileUrl)}&view=reading`]) {
+      const after = await app.inject({ method: 'GET', url, headers: { 'if-none-match': oldTag } });
+      expect(after.statusCode).toBe(200);
+      expect(after.rawPayload.equals(docxBytes())).toBe(true);
+      expect(after.headers['etag']).not.toBe(oldTag);
+    }
+  });
+
   it('keeps the old file and record when the new file is refused', async () => {
     const doc = await publish(professeur);
     const before = filesOnDisk(app);

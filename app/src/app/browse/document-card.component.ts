@@ -2,16 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  clipboardOutline,
-  documentOutline,
-  documentTextOutline,
-  personOutline,
-  readerOutline,
-  timeOutline,
-  trophyOutline,
-} from 'ionicons/icons';
+import { personOutline, timeOutline } from 'ionicons/icons';
+import { TYPE_ICONS } from './type-icons';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { cardTypeStyle, descriptionExcerpt, tagChips } from './card-types';
 import { DocumentThumbnailComponent } from './document-thumbnail.component';
@@ -62,16 +54,7 @@ export class DocumentCardComponent {
   protected readonly tags = computed(() => tagChips(this.doc().tags ?? []));
 
   constructor() {
-    addIcons({
-      bookOutline,
-      clipboardOutline,
-      documentOutline,
-      documentTextOutline,
-      personOutline,
-      readerOutline,
-      timeOutline,
-      trophyOutline,
-    });
+    addIcons({ ...TYPE_ICONS, personOutline, timeOutline });
   }
 
   openDetail(): void {

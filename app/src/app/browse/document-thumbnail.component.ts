@@ -10,15 +10,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  clipboardOutline,
-  documentOutline,
-  documentTextOutline,
-  flaskOutline,
-  readerOutline,
-  trophyOutline,
-} from 'ionicons/icons';
+import { TYPE_ICONS } from './type-icons';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { OfflineCopiesService } from '../catalogue/offline-copies.service';
 
@@ -70,15 +62,7 @@ export class DocumentThumbnailComponent {
 
   constructor() {
     // Every type's icon, so that the picture's stand-in shows wherever the component is used.
-    addIcons({
-      bookOutline,
-      clipboardOutline,
-      documentOutline,
-      documentTextOutline,
-      flaskOutline,
-      readerOutline,
-      trophyOutline,
-    });
+    addIcons(TYPE_ICONS);
     // Another document in the same card starts over from its own picture.
     effect(() => {
       this.doc();

@@ -1,13 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  clipboardOutline,
-  documentOutline,
-  flaskOutline,
-  readerOutline,
-  trophyOutline,
-} from 'ionicons/icons';
+import { TYPE_ICONS } from './type-icons';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { documentIcon, levelColor } from '../catalogue/vocabulary';
 import { DocumentThumbnailComponent } from './document-thumbnail.component';
@@ -56,13 +49,6 @@ export class HomeTileComponent {
   protected readonly hasPicture = computed(() => typeof this.doc()['thumbnailUrl'] === 'string');
 
   constructor() {
-    addIcons({
-      bookOutline,
-      clipboardOutline,
-      documentOutline,
-      flaskOutline,
-      readerOutline,
-      trophyOutline,
-    });
+    addIcons(TYPE_ICONS);
   }
 }

@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
+import { matchesEtag } from '../http/request-headers.js';
 import { SESSION_EXPIRED } from '../http/status-messages.js';
 import { parseRange } from '../files/byte-range.js';
 import { contentDisposition } from '../files/content-disposition.js';
 import { DOCUMENT_NOT_FOUND } from './document-messages.js';
 import { DocumentIdParamsSchema, FileQuerySchema } from './documents.schema.js';
 import { findDocument } from './documents.repository.js';
-import { matchesEtag } from './list-cache.js';
 
 const LINK_INVALID =
   "Ce lien vers le fichier a expiré ou n'est pas valide. Rouvrez le document depuis l'application.";

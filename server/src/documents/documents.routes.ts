@@ -39,7 +39,8 @@ import { criteriaQuery, listQuery, queryKey } from './document-query.js';
 import { searchColumns } from './document-search.js';
 import { toLibraryDocument } from './document-record.js';
 import { jsonArrayOfPages } from './list-body.js';
-import { ListCache, matchesEtag, preferredEncoding, type CachedList } from './list-cache.js';
+import { matchesEtag, preferredEncoding } from '../http/request-headers.js';
+import { ListCache, type CachedList } from './list-cache.js';
 import { readUploadForm, type StagedUpload } from './upload-form.js';
 
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;

@@ -2,13 +2,12 @@ import { createHash } from 'node:crypto';
 import { setImmediate as otherRequestsFirst } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { ContentEncoding } from '../http/request-headers.js';
 
 // The whole library is one list the app fetches on every screen; building and compressing it
 // each time would cost far more than sending it. Answers are kept here, with their compressed
 // forms, under a key holding the library's version (read from the database, so every instance
 // agrees on when an answer is stale), the origin and expiry of the file links, and the query.
-
-export type ContentEncoding = 'br' | 'gzip' | 'identity';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -29,29 +28,6 @@ async function entityTag(key: string, body: Buffer): Promise<string> {
     hash.update(body.subarray(at, at + HASH_SLICE_BYTES));
   }
   return tagOf(hash.digest('base64url'));
-}
-
-/** The best encoding a client accepts among brotli, gzip and none. */
-export function preferredEncoding(acceptEncoding: string | undefined): ContentEncoding {
-  if (!acceptEncoding) return 'identity';
-  const weights = new Map<string, number>();
-  for (const item of acceptEncoding.split(',')) {
-    const [name = '', ...params] = item.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q ? Number(q.slice(2)) : 1;
-    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
-  if (weightOf('br') > 0) return 'br';
-  if (weightOf('gzip') > 0) return 'gzip';
-  return 'identity';
-}
-
-/** True when an If-None-Match header names this entity tag (weak comparison). */
-export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
 export interface CachedList {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { build } from 'esbuild';
 
 // pdf.js loads its own worker module and fonts from its package folder, the canvas a native
-// addon: the text extraction thread uses them where they are installed.
+// addon: the reading processes use them where they are installed.
 const EXTERNAL = [
   'better-sqlite3',
   '@node-rs/argon2',
@@ -15,7 +15,6 @@ const EXTERNAL = [
   'pino-pretty',
   'pdfjs-dist',
   '@napi-rs/canvas',
-  'mammoth',
 ];
 
 // Chunks are named by their content: a rebuild must not leave the previous ones beside the new.
@@ -29,8 +28,8 @@ await build({
     'cli/backup': 'src/cli/backup.ts',
     'cli/restore': 'src/cli/restore.ts',
     'cli/reindex': 'src/cli/reindex.ts',
-    // Started as a thread by the text extraction, from this very path.
-    'text-extraction.worker': 'src/full-text/text-extraction.worker.ts',
+    // Started as a process by the file-reading pools, from this very path.
+    'reader-process': 'src/file-reading/reader-process.ts',
   },
   outdir: 'dist',
   bundle: true,

@@ -24,6 +24,7 @@ import { documentsRoutes } from './documents/documents.routes.js';
 import { orphanSweepPlugin } from './documents/orphan-sweep.js';
 import { textIndexingPlugin } from './full-text/text-indexing.plugin.js';
 import { readingCopyPlugin } from './reading-copy/reading-copy.plugin.js';
+import { fileReadingPlugin } from './file-reading/file-reading.plugin.js';
 import { contentSearchRoutes } from './full-text/content-search.routes.js';
 import { thumbnailRoutes } from './full-text/thumbnail.routes.js';
 import { filesPlugin } from './files/files.plugin.js';
@@ -120,6 +121,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(authenticatePlugin);
   await app.register(filesPlugin);
   await app.register(orphanSweepPlugin);
+  await app.register(fileReadingPlugin);
   await app.register(readingCopyPlugin);
   await app.register(textIndexingPlugin);
 

@@ -97,10 +97,20 @@ export const ConfigSchema = Type.Object({
   ORPHAN_GRACE_SECONDS: Type.Integer({ default: 15 * 60, minimum: 0 }),
   /** Whether this instance runs the jobs that read documents' text (any instance may take them). */
   TEXT_INDEXING: Type.Boolean({ default: true }),
-  /** The longest one file may take to be read; the thread reading it is ended past it. */
+  /**
+   * The longest one reading of a file may take (its text, its picture, its reading copy), in
+   * wall-clock and in CPU time; the process reading it is ended past it.
+   */
   TEXT_EXTRACTION_TIMEOUT_SECONDS: Type.Integer({ default: 60, minimum: 1 }),
-  /** The heap a thread reading files may use; past it the thread ends, never the server. */
+  /** The heap a process reading files may use; past it the process ends, never the server. */
   TEXT_EXTRACTION_MEMORY_MB: Type.Integer({ default: 256, minimum: 32 }),
+  /**
+   * The memory a process reading files may take beyond what it holds once started, native memory
+   * (decoded images, canvases) and heap alike; the kernel refuses it more.
+   */
+  FILE_READING_MEMORY_MB: Type.Integer({ default: 1024, minimum: 64 }),
+  /** Processes that check uploads at the same time (the documents' jobs have one of their own). */
+  UPLOAD_CHECK_PROCESSES: Type.Integer({ default: 2, minimum: 1, maximum: 16 }),
   /**
    * The command that makes large PDFs' reading copies (qpdf). Without it the server still runs:
    * the reader reads the original files, and one line at start says so.

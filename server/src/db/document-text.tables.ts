@@ -12,6 +12,8 @@ export interface DocumentTextTables {
     claimed_until: number | null;
     extracted_key: string | null;
     error: string | null;
+    /** What a done job left out of the text or picture, a line each (a cut text, damaged pages). */
+    notes: string | null;
     updated_at: number;
   };
   /** Page 0 holds the record's own texts; pages 1… the file's. The index beside it is per dialect. */

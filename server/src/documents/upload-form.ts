@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { TextIndexing } from '../full-text/text-indexing.plugin.js';
 import type { MultipartFile } from '@fastify/multipart';
 import { HttpError } from '../http/http-error.js';
 import type { UploadStaging } from '../files/upload-staging.js';
 import { judgeFileKind, type FileKind } from '../files/file-kind.js';
+import type { ReaderPool } from '../file-reading/reader-pool.js';
+import { checkUpload } from '../file-reading/upload-check.js';
 
 // Reads a publish or update form whose parts may come in any order. The file is streamed into
 // staging as it arrives (never held whole in memory) and judged by its bytes once complete.
@@ -52,14 +53,11 @@ function formError(error: unknown, maxBytes: number): HttpError {
   return new HttpError(400, "Le formulaire d'envoi est illisible ou incomplet.");
 }
 
-export const UNREADABLE_PDF =
-  'Ce PDF ne peut pas être ouvert : il est abîmé ou incomplet. Exportez-le de nouveau, puis renvoyez-le.';
-
 async function stageFile(
   part: MultipartFile,
   staging: UploadStaging,
   maxBytes: number,
-  textIndexing: TextIndexing,
+  readers: ReaderPool,
   log: FastifyBaseLogger,
 ): Promise<StagedUpload> {
   const staged = await staging.receive(part.file, maxBytes);
@@ -71,28 +69,23 @@ async function stageFile(
     await staging.discard(staged.path);
     throw tooLarge(maxBytes);
   }
+  // Opened as its readers will open it: a file that cannot be shown is refused now, not found later.
   const judged = await judgeFileKind(staged.path);
   if (!judged.ok) {
     await staging.discard(staged.path);
-    throw new HttpError(415, judged.message);
+    throw new HttpError(400, judged.message);
   }
-  let pageCount: number | null = null;
-  if (judged.kind === 'pdf') {
-    // Opened as the reader will open it: a PDF that cannot be shown is refused now, not found later.
-    const opened = await textIndexing.checkPdf(staged.path);
-    if (!opened.ok) {
-      await staging.discard(staged.path);
-      log.info({ detail: opened.detail }, 'unreadable PDF refused');
-      throw new HttpError(415, UNREADABLE_PDF);
-    }
-    pageCount = opened.pageCount;
+  const checked = await checkUpload(judged.candidate, staged.path, readers, log);
+  if (!checked.ok) {
+    await staging.discard(staged.path);
+    throw new HttpError(checked.status, checked.message);
   }
   return {
     stagedPath: staged.path,
     size: staged.size,
-    kind: judged.kind,
+    kind: checked.kind,
     clientName: part.filename,
-    pageCount,
+    pageCount: checked.pageCount,
   };
 }
 
@@ -114,7 +107,7 @@ export async function readUploadForm(
           part.file.resume();
           throw new HttpError(400, 'Un seul fichier par document, dans la partie « file ».');
         }
-        form.file = await stageFile(part, staging, maxBytes, request.server.textIndexing, request.log);
+        form.file = await stageFile(part, staging, maxBytes, request.server.fileReading.uploads, request.log);
         request.server.metrics.uploadBytes.inc(form.file.size);
         continue;
       }

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileNameForKind, judgeFileKind, Utf8TextCheck } from './file-kind.js';
-import { zipOf } from '../seed/zip-archive.js';
 import { docxBytes, PDF_BYTES, PNG_BYTES } from '../test-support/test-fixtures.js';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-kind-'));
@@ -13,51 +12,27 @@ function written(bytes: Buffer): string {
   return file;
 }
 
-const bigXml = Buffer.alloc(4 * 1024 * 1024, 'a');
-
 describe('judgeFileKind', () => {
+  const pdfAfter = (before: Buffer) => Buffer.concat([before, PDF_BYTES]);
   it.each([
     ['a PDF', PDF_BYTES, 'pdf'],
-    ['a DOCX', docxBytes(), 'docx'],
+    ['a PDF after a line break and a byte-order mark', pdfAfter(Buffer.from('\ufeff\n')), 'pdf'],
+    ['a DOCX (its content is checked by a reading process)', docxBytes(), 'docx'],
     ['UTF-8 text with accents', Buffer.from('Données — résumé du cours\n', 'utf8'), 'text'],
     ['UTF-8 text with a byte-order mark', Buffer.from('\ufeffBonjour', 'utf8'), 'text'],
-  ])('accepts %s', async (_case, bytes, kind) => {
-    expect(await judgeFileKind(written(bytes))).toEqual({ ok: true, kind });
+    ['text with a PDF header past the first kilobyte', pdfAfter(Buffer.alloc(2000, 'x')), 'pdf-or-text'],
+    ['binary bytes with a PDF header past the first kilobyte', pdfAfter(Buffer.alloc(2000, 0xff)), 'binary'],
+    ['a PNG', PNG_BYTES, 'binary'],
+    ['Latin-1 text', Buffer.from('donn\xe9es', 'latin1'), 'binary'],
+    ['text holding a NUL byte', Buffer.from('abc\u0000def'), 'binary'],
+  ])('takes %s for %s', async (_case, bytes, candidate) => {
+    expect(await judgeFileKind(written(bytes))).toEqual({ ok: true, candidate });
   });
 
-  it.each([
-    ['a PNG', PNG_BYTES, 'seuls les PDF'],
-    ['Latin-1 text', Buffer.from('donn\xe9es', 'latin1'), 'seuls les PDF'],
-    ['text holding a NUL byte', Buffer.from('abc\u0000def'), 'seuls les PDF'],
-    ['an empty file', Buffer.alloc(0), 'vide'],
-    [
-      'a ZIP without word/document.xml',
-      zipOf([{ name: 'a.txt', content: Buffer.from('x') }]),
-      'pas un document Word',
-    ],
-    ['a truncated ZIP', docxBytes().subarray(0, 40), 'pas un document Word'],
-    [
-      'a DOCX announcing gigabytes (zip bomb)',
-      zipOf([
-        { name: 'word/document.xml', content: Buffer.from('<w/>') },
-        { name: 'word/media/a.bin', content: Buffer.from('x'), declaredSize: 0xfffffff0 },
-      ]),
-      'anormalement volumineux',
-    ],
-    [
-      'a DOCX whose part inflates a thousandfold',
-      zipOf([{ name: 'word/document.xml', content: bigXml }]),
-      'anormalement volumineux',
-    ],
-    [
-      'a DOCX whose main part is bigger than it says',
-      zipOf([{ name: 'word/document.xml', content: Buffer.alloc(5000, 'b'), declaredSize: 10 }]),
-      'pas un document Word',
-    ],
-  ])('refuses %s', async (_case, bytes, message) => {
-    expect(await judgeFileKind(written(bytes))).toEqual({
+  it('refuses an empty file', async () => {
+    expect(await judgeFileKind(written(Buffer.alloc(0)))).toEqual({
       ok: false,
-      message: expect.stringContaining(message),
+      message: 'Le fichier est vide.',
     });
   });
 });

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import { checkDocx } from './docx-check.js';
 
 // Only the kinds the upload screen offers are kept, judged by their bytes: whatever the name or
-// the media type of the part says, a PNG called "cours.pdf" is refused.
+// the media type of the part says, a PNG called "cours.pdf" is refused. The bytes only say what a
+// file may be; a reading process then opens PDFs and Word files to confirm it.
 
 export type FileKind = 'pdf' | 'docx' | 'text';
 
@@ -15,7 +15,13 @@ export const FILE_KINDS: Record<FileKind, { mimeType: string; extension: string 
   text: { mimeType: 'text/plain; charset=utf-8', extension: 'txt' },
 };
 
-export type KindResult = { ok: true; kind: FileKind } | { ok: false; message: string };
+/**
+ * What the bytes announce: one of the kinds; text that holds a PDF header further on (readers open
+ * such a PDF, with whatever came before it); or binary bytes that only a PDF reader may still open.
+ */
+export type FileCandidate = FileKind | 'pdf-or-text' | 'binary';
+
+export type CandidateResult = { ok: true; candidate: FileCandidate } | { ok: false; message: string };
 
 export const UNSUPPORTED_KIND =
   'Type de fichier non accepté : seuls les PDF, les documents Word (DOCX) et les textes UTF-8 sont acceptés.';
@@ -27,6 +33,8 @@ const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
  * byte-order mark or a mail header before it open everywhere, so they are PDFs here too.
  */
 export const PDF_HEADER_WINDOW = 1024;
+/** How far a header is looked for in a file that is otherwise text. */
+const LATE_HEADER_WINDOW = 64 * 1024;
 
 /** The kind a file's first bytes announce; text still has to prove itself UTF-8 to the end. */
 export function kindFromHead(head: Uint8Array): FileKind {
@@ -66,14 +74,14 @@ export class Utf8TextCheck {
   }
 }
 
-/** Judges a file written to disk. */
-export async function judgeFileKind(filePath: string): Promise<KindResult> {
+/** Judges a file written to disk by its bytes. */
+export async function judgeFileKind(filePath: string): Promise<CandidateResult> {
   const stream = fs.createReadStream(filePath, { highWaterMark: 64 * 1024 });
   let head: Buffer | null = null;
   const text = new Utf8TextCheck();
   for await (const chunk of stream as AsyncIterable<Buffer>) {
     if (head === null) {
-      head = chunk.subarray(0, PDF_HEADER_WINDOW);
+      head = chunk.subarray(0, LATE_HEADER_WINDOW);
       if (kindFromHead(head) !== 'text') {
         stream.destroy();
         break;
@@ -83,12 +91,9 @@ export async function judgeFileKind(filePath: string): Promise<KindResult> {
   }
   if (head === null || head.length === 0) return { ok: false, message: 'Le fichier est vide.' };
   const kind = kindFromHead(head);
-  if (kind === 'pdf') return { ok: true, kind };
-  if (kind === 'docx') {
-    const docx = await checkDocx(filePath);
-    return docx.ok ? { ok: true, kind } : docx;
-  }
-  return text.finish() ? { ok: true, kind } : { ok: false, message: UNSUPPORTED_KIND };
+  if (kind !== 'text') return { ok: true, candidate: kind };
+  if (!text.finish()) return { ok: true, candidate: 'binary' };
+  return { ok: true, candidate: head.includes(PDF_MAGIC) ? 'pdf-or-text' : 'text' };
 }
 
 const OFFERED_EXTENSIONS = new Set(Object.values(FILE_KINDS).map((kind) => kind.extension));

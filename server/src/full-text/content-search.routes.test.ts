@@ -3,7 +3,7 @@ import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
 import { multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
 import { pdfOfPages } from '../test-support/test-fixtures.js';
-import { UNREADABLE_PDF } from '../documents/upload-form.js';
+import { UNREADABLE_PDF } from '../file-reading/upload-check.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
 import type { ContentSearchResult } from './content-search.schema.js';
 import { jobCounts } from './text-jobs.repository.js';

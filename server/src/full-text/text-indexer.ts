@@ -8,18 +8,20 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db, DbDialectName } from '../db/database.js';
 import type { FileStorage } from '../files/file-storage.js';
 import { findDocument, setFilePreview, type DocumentRow } from '../documents/documents.repository.js';
-import type { ExtractionWorkers } from './extraction-workers.js';
-import type { ExtractionKind } from './text-extraction.worker.js';
+import type { ReaderPool } from '../file-reading/reader-pool.js';
+import type { TextFormat } from '../file-reading/reading-tasks.js';
 import { claimJob, failJob, finishJob, type ClaimedJob } from './text-jobs.repository.js';
 import { readFilePages, writeDocumentPages, type IndexedDocument } from './text-index.repository.js';
 import { writeThumbnail } from './thumbnails.repository.js';
 import type { ReadingCopies } from '../reading-copy/reading-copies.js';
 
 // Runs one extraction job: makes a large PDF's reading copy when it has none, reads the
-// document's file in the worker thread (unless the pages of that very file are already stored),
-// then writes its pages, its index and its first-page picture. A failed attempt is tried again
-// later, further apart each time, then given up: the document stays listed and readable, only
-// its text is not searchable.
+// document's text in a reading process (unless the pages of that very file are already stored)
+// and writes its pages and its index, then draws its first-page picture in a step of its own: a
+// picture that cannot be drawn leaves the text searchable. A failed attempt is tried again later,
+// further apart each time, then given up: the document stays listed and readable, only its text
+// is not searchable. Attempts are counted when a job is claimed, so an attempt whose server
+// stopped before it ended counts too: a file that brings its reader down is never read forever.
 
 export const MAX_ATTEMPTS = 5;
 const FIRST_RETRY_MS = 30_000;
@@ -29,7 +31,7 @@ export function retryDelayMs(attempts: number): number | null {
   return attempts >= MAX_ATTEMPTS ? null : FIRST_RETRY_MS * 4 ** (attempts - 1);
 }
 
-export function kindOfMimeType(mimeType: string): ExtractionKind {
+export function kindOfMimeType(mimeType: string): TextFormat {
   if (mimeType === 'application/pdf') return 'pdf';
   if (mimeType.startsWith('text/')) return 'text';
   return 'docx';
@@ -46,15 +48,22 @@ export function indexedDocumentOf(row: DocumentRow): IndexedDocument {
 }
 
 /**
- * The stored file copied to a private temporary file, streamed: the thread then reads only the
- * parts it needs (a scanned PDF's images are never read for its text), and the server never
- * holds the file whole.
+ * The stored file copied to a private temporary file, streamed: the reading process then reads
+ * only the parts it needs (a scanned PDF's images are never read for its text), and the server
+ * never holds the file whole. The stream is opened only once it is piped, so that its failure (a
+ * file missing from the storage) rejects here instead of reaching no listener.
  */
-async function withLocalCopy<T>(stream: Readable, use: (filePath: string) => Promise<T>): Promise<T> {
+async function withLocalCopy<T>(open: () => Readable, use: (filePath: string) => Promise<T>): Promise<T> {
   const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'orvalis-text-'));
   try {
     const copy = path.join(folder, 'file');
-    await pipeline(stream, fs.createWriteStream(copy, { mode: 0o600 }));
+    try {
+      await pipeline(open(), fs.createWriteStream(copy, { mode: 0o600 }));
+    } catch (error) {
+      throw new Error(
+        `the stored file cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
     return await use(copy);
   } finally {
     await fs.promises.rm(folder, { recursive: true, force: true });
@@ -65,7 +74,7 @@ export interface IndexerDeps {
   db: Db;
   dialect: DbDialectName;
   storage: FileStorage;
-  workers: ExtractionWorkers;
+  readers: ReaderPool;
   log: FastifyBaseLogger;
   owner: string;
   leaseMs: number;
@@ -82,7 +91,12 @@ export class TextIndexer {
     const job = await claimJob(db, owner, leaseMs);
     if (!job) return false;
     try {
-      await this.run(job);
+      if (job.attempts > MAX_ATTEMPTS)
+        await this.fail(
+          job,
+          `given up: the last attempts ended without an answer (${job.lastError ?? 'server stopped while reading'})`,
+        );
+      else await this.run(job);
     } catch (error) {
       await this.fail(job, error instanceof Error ? error.message : String(error));
     }
@@ -90,43 +104,52 @@ export class TextIndexer {
   }
 
   private async run(job: ClaimedJob): Promise<void> {
-    const { db, dialect, storage, workers, owner } = this.deps;
+    const { db, dialect, storage, readers, owner, readingCopies } = this.deps;
     const row = await findDocument(db, job.documentId);
     if (!row) return;
-    const { readingCopies } = this.deps;
+    const open = () => storage.read(row.file_key);
     if (job.extractedKey === row.file_key) {
       if (await readingCopies.needed(row))
-        await withLocalCopy(storage.read(row.file_key), (filePath) => readingCopies.make(row, filePath));
+        await withLocalCopy(open, (filePath) => readingCopies.make(row, filePath));
       await writeDocumentPages(db, dialect, indexedDocumentOf(row), await readFilePages(db, row.id));
-      await finishJob(db, job, owner, row.file_key);
+      await finishJob(db, job, owner, row.file_key, null);
       return;
     }
-    const result = await withLocalCopy(storage.read(row.file_key), async (filePath) => {
+    const format = kindOfMimeType(row.mime_type);
+    await withLocalCopy(open, async (filePath) => {
       // The reading copy first: it takes a moment, and the reader gains from it at once.
       if (await readingCopies.needed(row)) await readingCopies.make(row, filePath);
-      return workers.run({
-        kind: kindOfMimeType(row.mime_type),
-        bytes: { path: filePath },
-        probe: false,
-        thumbnailWidth: this.deps.thumbnailWidth,
-      });
+      const text = await readers.run('text', { path: filePath, format });
+      if (!text.ok) return this.fail(job, text.detail);
+      // The record as it is now: its file may have been replaced while this one was read.
+      const current = await findDocument(db, job.documentId);
+      if (!current || current.file_key !== row.file_key) return;
+      await writeDocumentPages(db, dialect, indexedDocumentOf(current), text.value.pages);
+      const notes = [...text.value.notes];
+      let thumbnailTag: string | null = null;
+      if (format === 'pdf' && !text.value.locked && this.deps.thumbnailWidth > 0) {
+        const picture = await readers.run('thumbnail', { path: filePath, width: this.deps.thumbnailWidth });
+        if (picture.ok && picture.value) thumbnailTag = await this.keepThumbnail(current.id, picture.value);
+        else if (!picture.ok) {
+          notes.push(`no picture of the first page: ${picture.detail}`);
+          this.deps.log.warn(
+            { documentId: current.id, detail: picture.detail },
+            'first-page picture not drawn; the text is indexed',
+          );
+        }
+      }
+      await setFilePreview(db, current.id, { pageCount: text.value.pageCount, thumbnailTag });
+      if (notes.length > 0)
+        this.deps.log.info({ documentId: current.id, notes }, 'document indexed with notes');
+      await finishJob(db, job, owner, current.file_key, notes.length > 0 ? notes.join('\n') : null);
     });
-    if (!result.ok) {
-      await this.fail(job, result.detail);
-      return;
-    }
-    // The record as it is now: its file may have been replaced while this one was read.
-    const current = await findDocument(db, job.documentId);
-    if (!current || current.file_key !== row.file_key) return;
-    await writeDocumentPages(db, dialect, indexedDocumentOf(current), result.pages);
-    let thumbnailTag: string | null = null;
-    if (result.thumbnail) {
-      const image = Buffer.from(result.thumbnail);
-      thumbnailTag = createHash('sha256').update(image).digest('base64url').slice(0, 12);
-      await writeThumbnail(db, current.id, thumbnailTag, image);
-    }
-    await setFilePreview(db, current.id, { pageCount: result.pageCount, thumbnailTag });
-    await finishJob(db, job, owner, current.file_key);
+  }
+
+  private async keepThumbnail(documentId: string, picture: Uint8Array): Promise<string> {
+    const image = Buffer.from(picture);
+    const tag = createHash('sha256').update(image).digest('base64url').slice(0, 12);
+    await writeThumbnail(this.deps.db, documentId, tag, image);
+    return tag;
   }
 
   private async fail(job: ClaimedJob, detail: string): Promise<void> {

@@ -7,8 +7,11 @@ import type { Db } from '../db/database.js';
 
 export interface ClaimedJob {
   documentId: string;
+  /** This attempt's number, counted at the claim. */
   attempts: number;
   extractedKey: string | null;
+  /** Why the previous attempt failed, when it said so. */
+  lastError: string | null;
 }
 
 /**
@@ -81,19 +84,28 @@ export async function claimJob(
         .limit(1),
     )
     .where(free)
-    .returning(['document_id', 'attempts', 'extracted_key'])
+    .returning(['document_id', 'attempts', 'extracted_key', 'error'])
     .executeTakeFirst();
   return row
-    ? { documentId: row.document_id, attempts: Number(row.attempts), extractedKey: row.extracted_key }
+    ? {
+        documentId: row.document_id,
+        attempts: Number(row.attempts),
+        extractedKey: row.extracted_key,
+        lastError: row.error,
+      }
     : null;
 }
 
-/** Ends a job well; a request made while it ran (the job made due again) is kept. */
+/**
+ * Ends a job well, with what was left out of the file's text or picture; a request made while it
+ * ran (the job made due again) is kept.
+ */
 export async function finishJob(
   db: Db,
   job: ClaimedJob,
   owner: string,
   extractedKey: string,
+  notes: string | null,
   nowMs = Date.now(),
 ) {
   await db
@@ -104,6 +116,7 @@ export async function finishJob(
       claimed_until: null,
       extracted_key: extractedKey,
       error: null,
+      notes: notes?.slice(0, 4000) ?? null,
       updated_at: nowMs,
     })
     .where('document_id', '=', job.documentId)

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js';
 import type { FileStorage, StoredFile } from '../files/file-storage.js';
 import type { UploadStaging } from '../files/upload-staging.js';
 import { findDocument, type DocumentRow } from '../documents/documents.repository.js';
-import { isEncrypted, rewriteWithObjectStreams } from './qpdf.js';
+import { isEncrypted, rewriteWithObjectStreams, type ToolLimits } from './qpdf.js';
 import {
   encryptionVerdict,
   rewriteVerdict,
@@ -27,7 +27,7 @@ export interface ReadingCopyDeps {
   /** The rewriting tool's command, or null when it is not installed: then no copy is made. */
   tool: string | null;
   minBytes: number;
-  timeoutMs: number;
+  limits: ToolLimits;
 }
 
 type Document = Pick<DocumentRow, 'id' | 'file_key' | 'mime_type' | 'size'>;
@@ -57,12 +57,12 @@ export class ReadingCopies {
    * the job to try again.
    */
   async make(doc: Document, localPath: string): Promise<void> {
-    const { tool, timeoutMs, log } = this.deps;
+    const { tool, limits, log } = this.deps;
     if (!tool) return;
     const output = `${localPath}.reading.pdf`;
     const verdict: RewriteVerdict =
-      encryptionVerdict(await isEncrypted(tool, localPath, timeoutMs)) ??
-      rewriteVerdict(await rewriteWithObjectStreams(tool, localPath, output, timeoutMs));
+      encryptionVerdict(await isEncrypted(tool, localPath, limits)) ??
+      rewriteVerdict(await rewriteWithObjectStreams(tool, localPath, output, limits));
     try {
       if (verdict.kind === 'unavailable') {
         log.warn({ documentId: doc.id, detail: verdict.note }, 'reading copy not made');

@@ -2,6 +2,20 @@ import fp from 'fastify-plugin';
 import { requestIndexing } from '../full-text/text-jobs.repository.js';
 import { qpdfVersion } from './qpdf.js';
 import { ReadingCopies } from './reading-copies.js';
+import type { ReaderLimits } from '../file-reading/reader-pool.js';
+import type { ToolLimits } from './qpdf.js';
+
+/** qpdf holds little besides what it reads: the memory allowed, and room for the program itself. */
+const TOOL_OWN_MB = 64;
+
+function toolLimits(limits: ReaderLimits): ToolLimits {
+  return {
+    timeoutMs: limits.timeoutMs,
+    kernel: limits.kernel
+      ? { dataBytes: (limits.memoryMb + TOOL_OWN_MB) * 1024 * 1024, cpuSeconds: limits.timeoutMs / 1000 }
+      : null,
+  };
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,7 +44,7 @@ export const readingCopyPlugin = fp(
       log: app.log,
       tool: version === null ? null : tool,
       minBytes: app.config.READING_COPY_MIN_BYTES,
-      timeoutMs: app.config.TEXT_EXTRACTION_TIMEOUT_SECONDS * 1000,
+      limits: toolLimits(app.fileReading.limits),
     });
     app.decorate('readingCopies', copies);
 
@@ -45,5 +59,5 @@ export const readingCopyPlugin = fp(
       }
     });
   },
-  { name: 'reading-copies', dependencies: ['database', 'files'] },
+  { name: 'reading-copies', dependencies: ['database', 'files', 'file-reading'] },
 );

@@ -3,18 +3,16 @@ import zlib from 'node:zlib';
 // A ZIP writer just big enough for the demo library's Word document (and the upload tests):
 // deflated entries, no ZIP64, no comments.
 
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
+/** A content deflated beforehand, for entries too large to hold inflated (tests' zip bombs). */
+export interface DeflatedContent {
+  deflated: Buffer;
+  crc32: number;
+  size: number;
 }
 
 export interface ZipEntry {
   name: string;
-  content: Buffer;
+  content: Buffer | DeflatedContent;
   /** A size to announce instead of the real one: how a zip bomb hides (tests only). */
   declaredSize?: number;
 }
@@ -26,9 +24,13 @@ export function zipOf(entries: ZipEntry[]): Buffer {
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
-    const data = zlib.deflateRawSync(entry.content);
-    const size = entry.declaredSize ?? entry.content.length;
-    const crc = crc32(entry.content);
+    const { content } = entry;
+    const deflated: DeflatedContent = Buffer.isBuffer(content)
+      ? { deflated: zlib.deflateRawSync(content), crc32: zlib.crc32(content), size: content.length }
+      : content;
+    const data = deflated.deflated;
+    const size = entry.declaredSize ?? deflated.size;
+    const crc = deflated.crc32;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);

@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pdfOfPages } from '../test-support/test-fixtures.js';
+import { pdfWithDamagedLastPage, pdfWithDeepNesting } from '../test-support/hostile-files.js';
+import { checkPdf, pageList, pdfText } from './pdf-reading.js';
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-pdf-'));
+let count = 0;
+function written(bytes: Buffer): string {
+  const file = path.join(folder, `f${(count += 1)}.pdf`);
+  fs.writeFileSync(file, bytes);
+  return file;
+}
+
+describe('pageList', () => {
+  it.each([
+    [[3], '3'],
+    [[3, 4, 5], '3-5'],
+    [[1, 3, 4, 9], '1, 3-4, 9'],
+  ])('%j reads %s', (numbers, text) => {
+    expect(pageList(numbers)).toBe(text);
+  });
+});
+
+describe('PDFs damaged past their first page', () => {
+  it.each([
+    ['a last page that is not a page', 'wrong-object', /wrong type of object/],
+    ['a page tree that holds itself', 'circular-tree', /circular reference/],
+  ] as const)('accepts %s, notes it, and indexes the other pages', async (_case, damage, reason) => {
+    const file = written(pdfWithDamagedLastPage(['Premier', 'Second'], damage));
+    expect(await checkPdf(file)).toEqual({
+      pageCount: 3,
+      locked: false,
+      notes: [expect.stringMatching(reason)],
+    });
+    expect(await pdfText(file)).toEqual({
+      pageCount: 3,
+      locked: false,
+      pages: ['Premier', 'Second', ''],
+      notes: [expect.stringMatching(/^pages 3 unreadable/)],
+    });
+  });
+
+  it('refuses a first page that cannot be read', async () => {
+    const file = written(pdfWithDeepNesting(100_000));
+    await expect(checkPdf(file)).rejects.toThrow(/call stack/);
+    await expect(pdfText(file)).rejects.toThrow(/no page can be read/);
+  });
+
+  it('answers a locked PDF as locked, with no text', async () => {
+    const file = written(pdfOfPages(['Secret'], { locked: true }));
+    expect(await checkPdf(file)).toEqual({ pageCount: null, locked: true, notes: [] });
+    expect(await pdfText(file)).toEqual({ pageCount: null, locked: true, pages: [], notes: [] });
+  });
+});

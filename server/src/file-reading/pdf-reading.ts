@@ -115,17 +115,17 @@ async function pageText(page: PDFPageProxy): Promise<string> {
 }
 
 /**
- * Accepted when the first page reads (its text and its drawing instructions): that is what a
- * reader shows first. A damaged later page is noted, as readers still show the others.
+ * Accepted when the first page reads (its content parsed, its fonts loaded): that is what a
+ * reader shows first. Its images are not decoded here: a heavy first page is the first-page
+ * picture's to draw, in a step of its own, not a reason to refuse a file readers show. A damaged
+ * later page is noted, as readers still show the others.
  */
 export function checkPdf(filePath: string): Promise<PdfCheck> {
   return withPdf(filePath, async (document) => {
     if (!document) return { pageCount: null, locked: true, notes: [] };
     const pageCount = document.numPages;
     if (pageCount < 1) throw new Error('the file has no page');
-    const first = await document.getPage(1);
-    await first.getOperatorList();
-    await pageText(first);
+    await pageText(await document.getPage(1));
     const notes: string[] = [];
     if (pageCount > 1) {
       try {

@@ -15,7 +15,7 @@ const small = path.join(folder, 'small.pdf');
 fs.writeFileSync(small, pdfOfPages(['Un.', 'Deux.']));
 // 6000 × 6000 pixels: over 100 MB to decode and draw, from 100 KB of file.
 const heavy = path.join(folder, 'heavy.pdf');
-fs.writeFileSync(heavy, pdfWithHugeImage(6000, 6000));
+fs.writeFileSync(heavy, await pdfWithHugeImage(6000, 6000));
 
 const log = pino({ level: 'silent' });
 const roomy: Omit<ReaderLimits, 'kernel'> = { timeoutMs: 20_000, heapMb: 256, memoryMb: 1024 };

@@ -8,11 +8,11 @@ import { endReason, type EndLimits, type ProcessEnd } from './process-end.js';
 import type { Outcome, ProcessMessage, ReadingTasks, TaskMessage, TaskName } from './reading-tasks.js';
 
 // Files are read in child processes, a few at most, each reading one file at a time. A process
-// starts under a heap cap; once it has loaded its libraries the kernel holds it to a data memory
-// (what it holds then plus the memory allowed) and, for each file, to a CPU time. Past the
-// wall-clock time it is killed, and so it is when its resident memory grows past what it held
-// once ready by more than allowed: memory that V8 commits inside the ranges it reserved at start
-// escapes the data limit, never the resident size. A process that ends for any reason fails its file's task with
+// runs under a heap cap; for each file the kernel holds it to a data memory (what it holds when
+// the file starts plus the memory allowed) and to a CPU time. Past the wall-clock time it is
+// killed, and so it is when its resident memory grows by more than allowed while it reads a
+// file: memory that V8 commits inside the ranges it reserved at start escapes the data limit,
+// never the resident size. A process that ends for any reason fails its file's task with
 // the reason, and the next task starts a new one; a process is also renewed after some files,
 // so that what a long run leaves in memory never adds up, and ended when idle for a while.
 
@@ -52,8 +52,8 @@ class ReaderProcess {
   private stderr = '';
   private timedOut = false;
   private overMemory = false;
-  private readyCpuSeconds = 0;
-  private readyResident = 0;
+  /** What the process held resident when its current file started. */
+  private startResident = 0;
   private nextId = 1;
   private readonly child: ChildProcess;
 
@@ -82,7 +82,7 @@ class ReaderProcess {
         if (message.type !== 'ready') return;
         this.child.off('message', onMessage);
         this.cpuSeconds = message.cpuSeconds;
-        resolve(this.limitMemory());
+        resolve();
       };
       this.child.on('message', onMessage);
       void this.ended.then((end) => reject(new Error(endReason(end, this.limits))));
@@ -98,14 +98,16 @@ class ReaderProcess {
     return this.limits.memoryMb * 1024 * 1024;
   }
 
-  private async limitMemory(): Promise<void> {
-    if (this.child.pid === undefined) return;
-    const held = memoryOf(this.child.pid);
-    if (held === null) return;
-    this.readyResident = held.resident;
-    if (!this.limits.kernel) return;
-    const failed = await limitProcess(this.child.pid, { dataBytes: held.data + this.allowedBytes });
-    if (failed) throw new Error(`the reading process's memory could not be limited: ${failed}`);
+  /** Holds the process to the memory and the CPU time of one more file. */
+  private async limitForFile(): Promise<void> {
+    const held = this.child.pid === undefined ? null : memoryOf(this.child.pid);
+    this.startResident = held?.resident ?? 0;
+    if (!this.limits.kernel || !held || this.child.pid === undefined) return;
+    const failed = await limitProcess(this.child.pid, {
+      dataBytes: held.data + this.allowedBytes,
+      cpuSeconds: this.cpuSeconds + this.limits.timeoutMs / 1000,
+    });
+    if (failed) throw new Error(`the reading process could not be limited: ${failed}`);
   }
 
   /** Reads one file; the time limit counts from when the process is ready, not from its start. */
@@ -119,12 +121,7 @@ class ReaderProcess {
     } finally {
       clearTimeout(startTimer);
     }
-    if (this.limits.kernel && this.child.pid !== undefined) {
-      const failed = await limitProcess(this.child.pid, {
-        cpuSeconds: this.cpuSeconds + this.limits.timeoutMs / 1000,
-      });
-      if (failed) throw new Error(`the reading process's CPU time could not be limited: ${failed}`);
-    }
+    await this.limitForFile();
     const id = this.nextId++;
     this.tasks += 1;
     const answer = new Promise<Outcome<ReadingTasks[N]['output']>>((resolve) => {
@@ -157,9 +154,9 @@ class ReaderProcess {
   }
 
   private watchMemory(): void {
-    if (this.child.pid === undefined || this.readyResident === 0) return;
+    if (this.child.pid === undefined || this.startResident === 0) return;
     const now = memoryOf(this.child.pid);
-    if (now && now.resident - this.readyResident > this.allowedBytes) {
+    if (now && now.resident - this.startResident > this.allowedBytes) {
       this.overMemory = true;
       this.kill();
     }

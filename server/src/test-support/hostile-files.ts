@@ -65,8 +65,8 @@ export function pdfWithDamagedLastPage(
  * One page drawing an image of width × height pixels whose data is compressed zeros: a hundred
  * kilobytes declare hundreds of megabytes once decoded.
  */
-export function pdfWithHugeImage(width: number, height: number): Buffer {
-  const pixels = zlib.deflateSync(Buffer.alloc(width * height * 3), { level: 9 });
+export async function pdfWithHugeImage(width: number, height: number): Promise<Buffer> {
+  const pixels = await deflated(zlib.createDeflate({ level: 9 }), Buffer.alloc(1 << 20), width * height * 3);
   return pdfOfObjects([
     CATALOG,
     '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
@@ -75,7 +75,7 @@ export function pdfWithHugeImage(width: number, height: number): Buffer {
     pdfStream('', Buffer.from('q 595 0 0 842 0 0 cm /Im1 Do Q BT /F1 12 Tf 40 760 Td (Image) Tj ET')),
     pdfStream(
       `/Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode`,
-      pixels,
+      pixels.deflated,
     ),
   ]);
 }
@@ -92,21 +92,18 @@ export function pdfWithDeepNesting(depth: number): Buffer {
 }
 
 /**
- * `head`, then `block` repeated up to about `size` bytes, then `tail`, deflated as a stream (the
- * inflated bytes are never held at once): ordinary words repeated every few kilobytes deflate
- * about 80:1, a single letter repeated about 1000:1.
+ * `unit` repeated to exactly `size` bytes (with `head` before, `tail` after, and `fill` bytes to
+ * make up the rest), deflated as a stream: the inflated bytes are never held at once.
  */
-export async function deflatedRepeat(
-  head: string,
-  block: string,
-  tail: string,
+async function deflated(
+  deflate: zlib.Deflate | zlib.DeflateRaw,
+  unit: Buffer,
   size: number,
+  { head = Buffer.alloc(0), tail = Buffer.alloc(0), fill = 0 } = {},
 ): Promise<DeflatedContent> {
-  const deflate = zlib.createDeflateRaw({ level: 6 });
   const chunks: Buffer[] = [];
   deflate.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise((resolve, reject) => deflate.on('end', resolve).on('error', reject));
-  const unit = Buffer.from(block.repeat(Math.max(1, Math.floor((1 << 20) / block.length))));
   let crc = 0;
   let total = 0;
   const write = async (bytes: Buffer) => {
@@ -114,9 +111,10 @@ export async function deflatedRepeat(
     total += bytes.length;
     if (!deflate.write(bytes)) await new Promise((resolve) => deflate.once('drain', resolve));
   };
-  await write(Buffer.from(head));
-  while (total + unit.length < size) await write(unit);
-  await write(Buffer.from(tail));
+  await write(head);
+  while (total + unit.length + tail.length <= size) await write(unit);
+  await write(Buffer.alloc(Math.max(0, size - total - tail.length), fill));
+  await write(tail);
   deflate.end();
   await done;
   return { deflated: Buffer.concat(chunks), crc32: crc, size: total };
@@ -156,7 +154,13 @@ function prose(paragraphs: number): string {
 export async function inflatingDocx(xmlBytes: number, ratio: 'ordinary' | 'extreme'): Promise<Buffer> {
   const head = `<?xml version="1.0" encoding="UTF-8"?><w:document ${WORD_NS}><w:body>`;
   const block = ratio === 'ordinary' ? prose(30) : `<w:p><w:r><w:t>${'a'.repeat(4096)}</w:t></w:r></w:p>`;
-  const content = await deflatedRepeat(head, block, '</w:body></w:document>', xmlBytes);
+  const unit = Buffer.from(block.repeat(Math.max(1, Math.floor((1 << 20) / block.length))));
+  const content = await deflated(zlib.createDeflateRaw({ level: 6 }), unit, xmlBytes, {
+    head: Buffer.from(head),
+    tail: Buffer.from('</w:body></w:document>'),
+    // White space between paragraphs: the XML stays well-formed.
+    fill: 0x20,
+  });
   return zipOf([
     { name: '[Content_Types].xml', content: Buffer.from('<?xml version="1.0"?><Types/>') },
     { name: 'word/document.xml', content },

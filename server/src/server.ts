@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadConfig } from './config/config.js';
 import { countDocuments } from './documents/documents.repository.js';
-import { DEMO_ACCOUNTS, seedDemoAccounts } from './seed/demo-accounts.js';
+import { existingDemoAccounts, seedDemoAccounts } from './seed/demo-accounts.js';
 import { demoPasswordFile, keepNewDemoPassword, keptDemoPassword } from './seed/demo-password.js';
 import { loggerOptions, readableLogStream } from './http/logger.js';
 import { startupBanner, type StartupFacts } from './startup-banner.js';
@@ -37,6 +37,7 @@ process.once('SIGTERM', close);
 
 const { config } = app;
 let createdDocuments = 0;
+let demoAccounts: string[] = [];
 try {
   await app.ready();
   if (config.SEED_DEMO && production) {
@@ -54,6 +55,7 @@ try {
       createdDocuments = await seedDemoLibrary(app);
       await app.textIndexing.requestMissing();
     }
+    demoAccounts = await existingDemoAccounts(app.db);
   }
 } catch (error) {
   await app.close();
@@ -78,9 +80,9 @@ if (production) {
   app.log.info(
     {
       address,
-      ...(config.SEED_DEMO
+      ...(demoAccounts.length > 0
         ? {
-            demoAccounts: DEMO_ACCOUNTS.map((account) => account.email),
+            demoAccounts,
             ...(kept ? { demoPasswordFile: demoPasswordFile(config.DATA_DIR) } : {}),
           }
         : {}),
@@ -97,7 +99,7 @@ if (production) {
     address,
     outbox: !config.SMTP_URL,
     createdDocuments,
-    demoAccounts: config.SEED_DEMO,
+    demoAccounts,
     demoPassword,
   });
   console.log(banner.join('\n'));

@@ -1,10 +1,11 @@
 import { startupBanner, type StartupFacts } from './startup-banner.js';
+import { DEMO_ACCOUNTS } from './seed/demo-accounts.js';
 
 const facts: StartupFacts = {
   address: 'http://localhost:3000',
   outbox: true,
   createdDocuments: 0,
-  demoAccounts: true,
+  demoAccounts: DEMO_ACCOUNTS.map((account) => account.email),
   demoPassword: { from: 'file', password: 'Kept-Pass-2026!x', file: '/data/demo-password' },
 };
 
@@ -24,8 +25,14 @@ describe('startupBanner', () => {
     expect(startupBanner({ ...facts, demoPassword }).join('\n')).toContain(said);
   });
 
+  it('lists only the demo accounts that exist', () => {
+    const text = startupBanner({ ...facts, demoAccounts: [DEMO_ACCOUNTS[0]!.email] }).join('\n');
+    expect(text).toContain(DEMO_ACCOUNTS[0]!.email);
+    expect(text).not.toContain('demo.admin@management.brevallon.fr');
+  });
+
   it('leaves out the outbox and the accounts when there are none', () => {
-    const text = startupBanner({ ...facts, outbox: false, demoAccounts: false }).join('\n');
+    const text = startupBanner({ ...facts, outbox: false, demoAccounts: [] }).join('\n');
     expect(text).not.toContain('outbox');
     expect(text).not.toContain('Mot de passe');
   });

@@ -7,7 +7,8 @@ export interface StartupFacts {
   outbox: boolean;
   /** Documents of the demo library this start created. */
   createdDocuments: number;
-  demoAccounts: boolean;
+  /** The demo accounts the database has (none without the demo seed). */
+  demoAccounts: string[];
   /** Where the demo accounts' password comes from. */
   demoPassword: { from: 'setting' } | { from: 'file'; password: string; file: string } | { from: 'unknown' };
 }
@@ -23,9 +24,10 @@ export function startupBanner(facts: StartupFacts): string[] {
   if (facts.createdDocuments > 0) {
     lines.push(`Bibliothèque de démonstration créée : ${facts.createdDocuments} documents.`);
   }
-  if (!facts.demoAccounts) return lines;
+  const accounts = DEMO_ACCOUNTS.filter((account) => facts.demoAccounts.includes(account.email));
+  if (accounts.length === 0) return lines;
   lines.push('Comptes de démonstration :');
-  for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.role.padEnd(10)} ${account.email}`);
+  for (const account of accounts) lines.push(`  ${account.role.padEnd(10)} ${account.email}`);
   const { demoPassword } = facts;
   if (demoPassword.from === 'setting') lines.push('  Mot de passe : celui de DEMO_PASSWORD.');
   else if (demoPassword.from === 'file') {

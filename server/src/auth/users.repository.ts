@@ -77,6 +77,24 @@ export async function hasAnyUser(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
+/** Whether an account exists whose address is none of these. */
+export async function hasUserOtherThan(db: Db, emails: readonly string[]): Promise<boolean> {
+  const query = db.selectFrom('users').select('id').limit(1);
+  const other = emails.length > 0 ? query.where('email', 'not in', [...emails]) : query;
+  return (await other.executeTakeFirst()) !== undefined;
+}
+
+/** Those of these addresses that have an account. */
+export async function existingEmails(db: Db, emails: readonly string[]): Promise<string[]> {
+  if (emails.length === 0) return [];
+  const rows = await db
+    .selectFrom('users')
+    .select('email')
+    .where('email', 'in', [...emails])
+    .execute();
+  return rows.map((row) => row.email);
+}
+
 /** Inserts an account unless the address already has one, which is then left untouched. */
 export async function insertUser(db: Db, user: NewUser, now = Date.now()): Promise<boolean> {
   const result = await db

@@ -45,6 +45,14 @@ describe('seedDemoAccounts', () => {
     expect(await seedDemoAccounts(app.db, '')).toEqual({ created: [], password: null });
   });
 
+  it('completes a seed that stopped half-way, with the password the first accounts got', async () => {
+    await seedDemoAccounts(app.db, 'Demo-Orvalis-2026!');
+    await app.db.deleteFrom('users').where('email', '!=', DEMO_ACCOUNTS[0]!.email).execute();
+    const completed = await seedDemoAccounts(app.db, 'Demo-Orvalis-2026!');
+    expect(completed.created).toEqual(DEMO_ACCOUNTS.slice(1).map((a) => a.email));
+    for (const account of DEMO_ACCOUNTS) await signInWithCode(app, account.email, 'Demo-Orvalis-2026!');
+  });
+
   it('refuses a DEMO_PASSWORD that breaks the rules', async () => {
     await expect(seedDemoAccounts(app.db, 'demo')).rejects.toThrow(/DEMO_PASSWORD/);
   });

@@ -1,7 +1,12 @@
 import type { Db } from '../db/database.js';
 import { generatePassword } from '../auth/generated-password.js';
 import { failedPasswordRules, passwordRulesMessage } from '../auth/password-rules.js';
-import { createAccount, hasAnyUser, type NewAccount } from '../auth/users.repository.js';
+import {
+  createAccount,
+  existingEmails,
+  hasUserOtherThan,
+  type NewAccount,
+} from '../auth/users.repository.js';
 
 /** The three demo accounts, one per role, at the institutional domains. */
 export const DEMO_ACCOUNTS: Array<Required<Omit<NewAccount, 'password'>>> = [
@@ -38,17 +43,27 @@ export interface DemoAccountsResult {
   password: string | null;
 }
 
+const DEMO_EMAILS = DEMO_ACCOUNTS.map((account) => account.email);
+
+/** The demo accounts this database has. */
+export function existingDemoAccounts(db: Db): Promise<string[]> {
+  return existingEmails(db, DEMO_EMAILS);
+}
+
 /**
- * On a database without any account, creates the demo accounts with DEMO_PASSWORD or with the
- * password `newPassword` gives (the server keeps it in the data folder); the database keeps only
- * its hash.
+ * On a database whose only accounts are demo accounts (none at all, or those of a start that
+ * stopped half-way), creates the missing ones with DEMO_PASSWORD or with the password
+ * `newPassword` gives (the server keeps it in the data folder, and gives it again to a start
+ * that completes the seed); the database keeps only its hash.
  */
 export async function seedDemoAccounts(
   db: Db,
   demoPassword: string,
   newPassword: () => string = generatePassword,
 ): Promise<DemoAccountsResult> {
-  if (await hasAnyUser(db)) return { created: [], password: null };
+  if (await hasUserOtherThan(db, DEMO_EMAILS)) return { created: [], password: null };
+  const existing = new Set(await existingDemoAccounts(db));
+  if (existing.size === DEMO_ACCOUNTS.length) return { created: [], password: null };
   if (demoPassword) {
     const failed = failedPasswordRules(demoPassword);
     if (failed.length > 0) throw new Error(`DEMO_PASSWORD refusé : ${passwordRulesMessage(failed)}`);
@@ -56,6 +71,7 @@ export async function seedDemoAccounts(
   const password = demoPassword || newPassword();
   const created: string[] = [];
   for (const account of DEMO_ACCOUNTS) {
+    if (existing.has(account.email)) continue;
     if (await createAccount(db, { ...account, password })) created.push(account.email);
   }
   return { created, password: created.length > 0 ? password : null };

@@ -25,6 +25,7 @@ import { orphanSweepPlugin } from './documents/orphan-sweep.js';
 import { textIndexingPlugin } from './full-text/text-indexing.plugin.js';
 import { readingCopyPlugin } from './reading-copy/reading-copy.plugin.js';
 import { fileReadingPlugin } from './file-reading/file-reading.plugin.js';
+import { earlyAnswerPlugin } from './http/early-answer.plugin.js';
 import { contentSearchRoutes } from './full-text/content-search.routes.js';
 import { thumbnailRoutes } from './full-text/thumbnail.routes.js';
 import { filesPlugin } from './files/files.plugin.js';
@@ -90,6 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ),
   );
   await app.register(errorHandlerPlugin);
+  await app.register(earlyAnswerPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(requestLogPlugin);
   await app.register(metricsPlugin);

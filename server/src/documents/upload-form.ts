@@ -121,8 +121,12 @@ export async function readUploadForm(
     return form;
   } catch (error) {
     if (form.file) await staging.discard(form.file.stagedPath);
-    // Nobody reads the answer of a cut connection: the log is the one trace of it.
-    if (request.raw.destroyed) request.log.warn({ err: error }, 'upload cut off before its end');
-    throw formError(error, maxBytes);
+    const refusal = formError(error, maxBytes);
+    // Nobody reads the answer of a cut connection: the log is the one trace of it. A refusal of
+    // ours is no cut, whatever became of the connection since.
+    if (error instanceof HttpError || ((error as { code?: string }).code ?? '').startsWith('FST_'))
+      request.log.info({ status: refusal.statusCode, reason: refusal.message }, 'upload refused');
+    else if (request.raw.destroyed) request.log.warn({ err: error }, 'upload cut off before its end');
+    throw refusal;
   }
 }

@@ -14,6 +14,7 @@ import { HEADERS_TIMEOUT_MS, serverTimeouts } from './http/server-timeouts.js';
 import { securityHeadersPlugin } from './http/security-headers.plugin.js';
 import { appStaticPlugin } from './http/app-static.plugin.js';
 import { requestLogPlugin } from './http/request-log.plugin.js';
+import { requestIdOf, requestIdPlugin } from './http/request-id.js';
 import { lazySerializers, lazyValidators } from './http/lazy-compilers.js';
 import { mailerPlugin } from './mail/mailer.plugin.js';
 import { outboxRoutes } from './mail/outbox.routes.js';
@@ -54,6 +55,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Each request is logged once, when answered, by the request-log plugin.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxy(config),
+    genReqId: requestIdOf(config),
     bodyLimit: JSON_BODY_LIMIT,
     ...serverTimeouts(config),
     clientErrorHandler: answerClientError,
@@ -88,6 +90,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       { name: 'config' },
     ),
   );
+  await app.register(requestIdPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(requestLogPlugin);

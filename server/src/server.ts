@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS, seedDemoAccounts } from './seed/demo-accounts.js';
 import { demoPasswordFile, keepNewDemoPassword, keptDemoPassword } from './seed/demo-password.js';
 import { loggerOptions, readableLogStream } from './http/logger.js';
 import { startupBanner, type StartupFacts } from './startup-banner.js';
+import { productionAccountNotices } from './startup-notices.js';
 
 // Starts the server: migrations (inside the build), the demo accounts and library on an empty
 // database, then listening; stops cleanly on SIGINT and SIGTERM. Production logs pino's JSON
@@ -44,6 +45,11 @@ try {
     console.warn(
       'Attention : SEED_DEMO=true en production, des comptes de démonstration sont créés. Retirez ce réglage une fois la démonstration finie.',
     );
+  }
+  if (production) {
+    for (const notice of await productionAccountNotices(app.db, config.SEED_DEMO)) {
+      app.log.warn(notice.fields, notice.message);
+    }
   }
   if (config.SEED_DEMO) {
     await seedDemoAccounts(app.db, config.DEMO_PASSWORD, () => keepNewDemoPassword(config.DATA_DIR));

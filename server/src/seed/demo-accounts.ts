@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { generatePassword } from '../auth/generated-password.js';
 import { failedPasswordRules, passwordRulesMessage } from '../auth/password-rules.js';
-import { createAccount, hasAnyUser, type NewAccount } from '../auth/users.repository.js';
+import { createAccount, hasAnyUser, type NewAccount, type UserRow } from '../auth/users.repository.js';
 
 /** The three demo accounts, one per role, at the institutional domains. */
 export const DEMO_ACCOUNTS: Array<Required<Omit<NewAccount, 'password'>>> = [
@@ -59,4 +59,18 @@ export async function seedDemoAccounts(
     if (await createAccount(db, { ...account, password })) created.push(account.email);
   }
   return { created, password: created.length > 0 ? password : null };
+}
+
+/** The demo accounts this database holds: made by a development start, or by the first release in production. */
+export async function existingDemoAccounts(db: Db): Promise<UserRow[]> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(
+      'email',
+      'in',
+      DEMO_ACCOUNTS.map((account) => account.email),
+    )
+    .orderBy('email')
+    .execute();
 }

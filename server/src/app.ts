@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { corsOrigins, loadConfig, trustProxy, type Config } from './config/config.js';
 import { databasePlugin } from './db/database.plugin.js';
+import { serverPresencePlugin } from './db/server-presence.js';
 import { answerClientError } from './http/client-error.js';
 import { errorHandlerPlugin } from './http/error-handler.plugin.js';
 import { apiDocsPlugin } from './http/api-docs.plugin.js';
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(overloadPlugin);
   await app.register(apiDocsPlugin);
   await app.register(databasePlugin);
+  await app.register(serverPresencePlugin);
   await app.register(rateLimitPlugin);
   await app.register(mailerPlugin);
   await app.register(authenticatePlugin);

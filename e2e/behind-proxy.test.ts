@@ -97,10 +97,14 @@ test.describe('behind the proxy, over HTTPS', () => {
       httpsRequest(`${stack.url}${address}`, { certificate: stack.certificate, ...options });
     const seen = stack.mail.count(email);
     expect((await send('/api/auth/forgot-password', { json: { email } })).status).toBe(200);
-    const link = new URL(/(https:\/\/\S+[?&]token=[\w-]+)/.exec((await stack.mail.nextMail(email, seen)).text)![1]!);
+    const link = new URL(
+      /(https:\/\/\S+[?&]token=[\w-]+)/.exec((await stack.mail.nextMail(email, seen)).text)![1]!,
+    );
     const token = link.searchParams.get('token')!;
     expect((await send(link.pathname + link.search, { headers: { Accept: 'text/html' } })).status).toBe(200);
-    const reset = await send('/api/auth/reset-password', { json: { token, newPassword: 'Nouveau-Passe-77!' } });
+    const reset = await send('/api/auth/reset-password', {
+      json: { token, newPassword: 'Nouveau-Passe-77!' },
+    });
     expect(reset.status, reset.body).toBe(200);
 
     await expect.poll(() => stack.accessLog()).toContain('POST /api/auth/reset-password ');

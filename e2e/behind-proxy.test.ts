@@ -8,6 +8,13 @@ import { expect, test, type ProxiedStack } from './support/proxied-stack';
 import { snapshot } from './support/snapshot';
 
 const PASSWORD = 'Quartz-Velo-93!';
+
+/** The site's log format drops query strings: neither the value nor any secret parameter's name. */
+function expectNoSecretIn(log: string, secret: string): void {
+  expect(secret.length).toBeGreaterThan(10);
+  expect(log.includes(secret), "the secret is in nginx's log").toBe(false);
+  expect(log).not.toMatch(/[?&](sig|token|exp)=/);
+}
 const MEGABYTE = 1024 * 1024;
 
 test.describe('behind the proxy, over HTTPS', () => {
@@ -77,6 +84,32 @@ test.describe('behind the proxy, over HTTPS', () => {
       createHash('sha256').update(file).digest('hex'),
     );
     await opened.close();
+
+    // nginx's log has the file's path, never its link's signature.
+    const fileUrl = new URL(opened.url());
+    await expect.poll(() => stack.accessLog()).toContain(`GET ${fileUrl.pathname} `);
+    expectNoSecretIn(stack.accessLog(), fileUrl.searchParams.get('sig')!);
+  });
+
+  test("a password reset through the mailed link leaves its token out of nginx's log", async ({ stack }) => {
+    const email = account(stack, 'etudiant');
+    const send = (address: string, options: Omit<Parameters<typeof httpsRequest>[1], 'certificate'>) =>
+      httpsRequest(`${stack.url}${address}`, { certificate: stack.certificate, ...options });
+    const seen = stack.mail.count(email);
+    expect((await send('/api/auth/forgot-password', { json: { email } })).status).toBe(200);
+    const link = new URL(
+      /(https:\/\/\S+[?&]token=[\w-]+)/.exec((await stack.mail.nextMail(email, seen)).text)![1]!,
+    );
+    const token = link.searchParams.get('token')!;
+    expect((await send(link.pathname + link.search, { headers: { Accept: 'text/html' } })).status).toBe(200);
+    const reset = await send('/api/auth/reset-password', {
+      json: { token, newPassword: 'Nouveau-Passe-77!' },
+    });
+    expect(reset.status, reset.body).toBe(200);
+
+    await expect.poll(() => stack.accessLog()).toContain('POST /api/auth/reset-password ');
+    expect(stack.accessLog()).toContain(`GET ${link.pathname} `);
+    expectNoSecretIn(stack.accessLog(), token);
   });
 
   test('sign-in limits count the client nginx saw, whatever address it claims', async ({ stack }) => {

@@ -4,6 +4,7 @@
 // in a fraction of that (see bench/startup). Packages that load a native addon stay outside, where
 // they are, and so does the readable log format, which only development loads.
 import fs from 'node:fs';
+import path from 'node:path';
 import { build } from 'esbuild';
 
 // pdf.js loads its own worker module and fonts from its package folder, the canvas a native
@@ -17,21 +18,51 @@ const EXTERNAL = [
   '@napi-rs/canvas',
 ];
 
+// Where the build goes: dist/, or another folder for a test that runs the entry points.
+const outdir = process.env.ORVALIS_BUILD_DIR ?? 'dist';
 // Chunks are named by their content: a rebuild must not leave the previous ones beside the new.
-fs.rmSync('dist', { recursive: true, force: true });
+fs.rmSync(outdir, { recursive: true, force: true });
+
+// What the operator starts. Each is a small module that first checks the Node running it and only
+// then loads the code, from a chunk: on an older Node the native addons, imported with the code,
+// would crash the process before any message (src/supported-node.ts).
+const STARTED = {
+  server: 'src/main.ts',
+  'cli/user': 'src/cli/user.ts',
+  'cli/migrate': 'src/cli/migrate.ts',
+  'cli/backup': 'src/cli/backup.ts',
+  'cli/restore': 'src/cli/restore.ts',
+  'cli/reindex': 'src/cli/reindex.ts',
+};
+const { engines } = JSON.parse(fs.readFileSync('../package.json', 'utf8'));
+const nodeCheck = path.resolve('src/supported-node.ts');
+const checkedEntries = {
+  name: 'checked-entries',
+  setup(builder) {
+    builder.onResolve({ filter: /^checked-entry:/ }, (args) => ({
+      path: args.path.slice('checked-entry:'.length),
+      namespace: 'checked-entry',
+    }));
+    builder.onLoad({ filter: /.*/, namespace: 'checked-entry' }, (args) => ({
+      contents: [
+        `import { refuseUnsupportedNode } from ${JSON.stringify(nodeCheck)};`,
+        `refuseUnsupportedNode(${JSON.stringify(engines.node)});`,
+        `await import(${JSON.stringify(path.resolve(args.path))});`,
+      ].join('\n'),
+      resolveDir: path.resolve('src'),
+      loader: 'js',
+    }));
+  },
+};
 
 await build({
   entryPoints: {
-    server: 'src/main.ts',
-    'cli/user': 'src/cli/user.ts',
-    'cli/migrate': 'src/cli/migrate.ts',
-    'cli/backup': 'src/cli/backup.ts',
-    'cli/restore': 'src/cli/restore.ts',
-    'cli/reindex': 'src/cli/reindex.ts',
-    // Started as a process by the file-reading pools, from this very path.
+    ...Object.fromEntries(Object.entries(STARTED).map(([name, file]) => [name, `checked-entry:${file}`])),
+    // Started as a process by the file-reading pools (of a server already checked), from this very path.
     'reader-process': 'src/file-reading/reader-process.ts',
   },
-  outdir: 'dist',
+  plugins: [checkedEntries],
+  outdir,
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -1,7 +1,7 @@
 // The server under more connections than it can serve: sign-ins (each an argon2 check, the
 // dearest request there is) from 10, then 50, 100, 300 and 1000 connections at once, a step of
 // BENCH_SECONDS each, while one more connection asks for /api/health. Budget: at every step, answers (normal or refused) come back at a median
-// under 500 ms rather than after a second-long queue, health stays under 500 ms at the 99th
+// under 500 ms rather than after a second-long queue, health stays under 100 ms at the 99th
 // percentile, and the first requests after the load are all answered normally. Reports the step
 // at which 503 starts. Exits with 1 when a budget is missed.
 import os from 'node:os';
@@ -18,7 +18,8 @@ const STEPS = [10, 50, 100, 300, 1000];
 const STEP_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const GOAL_P50_MS = 500;
-const GOAL_HEALTH_P99_MS = 500;
+// A load balancer gives a probe some 100 ms before it counts the instance as failing.
+const GOAL_HEALTH_P99_MS = 100;
 
 const { app, done } = await benchServer('overload');
 await seedDemoLibrary(app);

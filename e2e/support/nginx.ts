@@ -14,6 +14,8 @@ export interface RunningNginx {
   certificate: string;
   /** host:port of the instance that answered each request so far, in order, with its address. */
   upstreamLog(): { request: string; upstream: string }[];
+  /** The site's access log as nginx wrote it, in the kit's own format. */
+  accessLog(): string;
   stop(): Promise<void>;
 }
 
@@ -36,6 +38,7 @@ export function siteForTest(site: string, options: SiteOptions): string {
     [/ssl_certificate [^;]+;/, `ssl_certificate ${options.certificate};`],
     [/ssl_certificate_key [^;]+;/, `ssl_certificate_key ${options.key};`],
     [/^\s*server 127\.0\.0\.1:3000;$/m, options.upstreams.map((u) => `    server ${u};`).join('\n')],
+    [/\/var\/log\/nginx\/orvalis\.access\.log/g, options.accessLog],
   ];
   return replacements.reduce((text, [pattern, value]) => {
     if (!pattern.test(text)) throw new Error(`the nginx site no longer has ${String(pattern)}`);
@@ -51,6 +54,7 @@ interface SiteOptions {
   key: string;
   /** host:port of each instance behind the proxy. */
   upstreams: string[];
+  accessLog: string;
 }
 
 /**
@@ -72,6 +76,7 @@ export async function startNginx(dir: string, httpsPort: number, upstreams: stri
     certificate,
     key,
     upstreams,
+    accessLog: path.join(dir, 'access.log'),
   });
   fs.writeFileSync(path.join(dir, 'orvalis.conf'), site);
   // The main configuration a Debian install brings, cut to what the site needs, with every
@@ -85,9 +90,6 @@ export async function startNginx(dir: string, httpsPort: number, upstreams: stri
     'events { worker_connections 256; }',
     'http {',
     '  include /etc/nginx/mime.types;',
-    // Which instance answered each request, for the journeys with several behind the proxy.
-    "  log_format upstreams '$request_method $request_uri $upstream_addr';",
-    `  access_log ${dir}/access.log upstreams;`,
     ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${dir}/${t};`),
     `  include ${dir}/orvalis.conf;`,
     '}',
@@ -97,17 +99,19 @@ export async function startNginx(dir: string, httpsPort: number, upstreams: stri
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   await listening(child, httpsPort, path.join(dir, 'error.log'));
+  const accessLog = () => fs.readFileSync(path.join(dir, 'access.log'), 'utf8');
   return {
     url: `https://localhost:${httpsPort}`,
     certificate: fs.readFileSync(certificate, 'utf8'),
+    accessLog,
+    // The kit's format: …"METHOD PATH PROTOCOL" … REQUEST_ID UPSTREAM.
     upstreamLog: () =>
-      fs
-        .readFileSync(path.join(dir, 'access.log'), 'utf8')
+      accessLog()
         .split('\n')
         .filter(Boolean)
         .map((line) => {
-          const [method, uri, upstream] = line.split(' ');
-          return { request: `${method} ${uri}`, upstream: upstream ?? '' };
+          const [, method, uri] = /"(\S+) (\S+) [^"]*"/.exec(line) ?? [];
+          return { request: `${method} ${uri}`, upstream: line.split(' ').at(-1) ?? '' };
         }),
     stop: () => stopChild(child),
   };

@@ -14,6 +14,8 @@ export interface ProxiedStack {
   certificate: string;
   mail: SmtpSink;
   server: ProductionServer;
+  /** The site's access log so far, as nginx wrote it. */
+  accessLog(): string;
 }
 
 /**
@@ -40,7 +42,7 @@ export const test = base.extend<object, { stack: ProxiedStack }>({
         smtpUrl: mail.url,
       });
       const nginx = await startNginx(path.join(dir, 'nginx'), port, [server.address]);
-      await use({ url: nginx.url, certificate: nginx.certificate, mail, server });
+      await use({ url: nginx.url, certificate: nginx.certificate, mail, server, accessLog: nginx.accessLog });
       await nginx.stop();
       await server.stop();
       await mail.stop();

@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { corsOrigins, loadConfig, trustProxy, type Config } from './config/config.js';
 import { databasePlugin } from './db/database.plugin.js';
+import { serverPresencePlugin } from './db/server-presence.js';
 import { answerClientError } from './http/client-error.js';
 import { errorHandlerPlugin } from './http/error-handler.plugin.js';
 import { apiDocsPlugin } from './http/api-docs.plugin.js';
@@ -14,6 +15,7 @@ import { HEADERS_TIMEOUT_MS, serverTimeouts } from './http/server-timeouts.js';
 import { securityHeadersPlugin } from './http/security-headers.plugin.js';
 import { appStaticPlugin } from './http/app-static.plugin.js';
 import { requestLogPlugin } from './http/request-log.plugin.js';
+import { requestIdOf, requestIdPlugin } from './http/request-id.js';
 import { lazySerializers, lazyValidators } from './http/lazy-compilers.js';
 import { mailerPlugin } from './mail/mailer.plugin.js';
 import { outboxRoutes } from './mail/outbox.routes.js';
@@ -56,6 +58,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Each request is logged once, when answered, by the request-log plugin.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxy(config),
+    genReqId: requestIdOf(config),
     bodyLimit: JSON_BODY_LIMIT,
     ...serverTimeouts(config),
     clientErrorHandler: answerClientError,
@@ -90,6 +93,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       { name: 'config' },
     ),
   );
+  await app.register(requestIdPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(earlyAnswerPlugin);
   await app.register(securityHeadersPlugin);
@@ -118,6 +122,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(overloadPlugin);
   await app.register(apiDocsPlugin);
   await app.register(databasePlugin);
+  await app.register(serverPresencePlugin);
   await app.register(rateLimitPlugin);
   await app.register(mailerPlugin);
   await app.register(authenticatePlugin);

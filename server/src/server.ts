@@ -6,6 +6,7 @@ import { existingDemoAccounts, seedDemoAccounts } from './seed/demo-accounts.js'
 import { demoPasswordFile, keepNewDemoPassword, keptDemoPassword } from './seed/demo-password.js';
 import { loggerOptions, readableLogStream } from './http/logger.js';
 import { startupBanner, type StartupFacts } from './startup-banner.js';
+import { productionAccountNotices } from './startup-notices.js';
 
 // Starts the server: migrations (inside the build), the demo accounts and library on an empty
 // database, then listening; stops cleanly on SIGINT and SIGTERM. Production logs pino's JSON
@@ -46,6 +47,11 @@ try {
       'Attention : SEED_DEMO=true en production, des comptes de démonstration sont créés. Retirez ce réglage une fois la démonstration finie.',
     );
   }
+  if (production) {
+    for (const notice of await productionAccountNotices(app.db, config.SEED_DEMO)) {
+      app.log.warn(notice.fields, notice.message);
+    }
+  }
   if (config.SEED_DEMO) {
     await seedDemoAccounts(app.db, config.DEMO_PASSWORD, () => keepNewDemoPassword(config.DATA_DIR));
     // The demo library's code (PDF and Word writers) is large and needed once: it is loaded only
@@ -55,7 +61,7 @@ try {
       createdDocuments = await seedDemoLibrary(app);
       await app.textIndexing.requestMissing();
     }
-    demoAccounts = await existingDemoAccounts(app.db);
+    demoAccounts = (await existingDemoAccounts(app.db)).map((account) => account.email);
   }
 } catch (error) {
   await app.close();

@@ -138,6 +138,7 @@ describe('backup and restore', () => {
     expect(await asCommand(app.config, runBackup, damaged)).toMatchObject({ ok: true });
     fs.rmSync(path.join(damaged, 'files'), { recursive: true, force: true });
     fs.rmSync(path.join(app.config.DATA_DIR, 'files'), { recursive: true, force: true });
+    await app.close();
     const restored = await asCommand(app.config, runRestore, damaged);
     expect(restored).toMatchObject({
       ok: false,
@@ -161,6 +162,28 @@ describe('backup and restore', () => {
       ok: false,
       message: expect.stringMatching(message),
     });
+  });
+});
+
+describe('a restore while a server runs on the data', () => {
+  it('is refused, naming the server, and changes nothing', async () => {
+    const app = await buildTestApp();
+    try {
+      const teacher = await testAccount(app, 'professeur');
+      const folder = newFolder();
+      expect(await asCommand(app.config, runBackup, folder)).toMatchObject({ ok: true });
+      const kept = await publish(app, teacher, 'Publié pendant que le serveur tourne');
+      const outcome = await asCommand(app.config, runRestore, folder);
+      expect(outcome).toMatchObject({
+        ok: false,
+        message: expect.stringMatching(
+          new RegExp(`utilise ces données \\(${os.hostname()} pid ${process.pid}\\)`),
+        ),
+      });
+      expect(await libraryIds(app, teacher)).toEqual([kept._id]);
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { UploadStaging } from '../files/upload-staging.js';
 import { documentFiles, libraryVersion, raiseVersionAbove } from '../documents/documents.repository.js';
 import { sweepOrphans } from '../documents/orphan-sweep.js';
 import { storageSettings } from '../files/storage-settings.js';
+import { forgetServers, PRESENCE_TTL_MS, runningServers } from '../db/server-presence.js';
 import { done, refused, type CommandContext, type CommandOutcome } from './command-run.js';
 import {
   backUpSqlite,
@@ -135,6 +136,14 @@ export async function runRestore(
     );
   }
   await migrateToLatest(db);
+  const running = await runningServers(db);
+  if (running.length > 0) {
+    return refused(
+      `Un serveur Orvalis utilise ces données (${running.map((server) => server.holder).join(', ')}) : ` +
+        "arrêtez-le d'abord (systemctl stop orvalis, ou docker compose stop orvalis), puis relancez la restauration. " +
+        `Un serveur arrêté net (kill -9) libère la place de lui-même en ${PRESENCE_TTL_MS / 1000} s.`,
+    );
+  }
   const versionBefore = await libraryVersion(db);
   if (dialect === 'sqlite') {
     await restoreSqlite(path.join(folder, SQLITE_COPY), config.DATA_DIR);
@@ -144,6 +153,7 @@ export async function runRestore(
   }
   // A backup of an older version is brought up to this one.
   await migrateToLatest(db);
+  await forgetServers(db);
   await raiseVersionAbove(db, versionBefore);
 
   const target = filesFolder(config.DATA_DIR);

@@ -38,11 +38,19 @@ describe.runIf(asRoot)('orvalis-cli', () => {
   });
   afterAll(() => fs.rmSync(app, { recursive: true, force: true }));
 
-  const run = (...args: string[]) =>
-    spawnSync('sh', [script, ...args], {
-      env: { ...process.env, ORVALIS_DIR: app, ORVALIS_ENV_FILE: envFile, ORVALIS_USER: 'root' },
+  const runWith = (env: Record<string, string>, ...args: string[]) =>
+    spawnSync('/bin/sh', [script, ...args], {
+      env: {
+        ...process.env,
+        ORVALIS_DIR: app,
+        ORVALIS_ENV_FILE: envFile,
+        ORVALIS_USER: 'root',
+        ORVALIS_NODE: process.execPath,
+        ...env,
+      },
       encoding: 'utf8',
     });
+  const run = (...args: string[]) => runWith({}, ...args);
 
   it('reads values with spaces, "<" and "$" as they are, drops quotes, and lets the file win', () => {
     const answer = run('user', '--', 'list');
@@ -62,6 +70,27 @@ describe.runIf(asRoot)('orvalis-cli', () => {
   it('takes its arguments with or without the `--` of npm run', () => {
     const { args } = JSON.parse(run('backup', '/var/backups/orvalis/today').stdout);
     expect(args).toEqual(['/var/backups/orvalis/today']);
+  });
+
+  it("runs from cron, whose PATH has neither /usr/sbin nor the project's Node", () => {
+    const answer = runWith(
+      { PATH: '/usr/bin:/bin' },
+      'backup',
+      '--',
+      '--into',
+      '/var/backups/orvalis',
+      '--keep',
+      '14',
+    );
+    expect(answer.stderr).toBe('');
+    expect(JSON.parse(answer.stdout).args).toEqual(['--into', '/var/backups/orvalis', '--keep', '14']);
+  });
+
+  it('says where the Node it needs is missing, and how to install it', () => {
+    const answer = runWith({ ORVALIS_NODE: '/nowhere/bin/node' }, 'user', 'list');
+    expect(answer.status).toBe(1);
+    expect(answer.stderr).toContain('pas de Node en /nowhere/bin/node');
+    expect(answer.stderr).toContain('deploy/install-node');
   });
 
   it('refuses an unknown command with its usage', () => {

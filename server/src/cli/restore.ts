@@ -1,10 +1,10 @@
-import { BACKUP_USAGE, parseBackupCommand } from './backup-command.js';
+import { BACKUP_USAGE, parseRestoreCommand } from './backup-command.js';
 import { runRestore } from './backup-actions.js';
 import { runCommand } from './command-run.js';
 
 // `npm run restore -- DOSSIER`: puts a backup back, the server stopped.
 
-const command = parseBackupCommand(process.argv.slice(2), process.env['INIT_CWD'] ?? process.cwd());
+const command = parseRestoreCommand(process.argv.slice(2), process.env['INIT_CWD'] ?? process.cwd());
 if ('error' in command) {
   console.error(`${command.error}\n\n${BACKUP_USAGE}`);
   process.exit(2);

@@ -12,6 +12,7 @@ import { AUTH_MESSAGES } from '../auth/auth-messages.js';
 import { findUserByEmail } from '../auth/users.repository.js';
 import { parseUserCommand } from './user-command.js';
 import { runUserCommand } from './user-actions.js';
+import { existingDemoAccounts, seedDemoAccounts } from '../seed/demo-accounts.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -180,4 +181,52 @@ describe('the last active administrator', () => {
       }
     },
   );
+});
+
+describe('the demo accounts after an upgrade', () => {
+  let upgraded: FastifyInstance;
+  beforeAll(async () => {
+    upgraded = await buildTestApp();
+    await seedDemoAccounts(upgraded.db, 'Demo-Passe-2026!');
+  });
+  afterAll(async () => upgraded.close());
+
+  it('stay while the demo administrator is the only one, then go, their documents kept', async () => {
+    const onUpgraded = userOn(upgraded);
+    expect(await onUpgraded('delete-demo')).toMatchObject({
+      ok: false,
+      message: expect.stringContaining('seul administrateur actif'),
+    });
+    const teacher = await findUserByEmail(upgraded.db, 'demo.professeur@ingenieurs.brevallon.fr');
+    const session = await signInWithCode(upgraded, teacher!.email, 'Demo-Passe-2026!');
+    expect(
+      (await postForm(upgraded, session, publishForm({ title: 'Cours de démonstration' }))).statusCode,
+    ).toBe(201);
+    await onUpgraded(
+      'create',
+      '--email',
+      'vraie.admin@management.brevallon.fr',
+      '--prenom',
+      'Inès',
+      '--nom',
+      'Roy',
+      '--role',
+      'admin',
+    );
+
+    expect(await onUpgraded('delete-demo')).toMatchObject({
+      ok: true,
+      text: expect.stringMatching(
+        /^3 compte\(s\) de démonstration supprimé\(s\) : .*leurs 1 document\(s\) publié\(s\) restent/,
+      ),
+    });
+    expect(await existingDemoAccounts(upgraded.db)).toEqual([]);
+    const demoLogin = await upgraded.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'demo.admin@management.brevallon.fr', password: 'Demo-Passe-2026!' },
+    });
+    expect([demoLogin.statusCode, demoLogin.json().message]).toEqual([400, AUTH_MESSAGES.badCredentials]);
+    expect(await onUpgraded('delete-demo')).toEqual({ ok: true, text: 'Aucun compte de démonstration.' });
+  });
 });

@@ -15,6 +15,7 @@ import { generatePassword } from '../auth/generated-password.js';
 import { failedPasswordRules, passwordRulesMessage } from '../auth/password-rules.js';
 import { isInstitutionalEmail, normalizeEmail } from '../auth/email-address.js';
 import { forgetAuthor } from '../documents/documents.repository.js';
+import { existingDemoAccounts } from '../seed/demo-accounts.js';
 import type { UserCommand } from './user-command.js';
 import { done, refused, type CommandOutcome } from './command-run.js';
 
@@ -31,6 +32,32 @@ async function isLastAdmin(db: Db, user: UserRow): Promise<boolean> {
 const LAST_ADMIN = (email: string) =>
   `${email} est le dernier administrateur actif : créez-en ou promouvez-en un autre d'abord.`;
 
+/**
+ * Removes the demo accounts (their password is known to anyone who read the first release's start
+ * text), keeping what they published. Never the last active administrator: the operator's own
+ * comes first.
+ */
+async function deleteDemoAccounts(db: Db): Promise<CommandOutcome> {
+  const demo = await existingDemoAccounts(db);
+  if (demo.length === 0) return done('Aucun compte de démonstration.');
+  const demoAdmins = demo.filter((user) => user.role === 'admin' && user.disabled_at === null).length;
+  if (demoAdmins > 0 && (await countActiveAdmins(db)) <= demoAdmins) {
+    return refused(
+      "Le compte de démonstration est le seul administrateur actif : créez d'abord le vôtre " +
+        '(user -- create --email … --prenom … --nom … --role admin), puis relancez delete-demo.',
+    );
+  }
+  let kept = 0;
+  for (const user of demo) {
+    kept += await forgetAuthor(db, user.id);
+    await deleteUser(db, user.id);
+  }
+  const documents = kept > 0 ? ` ; leurs ${kept} document(s) publié(s) restent dans la bibliothèque` : '';
+  return done(
+    `${demo.length} compte(s) de démonstration supprimé(s) : ${demo.map((user) => user.email).join(', ')}${documents}.`,
+  );
+}
+
 /** Carries out an account command on `db`; never throws for what an operator typed wrong. */
 export async function runUserCommand(
   db: Db,
@@ -41,6 +68,7 @@ export async function runUserCommand(
     const users = await listUsers(db);
     return done(users.length === 0 ? 'Aucun compte.' : users.map(accountLine).join('\n'));
   }
+  if (command.action === 'delete-demo') return deleteDemoAccounts(db);
   const email = normalizeEmail(command.email);
   if (command.action === 'create') {
     if (!isInstitutionalEmail(email, emailDomains(config))) {

@@ -18,6 +18,7 @@ describe('parseUserCommand', () => {
 
   it.each([
     [['list'], { action: 'list' }],
+    [['delete-demo'], { action: 'delete-demo' }],
     [
       ['promote', '--email', 'a@x.fr', '--role', 'admin'],
       { action: 'promote', email: 'a@x.fr', role: 'admin' },

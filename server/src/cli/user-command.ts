@@ -10,6 +10,7 @@ export const USAGE = `Utilisation :
   npm run user -- disable --email ADRESSE     (plus de connexion, sessions fermées)
   npm run user -- enable --email ADRESSE
   npm run user -- delete --email ADRESSE      (ses documents publiés restent dans la bibliothèque)
+  npm run user -- delete-demo                 (les comptes de démonstration, documents gardés)
 
 Sans --password, un mot de passe est généré et affiché une fois.`;
 
@@ -20,6 +21,7 @@ type AccountAction = (typeof ACCOUNT_ACTIONS)[number];
 /** A creation names the new account; without a password, one is generated. */
 export type UserCommand =
   | { action: 'list' }
+  | { action: 'delete-demo' }
   | ({ action: 'create'; password: string | null } & Required<Omit<NewAccount, 'password'>>)
   | { action: 'promote'; email: string; role: Role }
   | { action: AccountAction; email: string };
@@ -55,10 +57,16 @@ export function parseUserCommand(argv: string[]): UserCommand | { error: string 
   const { positionals, values } = parsed;
   const action = positionals[0];
   if (positionals.length > 1) return { error: `Argument en trop : ${positionals[1]}.` };
-  if (action !== 'list' && action !== 'create' && action !== 'promote' && !isAccountAction(action)) {
-    return { error: 'Action inconnue : list, create, promote, disable, enable ou delete.' };
+  if (
+    action !== 'list' &&
+    action !== 'delete-demo' &&
+    action !== 'create' &&
+    action !== 'promote' &&
+    !isAccountAction(action)
+  ) {
+    return { error: 'Action inconnue : list, create, promote, disable, enable, delete ou delete-demo.' };
   }
-  if (action === 'list') return { action };
+  if (action === 'list' || action === 'delete-demo') return { action };
   if (!values.email) return { error: '--email est obligatoire.' };
   if (action === 'promote') {
     if (!isRole(values.role)) return { error: `--role doit valoir ${ROLES.join(', ')}.` };

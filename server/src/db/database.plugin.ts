@@ -16,7 +16,9 @@ export const databasePlugin = fp(
     const { db, dialect, poolUse } = openDatabase(app.config, (error) =>
       app.log.warn({ err: error }, 'idle database connection lost'),
     );
-    await migrateToLatest(db);
+    // One line per migration applied by this start, so that an upgrade's changes show in the log.
+    for (const migration of await migrateToLatest(db))
+      app.log.info({ migration }, `migration applied: ${migration}`);
     app.decorate('db', db);
     app.decorate('dbDialect', dialect);
     app.decorate('dbPoolUse', poolUse);

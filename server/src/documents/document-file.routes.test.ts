@@ -45,8 +45,9 @@ describe('a document’s file', () => {
       'accept-ranges': 'bytes',
     });
     expect(answer.body.startsWith('%PDF-')).toBe(true);
-    // The browser's PDF viewer is a plugin, which the app page's object-src 'none' would block.
-    expect(answer.headers['content-security-policy']).toBeUndefined();
+    // Not the app page's policy (its object-src 'none' would block the browser's PDF viewer): a
+    // sandbox, so that a file runs nothing on the app's origin.
+    expect(answer.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
     expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 

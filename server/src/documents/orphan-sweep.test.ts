@@ -132,7 +132,9 @@ describe('the sweep among several instances', () => {
     await third.close();
     expect(filesOnDisk(app)).toEqual([]);
     // Given back once done, so the next instance's sweep need not wait for it to expire.
-    expect(await app.db.selectFrom('leases').selectAll().execute()).toEqual([]);
+    expect(await app.db.selectFrom('leases').selectAll().where('name', '=', SWEEP_LEASE).execute()).toEqual(
+      [],
+    );
   });
 });
 

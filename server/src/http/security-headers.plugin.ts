@@ -33,6 +33,14 @@ export function contentSecurityPolicy(https: boolean): Record<string, string[]> 
   };
 }
 
+/**
+ * Documents' files are served inline from the app's own origin: a page uploaded as a document (an
+ * HTML file renamed .pdf that a browser sniffs, an SVG) must run nothing there, reach nothing and
+ * read none of the app's storage. `sandbox` gives it an origin of its own.
+ */
+export const FILE_CONTENT_SECURITY_POLICY = "sandbox; default-src 'none'";
+const FILE_ROUTES = '/api/files/';
+
 // Security headers on every answer, the API's and the app page's alike, errors included.
 export const securityHeadersPlugin = fp(
   async (app) => {
@@ -49,6 +57,10 @@ export const securityHeadersPlugin = fp(
       // The installed app (capacitor://localhost) reads the API across origins through CORS; the
       // resource policy would refuse it the files it opens without CORS.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith(FILE_ROUTES))
+        reply.header('Content-Security-Policy', FILE_CONTENT_SECURITY_POLICY);
     });
   },
   { name: 'security-headers', dependencies: ['config'] },

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
+import { testAccount } from '../test-support/test-accounts.js';
+import { postForm, publishForm } from '../test-support/test-forms.js';
 
 /** The CSP header as directive name → sources. */
 function directives(header: string | string[] | number | undefined): Map<string, string> {
@@ -71,5 +73,19 @@ describe('security headers', () => {
     expect(directives(answer.headers['content-security-policy']).has('upgrade-insecure-requests')).toBe(
       upgrades,
     );
+  });
+
+  it("sandboxes every answer of the file routes: a file runs nothing on the app's origin", async () => {
+    const teacher = await testAccount(http, 'professeur');
+    const published = await postForm(http, teacher, publishForm({ title: 'Sous bac à sable' }));
+    expect(published.statusCode).toBe(201);
+    const fileUrl = new URL(published.json<{ fileUrl: string }>().fileUrl);
+    for (const url of [fileUrl.pathname + fileUrl.search, `${fileUrl.pathname}?exp=1&sig=faux`]) {
+      const answer = await http.inject({ method: 'GET', url });
+      expect([answer.statusCode, answer.headers['content-security-policy']]).toEqual([
+        expect.any(Number),
+        "sandbox; default-src 'none'",
+      ]);
+    }
   });
 });

@@ -17,10 +17,14 @@ function page(paragraphs: string[]): string {
     .join('')}<p style="color:#6b7b8d">Orvalis · Bibliothèque académique · Brevallon</p></body></html>`;
 }
 
+/**
+ * The code is in the body only: a subject shows on a locked phone's notifications and in every
+ * mail server's log line, where anyone nearby reads it.
+ */
 export function codeMail(to: string, code: string): MailMessage {
   return {
     to,
-    subject: `Votre code de connexion Orvalis : ${code}`,
+    subject: 'Votre code de connexion Orvalis',
     text: [
       `Votre code de vérification Orvalis est : ${code}`,
       'Il expire dans 10 minutes. Ne le partagez jamais.',

@@ -22,6 +22,8 @@ describe('mail through SMTP', () => {
     const sent = smtp.messages.at(-1) ?? '';
     expect(sent).toContain(account.email);
     expect(sent).toMatch(/\b\d{6}\b/);
+    // The code never in the subject: notifications of a locked phone and mail logs show it.
+    expect(/^Subject: (.*)$/m.exec(sent)?.[1]).toBe('Votre code de connexion Orvalis');
     expect(await app.db.selectFrom('outbox').selectAll().execute()).toEqual([]);
     await app.close();
   });

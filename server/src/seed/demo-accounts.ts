@@ -6,6 +6,7 @@ import {
   existingEmails,
   hasUserOtherThan,
   type NewAccount,
+  type UserRow,
 } from '../auth/users.repository.js';
 
 /** The three demo accounts, one per role, at the institutional domains. */
@@ -45,11 +46,6 @@ export interface DemoAccountsResult {
 
 const DEMO_EMAILS = DEMO_ACCOUNTS.map((account) => account.email);
 
-/** The demo accounts this database has. */
-export function existingDemoAccounts(db: Db): Promise<string[]> {
-  return existingEmails(db, DEMO_EMAILS);
-}
-
 /**
  * On a database whose only accounts are demo accounts (none at all, or those of a start that
  * stopped half-way), creates the missing ones with DEMO_PASSWORD or with the password
@@ -62,7 +58,7 @@ export async function seedDemoAccounts(
   newPassword: () => string = generatePassword,
 ): Promise<DemoAccountsResult> {
   if (await hasUserOtherThan(db, DEMO_EMAILS)) return { created: [], password: null };
-  const existing = new Set(await existingDemoAccounts(db));
+  const existing = new Set(await existingEmails(db, DEMO_EMAILS));
   if (existing.size === DEMO_ACCOUNTS.length) return { created: [], password: null };
   if (demoPassword) {
     const failed = failedPasswordRules(demoPassword);
@@ -75,4 +71,9 @@ export async function seedDemoAccounts(
     if (await createAccount(db, { ...account, password })) created.push(account.email);
   }
   return { created, password: created.length > 0 ? password : null };
+}
+
+/** The demo accounts this database holds: made by a development start, or by the first release in production. */
+export async function existingDemoAccounts(db: Db): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().where('email', 'in', DEMO_EMAILS).orderBy('email').execute();
 }

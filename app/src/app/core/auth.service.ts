@@ -6,6 +6,7 @@ import { Observable, catchError, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CATALOGUE_STORE } from '../platform/catalogue-store';
 import { WEB_STORAGE } from '../platform/web-storage';
+import { PendingSignOuts } from './pending-sign-outs';
 import type { AuthResponse, ProfileChanges, RegisterPayload, SessionUser } from './session.models';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
@@ -27,6 +28,7 @@ export class AuthService {
   private readonly router = inject(Router);
   private readonly storage = inject(WEB_STORAGE);
   private readonly deviceCatalogue = inject(CATALOGUE_STORE);
+  private readonly signOuts = inject(PendingSignOuts);
   private readonly api = environment.ApiKey;
 
   private readonly currentUser = signal<SessionUser | null>(null);
@@ -166,11 +168,17 @@ export class AuthService {
     return this.hasRole('admin');
   }
 
+  /**
+   * Signs out on the device at once, and on the server as soon as it can be reached: the session
+   * then ends there too, so that a copy of its refresh token renews nothing.
+   */
   logout(): void {
+    const refreshToken = this.storage.getItem(AuthService.REFRESH_KEY);
     this.clearStorage();
     this.currentUser.set(null);
     this.signedIn.set(false);
     this.forgetDeviceCatalogue();
+    if (refreshToken) this.signOuts.signOut(refreshToken);
     void this.router.navigate(['/auth/login'], { replaceUrl: true });
   }
 
@@ -214,7 +222,7 @@ export class AuthService {
   /**
    * The library as the signed-out user was shown it stays on the device no longer than the
    * session: the next person to use the phone starts from the server's list. The favourites,
-   * downloads and their records belong to the device and stay.
+   * downloads and their records stay in the account's space (`StorageService`), for its return.
    */
   private forgetDeviceCatalogue(): void {
     this.deviceCatalogue

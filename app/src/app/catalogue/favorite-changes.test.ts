@@ -1,6 +1,10 @@
 import { favoritesAfterSync, withChange, withoutSent, type FavoriteChange } from './favorite-changes';
 
-const change = (documentId: string, favorite: boolean, changedAt = '2025-01-01T10:00:00.000Z'): FavoriteChange => ({
+const change = (
+  documentId: string,
+  favorite: boolean,
+  changedAt = '2025-01-01T10:00:00.000Z',
+): FavoriteChange => ({
   documentId,
   favorite,
   changedAt,

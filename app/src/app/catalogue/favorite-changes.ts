@@ -15,9 +15,13 @@ export function withChange(pending: readonly FavoriteChange[], change: FavoriteC
 }
 
 /** The waiting changes once `sent` reached the server: those made meanwhile stay. */
-export function withoutSent(pending: readonly FavoriteChange[], sent: readonly FavoriteChange[]): FavoriteChange[] {
+export function withoutSent(
+  pending: readonly FavoriteChange[],
+  sent: readonly FavoriteChange[],
+): FavoriteChange[] {
   return pending.filter(
-    (change) => !sent.some((done) => done.documentId === change.documentId && done.changedAt === change.changedAt),
+    (change) =>
+      !sent.some((done) => done.documentId === change.documentId && done.changedAt === change.changedAt),
   );
 }
 

@@ -3,8 +3,15 @@ import { Injectable, Signal, effect, inject, signal, untracked } from '@angular/
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../core/auth.service';
+import { CoalescedTask } from '../core/coalesced-task';
 import { NetworkService } from '../core/network.service';
-import { PENDING_FAVORITES_KEY, favoritesAfterSync, withChange, withoutSent, type FavoriteChange } from './favorite-changes';
+import {
+  PENDING_FAVORITES_KEY,
+  favoritesAfterSync,
+  withChange,
+  withoutSent,
+  type FavoriteChange,
+} from './favorite-changes';
 import { StorageService } from './storage.service';
 
 /**
@@ -39,8 +46,7 @@ export class FavoritesService {
   private readonly network = inject(NetworkService);
   private readonly storage = inject(StorageService);
   private readonly url = `${environment.ApiKey}me/favorites`;
-  private running: Promise<void> | null = null;
-  private again = false;
+  private readonly syncing = new CoalescedTask(() => this.syncOnce());
   private readonly syncs = signal(0);
 
   /** Counts the syncs that put the server's list on the device: lists on show read it again. */
@@ -69,24 +75,15 @@ export class FavoritesService {
 
   /** Sends what waits and takes the server's list; one at a time, a request made meanwhile runs after. */
   sync(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
-    }
-    this.running = this.syncOnce().finally(() => {
-      this.running = null;
-      if (this.again) {
-        this.again = false;
-        void this.sync();
-      }
-    });
-    return this.running;
+    return this.syncing.run();
   }
 
   private async change(id: string, favorite: boolean): Promise<void> {
     const change: FavoriteChange = { documentId: id, favorite, changedAt: new Date().toISOString() };
     // Noted as waiting before the list changes, so that a sync ending in between keeps it.
-    await this.storage.updateOwn<FavoriteChange[]>(PENDING_FAVORITES_KEY, (pending) => withChange(pending ?? [], change));
+    await this.storage.updateOwn<FavoriteChange[]>(PENDING_FAVORITES_KEY, (pending) =>
+      withChange(pending ?? [], change),
+    );
     if (favorite) await this.storage.addFavorite(id);
     else await this.storage.removeFavorite(id);
     void this.sync();

@@ -110,7 +110,8 @@ export class OfflineCopiesService {
     const thumbnail = thumbnailFileName(id);
     if (thumbnail) await this.storage.deleteFile(thumbnail).catch(() => undefined);
     await this.storage.removeDownloaded(id);
-    if (this.native && name) await this.files.deleteFile(await this.storage.secondCopyPath(name)).catch(() => undefined);
+    if (this.native && name)
+      await this.files.deleteFile(await this.storage.secondCopyPath(name)).catch(() => undefined);
   }
 
   /** The stored copy with its cached record, or null when either cannot be read. */

@@ -70,7 +70,12 @@ describe('StorageService', () => {
       for (const id of ['A', 'B', 'C', 'A']) await store.addFavorite(id);
       await store.removeFavorite('B');
       expect(await store.getFavorites()).toEqual(['A', 'C']);
-      expect(prefs.writesOf(ownKey('favorites'))).toEqual(['["A"]', '["A","B"]', '["A","B","C"]', '["A","C"]']);
+      expect(prefs.writesOf(ownKey('favorites'))).toEqual([
+        '["A"]',
+        '["A","B"]',
+        '["A","B","C"]',
+        '["A","C"]',
+      ]);
     });
 
     it('removing an absent id writes the list back unchanged, creating it on a fresh install', async () => {
@@ -188,7 +193,12 @@ describe('StorageService', () => {
 
     it('gives what the device kept before accounts had spaces to the first account, once, favourites to be sent as its own', async () => {
       TestBed.configureTestingModule({
-        providers: [provideFakePlatform({ native: true }), provideRouter([]), provideHttpClient(), provideHttpClientTesting()],
+        providers: [
+          provideFakePlatform({ native: true }),
+          provideRouter([]),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+        ],
       });
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -211,7 +221,12 @@ describe('StorageService', () => {
       expect(await store.getOwn('reader_last_pages')).toEqual({ a: 3 });
       expect(await store.readFile('a.pdf')).toBe('data:application/pdf;base64,AAAA');
       expect(files.paths()).toEqual([ownFile('a.pdf'), ownFile('a.webp'), 'u-u-1/a.pdf']);
-      expect((await store.getOwn<{ documentId: string; favorite: boolean }[]>('favorites_pending'))!.map((c) => [c.documentId, c.favorite])).toEqual([
+      expect(
+        (await store.getOwn<{ documentId: string; favorite: boolean }[]>('favorites_pending'))!.map((c) => [
+          c.documentId,
+          c.favorite,
+        ]),
+      ).toEqual([
         ['a', true],
         ['b', true],
       ]);

@@ -55,7 +55,8 @@ export class UnownedDeviceData {
     const changedAt = new Date().toISOString();
     let pending = (parsed(await this.preferences.get(key)) as FavoriteChange[] | null) ?? [];
     for (const id of ids) {
-      if (typeof id === 'string') pending = withChange(pending, { documentId: id, favorite: true, changedAt });
+      if (typeof id === 'string')
+        pending = withChange(pending, { documentId: id, favorite: true, changedAt });
     }
     await this.preferences.set(key, JSON.stringify(pending));
   }

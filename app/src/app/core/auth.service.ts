@@ -90,7 +90,10 @@ export class AuthService {
         if (answer.user) this.updateStoredUser(answer.user);
       }),
       catchError((failure: unknown) => {
-        this.logout();
+        // A renewal the server refused has no session left to end there; one that never reached
+        // it leaves the session alive, and its sign-out is sent when the connection returns.
+        const refused = failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
+        this.signOutHere(refused ? null : refreshToken);
         return throwError(() => failure);
       }),
     );
@@ -173,13 +176,7 @@ export class AuthService {
    * then ends there too, so that a copy of its refresh token renews nothing.
    */
   logout(): void {
-    const refreshToken = this.storage.getItem(AuthService.REFRESH_KEY);
-    this.clearStorage();
-    this.currentUser.set(null);
-    this.signedIn.set(false);
-    this.forgetDeviceCatalogue();
-    if (refreshToken) this.signOuts.signOut(refreshToken);
-    void this.router.navigate(['/auth/login'], { replaceUrl: true });
+    this.signOutHere(this.storage.getItem(AuthService.REFRESH_KEY));
   }
 
   handleAuthentication(answer: AuthResponse): void {
@@ -228,6 +225,16 @@ export class AuthService {
     this.deviceCatalogue
       .clear()
       .catch((failure: unknown) => console.error('❌ Catalogue de l’appareil non effacé :', failure));
+  }
+
+  /** Ends the session on the device, and has the server end the one `sessionToEnd` renews. */
+  private signOutHere(sessionToEnd: string | null): void {
+    this.clearStorage();
+    this.currentUser.set(null);
+    this.signedIn.set(false);
+    this.forgetDeviceCatalogue();
+    if (sessionToEnd) this.signOuts.signOut(sessionToEnd);
+    void this.router.navigate(['/auth/login'], { replaceUrl: true });
   }
 
   private storePendingCode(answer: AuthResponse): void {

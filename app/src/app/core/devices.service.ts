@@ -31,7 +31,9 @@ export class DevicesService {
 
   /** Answers the server's sentence. */
   end(id: string): Observable<string> {
-    return this.http.delete<{ message: string }>(`${this.url}/${encodeURIComponent(id)}`).pipe(map((a) => a.message));
+    return this.http
+      .delete<{ message: string }>(`${this.url}/${encodeURIComponent(id)}`)
+      .pipe(map((a) => a.message));
   }
 
   endOthers(): Observable<string> {

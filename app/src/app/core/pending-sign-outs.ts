@@ -3,6 +3,7 @@ import { Injectable, effect, inject, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { WEB_STORAGE } from '../platform/web-storage';
+import { CoalescedTask } from './coalesced-task';
 import { NetworkService } from './network.service';
 
 const KEY = 'pending_sign_outs';
@@ -19,7 +20,7 @@ export class PendingSignOuts {
   private readonly storage = inject(WEB_STORAGE);
   private readonly network = inject(NetworkService);
   private readonly url = `${environment.ApiKey}auth/logout`;
-  private sending: Promise<void> | null = null;
+  private readonly sending = new CoalescedTask(() => this.sendEach());
 
   constructor() {
     effect(() => {
@@ -35,8 +36,7 @@ export class PendingSignOuts {
 
   /** Sends every waiting sign-out, oldest first; stops at the first that cannot reach the server. */
   sendAll(): Promise<void> {
-    this.sending ??= this.sendEach().finally(() => (this.sending = null));
-    return this.sending;
+    return this.sending.run();
   }
 
   private async sendEach(): Promise<void> {
@@ -44,9 +44,13 @@ export class PendingSignOuts {
       try {
         await firstValueFrom(this.http.post(this.url, { refreshToken }));
       } catch (failure) {
-        const unreached = !(failure instanceof HttpErrorResponse) || failure.status === 0 || failure.status >= 500;
+        const unreached =
+          !(failure instanceof HttpErrorResponse) || failure.status === 0 || failure.status >= 500;
         if (unreached) {
-          console.warn('🔌 Déconnexion pas encore transmise au serveur (nouvel essai à la reconnexion):', failure);
+          console.warn(
+            '🔌 Déconnexion pas encore transmise au serveur (nouvel essai à la reconnexion):',
+            failure,
+          );
           return;
         }
         console.error('❌ Déconnexion refusée par le serveur, abandonnée:', failure);
@@ -58,7 +62,9 @@ export class PendingSignOuts {
   private waiting(): string[] {
     try {
       const stored: unknown = JSON.parse(this.storage.getItem(KEY) ?? '[]');
-      return Array.isArray(stored) ? stored.filter((token): token is string => typeof token === 'string') : [];
+      return Array.isArray(stored)
+        ? stored.filter((token): token is string => typeof token === 'string')
+        : [];
     } catch {
       return [];
     }

@@ -62,7 +62,9 @@ export class CapacitorFileStore implements FileStore {
     const folder = to.includes('/') ? to.slice(0, to.lastIndexOf('/')) : '';
     if (folder) {
       // Already there is the usual case; any other failure shows at the rename itself.
-      await Filesystem.mkdir({ path: folder, directory: Directory.Data, recursive: true }).catch(() => undefined);
+      await Filesystem.mkdir({ path: folder, directory: Directory.Data, recursive: true }).catch(
+        () => undefined,
+      );
     }
     await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
   }

@@ -5,7 +5,9 @@ import { FailurePlan, yieldTurn } from './failure-plan';
 /** An in-memory private data folder: paths map to the text written, folders are implied. */
 @Injectable()
 export class FakeFileStore implements FileStore {
-  readonly failures = new FailurePlan<'writeFile' | 'readFile' | 'stat' | 'deleteFile' | 'rename' | 'readdir'>();
+  readonly failures = new FailurePlan<
+    'writeFile' | 'readFile' | 'stat' | 'deleteFile' | 'rename' | 'readdir'
+  >();
   private readonly files = new Map<string, string>();
 
   /** Paths currently stored, sorted. */

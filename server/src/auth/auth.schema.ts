@@ -49,10 +49,14 @@ export const ResendBody = Type.Object({ tempToken: Token });
 export const RefreshBody = Type.Object({ refreshToken: Type.Union([Token, Type.Null()]) });
 
 export const LogoutBody = Type.Object({
-  refreshToken: Type.Optional(Type.Union([Token, Type.Null()], { description: 'Le jeton de renouvellement de la session à fermer.' })),
+  refreshToken: Type.Optional(
+    Type.Union([Token, Type.Null()], { description: 'Le jeton de renouvellement de la session à fermer.' }),
+  ),
 });
 export const LogoutQuery = Type.Object({
-  all: Type.Optional(Type.Boolean({ description: 'Ferme toutes les sessions du compte, celle-ci comprise.' })),
+  all: Type.Optional(
+    Type.Boolean({ description: 'Ferme toutes les sessions du compte, celle-ci comprise.' }),
+  ),
 });
 
 export const SessionParams = Type.Object({ id: Type.String({ maxLength: 64 }) });

@@ -35,7 +35,8 @@ interface Listed {
   signedInAt: string;
   lastUsedAt: string;
 }
-const sessionsOf = async (session: { token: string }) => (await list(session)).json<{ sessions: Listed[] }>().sessions;
+const sessionsOf = async (session: { token: string }) =>
+  (await list(session)).json<{ sessions: Listed[] }>().sessions;
 
 /** An account signed in on a phone (the installed app) and on a laptop's browser. */
 async function twoDevices() {
@@ -76,7 +77,11 @@ describe('GET /api/auth/sessions', () => {
 
   it('no longer lists a session once it is signed out', async () => {
     const { phone, laptop } = await twoDevices();
-    await app.inject({ method: 'POST', url: '/api/auth/logout', payload: { refreshToken: laptop.refreshToken } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      payload: { refreshToken: laptop.refreshToken },
+    });
     expect((await sessionsOf(phone)).map((s) => s.browser)).not.toContain('Chrome 124');
   });
 
@@ -100,13 +105,23 @@ describe('DELETE /api/auth/sessions/:id', () => {
 
   it.each([
     ['an unknown id', async () => '00000000-0000-4000-8000-000000000000'],
-    ['an id of another account’s session', async () => (await sessionsOf(await testAccount(app, 'admin')))[0]!.id],
-    ['a session already ended', async () => {
-      const { phone } = await twoDevices();
-      const id = (await sessionsOf(phone)).find((s) => s.current)!.id;
-      await app.inject({ method: 'POST', url: '/api/auth/logout', payload: { refreshToken: phone.refreshToken } });
-      return id;
-    }],
+    [
+      'an id of another account’s session',
+      async () => (await sessionsOf(await testAccount(app, 'admin')))[0]!.id,
+    ],
+    [
+      'a session already ended',
+      async () => {
+        const { phone } = await twoDevices();
+        const id = (await sessionsOf(phone)).find((s) => s.current)!.id;
+        await app.inject({
+          method: 'POST',
+          url: '/api/auth/logout',
+          payload: { refreshToken: phone.refreshToken },
+        });
+        return id;
+      },
+    ],
   ])('answers 404 to %s and ends nothing', async (_case, idOf) => {
     const attacker = await testAccount(app, 'etudiant');
     const id = await idOf();

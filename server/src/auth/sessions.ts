@@ -4,7 +4,12 @@ import { signAccessToken } from './access-token.js';
 import { newId, randomToken, tokenHash } from './secrets.js';
 import type { PublicUser } from './auth.schema.js';
 import { findUserById, publicUser, raiseSessionVersion, type UserRow } from './users.repository.js';
-import { forgetFinishedSessions, recordSessionStart, recordSessionUse, type SessionDevice } from './session-devices.js';
+import {
+  forgetFinishedSessions,
+  recordSessionStart,
+  recordSessionUse,
+  type SessionDevice,
+} from './session-devices.js';
 
 export interface SessionTokens {
   token: string;

@@ -7,7 +7,9 @@ const APP_CONFIG = new URL('../../../app/capacitor.config.ts', import.meta.url);
 
 describe('the installed app’s user agent', () => {
   it('carries the token the server looks for', async () => {
-    const { default: config } = (await import(fileURLToPath(APP_CONFIG))) as { default: { appendUserAgent?: string } };
+    const { default: config } = (await import(fileURLToPath(APP_CONFIG))) as {
+      default: { appendUserAgent?: string };
+    };
     expect(config.appendUserAgent).toBe(INSTALLED_APP_MARK);
   });
 });

@@ -25,7 +25,11 @@ export async function listFavorites(db: Db, userId: string): Promise<FavoriteRow
  * merge per document, the latest winning. Changes to documents the library no longer has are
  * dropped (their favourites went with them).
  */
-export async function applyFavoriteChanges(db: Db, userId: string, changes: readonly StoredChange[]): Promise<void> {
+export async function applyFavoriteChanges(
+  db: Db,
+  userId: string,
+  changes: readonly StoredChange[],
+): Promise<void> {
   if (changes.length === 0) return;
   await db.transaction().execute(async (trx) => {
     const known = await trx

@@ -28,7 +28,11 @@ const send = (session: { token: string }, changes: unknown[]) =>
   app.inject({ method: 'PATCH', url: '/api/me/favorites', headers: bearer(session), payload: { changes } });
 const ids = (answer: { json: () => { favorites: { documentId: string }[] } }) =>
   answer.json().favorites.map((favorite) => favorite.documentId);
-const change = (documentId: string, favorite: boolean, changedAt: string) => ({ documentId, favorite, changedAt });
+const change = (documentId: string, favorite: boolean, changedAt: string) => ({
+  documentId,
+  favorite,
+  changedAt,
+});
 
 describe('/api/me/favorites', () => {
   it('keeps a person’s favourites on the server, in the order they were added', async () => {
@@ -85,7 +89,10 @@ describe('/api/me/favorites', () => {
     ]);
     expect(answer.statusCode).toBe(200);
     expect(ids(answer)).toEqual([gone]);
-    expect((await app.inject({ method: 'DELETE', url: `/api/documents/${gone}`, headers: bearer(admin) })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/api/documents/${gone}`, headers: bearer(admin) }))
+        .statusCode,
+    ).toBe(200);
     expect(ids(await read(student))).toEqual([]);
   });
 
@@ -100,7 +107,10 @@ describe('/api/me/favorites', () => {
     ['a missing date', [{ documentId: 'x', favorite: true }]],
     ['a date that is no date', [change('x', true, 'hier')]],
     ['an empty id', [change('', true, '2025-01-01T10:00:00.000Z')]],
-    ['too many changes', Array.from({ length: 501 }, (_, i) => change(`d${i}`, true, '2025-01-01T10:00:00.000Z'))],
+    [
+      'too many changes',
+      Array.from({ length: 501 }, (_, i) => change(`d${i}`, true, '2025-01-01T10:00:00.000Z')),
+    ],
   ])('refuses %s with 400 and a French message', async (_case, changes) => {
     const student = await testAccount(app, 'etudiant');
     const answer = await send(student, changes);

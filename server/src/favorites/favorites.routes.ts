@@ -8,7 +8,10 @@ import { applyFavoriteChanges, listFavorites } from './favorites.repository.js';
 async function answerFor(db: Db, userId: string): Promise<FavoriteList> {
   const rows = await listFavorites(db, userId);
   return {
-    favorites: rows.map((row) => ({ documentId: row.documentId, addedAt: new Date(row.addedAt).toISOString() })),
+    favorites: rows.map((row) => ({
+      documentId: row.documentId,
+      addedAt: new Date(row.addedAt).toISOString(),
+    })),
   };
 }
 

@@ -84,6 +84,16 @@ test.describe('a phone passed from a student to a teacher', () => {
       ]);
     }).toPass();
     await readToPage150(page, recueil);
+    // The device has kept the page in the student's space before they hand the phone over.
+    const studentSpace = `CapacitorStorage.u-${encodeURIComponent(String(student.user['id']))}`;
+    await expect
+      .poll(() =>
+        page.evaluate(
+          ([key, id]) => JSON.parse(localStorage.getItem(`${key}/reader_last_pages`) ?? '{}')[id] as unknown,
+          [studentSpace, recueil._id] as const,
+        ),
+      )
+      .toBeGreaterThanOrEqual(140);
 
     await signOutFromProfile(page, 'Garder et se déconnecter');
     // The sign-out reached the server: a copy of the refresh token taken before renews nothing.
@@ -97,8 +107,11 @@ test.describe('a phone passed from a student to a teacher', () => {
     // The teacher signs in on the same browser profile.
     await signInOnScreen(page, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
     const favourites = await favouritesTab(page);
-    await expect(favourites.locator('ion-spinner')).toHaveCount(0);
+    // The teacher's own favourites, or none: never the student's.
+    await expect(favourites.getByText('Aucun favori').or(favourites.locator('.count'))).toBeVisible();
     await expect(favourites.locator(`[data-id="${favourite._id}"]`)).toHaveCount(0);
+    await settled(page);
+    await snapshot(page, 'teacher-favourites');
     await page.goto(`/tabs/documents/detail/${favourite._id}`);
     await expect(page.getByRole('button', { name: 'Télécharger pour hors ligne' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ajouter aux favoris' }).first()).toBeVisible();
@@ -117,7 +130,7 @@ test.describe('a phone passed from a student to a teacher', () => {
     await settled(page);
     await snapshot(page, 'student-storage-again');
     const back = await favouritesTab(page);
-    await expect(back.locator(`[data-id="${favourite._id}"]`)).toBeVisible();
+    await expect(back.locator(`ion-item-sliding[data-id="${favourite._id}"]`)).toBeVisible();
     await page.goto(`/tabs/documents/pdf-viewer/${recueil._id}`);
     await expect(page.locator('.reader-indicator')).toHaveText(/^Page 1[45]\d \/ 200$/, { timeout: 20_000 });
   });
@@ -126,6 +139,8 @@ test.describe('a phone passed from a student to a teacher', () => {
     const email = freshEmail('appareils');
     const phone = await registerAccount(page.request, email, PASSWORD);
     const laptop = await browser.newContext({
+      userAgent:
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
       viewport: { width: 1280, height: 800 },
       baseURL: test.info().project.use.baseURL,
     });
@@ -139,7 +154,8 @@ test.describe('a phone passed from a student to a teacher', () => {
     await expect(devices.locator('ion-item')).toHaveCount(2);
     await expect(devices.locator('ion-item.current')).toContainText('Cet appareil');
     const other = devices.locator('ion-item:not(.current)');
-    await expect(other).toContainText('Navigateur Chrome');
+    await expect(other).toContainText('Navigateur Chrome 124');
+    await expect(other).toContainText('Windows 10');
     await expect(other).toContainText('127.0.0.1');
     await settled(page);
     await snapshot(page, 'devices');

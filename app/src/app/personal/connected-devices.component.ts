@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { desktopOutline, logOutOutline, phonePortraitOutline } from 'ionicons/icons';
+import { globeOutline, logOutOutline, phonePortraitOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { DevicesService, type DeviceSession } from '../core/devices.service';
 import { failureText } from '../core/failure-text';
@@ -30,7 +30,7 @@ function rowOf(session: DeviceSession, now: number): DeviceRow {
   return {
     id: session.id,
     current: session.current,
-    icon: session.kind === 'app' ? 'phone-portrait-outline' : 'desktop-outline',
+    icon: session.kind === 'app' ? 'phone-portrait-outline' : 'globe-outline',
     name: deviceName(session),
     details: deviceDetails(session),
     lastUsed: session.current ? 'Cet appareil' : lastUsedText(session.lastUsedAt, now),
@@ -59,7 +59,7 @@ export class ConnectedDevicesComponent {
   protected readonly hasOthers = computed(() => this.sessions().some((session) => !session.current));
 
   constructor() {
-    addIcons({ desktopOutline, logOutOutline, phonePortraitOutline });
+    addIcons({ globeOutline, logOutOutline, phonePortraitOutline });
     void this.loadDevices();
   }
 

@@ -8,7 +8,7 @@ import { DocumentService } from '../catalogue/document.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
 import type { AuthResponse, ProfileChanges, SessionUser } from '../core/session.models';
-import { COPIES_NOT_REMOVED, ProfilPage } from './profil.page';
+import { COPIES_NOT_REMOVED, ProfilPage, keptCopiesText } from './profil.page';
 
 const awa: SessionUser = {
   id: 'u1',
@@ -211,6 +211,19 @@ describe('ProfilPage', () => {
       await vi.waitFor(() => expect(auth.logout).toHaveBeenCalledOnce());
       expect(copies.deleteAllLocalDocuments).toHaveBeenCalledTimes(deletions);
       expect(copies.copies).toBe(left);
+    });
+
+    it.each([
+      [
+        1,
+        '1 document reste sur cet appareil pour lecture hors ligne. Vous le retrouverez à votre prochaine connexion\u00a0; les autres comptes ne le voient pas.',
+      ],
+      [
+        3,
+        '3 documents restent sur cet appareil pour lecture hors ligne. Vous les retrouverez à votre prochaine connexion\u00a0; les autres comptes ne les voient pas.',
+      ],
+    ])('tells of %i kept copies in French', (copies, text) => {
+      expect(keptCopiesText(copies)).toBe(text);
     });
 
     it('stays signed in and says so when the copies cannot be removed', async () => {

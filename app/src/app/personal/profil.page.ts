@@ -51,6 +51,15 @@ export const COPIES_NOT_REMOVED =
   'Les copies hors ligne n’ont pas pu être supprimées\u00a0: vous êtes toujours connecté. Réessayez, ou passez par «\u00a0Stockage hors ligne\u00a0».';
 const NOT_SET = 'Non définie';
 
+/** What the sign-out question says of the account's offline copies. */
+export function keptCopiesText(copies: number): string {
+  const them = copies > 1 ? 'les' : 'le';
+  return (
+    `${copies} document${copies > 1 ? 's restent' : ' reste'} sur cet appareil pour lecture hors ligne. ` +
+    `Vous ${them} retrouverez à votre prochaine connexion\u00a0; les autres comptes ne ${them} voient pas.`
+  );
+}
+
 @Component({
   selector: 'app-profil',
   imports: [
@@ -201,9 +210,7 @@ export class ProfilPage {
     }
     const alert = await this.alerts.create({
       header: 'Se déconnecter',
-      message:
-        `${copies} document${copies > 1 ? 's restent' : ' reste'} sur cet appareil pour lecture hors ligne. ` +
-        'Vous les retrouverez à votre prochaine connexion\u00a0; les autres comptes ne les voient pas.',
+      message: keptCopiesText(copies),
       buttons: [
         { text: 'Annuler', role: 'cancel' },
         { text: 'Supprimer et se déconnecter', role: 'destructive', handler: () => void this.signOut(true) },

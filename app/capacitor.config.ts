@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
   // The web view serves the app from https://localhost (Android) and capacitor://localhost (iOS),
   // two origins the server's CORS_ORIGINS allows by default.
   server: { androidScheme: 'https' },
+  // Marks the web view's requests as the installed app's, so that the list of a person's signed-in
+  // devices can tell it from a browser on the same phone (the server looks for this token).
+  appendUserAgent: 'OrvalisApp',
   plugins: {
     // The view shrinks above the keyboard, so the focused field of a form stays in sight.
     Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },

@@ -67,8 +67,12 @@ test.describe('document screens', () => {
     // The last page read comes back on the next visit, once the device has kept it.
     const keptPage = () =>
       page.evaluate(
-        (id) => JSON.parse(localStorage.getItem('CapacitorStorage.reader_last_pages') ?? '{}')[id] as unknown,
-        doc._id,
+        ([id, account]) =>
+          JSON.parse(
+            localStorage.getItem(`CapacitorStorage.u-${encodeURIComponent(account)}/reader_last_pages`) ??
+              '{}',
+          )[id] as unknown,
+        [doc._id, String(session.user['id'])] as const,
       );
     await expect.poll(keptPage).toBeGreaterThanOrEqual(140);
     await page.goto(`/tabs/documents/pdf-viewer/${doc._id}`);

@@ -22,6 +22,7 @@ import { outboxRoutes } from './mail/outbox.routes.js';
 import { authenticatePlugin } from './auth/authenticate.plugin.js';
 import { authRoutes } from './auth/auth.routes.js';
 import { documentFileRoutes } from './documents/document-file.routes.js';
+import { favoritesRoutes } from './favorites/favorites.routes.js';
 import { documentsRoutes } from './documents/documents.routes.js';
 import { orphanSweepPlugin } from './documents/orphan-sweep.js';
 import { textIndexingPlugin } from './full-text/text-indexing.plugin.js';
@@ -140,6 +141,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(documentsRoutes, { prefix: '/documents' });
       await api.register(contentSearchRoutes, { prefix: '/documents' });
       await api.register(documentFileRoutes, { prefix: '/files' });
+      await api.register(favoritesRoutes, { prefix: '/me/favorites' });
       await api.register(thumbnailRoutes, { prefix: '/files' });
     },
     { prefix: '/api' },

@@ -13,6 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
+import { FavoritesService } from './catalogue/favorites.service';
 import { FirstScreen } from './core/first-screen';
 import { offlineInterceptor } from './core/offline.interceptor';
 import { PublicSettingsService } from './core/public-settings.service';
@@ -45,6 +46,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       void inject(PublicSettingsService).load(firstValueFrom(inject(FirstScreen).settled$));
       if (inject(IS_NATIVE_APP)) void startInstalledApp(inject(Injector));
+      // Syncs the favourites whenever someone is signed in and the device is online.
+      inject(FavoritesService);
     }),
     provideEnvironmentInitializer(warmDeviceCapabilities),
   ],

@@ -24,4 +24,13 @@ export const AUTH_MESSAGES = {
   passwordChanged: 'Mot de passe modifié. Vos autres sessions ont été fermées.',
   emptyName: 'Le nom ne peut pas être vide.',
   profileSaved: 'Profil mis à jour avec succès !',
+  signedOut: 'Vous êtes déconnecté.',
+  signedOutEverywhere: 'Vous êtes déconnecté de tous vos appareils.',
+  passwordChangedElsewhere: 'Votre mot de passe a été changé. Veuillez vous reconnecter.',
+  sessionEnded: 'Cet appareil est déconnecté.',
+  otherSessionsEnded: (count: number) =>
+    count === 0
+      ? 'Aucun autre appareil n’était connecté.'
+      : `${count} autre${count > 1 ? 's appareils' : ' appareil'} déconnecté${count > 1 ? 's' : ''}.`,
+  sessionUnknown: 'Cette session n’existe pas ou est déjà fermée.',
 } as const;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { User } from './auth.schema.js';
+import { devicesRoutes } from './devices.routes.js';
 import { loginRoutes } from './login.routes.js';
 import { passwordRoutes } from './password.routes.js';
 import { registrationRoutes } from './registration.routes.js';
@@ -15,4 +16,5 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   await app.register(registrationRoutes);
   await app.register(passwordRoutes);
   await app.register(sessionRoutes);
+  await app.register(devicesRoutes, { prefix: '/sessions' });
 };

@@ -48,6 +48,34 @@ export const ResendBody = Type.Object({ tempToken: Token });
 
 export const RefreshBody = Type.Object({ refreshToken: Type.Union([Token, Type.Null()]) });
 
+export const LogoutBody = Type.Object({
+  refreshToken: Type.Optional(
+    Type.Union([Token, Type.Null()], { description: 'Le jeton de renouvellement de la session à fermer.' }),
+  ),
+});
+export const LogoutQuery = Type.Object({
+  all: Type.Optional(
+    Type.Boolean({ description: 'Ferme toutes les sessions du compte, celle-ci comprise.' }),
+  ),
+});
+
+export const SessionParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+
+export const DeviceSession = Type.Object({
+  id: Type.String(),
+  current: Type.Boolean({ description: 'La session de la requête elle-même.' }),
+  kind: Type.Union([Type.Literal('app'), Type.Literal('browser')], {
+    description: "L'application installée, ou un navigateur.",
+  }),
+  browser: Type.String({ description: 'Navigateur et version («\u00a0Chrome 124\u00a0»), vide si inconnu.' }),
+  system: Type.String({ description: 'Système et version («\u00a0Android 14\u00a0»), vide si inconnu.' }),
+  address: Type.String({ description: "Adresse de connexion, telle que le proxy l'a transmise." }),
+  signedInAt: Type.String({ format: 'date-time' }),
+  lastUsedAt: Type.String({ format: 'date-time', description: 'Connexion ou dernier renouvellement.' }),
+});
+export type DeviceSession = Static<typeof DeviceSession>;
+export const DeviceSessions = Type.Object({ sessions: Type.Array(DeviceSession) });
+
 export const ProfileBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 160 })),
   classe: Type.Optional(Type.String({ maxLength: 40 })),

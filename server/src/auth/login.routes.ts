@@ -15,7 +15,8 @@ import {
   type ChallengeKind,
 } from './login-challenges.js';
 import { verifyAgainstNothing, verifyPassword } from './password-hash.js';
-import { issueSession } from './sessions.js';
+import { deviceOf } from './session-devices.js';
+import { startSession } from './sessions.js';
 import { findUserByEmail, findUserById, markVerified } from './users.repository.js';
 
 const CODE_FORMAT = /^\d{6}$/;
@@ -96,7 +97,8 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       // Disabled between the two steps: a dead sign-in like the others, with its own reason.
       if (user.disabled_at !== null) throw new HttpError(400, AUTH_MESSAGES.accountDisabled);
       await markVerified(app.db, check.userId);
-      return { ...(await issueSession(app.db, app.config, user)), message: AUTH_MESSAGES.signedIn };
+      const session = await startSession(app.db, app.config, user, deviceOf(request));
+      return { ...session, message: AUTH_MESSAGES.signedIn };
     },
   );
 

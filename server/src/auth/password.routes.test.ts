@@ -161,16 +161,27 @@ describe('POST /api/auth/change-password', () => {
     expect((await validate(renewed.json())).statusCode).toBe(200);
   });
 
-  it('spends the refresh token this device had, so that a copy taken earlier is a replay', async () => {
+  it('refuses the pre-change refresh token without ending the renewed session (the change’s answer was lost)', async () => {
     const account = await testAccount(app, 'etudiant');
+    const laptop = await signInWithCode(app, account.email, account.password);
     const done = await post(
       '/change-password',
       { currentPassword: account.password, newPassword: 'Tout-Neuf-2024' },
       bearer(account),
     );
     expect(done.statusCode).toBe(200);
-    expect((await refresh(account.refreshToken)).statusCode).toBe(401);
-    expect((await validate(done.json())).statusCode).toBe(401);
+    // The phone never saw the answer and renews with the token it had: refused, with the reason.
+    const stale = await refresh(account.refreshToken);
+    expect(stale.statusCode).toBe(401);
+    expect(stale.json().message).toBe('Votre mot de passe a été changé. Veuillez vous reconnecter.');
+    // The session the change renewed lives on, and the other sessions stay ended.
+    expect((await validate(done.json())).statusCode).toBe(200);
+    expect((await refresh(done.json().refreshToken)).statusCode).toBe(200);
+    expect((await refresh(laptop.refreshToken)).statusCode).toBe(401);
+    // Signing in again (with the new password) brings none of the ended sessions back.
+    const again = await signInWithCode(app, account.email, 'Tout-Neuf-2024');
+    expect((await validate(again)).statusCode).toBe(200);
+    expect((await validate(laptop)).statusCode).toBe(401);
   });
 
   it('answers 401 without a session', async () => {

@@ -4,6 +4,12 @@ import { signAccessToken } from './access-token.js';
 import { newId, randomToken, tokenHash } from './secrets.js';
 import type { PublicUser } from './auth.schema.js';
 import { findUserById, publicUser, raiseSessionVersion, type UserRow } from './users.repository.js';
+import {
+  forgetFinishedSessions,
+  recordSessionStart,
+  recordSessionUse,
+  type SessionDevice,
+} from './session-devices.js';
 
 export interface SessionTokens {
   token: string;
@@ -14,18 +20,32 @@ export interface SessionTokens {
 type SessionConfig = Pick<Config, 'SECRET' | 'REFRESH_TOKEN_DAYS'>;
 
 /**
- * Why a refresh token was refused; a reuse has already revoked its whole family. A disabled
- * account's tokens were revoked when it was disabled, but its owner is told the real reason.
+ * Why a refresh token was refused. A reuse has just revoked its whole family; an ended session was
+ * signed out, revoked or renewed by a password change before. A disabled account's tokens were
+ * revoked when it was disabled, but its owner is told the real reason.
  */
-export type RefreshRefusal = 'unknown' | 'expired' | 'reused' | 'disabled';
+export type RefreshRefusal = 'unknown' | 'expired' | 'reused' | 'ended' | 'passwordChanged' | 'disabled';
 
-/** A new access token and a refresh token, in a new family unless one is given. */
-export async function issueSession(
+/** A new session for a user who just proved who they are, recorded with the device it is on. */
+export async function startSession(
   db: Db,
   config: SessionConfig,
   user: UserRow,
-  familyId: string = newId(),
+  device: SessionDevice,
   now = Date.now(),
+): Promise<SessionTokens> {
+  const familyId = newId();
+  await recordSessionStart(db, { id: familyId, userId: user.id, device }, now);
+  return issueSession(db, config, user, familyId, now);
+}
+
+/** A new access token and the next refresh token of a session's family. */
+async function issueSession(
+  db: Db,
+  config: SessionConfig,
+  user: UserRow,
+  familyId: string,
+  now: number,
 ): Promise<SessionTokens> {
   const refreshToken = randomToken();
   await db
@@ -44,6 +64,7 @@ export async function issueSession(
   // Spent and revoked tokens are kept until they would have expired, so that a replay is still
   // recognised as one; after that they are forgotten.
   await db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
+  await forgetFinishedSessions(db);
   const token = await signAccessToken(config.SECRET, {
     sub: user.id,
     sv: user.session_version,
@@ -52,7 +73,8 @@ export async function issueSession(
   return { token, refreshToken, user: publicUser(user) };
 }
 
-async function revokeFamily(db: Db, familyId: string, now: number): Promise<void> {
+/** Ends one session: its refresh tokens at once, its access tokens at their next use. */
+export async function revokeFamily(db: Db, familyId: string, now = Date.now()): Promise<void> {
   await db
     .updateTable('refresh_tokens')
     .set({ revoked_at: now })
@@ -81,7 +103,10 @@ export async function rotateRefreshToken(
   const user = await findUserById(db, row.user_id);
   if (!user) return 'unknown';
   if (user.disabled_at !== null) return 'disabled';
-  if (row.revoked_at !== null || !(await isSessionLive(db, row.user_id, row.family_id))) return 'reused';
+  if (row.revoked_at !== null || !(await isSessionLive(db, row.user_id, row.family_id))) return 'ended';
+  // The device that changed the password presents the token it had when the change's answer was
+  // lost: refused, since the new one went with that answer, but no theft, so the session lives on.
+  if (row.retired_at !== null) return 'passwordChanged';
   if (row.used_at !== null) {
     await revokeFamily(db, row.family_id, now);
     return 'reused';
@@ -99,7 +124,31 @@ export async function rotateRefreshToken(
     await revokeFamily(db, row.family_id, now);
     return 'reused';
   }
+  await recordSessionUse(db, row.family_id, now);
   return issueSession(db, config, user, row.family_id, now);
+}
+
+/**
+ * The session a refresh token belongs to, and whether the token may still renew it (unspent,
+ * unexpired, its family alive); null for a token the server does not know.
+ */
+export async function sessionOfRefreshToken(
+  db: Db,
+  refreshToken: string,
+  now = Date.now(),
+): Promise<{ familyId: string; userId: string; renewable: boolean } | null> {
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .selectAll()
+    .where('token_hash', '=', tokenHash(refreshToken))
+    .executeTakeFirst();
+  if (!row) return null;
+  const renewable =
+    row.used_at === null &&
+    row.retired_at === null &&
+    Number(row.expires_at) > now &&
+    (await isSessionLive(db, row.user_id, row.family_id));
+  return { familyId: row.family_id, userId: row.user_id, renewable };
 }
 
 /**
@@ -119,10 +168,36 @@ export async function isSessionLive(db: Db, userId: string, familyId: string): P
   return Boolean(Number(row.held)) && !Number(row.revoked);
 }
 
+/** Ends every session of a user but the one given; answers how many ended. */
+export async function endOtherSessions(
+  db: Db,
+  userId: string,
+  keptFamilyId: string,
+  now = Date.now(),
+): Promise<number> {
+  const ended = await db
+    .selectFrom('refresh_tokens')
+    .select('family_id')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('family_id', '!=', keptFamilyId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('family_id', '!=', keptFamilyId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  return ended.length;
+}
+
 /**
- * Ends every session of a user but the one given, and renews that one as a refresh would: its
- * unspent refresh token is spent and the answer carries the next, so that a copy of the old one
- * taken before the change is recognised as replayed.
+ * Ends every session of a user but the one given, and renews that one: its unspent refresh token
+ * is retired and the answer carries the next. A copy of the retired token, taken before the
+ * change or kept by the changing device when the answer was lost, renews nothing; it is refused
+ * without ending the renewed session.
  */
 export async function keepOnlySession(
   db: Db,
@@ -131,19 +206,14 @@ export async function keepOnlySession(
   familyId: string,
   now = Date.now(),
 ): Promise<SessionTokens> {
+  await endOtherSessions(db, user.id, familyId, now);
   await db
     .updateTable('refresh_tokens')
-    .set({ revoked_at: now })
-    .where('user_id', '=', user.id)
-    .where('family_id', '!=', familyId)
-    .where('revoked_at', 'is', null)
-    .execute();
-  await db
-    .updateTable('refresh_tokens')
-    .set({ used_at: now })
+    .set({ used_at: now, retired_at: now })
     .where('family_id', '=', familyId)
     .where('used_at', 'is', null)
     .execute();
+  await recordSessionUse(db, familyId, now);
   return issueSession(db, config, user, familyId, now);
 }
 

@@ -41,7 +41,21 @@ export interface AuthTables {
     expires_at: number;
     used_at: number | null;
     revoked_at: number | null;
+    /** Spent by a password change: presented again, it is refused without ending the session. */
+    retired_at: number | null;
     created_at: number;
+  };
+  /** The device behind each session (refresh-token family), for its owner's list of devices. */
+  sessions: {
+    /** The family id of the session's refresh tokens. */
+    id: string;
+    user_id: string;
+    user_agent: string;
+    /** The client's address as the proxy reported it at sign-in. */
+    address: string;
+    signed_in_at: number;
+    /** The sign-in or the latest renewal. */
+    last_used_at: number;
   };
   password_resets: {
     id: string;

@@ -10,13 +10,15 @@ import type { DocumentTextTables } from './document-text.tables.js';
 import type { PlatformTables } from './platform.tables.js';
 import type { InstancesTables } from './instances.tables.js';
 import type { ReadingCopiesTables } from './reading-copies.tables.js';
+import type { FavoritesTables } from './favorites.tables.js';
 
 export type Database = AuthTables &
   DocumentTables &
   DocumentTextTables &
   PlatformTables &
   InstancesTables &
-  ReadingCopiesTables;
+  ReadingCopiesTables &
+  FavoritesTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

@@ -9,6 +9,8 @@ import { instancesMigration } from './instances.migration.js';
 import { documentTextMigration } from './document-text.migration.js';
 import { catalogueSyncMigration } from './catalogue-sync.migration.js';
 import { readingCopiesMigration } from './reading-copies.migration.js';
+import { sessionDevicesMigration } from './session-devices.migration.js';
+import { favoritesMigration } from './favorites.migration.js';
 import { textJobNotesMigration } from './text-job-notes.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
@@ -24,7 +26,9 @@ const migrations: Record<string, Migration> = {
   '0007_document_text': documentTextMigration,
   '0008_catalogue_sync': catalogueSyncMigration,
   '0009_reading_copies': readingCopiesMigration,
-  '0010_text_job_notes': textJobNotesMigration,
+  '0010_session_devices': sessionDevicesMigration,
+  '0011_favorites': favoritesMigration,
+  '0012_text_job_notes': textJobNotesMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -32,6 +32,10 @@ const FIELD_NAMES = [
   'search',
   'subPath',
   'createdBy',
+  'changes',
+  'documentId',
+  'favorite',
+  'changedAt',
   '__proto__',
   'constructor',
 ];

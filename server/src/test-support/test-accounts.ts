@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Role } from '../auth/auth.schema.js';
 import { hashPassword } from '../auth/password-hash.js';
 import { newId } from '../auth/secrets.js';
-import { issueSession, type SessionTokens } from '../auth/sessions.js';
+import { startSession, type SessionTokens } from '../auth/sessions.js';
 import { findUserByEmail, insertUser, splitName } from '../auth/users.repository.js';
 
 /** The password of every account made by `testAccount`. */
@@ -23,7 +23,7 @@ export interface TestAccount extends SessionTokens {
 export async function testAccount(
   app: FastifyInstance,
   role: Role,
-  details: { email?: string; name?: string; classe?: string; filiere?: string } = {},
+  details: { email?: string; name?: string; classe?: string; filiere?: string; userAgent?: string } = {},
 ): Promise<TestAccount> {
   passwordHash ??= hashPassword(TEST_PASSWORD);
   const email = details.email ?? `${role}.${newId().slice(0, 8)}@ingenieurs.brevallon.fr`;
@@ -38,7 +38,8 @@ export async function testAccount(
   });
   if (!created) throw new Error(`${email} already has an account`);
   const user = await findUserByEmail(app.db, email);
-  return { ...(await issueSession(app.db, app.config, user!)), email, password: TEST_PASSWORD };
+  const device = { userAgent: details.userAgent ?? '', address: '127.0.0.1' };
+  return { ...(await startSession(app.db, app.config, user!, device)), email, password: TEST_PASSWORD };
 }
 
 /** The bearer header of a session. */
@@ -64,8 +65,19 @@ export async function lastCodeTo(app: FastifyInstance, to: string): Promise<stri
 }
 
 /** Signs in through both steps, the code read from the outbox; answers the verify answer. */
-export async function signInWithCode(app: FastifyInstance, email: string, password: string) {
-  const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+export async function signInWithCode(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  /** The device's headers (its user agent, say), sent with both steps. */
+  headers: Record<string, string> = {},
+) {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email, password },
+    headers,
+  });
   if (login.statusCode !== 200) throw new Error(`login ${email}: ${login.statusCode} ${login.body}`);
   const { tempToken } = login.json<{ tempToken: string }>();
   const code = await lastCodeTo(app, email);
@@ -73,6 +85,7 @@ export async function signInWithCode(app: FastifyInstance, email: string, passwo
     method: 'POST',
     url: '/api/auth/2fa/verify-login',
     payload: { tempToken, code },
+    headers,
   });
   if (verify.statusCode !== 200) throw new Error(`verify ${email}: ${verify.statusCode} ${verify.body}`);
   return verify.json<{ token: string; refreshToken: string; user: Record<string, unknown> }>();

@@ -1,17 +1,21 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { StorageService } from '../catalogue/storage.service';
+import { FavoritesService, reloadOnSync } from '../catalogue/favorites.service';
 
 /**
- * A list screen's copy of the favourite ids, kept in step with the local store. Each change
+ * A list screen's copy of the favourite ids, kept in step with the account's favourites. Each change
  * publishes a new set, so every heart that reads it follows.
  */
 @Injectable()
 export class FavoriteIds {
-  private readonly storage = inject(StorageService);
+  private readonly storage = inject(FavoritesService);
   private readonly ids = signal<ReadonlySet<string>>(new Set());
   private readonly pending = new Map<string, Promise<unknown>>();
 
   readonly favorites = this.ids.asReadonly();
+
+  constructor() {
+    reloadOnSync(this.storage, () => void this.load());
+  }
 
   /** Reads the stored ids. When the store cannot be read the set stays as it was. */
   async load(): Promise<boolean> {

@@ -4,7 +4,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { DocumentService } from '../catalogue/document.service';
-import { StorageService } from '../catalogue/storage.service';
+import { FavoritesService } from '../catalogue/favorites.service';
 import { AuthService } from '../core/auth.service';
 import type { SessionUser } from '../core/session.models';
 import { provideFakePlatform } from '../platform/testing/provide-fake-platform';
@@ -41,7 +41,7 @@ async function render() {
       provideHttpClientTesting(),
       { provide: AuthService, useValue: auth },
       { provide: DocumentService, useValue: documents },
-      { provide: StorageService, useValue: store },
+      { provide: FavoritesService, useValue: store },
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

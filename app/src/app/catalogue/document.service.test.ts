@@ -1,4 +1,5 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { ownFile, ownKey } from '../core/testing/signed-in';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -311,10 +312,10 @@ describe('DocumentService', () => {
     async function deviceWithCopyOf(id: string) {
       const context = setup();
       const { prefs, files } = context;
-      prefs.seed('favorites', JSON.stringify(['keep', id]));
-      prefs.seed('downloaded_docs', JSON.stringify([id, 'keep']));
-      prefs.seed('docs_cache', JSON.stringify({ [id]: record(id), keep: record('keep') }));
-      files.seed(`orvalis/${id}.pdf`, 'data:application/pdf;base64,AAAA');
+      prefs.seed(ownKey('favorites'), JSON.stringify(['keep', id]));
+      prefs.seed(ownKey('downloaded_docs'), JSON.stringify([id, 'keep']));
+      prefs.seed(ownKey('docs_cache'), JSON.stringify({ [id]: record(id), keep: record('keep') }));
+      files.seed(ownFile(`${id}.pdf`), 'data:application/pdf;base64,AAAA');
       primeList(context.service, context.http, [record(id), record('keep')]);
       return context;
     }
@@ -326,9 +327,9 @@ describe('DocumentService', () => {
       expect(await answer).toEqual({ message: 'Supprimé' });
       expect(service.documents().map((d) => d._id)).toEqual(['keep']);
       await vi.waitFor(() => {
-        expect(prefs.raw('favorites')).toBe('["keep"]');
-        expect(prefs.raw('downloaded_docs')).toBe('["keep"]');
-        expect(Object.keys(JSON.parse(prefs.raw('docs_cache') ?? '{}'))).toEqual(['keep']);
+        expect(prefs.raw(ownKey('favorites'))).toBe('["keep"]');
+        expect(prefs.raw(ownKey('downloaded_docs'))).toBe('["keep"]');
+        expect(Object.keys(JSON.parse(prefs.raw(ownKey('docs_cache')) ?? '{}'))).toEqual(['keep']);
         expect(files.paths()).toEqual([]);
       });
     });
@@ -343,9 +344,9 @@ describe('DocumentService', () => {
       // The device fakes answer at once: a wrong deletion's steps would have run by now.
       for (let turn = 0; turn < 20; turn++) await Promise.resolve();
       expect(service.documents().map((d) => d._id)).toEqual(['gone', 'keep']);
-      expect(prefs.raw('favorites')).toBe('["keep","gone"]');
-      expect(prefs.raw('downloaded_docs')).toBe('["gone","keep"]');
-      expect(files.paths()).toEqual(['orvalis/gone.pdf']);
+      expect(prefs.raw(ownKey('favorites'))).toBe('["keep","gone"]');
+      expect(prefs.raw(ownKey('downloaded_docs'))).toBe('["gone","keep"]');
+      expect(files.paths()).toEqual([ownFile('gone.pdf')]);
     });
 
     it('completes even when the device steps fail, and logs them', async () => {

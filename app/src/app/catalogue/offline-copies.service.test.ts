@@ -1,4 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
+import { AuthService } from '../core/auth.service';
+import { TEST_ACCOUNT, ownFile, ownKey } from '../core/testing/signed-in';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -28,6 +30,9 @@ import { makeDoc } from './testing/make-doc';
 const MAX_BYTES = 16;
 const apiFile = (id: string) => `${location.origin}/api/files/${id}?sig=s`;
 
+/** The phone's second copy of document a, beside the copies' folder. */
+const SECOND_COPY = 'u-u-1/a.pdf';
+
 function record(id: string, fileUrl = apiFile(id), title = `Document ${id}`): LibraryDocument {
   return makeDoc(id, { title, fileUrl });
 }
@@ -42,7 +47,10 @@ function setup({ native = false, token = 'tok' as string | null } = {}) {
       { provide: OFFLINE_COPY_MAX_BYTES, useValue: MAX_BYTES },
     ],
   });
-  if (token) TestBed.inject(FakeWebStorage).seed({ auth_token: token });
+  if (token)
+    TestBed.inject(FakeWebStorage).seed({ auth_token: token, user_data: JSON.stringify(TEST_ACCOUNT) });
+  // Signed in, yet without an access token stored: the download must then carry no header.
+  else TestBed.inject(AuthService).updateStoredUser(TEST_ACCOUNT);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const web = TestBed.inject(FakeWebFetch);
   const nativeHttp = TestBed.inject(FakeNativeHttp);
@@ -77,10 +85,10 @@ describe('offline copies', () => {
       const doc = { ...record('a'), extra: [1, 2] };
       await c.service.downloadAndSaveDocument(doc);
       expect(c.saved).toHaveBeenCalledExactlyOnceWith('a.pdf', `data:application/pdf;base64,${btoa('%PDF')}`);
-      expect(c.files.paths()).toContain('orvalis/a.pdf');
+      expect(c.files.paths()).toContain(ownFile('a.pdf'));
       expect(await c.service.isDocumentDownloaded('a')).toBe(true);
       expect(await c.service.getLocalDocument('a')).toEqual({
-        data: c.files.content('orvalis/a.pdf'),
+        data: c.files.content(ownFile('a.pdf')),
         meta: doc,
       });
     });
@@ -109,7 +117,7 @@ describe('offline copies', () => {
       expect(failure).toBeInstanceOf(OfflineCopyError);
       expect(await c.service.isDocumentDownloaded('a')).toBe(false);
       expect(c.files.paths()).toEqual([]);
-      expect(c.prefs.raw('docs_cache')).toBeNull();
+      expect(c.prefs.raw(ownKey('docs_cache'))).toBeNull();
     });
 
     it.each(['javascript:alert(1)', 'file:///etc/hosts', 'http://cdn.example.org/a.pdf'])(
@@ -157,7 +165,7 @@ describe('offline copies', () => {
       const c = setup({ native });
       await c.service.downloadAndSaveDocument(record('a'));
       await c.service.downloadAndSaveDocument(record('a', apiFile('a'), 'Nouveau titre'));
-      expect(c.prefs.raw('downloaded_docs')).toBe('["a"]');
+      expect(c.prefs.raw(ownKey('downloaded_docs'))).toBe('["a"]');
       expect((await c.service.getLocalDocument('a'))?.meta?.title).toBe('Nouveau titre');
     });
 
@@ -165,7 +173,7 @@ describe('offline copies', () => {
       const c = setup({ native });
       const ids = ['a', 'b', 'c', 'd', 'e'];
       await Promise.all(ids.map((id) => c.service.downloadAndSaveDocument(record(id))));
-      expect(JSON.parse(c.prefs.raw('downloaded_docs') ?? '[]').sort()).toEqual(ids);
+      expect(JSON.parse(c.prefs.raw(ownKey('downloaded_docs')) ?? '[]').sort()).toEqual(ids);
       expect((await c.service.getLocalDocuments()).map((d) => d._id).sort()).toEqual(ids);
     });
 
@@ -176,15 +184,15 @@ describe('offline copies', () => {
       expect(await c.service.isDocumentDownloaded('a')).toBe(false);
       expect(await c.service.getLocalDocument('a')).toBeNull();
       expect(c.files.paths()).toEqual([]);
-      expect(Object.keys(JSON.parse(c.prefs.raw('docs_cache') ?? '{}'))).toEqual(['a']);
+      expect(Object.keys(JSON.parse(c.prefs.raw(ownKey('docs_cache')) ?? '{}'))).toEqual(['a']);
     });
   });
 
   it('the phone writes the bare base64 beside the data URL copy', async () => {
     const c = setup({ native: true });
     await c.service.downloadAndSaveDocument(record('a'));
-    expect(c.files.paths()).toEqual(['a.pdf', 'orvalis/a.pdf']);
-    expect(c.files.content('a.pdf')).toBe(btoa('%PDF'));
+    expect(c.files.paths()).toEqual([ownFile('a.pdf'), SECOND_COPY]);
+    expect(c.files.content(SECOND_COPY)).toBe(btoa('%PDF'));
   });
 
   it('the browser keeps the media type of the download, without its parameters', async () => {
@@ -205,7 +213,7 @@ describe('offline copies', () => {
     const c = setup();
     c.prefs.failures.failNext('set');
     await expect(c.service.downloadAndSaveDocument(record('a'))).rejects.toThrow('set failed');
-    expect(c.prefs.raw('docs_cache')).toBeNull();
+    expect(c.prefs.raw(ownKey('docs_cache'))).toBeNull();
   });
 
   it('deleting a copy never made completes without error', async () => {
@@ -216,7 +224,7 @@ describe('offline copies', () => {
   describe('reading copies back', () => {
     it('gives a copy without a cached record with meta null, and null without a copy', async () => {
       const c = setup();
-      c.files.seed('orvalis/a.pdf', 'data:application/pdf;base64,AAAA');
+      c.files.seed(ownFile('a.pdf'), 'data:application/pdf;base64,AAAA');
       expect(await c.service.getLocalDocument('a')).toEqual({
         data: 'data:application/pdf;base64,AAAA',
         meta: null,
@@ -226,8 +234,8 @@ describe('offline copies', () => {
 
     it('lists the records of downloaded ids in download order, skipping ids without one', async () => {
       const c = setup();
-      c.prefs.seed('downloaded_docs', '["c","lost","a"]');
-      c.prefs.seed('docs_cache', JSON.stringify({ a: record('a'), c: record('c'), z: record('z') }));
+      c.prefs.seed(ownKey('downloaded_docs'), '["c","lost","a"]');
+      c.prefs.seed(ownKey('docs_cache'), JSON.stringify({ a: record('a'), c: record('c'), z: record('z') }));
       expect((await c.service.getLocalDocuments()).map((d) => d._id)).toEqual(['c', 'a']);
     });
   });
@@ -257,10 +265,10 @@ describe('offline copies', () => {
     it('lists each copy with its size (both copies on the phone), a stray file too, and the total', async () => {
       const c = setup({ native: true });
       await c.service.downloadAndSaveDocument(record('a'));
-      c.files.seed('orvalis/stray.pdf', 'x'.repeat(10));
+      c.files.seed(ownFile('stray.pdf'), 'x'.repeat(10));
       const sizeOf = async (path: string) => (await c.files.stat(path)).size;
-      const copyOfA = (await sizeOf('orvalis/a.pdf')) + (await sizeOf('a.pdf'));
-      const stray = await sizeOf('orvalis/stray.pdf');
+      const copyOfA = (await sizeOf(ownFile('a.pdf'))) + (await sizeOf(SECOND_COPY));
+      const stray = await sizeOf(ownFile('stray.pdf'));
       expect(await c.service.getOfflineStorage()).toEqual({
         copies: [
           { id: 'a', doc: record('a'), bytes: copyOfA },
@@ -268,7 +276,7 @@ describe('offline copies', () => {
         ],
         totalBytes: copyOfA + stray,
       });
-      expect(copyOfA).toBeGreaterThan(await sizeOf('orvalis/a.pdf'));
+      expect(copyOfA).toBeGreaterThan(await sizeOf(ownFile('a.pdf')));
     });
 
     it('is empty on a fresh install', async () => {
@@ -280,12 +288,12 @@ describe('offline copies', () => {
       const c = setup({ native: true });
       await c.service.downloadAndSaveDocument(record('a'));
       await c.service.downloadAndSaveDocument(record('b'));
-      c.files.seed('orvalis/stray.pdf', 'x');
+      c.files.seed(ownFile('stray.pdf'), 'x');
       await c.service.deleteAllLocalDocuments();
       expect(c.files.paths()).toEqual([]);
-      expect(c.prefs.raw('downloaded_docs')).toBe('[]');
+      expect(c.prefs.raw(ownKey('downloaded_docs'))).toBe('[]');
       expect(await c.service.getOfflineStorage()).toEqual({ copies: [], totalBytes: 0 });
-      expect(Object.keys(JSON.parse(c.prefs.raw('docs_cache') ?? '{}'))).toEqual(['a', 'b']);
+      expect(Object.keys(JSON.parse(c.prefs.raw(ownKey('docs_cache')) ?? '{}'))).toEqual(['a', 'b']);
     });
   });
 
@@ -310,7 +318,7 @@ describe('offline copies', () => {
       expect(await copies.keptThumbnail('a')).toBe('data:image/webp;base64,AQID');
       const sizeOf = async (path: string) => (await c.files.stat(path)).size;
       const storage = await c.service.getOfflineStorage();
-      expect(storage.totalBytes).toBe((await sizeOf('orvalis/a.pdf')) + (await sizeOf('orvalis/a.webp')));
+      expect(storage.totalBytes).toBe((await sizeOf(ownFile('a.pdf'))) + (await sizeOf(ownFile('a.webp'))));
       await c.service.deleteLocalDocument('a');
       expect(c.files.paths()).toEqual([]);
       expect(await copies.keptThumbnail('a')).toBeNull();
@@ -324,7 +332,7 @@ describe('offline copies', () => {
       );
       await c.service.downloadAndSaveDocument(withPicture('a'));
       expect(await c.service.isDocumentDownloaded('a')).toBe(true);
-      expect(c.files.paths()).toEqual(['orvalis/a.pdf']);
+      expect(c.files.paths()).toEqual([ownFile('a.pdf')]);
     });
   });
 });

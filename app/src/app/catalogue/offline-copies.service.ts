@@ -110,7 +110,8 @@ export class OfflineCopiesService {
     const thumbnail = thumbnailFileName(id);
     if (thumbnail) await this.storage.deleteFile(thumbnail).catch(() => undefined);
     await this.storage.removeDownloaded(id);
-    if (this.native && name) await this.files.deleteFile(name).catch(() => undefined);
+    if (this.native && name)
+      await this.files.deleteFile(await this.storage.secondCopyPath(name)).catch(() => undefined);
   }
 
   /** The stored copy with its cached record, or null when either cannot be read. */
@@ -164,7 +165,7 @@ export class OfflineCopiesService {
     if ((announced ?? 0) > this.maxBytes || base64ByteLength(answer.data) > this.maxBytes) {
       throw new OfflineCopyError(tooLargeMessage(this.maxBytes));
     }
-    await this.files.writeFile(name, answer.data);
+    await this.files.writeFile(await this.storage.secondCopyPath(name), answer.data, { recursive: true });
     await this.storage.saveFile(name, PDF_DATA_URL_HEADER + answer.data);
   }
 

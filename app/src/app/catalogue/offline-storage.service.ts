@@ -5,13 +5,13 @@ import type { OfflineCopy, OfflineStorage } from './library-document';
 import { OfflineCopiesService, copyFileName, thumbnailFileName } from './offline-copies.service';
 import { StorageService } from './storage.service';
 
-const COPY_FOLDER = 'orvalis';
 const COPY_SUFFIX = '.pdf';
 
 /**
  * The room the offline copies take on the device. A copy counts when it is marked as downloaded
  * or when its file is in the copies folder without a mark (a download whose mark could not be
- * written): either way it takes space, and the user can only free it if it is listed.
+ * written): either way it takes space, and the user can only free it if it is listed. Only the
+ * signed-in account's copies are counted: another account's are not this person's to see or free.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineStorageService {
@@ -36,7 +36,7 @@ export class OfflineStorageService {
 
   private async copyIds(): Promise<string[]> {
     const marked = await this.storage.getDownloadedDocs();
-    const names = await this.files.readdir(COPY_FOLDER).catch(() => [] as string[]);
+    const names = await this.storage.fileNames();
     const stored = names
       .filter((name) => name.endsWith(COPY_SUFFIX))
       .map((name) => name.slice(0, -COPY_SUFFIX.length));
@@ -51,7 +51,7 @@ export class OfflineStorageService {
     // The first-page picture kept with it takes room too.
     const thumbnail = await this.storage.fileSize(thumbnailName).catch(() => 0);
     const second = this.native
-      ? await this.files.stat(name).then(
+      ? await this.files.stat(await this.storage.secondCopyPath(name)).then(
           (info) => info.size,
           () => 0,
         )

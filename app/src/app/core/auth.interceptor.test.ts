@@ -158,19 +158,21 @@ describe('authInterceptor', () => {
       expect(errors).toHaveBeenCalledWith('❌ Refresh token failed:', expect.any(HttpErrorResponse));
     });
 
-    it('counts a renewal answer without a token as a failed renewal', () => {
+    it('counts a renewal answer without a token as a failed renewal', async () => {
       const { get, backend, storage, navigate } = setup();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const [first, second] = [get('a'), get('b')];
       backend.expectOne(API + 'a').flush({}, unauthorized);
       backend.expectOne(API + 'b').flush({}, unauthorized);
       backend.expectOne(API + 'auth/refresh-token').flush({ refreshToken: 'r1' });
+      // The server answered, but renewed nothing: the session it may still hold is ended there too.
+      backend.expectOne(API + 'auth/logout').flush({ message: 'ok' });
 
       backend.expectNone(() => true);
       for (const outcome of [first, second]) {
         expect(outcome.failure?.error).toEqual({ message: 'Session expirée. Veuillez vous reconnecter.' });
       }
-      expect(storage.keys()).toEqual([]);
+      await vi.waitFor(() => expect(storage.keys()).toEqual([]));
       expect(navigate).toHaveBeenCalledWith(['/auth/login'], { replaceUrl: true });
     });
 

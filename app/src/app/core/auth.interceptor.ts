@@ -12,8 +12,12 @@ import { isApiAddress } from './api-address';
 import { AuthService, SESSION_EXPIRED_MESSAGE } from './auth.service';
 import { TokenRenewal } from './token-renewal';
 
-/** Calls made before any session exists: they carry no token and never start a renewal. */
-const SIGNED_OUT_CALLS = ['/auth/login', '/auth/register', '/auth/forgot-password'];
+/**
+ * Calls made outside any session: they carry no token and never start a renewal. A sign-out
+ * names its session by its refresh token, and may be sent late, once another person is signed
+ * in: their token must not go with it.
+ */
+const SIGNED_OUT_CALLS = ['/auth/login', '/auth/register', '/auth/forgot-password', '/auth/logout'];
 
 /**
  * Calls that prove themselves with their own token (the pending code token, the reset link) or

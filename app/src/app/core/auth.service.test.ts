@@ -3,7 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { FakeCatalogueStore, FakeWebStorage, provideFakePlatform } from '../platform/testing';
+import {
+  FakeCatalogueStore,
+  FakeConnectivity,
+  FakeWebStorage,
+  provideFakePlatform,
+} from '../platform/testing';
 import { makeDoc } from '../catalogue/testing/make-doc';
 import { AuthService } from './auth.service';
 import type { AuthResponse, SessionUser } from './session.models';
@@ -356,6 +361,54 @@ describe('AuthService', () => {
     auth.logout();
     expect(storage.keys()).toEqual([]);
     expect(navigate).toHaveBeenCalledWith(['/auth/login'], { replaceUrl: true });
+  });
+
+  describe('signing out reaches the server', () => {
+    const signedIn = { auth_token: 't', refresh_token: 'r', user_data: JSON.stringify(user('etudiant')) };
+
+    it('sends the session’s refresh token, without the access token, and keeps nothing once sent', async () => {
+      const { auth, storage, http } = setup(signedIn);
+      auth.logout();
+      expect(auth.isAuthenticated()).toBe(false);
+      const request = http.expectOne(API + 'auth/logout');
+      expect(request.request.body).toEqual({ refreshToken: 'r' });
+      request.flush({ message: 'Vous êtes déconnecté.' });
+      await vi.waitFor(() => expect(storage.keys()).toEqual([]));
+    });
+
+    it('without a connection, signs out at once and sends the sign-out when the connection returns', async () => {
+      const { auth, storage, http } = setup(signedIn);
+      const connectivity = TestBed.inject(FakeConnectivity);
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await vi.waitFor(() => expect(connectivity.listenerCount).toBe(1));
+      connectivity.setOnline(false);
+      TestBed.tick();
+      auth.logout();
+      expect(auth.user()).toBeNull();
+      http.expectOne(API + 'auth/logout').error(new ProgressEvent('error'), { status: 0 });
+      // Only the token the sign-out needs is kept, and only for it.
+      await vi.waitFor(() => expect(storage.keys()).toEqual(['pending_sign_outs']));
+      expect(storage.getItem('pending_sign_outs')).toBe('["r"]');
+      TestBed.tick();
+      http.expectNone(API + 'auth/logout');
+
+      connectivity.setOnline(true);
+      TestBed.tick();
+      await vi.waitFor(() => http.expectOne(API + 'auth/logout').flush({ message: 'ok' }));
+      await vi.waitFor(() => expect(storage.keys()).toEqual([]));
+      warned.mockRestore();
+    });
+
+    it('gives up on a sign-out the server refuses: there is no session left to end', async () => {
+      const { auth, storage, http } = setup(signedIn);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      auth.logout();
+      http
+        .expectOne(API + 'auth/logout')
+        .flush({ message: 'non' }, { status: 400, statusText: 'Bad Request' });
+      await vi.waitFor(() => expect(storage.keys()).toEqual([]));
+      logged.mockRestore();
+    });
   });
 
   describe('signing out on a shared phone', () => {

@@ -6,6 +6,7 @@ import { Observable, catchError, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CATALOGUE_STORE } from '../platform/catalogue-store';
 import { WEB_STORAGE } from '../platform/web-storage';
+import { PendingSignOuts } from './pending-sign-outs';
 import type { AuthResponse, ProfileChanges, RegisterPayload, SessionUser } from './session.models';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
@@ -27,6 +28,7 @@ export class AuthService {
   private readonly router = inject(Router);
   private readonly storage = inject(WEB_STORAGE);
   private readonly deviceCatalogue = inject(CATALOGUE_STORE);
+  private readonly signOuts = inject(PendingSignOuts);
   private readonly api = environment.ApiKey;
 
   private readonly currentUser = signal<SessionUser | null>(null);
@@ -88,7 +90,10 @@ export class AuthService {
         if (answer.user) this.updateStoredUser(answer.user);
       }),
       catchError((failure: unknown) => {
-        this.logout();
+        // A renewal the server refused has no session left to end there; one that never reached
+        // it leaves the session alive, and its sign-out is sent when the connection returns.
+        const refused = failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
+        this.signOutHere(refused ? null : refreshToken);
         return throwError(() => failure);
       }),
     );
@@ -166,12 +171,12 @@ export class AuthService {
     return this.hasRole('admin');
   }
 
+  /**
+   * Signs out on the device at once, and on the server as soon as it can be reached: the session
+   * then ends there too, so that a copy of its refresh token renews nothing.
+   */
   logout(): void {
-    this.clearStorage();
-    this.currentUser.set(null);
-    this.signedIn.set(false);
-    this.forgetDeviceCatalogue();
-    void this.router.navigate(['/auth/login'], { replaceUrl: true });
+    this.signOutHere(this.storage.getItem(AuthService.REFRESH_KEY));
   }
 
   handleAuthentication(answer: AuthResponse): void {
@@ -214,12 +219,22 @@ export class AuthService {
   /**
    * The library as the signed-out user was shown it stays on the device no longer than the
    * session: the next person to use the phone starts from the server's list. The favourites,
-   * downloads and their records belong to the device and stay.
+   * downloads and their records stay in the account's space (`StorageService`), for its return.
    */
   private forgetDeviceCatalogue(): void {
     this.deviceCatalogue
       .clear()
       .catch((failure: unknown) => console.error('❌ Catalogue de l’appareil non effacé :', failure));
+  }
+
+  /** Ends the session on the device, and has the server end the one `sessionToEnd` renews. */
+  private signOutHere(sessionToEnd: string | null): void {
+    this.clearStorage();
+    this.currentUser.set(null);
+    this.signedIn.set(false);
+    this.forgetDeviceCatalogue();
+    if (sessionToEnd) this.signOuts.signOut(sessionToEnd);
+    void this.router.navigate(['/auth/login'], { replaceUrl: true });
   }
 
   private storePendingCode(answer: AuthResponse): void {

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { FavoritesService } from '../catalogue/favorites.service';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
@@ -65,6 +66,7 @@ function setup(options: { native?: boolean; role?: string; id?: string } = {}) {
       provideFakePlatform({ native: options.native }),
       { provide: DocumentService, useValue: documents },
       { provide: StorageService, useValue: storage },
+      { provide: FavoritesService, useValue: storage },
       { provide: AuthService, useValue: auth },
       { provide: NoticeService, useValue: notices },
       { provide: Router, useValue: router },

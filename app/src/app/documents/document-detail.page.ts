@@ -40,6 +40,7 @@ import { DocumentService } from '../catalogue/document.service';
 import { longFrenchDate } from '../catalogue/french-dates';
 import { documentIcon } from '../catalogue/vocabulary';
 import type { LibraryDocument } from '../catalogue/library-document';
+import { FavoritesService } from '../catalogue/favorites.service';
 import { StorageService } from '../catalogue/storage.service';
 import { AuthService } from '../core/auth.service';
 import { documentAddress } from '../core/link-route';
@@ -80,6 +81,7 @@ export class DocumentDetailPage implements OnInit {
   private readonly router = inject(Router);
   private readonly documents = inject(DocumentService);
   private readonly storage = inject(StorageService);
+  private readonly favorites = inject(FavoritesService);
   protected readonly longDate = longFrenchDate;
   private readonly auth = inject(AuthService);
   private readonly notices = inject(NoticeService);
@@ -178,7 +180,7 @@ export class DocumentDetailPage implements OnInit {
   /** A store that cannot be read leaves both marks off rather than the screen loading forever. */
   private async readMarks(id: string): Promise<void> {
     try {
-      this.favorite.set(await this.storage.isFavorite(id));
+      this.favorite.set(await this.favorites.isFavorite(id));
       this.downloaded.set(await this.documents.isDocumentDownloaded(id));
     } catch (failure) {
       console.error('Erreur lecture du stockage local:', failure);
@@ -193,9 +195,9 @@ export class DocumentDetailPage implements OnInit {
     this.favoriteBusy = true;
     try {
       if (this.isFavorite()) {
-        await this.storage.removeFavorite(doc._id);
+        await this.favorites.removeFavorite(doc._id);
       } else {
-        await this.storage.addFavorite(doc._id);
+        await this.favorites.addFavorite(doc._id);
         await this.storage.cacheDocumentMeta(doc._id, doc);
       }
       this.favorite.set(!this.isFavorite());

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { FavoritesService } from '../catalogue/favorites.service';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { of } from 'rxjs';
@@ -39,6 +40,8 @@ describe('FavorisPage', () => {
       getFavorites: async () => [...ids],
       getCachedDocumentMeta: async (id: string) => (options.uncached?.includes(id) ? null : makeDoc(id)),
       cacheDocumentMeta: async () => undefined,
+      revision: signal(0),
+      sync: async () => undefined,
       removeFavorite: vi.fn(async (id: string) => {
         if (options.failRemove) throw new Error('write failed');
         ids = ids.filter((other) => other !== id);
@@ -51,6 +54,7 @@ describe('FavorisPage', () => {
       providers: [
         provideRouter([]),
         { provide: StorageService, useValue: storage },
+        { provide: FavoritesService, useValue: storage },
         { provide: DocumentService, useValue: { getDocumentById } },
         { provide: NetworkService, useValue: { isOnline: online.asReadonly() } },
         { provide: NoticeService, useValue: { showToast } },

@@ -106,7 +106,7 @@ export class FavorisPage implements ViewWillEnter {
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      await this.loadFavorites();
+      await this.list.refresh();
     } finally {
       await event.target.complete();
     }

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { FavoritesService } from '../catalogue/favorites.service';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -12,6 +13,9 @@ import { FavoritesList, STORE_READ_FAILED } from './favorites-list';
 /** The device's favourites and record cache, with a gate to hold `getFavorites` open. */
 class StubStorage {
   ids: string[] = [];
+  /** The favourites service's count of syncs, and its sync. */
+  readonly revision = signal(0);
+  readonly sync = vi.fn(async () => undefined);
   cache = new Map<string, LibraryDocument>();
   failRead = false;
   failRemove = false;
@@ -73,6 +77,7 @@ function setUp() {
     providers: [
       FavoritesList,
       { provide: StorageService, useValue: storage },
+      { provide: FavoritesService, useValue: storage },
       { provide: DocumentService, useValue: documents },
       { provide: NetworkService, useValue: { isOnline: online.asReadonly() } },
     ],

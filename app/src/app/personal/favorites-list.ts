@@ -2,6 +2,7 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
+import { FavoritesService, reloadOnSync } from '../catalogue/favorites.service';
 import { StorageService } from '../catalogue/storage.service';
 import { isNetworkFailure } from '../core/http-failure';
 import { NetworkService } from '../core/network.service';
@@ -28,6 +29,7 @@ export const STORE_READ_FAILED = 'Impossible de lire vos favoris sur cet apparei
 @Injectable()
 export class FavoritesList {
   private readonly storage = inject(StorageService);
+  private readonly favoriteIds = inject(FavoritesService);
   private readonly documents = inject(DocumentService);
   private readonly network = inject(NetworkService);
 
@@ -51,6 +53,10 @@ export class FavoritesList {
   readonly isOffline = computed(() => !this.network.isOnline() || this.noServer());
   readonly missingCount = computed(() => this.missingIds().length);
   readonly storeError = computed(() => (this.storeFailed() ? STORE_READ_FAILED : null));
+
+  constructor() {
+    reloadOnSync(this.favoriteIds, () => void this.load());
+  }
 
   async load(): Promise<void> {
     const loadNumber = ++this.loadsStarted;
@@ -76,12 +82,18 @@ export class FavoritesList {
     }
   }
 
+  /** Asks the server for the favourites of the person's other devices first (pull-to-refresh). */
+  async refresh(): Promise<void> {
+    await this.favoriteIds.sync();
+    await this.load();
+  }
+
   /** Resolves true once the favourite is gone from the device and the list; false when the write failed. */
   async remove(id: string): Promise<boolean> {
     const removal = ++this.removals;
     this.removedAt.set(id, removal);
     try {
-      await this.storage.removeFavorite(id);
+      await this.favoriteIds.removeFavorite(id);
     } catch (failure) {
       console.error('Erreur suppression favori:', failure);
       if (this.removedAt.get(id) === removal) this.removedAt.delete(id);
@@ -95,7 +107,7 @@ export class FavoritesList {
   }
 
   private async collect(): Promise<Collected> {
-    const ids = await this.storage.getFavorites();
+    const ids = await this.favoriteIds.getFavorites();
     const docs: LibraryDocument[] = [];
     const uncached: string[] = [];
     for (const id of ids) {

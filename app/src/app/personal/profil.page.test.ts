@@ -2,12 +2,13 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
 import type { AuthResponse, ProfileChanges, SessionUser } from '../core/session.models';
-import { ProfilPage } from './profil.page';
+import { COPIES_NOT_REMOVED, ProfilPage, keptCopiesText } from './profil.page';
 
 const awa: SessionUser = {
   id: 'u1',
@@ -43,14 +44,46 @@ class StubAuth {
   }
 }
 
+/** The account's offline copies as the sign-out sees them, and their removal. */
+class StubCopies {
+  copies = 0;
+  failDeletion = false;
+  readonly deleteAllLocalDocuments = vi.fn(async () => {
+    if (this.failDeletion) throw new Error('disque');
+    this.copies = 0;
+  });
+  async getOfflineStorage() {
+    return {
+      copies: Array.from({ length: this.copies }, (_, i) => ({ id: `d${i}`, doc: null, bytes: 1 })),
+      totalBytes: this.copies,
+    };
+  }
+}
+
+/** The sign-out question; `choose` taps the button of that text. */
+class StubAlerts {
+  buttons: { text: string; role?: string; handler?: () => void }[] = [];
+  readonly create = vi.fn(async (options: { message: string; buttons: StubAlerts['buttons'] }) => {
+    this.buttons = options.buttons;
+    return { present: async () => undefined };
+  });
+  choose(text: string): void {
+    this.buttons.find((button) => button.text === text)?.handler?.();
+  }
+}
+
 async function render() {
   const auth = new StubAuth();
+  const copies = new StubCopies();
+  const alerts = new StubAlerts();
+  const showToast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: AuthService, useValue: auth },
-      { provide: NoticeService, useValue: { showToast: vi.fn(async () => undefined) } },
-      { provide: DocumentService, useValue: {} },
+      { provide: NoticeService, useValue: { showToast } },
+      { provide: DocumentService, useValue: copies },
+      { provide: AlertController, useValue: alerts },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -68,7 +101,7 @@ async function render() {
     input.value = value;
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
-  return { auth, page, element, text, field, settle, type };
+  return { auth, copies, alerts, showToast, page, element, text, field, settle, type };
 }
 
 describe('ProfilPage', () => {
@@ -157,9 +190,50 @@ describe('ProfilPage', () => {
     expect(auth.sent).toHaveLength(1);
   });
 
-  it('signs out through the session service', async () => {
-    const { auth, page } = await render();
-    page.logout();
-    expect(auth.logout).toHaveBeenCalledOnce();
+  describe('signing out', () => {
+    it('signs out at once when the account keeps no offline copy', async () => {
+      const { auth, page, alerts } = await render();
+      await page.logout();
+      expect(auth.logout).toHaveBeenCalledOnce();
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['keeps them', 'Garder et se déconnecter', 0, 2],
+      ['removes them first', 'Supprimer et se déconnecter', 1, 0],
+    ])('asks about the offline copies, and %s', async (_case, choice, deletions, left) => {
+      const { auth, page, alerts, copies } = await render();
+      copies.copies = 2;
+      await page.logout();
+      expect(alerts.create.mock.calls[0]![0].message).toContain('2 documents restent sur cet appareil');
+      expect(auth.logout).not.toHaveBeenCalled();
+      alerts.choose(choice);
+      await vi.waitFor(() => expect(auth.logout).toHaveBeenCalledOnce());
+      expect(copies.deleteAllLocalDocuments).toHaveBeenCalledTimes(deletions);
+      expect(copies.copies).toBe(left);
+    });
+
+    it.each([
+      [
+        1,
+        '1 document reste sur cet appareil pour lecture hors ligne. Vous le retrouverez à votre prochaine connexion\u00a0; les autres comptes ne le voient pas.',
+      ],
+      [
+        3,
+        '3 documents restent sur cet appareil pour lecture hors ligne. Vous les retrouverez à votre prochaine connexion\u00a0; les autres comptes ne les voient pas.',
+      ],
+    ])('tells of %i kept copies in French', (copies, text) => {
+      expect(keptCopiesText(copies)).toBe(text);
+    });
+
+    it('stays signed in and says so when the copies cannot be removed', async () => {
+      const { auth, page, alerts, copies, showToast } = await render();
+      copies.copies = 1;
+      copies.failDeletion = true;
+      await page.logout();
+      alerts.choose('Supprimer et se déconnecter');
+      await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(COPIES_NOT_REMOVED, 'danger'));
+      expect(auth.logout).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +21,7 @@ import {
   chevronForwardOutline,
   cloudDownloadOutline,
   createOutline,
+  phonePortraitOutline,
   keyOutline,
   logOutOutline,
   mailOutline,
@@ -30,8 +32,11 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { failureText } from '../core/failure-text';
 import { TextFieldComponent } from '../auth/text-field.component';
+import { DocumentService } from '../catalogue/document.service';
 import { AuthService } from '../core/auth.service';
+import { NoticeService } from '../core/notice.service';
 import { ChangePasswordComponent } from './change-password.component';
+import { ConnectedDevicesComponent } from './connected-devices.component';
 import { FormActionsComponent } from './form-actions.component';
 import { OfflineStorageComponent } from './offline-storage.component';
 import { initialsOf } from './person-name';
@@ -42,13 +47,25 @@ import { roleLabel } from './role-label';
 
 export const PROFILE_SAVED = 'Profil mis à jour avec succès\u00a0!';
 export const PROFILE_SAVE_FAILED = 'Erreur lors de la mise à jour.';
+export const COPIES_NOT_REMOVED =
+  'Les copies hors ligne n’ont pas pu être supprimées\u00a0: vous êtes toujours connecté. Réessayez, ou passez par «\u00a0Stockage hors ligne\u00a0».';
 const NOT_SET = 'Non définie';
+
+/** What the sign-out question says of the account's offline copies. */
+export function keptCopiesText(copies: number): string {
+  const them = copies > 1 ? 'les' : 'le';
+  return (
+    `${copies} document${copies > 1 ? 's restent' : ' reste'} sur cet appareil pour lecture hors ligne. ` +
+    `Vous ${them} retrouverez à votre prochaine connexion\u00a0; les autres comptes ne ${them} voient pas.`
+  );
+}
 
 @Component({
   selector: 'app-profil',
   imports: [
     AddressTextComponent,
     ChangePasswordComponent,
+    ConnectedDevicesComponent,
     FormActionsComponent,
     IonButton,
     IonButtons,
@@ -74,6 +91,9 @@ const NOT_SET = 'Non définie';
 export class ProfilPage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly documents = inject(DocumentService);
+  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(NoticeService);
 
   // The session's own signal: the card follows every change of the signed-in user.
   protected readonly user = this.auth.user;
@@ -103,6 +123,7 @@ export class ProfilPage {
 
   protected readonly passwordOpen = signal(false);
   protected readonly storageOpen = signal(false);
+  protected readonly devicesOpen = signal(false);
 
   constructor() {
     addIcons({
@@ -112,6 +133,7 @@ export class ProfilPage {
       cloudDownloadOutline,
       createOutline,
       keyOutline,
+      phonePortraitOutline,
       logOutOutline,
       mailOutline,
       personOutline,
@@ -169,8 +191,45 @@ export class ProfilPage {
     }
   }
 
-  // The session service leads to the sign-in screen itself, replacing this entry in the history.
-  logout(): void {
+  /**
+   * Signs out. The account's offline copies stay on the device for its return, unseen by anyone
+   * else; when there are some, the user is asked whether to keep them. The session service leads
+   * to the sign-in screen itself, replacing this entry in the history.
+   */
+  async logout(): Promise<void> {
+    const copies = await this.documents.getOfflineStorage().then(
+      (storage) => storage.copies.length,
+      (failure: unknown) => {
+        console.error('Erreur lecture stockage hors ligne:', failure);
+        return 0;
+      },
+    );
+    if (copies === 0) {
+      this.auth.logout();
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Se déconnecter',
+      message: keptCopiesText(copies),
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Supprimer et se déconnecter', role: 'destructive', handler: () => void this.signOut(true) },
+        { text: 'Garder et se déconnecter', handler: () => void this.signOut(false) },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected async signOut(removeCopies: boolean): Promise<void> {
+    if (removeCopies) {
+      try {
+        await this.documents.deleteAllLocalDocuments();
+      } catch (failure) {
+        console.error('Erreur suppression copies hors ligne avant déconnexion:', failure);
+        await this.notices.showToast(COPIES_NOT_REMOVED, 'danger');
+        return;
+      }
+    }
     this.auth.logout();
   }
 

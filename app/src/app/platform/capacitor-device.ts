@@ -58,6 +58,16 @@ export class CapacitorFileStore implements FileStore {
   async deleteFile(path: string): Promise<void> {
     await Filesystem.deleteFile({ path, directory: Directory.Data });
   }
+  async rename(from: string, to: string): Promise<void> {
+    const folder = to.includes('/') ? to.slice(0, to.lastIndexOf('/')) : '';
+    if (folder) {
+      // Already there is the usual case; any other failure shows at the rename itself.
+      await Filesystem.mkdir({ path: folder, directory: Directory.Data, recursive: true }).catch(
+        () => undefined,
+      );
+    }
+    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+  }
   async readdir(path: string): Promise<string[]> {
     const { files } = await Filesystem.readdir({ path, directory: Directory.Data });
     return files.map((entry) => entry.name);

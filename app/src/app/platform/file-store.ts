@@ -10,6 +10,8 @@ export interface FileStore {
   /** Fails when the path does not exist. */
   stat(path: string): Promise<{ size: number }>;
   deleteFile(path: string): Promise<void>;
+  /** Moves a file, making the destination's folders; fails when the source does not exist. */
+  rename(from: string, to: string): Promise<void>;
   /** Names of the entries of a folder; fails when the folder does not exist. */
   readdir(path: string): Promise<string[]>;
 }

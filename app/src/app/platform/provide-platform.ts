@@ -49,6 +49,7 @@ export function providePlatform(): EnvironmentProviders {
         readFile: true,
         stat: true,
         deleteFile: true,
+        rename: true,
         readdir: true,
       }),
     },

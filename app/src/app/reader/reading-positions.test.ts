@@ -5,11 +5,11 @@ import { ReadingPositions } from './reading-positions';
 function setup(initial: unknown = null) {
   let stored: unknown = initial;
   const storage = {
-    get: vi.fn(async () => {
+    getOwn: vi.fn(async () => {
       await Promise.resolve();
       return stored;
     }),
-    set: vi.fn(async (_key: string, value: unknown) => {
+    setOwn: vi.fn(async (_key: string, value: unknown) => {
       await Promise.resolve();
       stored = value;
     }),

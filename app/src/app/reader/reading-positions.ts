@@ -7,7 +7,7 @@ const KEPT = 200;
 
 type Positions = Record<string, number>;
 
-/** The last page read of each document, kept on the device. */
+/** The last page read of each document, kept on the device for the signed-in account. */
 @Injectable({ providedIn: 'root' })
 export class ReadingPositions {
   private readonly storage = inject(StorageService);
@@ -16,7 +16,7 @@ export class ReadingPositions {
 
   async lastPage(id: string): Promise<number | null> {
     try {
-      const page = (await this.storage.get<Positions>(KEY))?.[id];
+      const page = (await this.storage.getOwn<Positions>(KEY))?.[id];
       return typeof page === 'number' && Number.isInteger(page) && page >= 1 ? page : null;
     } catch {
       return null;
@@ -25,11 +25,11 @@ export class ReadingPositions {
 
   remember(id: string, page: number): Promise<void> {
     const write = this.queue.then(async () => {
-      const stored = (await this.storage.get<Positions>(KEY).catch(() => null)) ?? {};
+      const stored = (await this.storage.getOwn<Positions>(KEY).catch(() => null)) ?? {};
       const others = Object.entries(stored).filter(([key]) => key !== id);
       // Most recent last, so trimming from the front drops the oldest.
       const kept = [...others.slice(Math.max(0, others.length - KEPT + 1)), [id, page] as const];
-      await this.storage.set(KEY, Object.fromEntries(kept));
+      await this.storage.setOwn(KEY, Object.fromEntries(kept));
     });
     this.queue = write.catch(() => undefined);
     return write;

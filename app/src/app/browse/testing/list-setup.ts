@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DocumentService } from '../../catalogue/document.service';
-import { StorageService } from '../../catalogue/storage.service';
+import { FavoritesService } from '../../catalogue/favorites.service';
 import { FavoriteIds } from '../favorite-ids';
 import { StubDocuments, StubFavoritesStore } from './stubs';
 
@@ -17,7 +17,7 @@ export function setUpFavoritesList<T>(list: Type<T>) {
       FavoriteIds,
       list,
       { provide: DocumentService, useValue: documents },
-      { provide: StorageService, useValue: store },
+      { provide: FavoritesService, useValue: store },
     ],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { DocumentCriteria, LibraryDocument } from '../../catalogue/library-document';
 
@@ -33,6 +34,8 @@ export class StubDocuments {
 /** The favourites part of the local store, in memory, with a switch to make it fail. */
 export class StubFavoritesStore {
   ids: string[] = [];
+  /** The favourites service's count of syncs; a test bumps it to play one. */
+  readonly revision = signal(0);
   failReads = false;
   failWrites = false;
   /** Milliseconds each write waits, to let a test overlap them. */

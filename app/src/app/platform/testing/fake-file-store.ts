@@ -5,7 +5,9 @@ import { FailurePlan, yieldTurn } from './failure-plan';
 /** An in-memory private data folder: paths map to the text written, folders are implied. */
 @Injectable()
 export class FakeFileStore implements FileStore {
-  readonly failures = new FailurePlan<'writeFile' | 'readFile' | 'stat' | 'deleteFile' | 'readdir'>();
+  readonly failures = new FailurePlan<
+    'writeFile' | 'readFile' | 'stat' | 'deleteFile' | 'rename' | 'readdir'
+  >();
   private readonly files = new Map<string, string>();
 
   /** Paths currently stored, sorted. */
@@ -47,6 +49,14 @@ export class FakeFileStore implements FileStore {
     await yieldTurn();
     this.failures.check('deleteFile');
     if (!this.files.delete(path)) throw new Error(`File does not exist: ${path}`);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await yieldTurn();
+    this.failures.check('rename');
+    const data = this.files.get(from);
+    if (data === undefined) throw new Error(`File does not exist: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, data);
   }
   async readdir(path: string): Promise<string[]> {
     await yieldTurn();

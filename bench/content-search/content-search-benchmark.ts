@@ -1,7 +1,8 @@
 // Search inside the documents' text, at the size of a large library (10 000 documents of 20
 // pages by default). Four figures, each against a reference measured in the same run:
-//  - extraction and indexing throughput, in pages per second on one core (one extraction
-//    thread), against the extraction alone;
+//  - extraction and indexing throughput, in pages per second on one core (one reading process),
+//    against the extraction alone; and the cost of reading in an isolated process, per page,
+//    against the same extraction run in this process;
 //  - the index's size on disk against the size of the text it indexes;
 //  - the p95 of a two-word query with a level filter, on SQLite and on PostgreSQL;
 //  - that p95 against a plain LIKE scan of the same text, same filter.
@@ -23,7 +24,9 @@ import {
 } from '../../server/src/documents/documents.repository.js';
 import { indexedDocumentOf } from '../../server/src/full-text/text-indexer.js';
 import { searchColumns } from '../../server/src/documents/document-search.js';
-import { ExtractionWorkers } from '../../server/src/full-text/extraction-workers.js';
+import { ReaderPool } from '../../server/src/file-reading/reader-pool.js';
+import { kernelLimitsAvailable } from '../../server/src/file-reading/kernel-limits.js';
+import { pdfText } from '../../server/src/file-reading/pdf-reading.js';
 import { searchContent } from '../../server/src/full-text/content-search.js';
 import { writeDocumentPages } from '../../server/src/full-text/text-index.repository.js';
 import { startThrowawayPostgres } from '../../server/src/test-support/throwaway-postgres.js';
@@ -48,6 +51,8 @@ const VOCABULARY = 6000;
 
 const GOAL_P95_MS = 30;
 const GOAL_PAGES_PER_SECOND = 50;
+/** Reading in a process of its own may cost this much more than reading here, no more. */
+const GOAL_ISOLATION_RATIO = 1.5;
 const GOAL_LIKE_RATIO = 3;
 const GOAL_INDEX_RATIO = 3;
 
@@ -112,37 +117,46 @@ async function index(
   await writeDocumentPages(app.db, app.dbDialect, indexedDocumentOf(row as DocumentRow), pages);
 }
 
-/** Extraction and indexing of real PDFs through the extraction thread, then the extraction alone. */
+/**
+ * Extraction and indexing of real PDFs through a reading process, the extraction alone, and the
+ * same extraction in this process: what the isolation costs.
+ */
 async function throughput(app: FastifyInstance) {
   const next = random(7);
   const vocabulary = new Vocabulary(VOCABULARY, next);
   const docs = Array.from({ length: PDFS }, () => generatedDocument(vocabulary, next, PAGES, PAGE_WORDS));
-  // On disk, read by the thread in ranges, as the server's jobs read their files.
+  // On disk, read by the process in ranges, as the server's jobs read their files.
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-content-pdfs-'));
   const files = docs.map((doc, i) => {
     const file = path.join(folder, `${i}.pdf`);
     fs.writeFileSync(file, pdfOf(doc.pages));
     return file;
   });
-  const workers = new ExtractionWorkers({ timeoutMs: 120_000, memoryMb: 512 });
-  const task = (file: string, thumbnailWidth: number) => ({
-    kind: 'pdf' as const,
-    bytes: { path: file },
-    probe: false,
-    thumbnailWidth,
-  });
+  const readers = new ReaderPool(
+    { timeoutMs: 120_000, heapMb: 512, memoryMb: 1024, kernel: await kernelLimitsAvailable() },
+    { size: 1, log: app.log, tasksPerProcess: Number.MAX_SAFE_INTEGER },
+  );
+  const text = async (file: string) => {
+    const result = await readers.run('text', { path: file, format: 'pdf' });
+    if (!result.ok) throw new Error(`extraction failed: ${result.detail}`);
+    return result.value.pages;
+  };
   try {
-    await workers.run(task(files[0]!, 0)); // warm-up: pdf.js loads in the thread
+    await text(files[0]!); // warm-up: the process starts
+    await pdfText(files[0]!); // and pdf.js loads here too
     let started = performance.now();
-    for (const file of files) await workers.run(task(file, 0));
+    for (const file of files) await pdfText(file);
+    const inProcessSeconds = (performance.now() - started) / 1000;
+    started = performance.now();
+    for (const file of files) await text(file);
     const extractionSeconds = (performance.now() - started) / 1000;
     started = performance.now();
     let thumbnailBytes = 0;
     for (const [i, file] of files.entries()) {
-      const result = await workers.run(task(file, 240));
-      if (!result.ok) throw new Error(`extraction failed: ${result.detail}`);
-      thumbnailBytes += result.thumbnail?.length ?? 0;
-      await index(app, `pdf-${i}`, docs[i]!, result.pages, Date.now());
+      const pages = await text(file);
+      const picture = await readers.run('thumbnail', { path: file, width: 240 });
+      thumbnailBytes += picture.ok ? (picture.value?.length ?? 0) : 0;
+      await index(app, `pdf-${i}`, docs[i]!, pages, Date.now());
     }
     const fullSeconds = (performance.now() - started) / 1000;
     const pages = PDFS * PAGES;
@@ -152,10 +166,12 @@ async function throughput(app: FastifyInstance) {
       pagesPerSecond: round(pages / fullSeconds),
       extractionOnlyPagesPerSecond: round(pages / extractionSeconds),
       ratio: round(extractionSeconds / fullSeconds, 2),
+      isolationMsPerPage: round(((extractionSeconds - inProcessSeconds) * 1000) / pages, 3),
+      isolationRatio: round(extractionSeconds / inProcessSeconds, 2),
       thumbnailKbAverage: round(thumbnailBytes / PDFS / 1024, 1),
     };
   } finally {
-    await workers.close();
+    await readers.close();
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }
@@ -310,8 +326,13 @@ for (const result of results) {
   if (extraction) {
     console.log(
       `extraction + indexing: ${extraction.pagesPerSecond} pages/s on one core (extraction alone ` +
-        `${extraction.extractionOnlyPagesPerSecond} pages/s, ratio ${extraction.ratio}); thumbnails ${extraction.thumbnailKbAverage} kB`,
+        `${extraction.extractionOnlyPagesPerSecond} pages/s, ratio ${extraction.ratio}); thumbnails ${extraction.thumbnailKbAverage} kB; ` +
+        `reading in an isolated process costs ${extraction.isolationMsPerPage} ms a page (×${extraction.isolationRatio} the same extraction in this process)`,
     );
+    if (extraction.isolationRatio > GOAL_ISOLATION_RATIO)
+      failures.push(
+        `isolated reading ×${extraction.isolationRatio} in-process (goal ≤ ×${GOAL_ISOLATION_RATIO})`,
+      );
     if (extraction.pagesPerSecond < GOAL_PAGES_PER_SECOND)
       failures.push(
         `extraction + indexing ${extraction.pagesPerSecond} pages/s (goal ≥ ${GOAL_PAGES_PER_SECOND})`,

@@ -1,19 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fileWriter } from '../test-support/temp-files.js';
 import { zipOf } from '../seed/zip-archive.js';
 import { docxWithNotes, inflatingDocx } from '../test-support/hostile-files.js';
 import { docxBytes } from '../test-support/test-fixtures.js';
 import { checkDocx, DOCX_BOMB, docxText, NOT_DOCX } from './docx-reading.js';
 import { MAX_TOTAL_CHARS, truncationNote } from './text-limits.js';
 
-const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-docx-'));
-let count = 0;
-function written(bytes: Buffer): string {
-  const file = path.join(folder, `f${(count += 1)}.docx`);
-  fs.writeFileSync(file, bytes);
-  return file;
-}
+const written = fileWriter('docx', '.docx');
 
 describe('checkDocx', () => {
   it('accepts a Word document', async () => {

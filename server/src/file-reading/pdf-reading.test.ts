@@ -1,17 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fileWriter } from '../test-support/temp-files.js';
 import { pdfOfPages } from '../test-support/test-fixtures.js';
 import { pdfWithDamagedLastPage, pdfWithDeepNesting } from '../test-support/hostile-files.js';
 import { checkPdf, pageList, pdfText } from './pdf-reading.js';
 
-const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-pdf-'));
-let count = 0;
-function written(bytes: Buffer): string {
-  const file = path.join(folder, `f${(count += 1)}.pdf`);
-  fs.writeFileSync(file, bytes);
-  return file;
-}
+const written = fileWriter('pdf', '.pdf');
 
 describe('pageList', () => {
   it.each([

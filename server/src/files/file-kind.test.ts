@@ -1,16 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fileWriter } from '../test-support/temp-files.js';
 import { fileNameForKind, judgeFileKind, Utf8TextCheck } from './file-kind.js';
 import { docxBytes, PDF_BYTES, PNG_BYTES } from '../test-support/test-fixtures.js';
 
-const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-kind-'));
-let count = 0;
-function written(bytes: Buffer): string {
-  const file = path.join(folder, `f${(count += 1)}`);
-  fs.writeFileSync(file, bytes);
-  return file;
-}
+const written = fileWriter('kind');
 
 describe('judgeFileKind', () => {
   const pdfAfter = (before: Buffer) => Buffer.concat([before, PDF_BYTES]);

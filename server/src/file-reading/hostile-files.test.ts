@@ -244,6 +244,9 @@ describe('hostile files', () => {
       'j.pdf',
     ];
     const before = process.memoryUsage().rss;
+    // After a few rounds the server has all it keeps (caches, compiled code, its heap grown once):
+    // a leak shows as growth from there on, round after round.
+    let warm = 0;
     const statuses = new Set<number>();
     await measured(async () => {
       for (let round = 0; round < 20; round += 1) {
@@ -258,6 +261,7 @@ describe('hostile files', () => {
           }),
         );
         await app.textIndexing.drain();
+        if (round === 4) warm = process.memoryUsage().rss;
       }
     });
     expect([...statuses].sort()).toEqual([201, 415]);
@@ -268,6 +272,11 @@ describe('hostile files', () => {
       .where('state', '=', 'pending')
       .execute();
     expect(jobs.map((job) => job.error)).toEqual([]);
-    expect(process.memoryUsage().rss - before).toBeLessThan(150 * MB);
+    const after = process.memoryUsage().rss;
+    console.info(
+      `server memory over 200 hostile uploads: +${Math.round((after - before) / MB)} MB, +${Math.round((after - warm) / MB)} MB after the first 50`,
+    );
+    expect(after - warm).toBeLessThan(64 * MB);
+    expect(after - before).toBeLessThan(300 * MB);
   }, 300_000);
 });

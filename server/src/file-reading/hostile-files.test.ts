@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
@@ -21,6 +23,15 @@ import { UNSUPPORTED_KIND } from '../files/file-kind.js';
 // server answers on. The memory a reading takes is its process's: the server's own stays flat.
 
 const MB = 1024 * 1024;
+
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+/** What the server holds once garbage is collected: a leak stays, a busy moment does not. */
+function heldMemory(): number {
+  collect();
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+}
 
 interface Hostile {
   name: string;
@@ -264,7 +275,7 @@ describe('hostile files', () => {
           }),
         );
         await app.textIndexing.drain();
-        if (round === 9) warm = process.memoryUsage().rss;
+        if (round === 9) warm = heldMemory();
       }
     });
     expect([...statuses].sort()).toEqual([201, 415]);
@@ -276,10 +287,11 @@ describe('hostile files', () => {
       .execute();
     expect(jobs.map((job) => job.error)).toEqual([]);
     const after = process.memoryUsage().rss;
+    const held = heldMemory();
     console.info(
-      `server memory over 200 hostile uploads: +${Math.round((after - before) / MB)} MB, +${Math.round((after - warm) / MB)} MB after the first 100`,
+      `server memory over 200 hostile uploads: resident +${Math.round((after - before) / MB)} MB, held after collection +${Math.round((held - warm) / MB)} MB over the last 100`,
     );
-    expect(after - warm).toBeLessThan(96 * MB);
+    expect(held - warm).toBeLessThan(32 * MB);
     expect(after - before).toBeLessThan(300 * MB);
     await app.close();
   }, 300_000);

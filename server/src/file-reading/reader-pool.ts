@@ -105,7 +105,9 @@ class ReaderProcess {
     if (!this.limits.kernel || !held || this.child.pid === undefined) return;
     const failed = await limitProcess(this.child.pid, {
       dataBytes: held.data + this.allowedBytes,
-      cpuSeconds: this.cpuSeconds + this.limits.timeoutMs / 1000,
+      // The kernel counts whole seconds, of every thread of the process: a second more, so that
+      // the wall clock is what ends a slow file and the CPU time one whose threads all spin.
+      cpuSeconds: this.cpuSeconds + this.limits.timeoutMs / 1000 + 1,
     });
     if (failed) throw new Error(`the reading process could not be limited: ${failed}`);
   }

@@ -84,15 +84,15 @@ export async function hasUserOtherThan(db: Db, emails: readonly string[]): Promi
   return (await other.executeTakeFirst()) !== undefined;
 }
 
-/** Those of these addresses that have an account. */
-export async function existingEmails(db: Db, emails: readonly string[]): Promise<string[]> {
+/** The accounts of these addresses that exist, in the order of their addresses. */
+export async function findUsersByEmail(db: Db, emails: readonly string[]): Promise<UserRow[]> {
   if (emails.length === 0) return [];
-  const rows = await db
+  return db
     .selectFrom('users')
-    .select('email')
+    .selectAll()
     .where('email', 'in', [...emails])
+    .orderBy('email')
     .execute();
-  return rows.map((row) => row.email);
 }
 
 /** Inserts an account unless the address already has one, which is then left untouched. */

@@ -3,7 +3,7 @@ import { generatePassword } from '../auth/generated-password.js';
 import { failedPasswordRules, passwordRulesMessage } from '../auth/password-rules.js';
 import {
   createAccount,
-  existingEmails,
+  findUsersByEmail,
   hasUserOtherThan,
   type NewAccount,
   type UserRow,
@@ -58,7 +58,7 @@ export async function seedDemoAccounts(
   newPassword: () => string = generatePassword,
 ): Promise<DemoAccountsResult> {
   if (await hasUserOtherThan(db, DEMO_EMAILS)) return { created: [], password: null };
-  const existing = new Set(await existingEmails(db, DEMO_EMAILS));
+  const existing = new Set((await existingDemoAccounts(db)).map((account) => account.email));
   if (existing.size === DEMO_ACCOUNTS.length) return { created: [], password: null };
   if (demoPassword) {
     const failed = failedPasswordRules(demoPassword);
@@ -74,6 +74,6 @@ export async function seedDemoAccounts(
 }
 
 /** The demo accounts this database holds: made by a development start, or by the first release in production. */
-export async function existingDemoAccounts(db: Db): Promise<UserRow[]> {
-  return db.selectFrom('users').selectAll().where('email', 'in', DEMO_EMAILS).orderBy('email').execute();
+export function existingDemoAccounts(db: Db): Promise<UserRow[]> {
+  return findUsersByEmail(db, DEMO_EMAILS);
 }

@@ -221,7 +221,13 @@ describe('hostile files', () => {
     await measured(() => app.textIndexing.drain());
     const job = await jobOf(record._id);
     expect(job.state).toBe('done');
-    if (hostile.notes) expect(job.notes).toMatch(hostile.notes);
+    if (hostile.notes) {
+      expect(job.notes).toMatch(hostile.notes);
+      // Indexed again for its record (a title changed): its pages are used again, and so are the notes.
+      await app.textIndexing.request(record._id);
+      await app.textIndexing.drain();
+      expect((await jobOf(record._id)).notes).toBe(job.notes);
+    }
     if (hostile.finds)
       expect((await found(hostile.finds)).map((item) => item.document._id)).toContain(record._id);
     expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);

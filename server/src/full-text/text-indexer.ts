@@ -112,7 +112,8 @@ export class TextIndexer {
       if (await readingCopies.needed(row))
         await withLocalCopy(open, (filePath) => readingCopies.make(row, filePath));
       await writeDocumentPages(db, dialect, indexedDocumentOf(row), await readFilePages(db, row.id));
-      await finishJob(db, job, owner, row.file_key, null);
+      // The pages are those of the same file: what its reading left out still holds.
+      await finishJob(db, job, owner, row.file_key, 'kept');
       return;
     }
     const format = kindOfMimeType(row.mime_type);

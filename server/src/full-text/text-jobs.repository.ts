@@ -97,15 +97,16 @@ export async function claimJob(
 }
 
 /**
- * Ends a job well, with what was left out of the file's text or picture; a request made while it
- * ran (the job made due again) is kept.
+ * Ends a job well, with what was left out of the file's text or picture (`kept`: the notes of the
+ * reading whose pages the job used again); a request made while it ran (the job made due again)
+ * is kept.
  */
 export async function finishJob(
   db: Db,
   job: ClaimedJob,
   owner: string,
   extractedKey: string,
-  notes: string | null,
+  notes: string | null | 'kept',
   nowMs = Date.now(),
 ) {
   await db
@@ -116,7 +117,7 @@ export async function finishJob(
       claimed_until: null,
       extracted_key: extractedKey,
       error: null,
-      notes: notes?.slice(0, 4000) ?? null,
+      ...(notes === 'kept' ? {} : { notes: notes?.slice(0, 4000) ?? null }),
       updated_at: nowMs,
     })
     .where('document_id', '=', job.documentId)

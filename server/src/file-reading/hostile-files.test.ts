@@ -1,3 +1,4 @@
+import { textJobOf } from '../test-support/text-jobs.js';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import type { FastifyInstance } from 'fastify';
@@ -186,12 +187,7 @@ describe('hostile files', () => {
     }
   }
 
-  const jobOf = (id: string) =>
-    app.db
-      .selectFrom('document_text_jobs')
-      .selectAll()
-      .where('document_id', '=', id)
-      .executeTakeFirstOrThrow();
+  const jobOf = (id: string) => textJobOf(app, id);
 
   const found = async (word: string) =>
     (

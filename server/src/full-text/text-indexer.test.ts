@@ -1,3 +1,4 @@
+import { textJobOf } from '../test-support/text-jobs.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -31,12 +32,7 @@ describe('extraction jobs', () => {
   });
   afterAll(() => app.close());
 
-  const jobOf = (id: string) =>
-    app.db
-      .selectFrom('document_text_jobs')
-      .selectAll()
-      .where('document_id', '=', id)
-      .executeTakeFirstOrThrow();
+  const jobOf = (id: string) => textJobOf(app, id);
 
   it('puts a failed extraction off with its reason, and keeps the document readable', async () => {
     const published = await postForm(app, teacher, publishForm({}, { content: pdfOfPages(['Un.']) }));

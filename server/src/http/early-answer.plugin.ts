@@ -30,13 +30,16 @@ function lingerOnClose(socket: Socket): void {
 
 export const earlyAnswerPlugin = fp(
   async (app) => {
-    app.addHook('onSend', async (request, reply) => {
+    // Every answer passes here: a plain callback, not a promise, keeps it cheap.
+    app.addHook('onSend', (request, reply, payload, done) => {
       const raw = request.raw;
-      if (raw.complete || raw.socket.destroyed) return;
-      reply.header('connection', 'close');
-      lingerOnClose(raw.socket);
-      // The body's parser may be paused where it stopped: nothing reads it any more.
-      raw.resume();
+      if (!raw.complete && !raw.socket.destroyed) {
+        reply.header('connection', 'close');
+        lingerOnClose(raw.socket);
+        // The body's parser may be paused where it stopped: nothing reads it any more.
+        raw.resume();
+      }
+      done(null, payload);
     });
   },
   { name: 'early-answer' },

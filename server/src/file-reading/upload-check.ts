@@ -23,11 +23,10 @@ export async function checkUpload(
   log: FastifyBaseLogger,
 ): Promise<UploadCheck> {
   if (candidate === 'text') return { ok: true, kind: 'text', pageCount: null };
-  const task =
+  const outcome =
     candidate === 'docx'
-      ? readers.run('checkDocx', { path: filePath })
-      : readers.run('checkPdf', { path: filePath });
-  const outcome = await task;
+      ? await readers.run('checkDocx', { path: filePath })
+      : await readers.run('checkPdf', { path: filePath });
   if (!outcome.ok && candidate === 'pdf-or-text') return { ok: true, kind: 'text', pageCount: null };
   if (!outcome.ok) {
     log.info({ detail: outcome.detail, candidate }, 'upload refused: the file does not open');

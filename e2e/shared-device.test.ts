@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS } from './support/accounts';
 import { expect, test } from './support/csp-guard';
 import { freshEmail } from './support/accounts';
 import { library, type LibraryDocument } from './support/library';
@@ -59,8 +58,8 @@ async function readToPage150(page: Page, doc: LibraryDocument): Promise<void> {
   await expect(page.locator('.reader-indicator')).toHaveText('Page 150 / 200', { timeout: 30_000 });
 }
 
-test.describe('a phone passed from a student to a teacher', () => {
-  test('the teacher sees nothing of the student; the student, back, finds their things', async ({ page }) => {
+test.describe('a phone passed from one person to the next', () => {
+  test('the next person sees nothing of the first; the first, back, finds their things', async ({ page }) => {
     test.setTimeout(150_000);
     const email = freshEmail('partage');
     const student = await registerAccount(page.request, email, PASSWORD);
@@ -104,21 +103,24 @@ test.describe('a phone passed from a student to a teacher', () => {
       expect(copied.status()).toBe(401);
     }).toPass();
 
-    // The teacher signs in on the same browser profile.
-    await signInOnScreen(page, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
+    // The next person signs in on the same browser profile, with an account of their own: a demo
+    // account is signed in to by journeys beside this one, whose codes would cross this one's.
+    const nextEmail = freshEmail('partage-suivant');
+    await registerAccount(page.request, nextEmail, PASSWORD);
+    await signInOnScreen(page, nextEmail, PASSWORD);
     const favourites = await favouritesTab(page);
-    // The teacher's own favourites, or none: never the student's.
+    // The next person's own favourites (none): never the first person's.
     await expect(favourites.getByText('Aucun favori').or(favourites.locator('.count'))).toBeVisible();
     await expect(favourites.locator(`[data-id="${favourite._id}"]`)).toHaveCount(0);
     await settled(page);
-    await snapshot(page, 'teacher-favourites');
+    await snapshot(page, 'next-person-favourites');
     await page.goto(`/tabs/documents/detail/${favourite._id}`);
     await expect(page.getByRole('button', { name: 'Télécharger pour hors ligne' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ajouter aux favoris' }).first()).toBeVisible();
-    const teacherStorage = await openStorage(page);
-    await expect(teacherStorage.getByText('Aucun document hors ligne')).toBeVisible();
+    const nextStorage = await openStorage(page);
+    await expect(nextStorage.getByText('Aucun document hors ligne')).toBeVisible();
     await settled(page);
-    await snapshot(page, 'teacher-storage');
+    await snapshot(page, 'next-person-storage');
     await page.goto(`/tabs/documents/pdf-viewer/${recueil._id}`);
     await expect(page.locator('.reader-indicator')).toHaveText('Page 1 / 200', { timeout: 20_000 });
     await signOutFromProfile(page);

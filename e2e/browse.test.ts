@@ -221,14 +221,18 @@ test.describe('library browsing', () => {
     await expect(examScreen(page).locator('ion-fab-button')).toBeVisible();
   });
 
-  test('a teacher sees neither the administration section nor the add buttons', async ({ page }) => {
+  test('a teacher sees the add buttons but not the administration section', async ({ page }) => {
     await openSignedIn(page, 'professeur');
     const home = homeScreen(page);
     await expect(home.locator('app-home-tile').first()).toBeVisible();
     await expect(home.getByText('Administration')).toHaveCount(0);
-    await expect(home.locator('ion-fab')).toHaveCount(0);
+    await expect(home.locator('ion-fab-button')).toBeVisible();
     await page.locator('ion-tab-button[tab="documents"]').click();
     await expect(resourcesScreen(page).locator('app-document-card').first()).toBeVisible();
-    await expect(resourcesScreen(page).locator('ion-fab')).toHaveCount(0);
+    await expect(resourcesScreen(page).locator('ion-fab-button')).toBeVisible();
+    await page.goto('/tabs/documents/banque');
+    await expect(examScreen(page).locator('ion-fab-button')).toBeVisible();
+    await examScreen(page).locator('ion-fab-button').click();
+    await expect(page).toHaveURL(/\/tabs\/documents\/upload$/);
   });
 });

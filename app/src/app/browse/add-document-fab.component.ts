@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 /**
- * The floating button that opens the upload screen, for the screens to show to administrators.
+ * The floating button that opens the upload screen, for the screens to show to those who publish (teachers and administrators).
  * It goes in the content's fixed slot; its host draws no box, so the button sits in the corner
  * of the content exactly as a bare floating button would.
  */

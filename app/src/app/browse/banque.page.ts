@@ -45,7 +45,7 @@ export class BanquePage {
   private readonly list = inject(ExamBankList);
 
   private readonly auth = inject(AuthService);
-  protected readonly isAdmin = computed(() => this.auth.isAdmin());
+  protected readonly canPublish = computed(() => this.auth.canPublish());
   protected readonly classes = computed<readonly FilterOption[]>(() => this.list.choices().classes);
   protected readonly matieres = computed<readonly FilterOption[]>(() => this.list.choices().matieres);
   protected readonly documents = this.list.documents;

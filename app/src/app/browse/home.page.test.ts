@@ -27,6 +27,9 @@ class StubAuth {
   isAdmin(): boolean {
     return this.current()?.role === 'admin';
   }
+  canPublish(): boolean {
+    return ['professeur', 'admin'].includes(this.current()?.role ?? '');
+  }
 }
 
 async function render() {
@@ -70,14 +73,25 @@ describe('HomePage', () => {
     const { auth, fixture, element, answer } = await render();
     await answer();
     expect(element.querySelector('.admin')).toBeNull();
-    expect(element.querySelector('ion-fab')).toBeNull();
     auth.current.set({ ...student, role: 'admin' });
     await fixture.whenStable();
     const figures = Array.from(element.querySelectorAll('.admin-pill strong')).map(
       (pill) => pill.textContent,
     );
     expect(figures).toEqual(['2', '2', '2']);
-    expect(element.querySelector('ion-fab')).not.toBeNull();
+  });
+
+  it.each([
+    { role: 'student', administration: false, add: false },
+    { role: 'professeur', administration: false, add: true },
+    { role: 'admin', administration: true, add: true },
+  ])('as $role: administration $administration, add button $add', async ({ role, administration, add }) => {
+    const { auth, fixture, element, answer } = await render();
+    await answer();
+    auth.current.set({ ...student, role });
+    await fixture.whenStable();
+    expect(element.querySelector('.admin') !== null).toBe(administration);
+    expect(element.querySelector('ion-fab') !== null).toBe(add);
   });
 
   it('badges the heart button with the favourite count, and none at 0', async () => {

@@ -61,6 +61,7 @@ export class HomePage implements ViewWillEnter {
   protected readonly userName = computed(() => this.auth.user()?.name || 'Étudiant');
   /** Follows the signed-in user, so the administration block comes and goes with the role. */
   protected readonly isAdmin = computed(() => this.auth.isAdmin());
+  protected readonly canPublish = computed(() => this.auth.canPublish());
 
   protected readonly levels = [
     { value: ALL_LEVELS, label: 'Tous niveaux', color: ALL_LEVELS_COLOR },

@@ -71,7 +71,7 @@ export class RessourcesPage implements ViewWillEnter {
   private entered = false;
 
   private readonly auth = inject(AuthService);
-  protected readonly isAdmin = computed(() => this.auth.isAdmin());
+  protected readonly canPublish = computed(() => this.auth.canPublish());
   protected readonly classes: FilterOption[] = [];
   protected readonly matieres: FilterOption[] = [];
   protected readonly segments = RESOURCE_SEGMENTS.map((segment) => ({

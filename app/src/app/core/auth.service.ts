@@ -7,7 +7,7 @@ import { environment } from '../../environments/environment';
 import { CATALOGUE_STORE } from '../platform/catalogue-store';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { PendingSignOuts } from './pending-sign-outs';
-import type { AuthResponse, ProfileChanges, RegisterPayload, SessionUser } from './session.models';
+import { PUBLISHING_ROLES, type AuthResponse, type ProfileChanges, type RegisterPayload, type SessionUser } from './session.models';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
 
@@ -169,6 +169,11 @@ export class AuthService {
 
   isAdmin(): boolean {
     return this.hasRole('admin');
+  }
+
+  /** Teachers and administrators publish; the upload route admits exactly these roles. */
+  canPublish(): boolean {
+    return this.hasRole(PUBLISHING_ROLES);
   }
 
   /**

@@ -36,3 +36,6 @@ export interface ProfileChanges {
 }
 
 export type RoleName = 'etudiant' | 'professeur' | 'admin';
+
+/** The roles that publish documents: the upload screen and its entry buttons. */
+export const PUBLISHING_ROLES: readonly RoleName[] = ['professeur', 'admin'];

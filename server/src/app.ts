@@ -36,6 +36,11 @@ import { healthRoutes } from './health/health.routes.js';
 import { publicConfigRoutes } from './config/public-config.routes.js';
 import { appLinksRoutes } from './app-links/app-links.routes.js';
 import { metricsPlugin } from './metrics/metrics.plugin.js';
+import { adminPlugin } from './admin/admin.plugin.js';
+import { adminRoutes } from './admin/admin.routes.js';
+import { documentReportRoutes } from './admin/reports.routes.js';
+import { readingEventRoutes } from './admin/stats.routes.js';
+import { publicationsRoutes } from './admin/publications.routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -132,6 +137,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fileReadingPlugin);
   await app.register(readingCopyPlugin);
   await app.register(textIndexingPlugin);
+  await app.register(adminPlugin);
 
   await app.register(
     async (api) => {
@@ -143,6 +149,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(documentFileRoutes, { prefix: '/files' });
       await api.register(favoritesRoutes, { prefix: '/me/favorites' });
       await api.register(thumbnailRoutes, { prefix: '/files' });
+      await api.register(documentReportRoutes, { prefix: '/documents' });
+      await api.register(readingEventRoutes, { prefix: '/documents' });
+      await api.register(publicationsRoutes, { prefix: '/me/publications' });
+      await api.register(adminRoutes, { prefix: '/admin' });
     },
     { prefix: '/api' },
   );

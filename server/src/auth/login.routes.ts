@@ -98,6 +98,13 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       if (user.disabled_at !== null) throw new HttpError(400, AUTH_MESSAGES.accountDisabled);
       await markVerified(app.db, check.userId);
       const session = await startSession(app.db, app.config, user, deviceOf(request));
+      if (user.role === 'admin') {
+        await app.audit(
+          request,
+          { action: 'admin.sign-in', target: { type: 'user', id: user.id, label: user.email } },
+          { id: user.id, email: user.email, role: user.role },
+        );
+      }
       return { ...session, message: AUTH_MESSAGES.signedIn };
     },
   );

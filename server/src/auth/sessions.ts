@@ -36,6 +36,7 @@ export async function startSession(
 ): Promise<SessionTokens> {
   const familyId = newId();
   await recordSessionStart(db, { id: familyId, userId: user.id, device }, now);
+  await db.updateTable('users').set({ last_sign_in_at: now }).where('id', '=', user.id).execute();
   return issueSession(db, config, user, familyId, now);
 }
 

@@ -261,6 +261,14 @@ export async function countActiveAdmins(db: Db): Promise<number> {
   return Number(row.count);
 }
 
+/** Whether taking `user` away (demoted, disabled, deleted) would leave no active administrator. */
+export async function isLastAdmin(db: Db, user: Pick<UserRow, 'role' | 'disabled_at'>): Promise<boolean> {
+  return user.role === 'admin' && user.disabled_at === null && (await countActiveAdmins(db)) <= 1;
+}
+
+export const LAST_ADMIN = (email: string) =>
+  `${email} est le dernier administrateur actif : créez-en ou promouvez-en un autre d'abord.`;
+
 /**
  * Disables an account (`disabledAt` a time) or enables it again (null). Disabling does not end
  * the sessions by itself: the caller ends them, in the same breath.

@@ -2,6 +2,8 @@ import type { Db } from '../db/database.js';
 import { emailDomains, type Config } from '../config/config.js';
 import {
   countActiveAdmins,
+  isLastAdmin,
+  LAST_ADMIN,
   createAccount,
   deleteUser,
   findUserByEmail,
@@ -25,12 +27,6 @@ export function accountLine(user: UserRow): string {
   return [user.role.padEnd(10), state.padEnd(11), user.email, user.name].join(' ');
 }
 
-async function isLastAdmin(db: Db, user: UserRow): Promise<boolean> {
-  return user.role === 'admin' && user.disabled_at === null && (await countActiveAdmins(db)) <= 1;
-}
-
-const LAST_ADMIN = (email: string) =>
-  `${email} est le dernier administrateur actif : créez-en ou promouvez-en un autre d'abord.`;
 
 /**
  * Removes the demo accounts (their password is known to anyone who read the first release's start

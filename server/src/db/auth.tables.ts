@@ -16,6 +16,7 @@ export interface AuthTables {
     verified_at: number | null;
     /** Set while the account is disabled: it can neither sign in nor renew a session. */
     disabled_at: number | null;
+    last_sign_in_at: number | null;
     created_at: number;
     updated_at: number;
   };

@@ -29,6 +29,10 @@ export interface DocumentTables {
     created_by: string | null;
     created_at: number;
     updated_at: number;
+    /** Set while an administrator hides the document from students. */
+    hidden_at: number | null;
+    /** Set while the document is in the trash: out of the library until restored or purged. */
+    trashed_at: number | null;
     /** The library version of the record's last change. */
     changed_in: number;
   };

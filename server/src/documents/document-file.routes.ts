@@ -9,6 +9,7 @@ import { contentDisposition } from '../files/content-disposition.js';
 import { DOCUMENT_NOT_FOUND } from './document-messages.js';
 import { DocumentIdParamsSchema, FileQuerySchema } from './documents.schema.js';
 import { findDocument } from './documents.repository.js';
+import { canReachDocument } from './document-visibility.js';
 
 const LINK_INVALID =
   "Ce lien vers le fichier a expiré ou n'est pas valide. Rouvrez le document depuis l'application.";
@@ -40,15 +41,14 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
       const { id } = request.params;
       const { exp, sig } = request.query;
       const signed = app.fileUrls.verify(id, exp, sig, Date.now());
-      if (!signed) {
-        const user = await app.userOfRequest(request);
-        if (!user) {
-          if (exp !== undefined || sig !== undefined) throw new HttpError(403, LINK_INVALID);
-          throw new HttpError(401, SESSION_EXPIRED);
-        }
+      const bearerUser = signed && !request.headers.authorization ? null : await app.userOfRequest(request);
+      if (!signed && !bearerUser) {
+        if (exp !== undefined || sig !== undefined) throw new HttpError(403, LINK_INVALID);
+        throw new HttpError(401, SESSION_EXPIRED);
       }
       const row = await findDocument(app.db, id);
-      if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
+      // A link signed before the document was hidden opens it no more: only its reachers do.
+      if (!row || !canReachDocument(row, bearerUser)) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       const copy = request.query.view === 'reading' ? await app.readingCopies.storedCopy(row) : null;
       const stored = copy ?? (await app.fileStorage.stat(row.file_key));
       if (!stored) {

@@ -31,8 +31,13 @@ function like(column: string, pattern: string) {
   return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
 
+/** The library is what is neither hidden from students nor in the trash. */
+function inLibrary(db: Db) {
+  return db.selectFrom('documents').selectAll().where('hidden_at', 'is', null).where('trashed_at', 'is', null);
+}
+
 function selectMatching(db: Db, query: DocumentQuery) {
-  let select = db.selectFrom('documents').selectAll();
+  let select = inLibrary(db);
   if (query.type !== undefined) select = select.where('type', '=', query.type);
   if (query.level !== undefined) select = select.where('level', '=', query.level);
   if (query.year !== undefined) select = select.where('year', '=', query.year);
@@ -116,17 +121,22 @@ export async function changesSince(
     .where('changed_in', '>', since)
     .orderBy('id')
     .execute();
-  return { changed, deleted: deleted.map((row) => row.id) };
+  // A record hidden or put in the trash since then leaves the app's library as a deletion does.
+  const left = changed.filter((row) => row.hidden_at !== null || row.trashed_at !== null).map((row) => row.id);
+  return {
+    changed: changed.filter((row) => row.hidden_at === null && row.trashed_at === null),
+    deleted: [...deleted.map((row) => row.id), ...left].sort(),
+  };
 }
 
 export function findDocument(db: Db, id: string): Promise<DocumentRow | undefined> {
   return db.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Several records at once, by id; ids without a record are left out. */
+/** Several records of the library at once, by id; ids without a record in it are left out. */
 export async function findDocumentsByIds(db: Db, ids: readonly string[]): Promise<Map<string, DocumentRow>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('documents').selectAll().where('id', 'in', ids).execute();
+  const rows = await inLibrary(db).where('id', 'in', ids).execute();
   return new Map(rows.map((row) => [row.id, row]));
 }
 
@@ -137,7 +147,7 @@ export async function libraryVersion(db: Db): Promise<number> {
 }
 
 /** Raises the version; answers the new one, which the records changed in this transaction carry. */
-async function raiseVersion(db: Db): Promise<number> {
+export async function raiseVersion(db: Db): Promise<number> {
   await db
     .updateTable('library_state')
     .set({ version: sql<number>`version + 1` })

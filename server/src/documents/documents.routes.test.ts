@@ -571,9 +571,10 @@ describe('updating and deleting', () => {
 
   it.each([
     ['an etudiant', () => etudiant, 403],
-    ['its professeur', () => professeur, 403],
+    ['another professeur', () => otherProfesseur, 403],
+    ['its professeur', () => professeur, 200],
     ['an admin', () => admin, 200],
-  ])('lets %s delete a document or not', async (_case, who, status) => {
+  ])('lets %s put a document in the trash or not', async (_case, who, status) => {
     const doc = await publish(professeur);
     const answer = await app.inject({
       method: 'DELETE',
@@ -587,11 +588,13 @@ describe('updating and deleting', () => {
       headers: bearer(etudiant),
     });
     expect(still.statusCode).toBe(status === 200 ? 404 : 200);
-    const onDisk = filesOnDisk(app).some((file) => file.includes(doc._id));
-    expect(onDisk).toBe(status !== 200);
+    // The file stays while the document is in the trash, from which it can be restored.
+    expect(filesOnDisk(app).some((file) => file.includes(doc._id))).toBe(true);
     if (status === 200) {
       expect(answer.json()).toEqual({ _id: doc._id, message: 'Document supprimé.' });
       expect((await app.inject({ method: 'GET', url: pathOf(doc.fileUrl) })).statusCode).toBe(404);
+      const again = await app.inject({ method: 'DELETE', url: `/api/documents/${doc._id}`, headers: bearer(who()) });
+      expect(again.statusCode).toBe(404);
     }
   });
 

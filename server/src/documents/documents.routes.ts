@@ -20,10 +20,11 @@ import {
   type CatalogueChanges,
 } from './documents.schema.js';
 import { DOCUMENT_NOT_FOUND } from './document-messages.js';
+import { canReachDocument } from './document-visibility.js';
+import { setDocumentState } from '../admin/document-states.js';
 import { canAnswerChangesSince } from './catalogue-changes.js';
 import {
   changesSince,
-  deleteDocument,
   findDocument,
   findDocumentPages,
   insertDocument,
@@ -49,7 +50,7 @@ const LIST_PAGE_ROWS = 250;
 const SEND_SLICE_BYTES = 256 * 1024;
 const SINCE_WITH_FILTER =
   'Les changements depuis une version portent sur toute la bibliothèque : « since » ne se combine pas avec un filtre.';
-const OWN_DOCUMENTS_ONLY = 'Vous ne pouvez modifier que les documents que vous avez publiés.';
+const OWN_DOCUMENTS_ONLY = 'Vous ne pouvez modifier ou supprimer que les documents que vous avez publiés.';
 const TAGS = ['documents'];
 
 function* slices(body: Buffer, size: number): Generator<Buffer> {
@@ -256,7 +257,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request) => {
       const row = await findDocument(app.db, request.params.id);
-      if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
+      if (!row || !canReachDocument(row, request.authUser)) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       return record(request, row);
     },
   );
@@ -309,6 +310,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
           await app.liveUploads.release('file', fileKey);
         }
         await requestText(request, id);
+        await app.audit(request, { action: 'document.publish', target: { type: 'document', id, label: stored.title } });
         return reply.code(201).send(record(request, stored));
       } finally {
         if (upload) await app.uploadStaging.discard(upload.stagedPath);
@@ -368,6 +370,11 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
         }
         keptKey = null;
         await requestText(request, existing.id);
+        await app.audit(request, {
+          action: 'document.edit',
+          target: { type: 'document', id: existing.id, label: result.after.title },
+          detail: { fields: Object.keys(changes.fields), newFile: Boolean(upload) },
+        });
         return record(request, result.after);
       } finally {
         if (keptKey) await app.fileStorage.remove(keptKey);
@@ -380,22 +387,23 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
   app.delete(
     '/:id',
     {
-      preHandler: [app.authenticate, app.requireRole('admin')],
+      ...publishers,
       schema: {
         tags: TAGS,
-        summary: 'Supprime un document (administrateurs)',
+        summary:
+          'Met un document à la corbeille (administrateurs, ou le professeur qui l’a publié) ; il en sort par une restauration, ou est supprimé au terme de sa conservation',
         params: DocumentIdParamsSchema,
         response: { 200: DeletedSchema },
       },
     },
     async (request) => {
-      // Before the record, whose deletion takes the copy's row with it.
-      await forgetReadingCopy(request, request.params.id);
-      const row = await deleteDocument(app.db, request.params.id);
+      const user = request.authUser!;
+      const existing = await findDocument(app.db, request.params.id);
+      if (!existing || existing.trashed_at !== null) throw new HttpError(404, DOCUMENT_NOT_FOUND);
+      if (user.role !== 'admin' && existing.created_by !== user.id) throw new HttpError(403, OWN_DOCUMENTS_ONLY);
+      const row = await setDocumentState(app.db, existing.id, { trashed_at: Date.now() });
       if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
-      await app.fileStorage.remove(row.file_key).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'deleted file left for the sweep');
-      });
+      await app.audit(request, { action: 'document.trash', target: { type: 'document', id: row.id, label: row.title } });
       return { _id: row.id, message: 'Document supprimé.' };
     },
   );

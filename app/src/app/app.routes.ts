@@ -78,6 +78,34 @@ export const routes: Routes = [
         ],
       },
       {
+        path: 'publications',
+        loadComponent: () => import('./admin/publications.page').then((m) => m.PublicationsPage),
+        canActivate: [authGuard],
+        data: { roles: ['professeur', 'admin'] },
+      },
+      {
+        path: 'admin',
+        canActivate: [authGuard],
+        data: { roles: 'admin' },
+        children: [
+          { path: '', redirectTo: 'personnes', pathMatch: 'full' },
+          { path: 'personnes', loadComponent: () => import('./admin/people.page').then((m) => m.PeoplePage) },
+          {
+            path: 'documents',
+            loadComponent: () => import('./admin/admin-documents.page').then((m) => m.AdminDocumentsPage),
+          },
+          {
+            path: 'signalements',
+            loadComponent: () => import('./admin/reports.page').then((m) => m.ReportsPage),
+          },
+          {
+            path: 'statistiques',
+            loadComponent: () => import('./admin/stats.page').then((m) => m.StatsPage),
+          },
+          { path: 'journal', loadComponent: () => import('./admin/audit.page').then((m) => m.AuditPage) },
+        ],
+      },
+      {
         path: 'favoris',
         loadComponent: () => import('./personal/favoris.page').then((m) => m.FavorisPage),
         data: NEXT_TAP,

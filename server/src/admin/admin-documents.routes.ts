@@ -30,7 +30,9 @@ export const AdminDocumentSchema = Type.Object({
 export type AdminDocument = Static<typeof AdminDocumentSchema>;
 
 const StateQuerySchema = Type.Object({
-  state: Type.Optional(Type.Union([Type.Literal('visible'), Type.Literal('masqué'), Type.Literal('corbeille')])),
+  state: Type.Optional(
+    Type.Union([Type.Literal('visible'), Type.Literal('masqué'), Type.Literal('corbeille')]),
+  ),
   search: Type.Optional(Type.String({ maxLength: 200 })),
 });
 const VisibilitySchema = Type.Object({ hidden: Type.Boolean() }, { additionalProperties: false });
@@ -82,7 +84,12 @@ export const adminDocumentsRoutes: FastifyPluginAsync = async (plugin) => {
     return rows
       .map((row) => toAdminDocument(row, reports, settings.trashKeepDays))
       .filter((doc) => !filter.state || doc.state === filter.state)
-      .filter((doc) => !search || doc.title.toLowerCase().includes(search) || (doc.owner ?? '').toLowerCase().includes(search));
+      .filter(
+        (doc) =>
+          !search ||
+          doc.title.toLowerCase().includes(search) ||
+          (doc.owner ?? '').toLowerCase().includes(search),
+      );
   };
 
   const one = async (id: string) => {
@@ -132,7 +139,12 @@ export const adminDocumentsRoutes: FastifyPluginAsync = async (plugin) => {
       const existing = await findDocument(app.db, request.params.id);
       if (!existing) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       if ((existing.hidden_at !== null) === hidden) return one(existing.id);
-      return change(request, existing.id, { hidden_at: hidden ? Date.now() : null }, hidden ? 'document.hide' : 'document.show');
+      return change(
+        request,
+        existing.id,
+        { hidden_at: hidden ? Date.now() : null },
+        hidden ? 'document.hide' : 'document.show',
+      );
     },
   );
 
@@ -148,7 +160,8 @@ export const adminDocumentsRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request) => {
       const existing = await findDocument(app.db, request.params.id);
-      if (!existing || existing.trashed_at === null) throw new HttpError(404, 'Ce document n’est pas dans la corbeille.');
+      if (!existing || existing.trashed_at === null)
+        throw new HttpError(404, 'Ce document n’est pas dans la corbeille.');
       return change(request, existing.id, { trashed_at: null }, 'document.restore');
     },
   );
@@ -163,7 +176,11 @@ export const adminDocumentsRoutes: FastifyPluginAsync = async (plugin) => {
       },
     },
     async (request) => {
-      const trashed = await app.db.selectFrom('documents').selectAll().where('trashed_at', 'is not', null).execute();
+      const trashed = await app.db
+        .selectFrom('documents')
+        .selectAll()
+        .where('trashed_at', 'is not', null)
+        .execute();
       let removed = 0;
       for (const row of trashed) if (await app.purgeDocument(request, row)) removed += 1;
       return { removed, message: `${removed} document(s) supprimé(s) définitivement.` };

@@ -13,7 +13,9 @@ const NAMES = Object.keys(SETTINGS) as SettingName[];
 export async function readSettings(db: Db): Promise<Settings> {
   const rows = await db.selectFrom('admin_settings').select(['name', 'value']).execute();
   const stored = new Map(rows.map((row) => [row.name, Number(row.value)]));
-  return Object.fromEntries(NAMES.map((name) => [name, stored.get(name) ?? SETTINGS[name].default])) as Settings;
+  return Object.fromEntries(
+    NAMES.map((name) => [name, stored.get(name) ?? SETTINGS[name].default]),
+  ) as Settings;
 }
 
 /** A French refusal for a value out of its bounds, or null when every value holds. */

@@ -39,7 +39,11 @@ export const adminPlugin = fp(
     app.decorate('audit', async (request: FastifyRequest, act: RequestAct, actor?: Actor) => {
       const user = actor ?? request.authUser;
       if (!user) return;
-      await write({ ...act, actor: { id: user.id, email: user.email, role: user.role }, address: request.ip });
+      await write({
+        ...act,
+        actor: { id: user.id, email: user.email, role: user.role },
+        address: request.ip,
+      });
     });
 
     app.decorate('purgeDocument', async (request: FastifyRequest | null, row: DocumentRow) => {

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
-import { bearer, signInWithCode, testAccount, TEST_PASSWORD, type TestAccount } from '../test-support/test-accounts.js';
+import {
+  bearer,
+  signInWithCode,
+  testAccount,
+  TEST_PASSWORD,
+  type TestAccount,
+} from '../test-support/test-accounts.js';
 import { filesOnDisk, postForm, publishForm } from '../test-support/test-forms.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
 
@@ -41,7 +47,12 @@ async function auditActions(): Promise<string[]> {
 describe('role checks on /api/admin', () => {
   const routes: Array<[string, 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', string, object?]> = [
     ['people', 'GET', '/api/admin/users'],
-    ['new person', 'POST', '/api/admin/users', { email: 'x@ingenieurs.brevallon.fr', prenom: 'A', nom: 'B', role: 'admin' }],
+    [
+      'new person',
+      'POST',
+      '/api/admin/users',
+      { email: 'x@ingenieurs.brevallon.fr', prenom: 'A', nom: 'B', role: 'admin' },
+    ],
     ['role change', 'PATCH', '/api/admin/users/ID', { role: 'admin' }],
     ['account deletion', 'DELETE', '/api/admin/users/ID'],
     ['documents', 'GET', '/api/admin/documents'],
@@ -57,14 +68,17 @@ describe('role checks on /api/admin', () => {
     ['settings', 'GET', '/api/admin/settings'],
     ['settings change', 'PUT', '/api/admin/settings', { trashKeepDays: 2 }],
   ];
-  it.each(routes)('%s: 401 without a session, 403 for a student and a teacher', async (_name, method, url, payload) => {
-    const target = url.replace('ID', idOf(admin));
-    expect((await call(null, method, target, payload)).statusCode).toBe(401);
-    for (const who of [student, teacher]) {
-      const answer = await call(who, method, target, payload);
-      expect(answer.statusCode).toBe(403);
-    }
-  });
+  it.each(routes)(
+    '%s: 401 without a session, 403 for a student and a teacher',
+    async (_name, method, url, payload) => {
+      const target = url.replace('ID', idOf(admin));
+      expect((await call(null, method, target, payload)).statusCode).toBe(401);
+      for (const who of [student, teacher]) {
+        const answer = await call(who, method, target, payload);
+        expect(answer.statusCode).toBe(403);
+      }
+    },
+  );
 
   it('the audit log offers no way to write, change or remove a line', async () => {
     for (const method of ['POST', 'PUT', 'PATCH', 'DELETE'] as const) {
@@ -110,7 +124,11 @@ describe('people', () => {
     const person = await testAccount(app, 'etudiant');
     await call(admin, 'PATCH', `/api/admin/users/${idOf(person)}`, { disabled: true });
     expect((await call(person, 'GET', '/api/documents')).statusCode).toBe(401);
-    const refresh = await app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: person.refreshToken } });
+    const refresh = await app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: { refreshToken: person.refreshToken },
+    });
     expect(refresh.statusCode).not.toBe(200);
     await call(admin, 'PATCH', `/api/admin/users/${idOf(person)}`, { disabled: false });
     const again = await signInWithCode(app, person.email, TEST_PASSWORD);
@@ -122,19 +140,36 @@ describe('people', () => {
     const doc = await publish(person, 'Document d’un ancien membre');
     const answer = await call(admin, 'DELETE', `/api/admin/users/${idOf(person)}`);
     expect(answer.statusCode).toBe(200);
-    const docs = (await call(admin, 'GET', '/api/admin/documents')).json<{ documents: Array<{ id: string; owner: string | null }> }>();
+    const docs = (await call(admin, 'GET', '/api/admin/documents')).json<{
+      documents: Array<{ id: string; owner: string | null }>;
+    }>();
     expect(docs.documents.find((one) => one.id === doc._id)?.owner).toBeNull();
   });
 
   it('creates an account, its password answered once', async () => {
     const email = `cree.${Date.now()}@ingenieurs.brevallon.fr`;
-    const answer = await call(admin, 'POST', '/api/admin/users', { email, prenom: 'Léa', nom: 'Roux', role: 'professeur' });
+    const answer = await call(admin, 'POST', '/api/admin/users', {
+      email,
+      prenom: 'Léa',
+      nom: 'Roux',
+      role: 'professeur',
+    });
     expect(answer.statusCode).toBe(201);
     const { password } = answer.json<{ password: string }>();
     expect((await signInWithCode(app, email, password)).token).toEqual(expect.any(String));
-    expect((await call(admin, 'POST', '/api/admin/users', { email, prenom: 'L', nom: 'R', role: 'etudiant' })).statusCode).toBe(409);
     expect(
-      (await call(admin, 'POST', '/api/admin/users', { email: 'x@ailleurs.fr', prenom: 'L', nom: 'R', role: 'etudiant' })).statusCode,
+      (await call(admin, 'POST', '/api/admin/users', { email, prenom: 'L', nom: 'R', role: 'etudiant' }))
+        .statusCode,
+    ).toBe(409);
+    expect(
+      (
+        await call(admin, 'POST', '/api/admin/users', {
+          email: 'x@ailleurs.fr',
+          prenom: 'L',
+          nom: 'R',
+          role: 'etudiant',
+        })
+      ).statusCode,
     ).toBe(400);
   });
 });
@@ -148,10 +183,17 @@ describe('the last administrator', () => {
     const lone = await buildTestApp();
     try {
       const only = await testAccount(lone, 'admin');
-      const answer = await lone.inject({ method, url: `/api/admin/users/${only.user.id}`, headers: bearer(only), ...(payload ? { payload } : {}) });
+      const answer = await lone.inject({
+        method,
+        url: `/api/admin/users/${only.user.id}`,
+        headers: bearer(only),
+        ...(payload ? { payload } : {}),
+      });
       expect(answer.statusCode).toBe(409);
       expect(answer.json<{ message: string }>().message).toContain('dernier administrateur');
-      expect((await lone.inject({ method: 'GET', url: '/api/admin/users', headers: bearer(only) })).statusCode).toBe(200);
+      expect(
+        (await lone.inject({ method: 'GET', url: '/api/admin/users', headers: bearer(only) })).statusCode,
+      ).toBe(200);
     } finally {
       await lone.close();
     }
@@ -162,29 +204,44 @@ describe('documents: hidden, trash, restore', () => {
   it('a hidden document leaves what students see, their sync included, and comes back when shown', async () => {
     const doc = await publish(teacher, 'À masquer');
     const version = Number((await call(student, 'GET', '/api/documents')).headers['library-version']);
-    expect((await call(admin, 'PATCH', `/api/admin/documents/${doc._id}/visibility`, { hidden: true })).json()).toMatchObject({ state: 'masqué' });
+    expect(
+      (await call(admin, 'PATCH', `/api/admin/documents/${doc._id}/visibility`, { hidden: true })).json(),
+    ).toMatchObject({ state: 'masqué' });
 
     const list = (await call(student, 'GET', '/api/documents')).json<LibraryDocument[]>();
     expect(list.map((one) => one._id)).not.toContain(doc._id);
-    const changes = (await call(student, 'GET', `/api/documents?since=${version}`)).json<{ deleted: string[]; documents: LibraryDocument[] }>();
+    const changes = (await call(student, 'GET', `/api/documents?since=${version}`)).json<{
+      deleted: string[];
+      documents: LibraryDocument[];
+    }>();
     expect(changes.deleted).toContain(doc._id);
     expect(changes.documents.map((one) => one._id)).not.toContain(doc._id);
     expect((await call(student, 'GET', `/api/documents/${doc._id}`)).statusCode).toBe(404);
-    expect((await call(student, 'GET', new URL(doc.fileUrl).pathname + new URL(doc.fileUrl).search)).statusCode).toBe(404);
-    expect((await call(student, 'POST', '/api/documents/criteria', { search: 'masquer' })).json<LibraryDocument[]>()).toEqual([]);
+    expect(
+      (await call(student, 'GET', new URL(doc.fileUrl).pathname + new URL(doc.fileUrl).search)).statusCode,
+    ).toBe(404);
+    expect(
+      (await call(student, 'POST', '/api/documents/criteria', { search: 'masquer' })).json<
+        LibraryDocument[]
+      >(),
+    ).toEqual([]);
     // Its owner and the administrators still reach it, to judge and fix it.
     expect((await call(teacher, 'GET', `/api/documents/${doc._id}`)).statusCode).toBe(200);
     expect((await call(otherTeacher, 'GET', `/api/documents/${doc._id}`)).statusCode).toBe(404);
 
     await call(admin, 'PATCH', `/api/admin/documents/${doc._id}/visibility`, { hidden: false });
-    expect((await call(student, 'GET', '/api/documents')).json<LibraryDocument[]>().map((one) => one._id)).toContain(doc._id);
+    expect(
+      (await call(student, 'GET', '/api/documents')).json<LibraryDocument[]>().map((one) => one._id),
+    ).toContain(doc._id);
     expect(await auditActions()).toEqual(expect.arrayContaining(['document.hide', 'document.show']));
   });
 
   it('a trashed document is restored with its file; an emptied trash removes the file', async () => {
     const doc = await publish(teacher, 'À la corbeille');
     expect((await call(teacher, 'DELETE', `/api/documents/${doc._id}`)).statusCode).toBe(200);
-    const trash = (await call(admin, 'GET', '/api/admin/documents?state=corbeille')).json<{ documents: Array<{ id: string; purgeAt: string }> }>();
+    const trash = (await call(admin, 'GET', '/api/admin/documents?state=corbeille')).json<{
+      documents: Array<{ id: string; purgeAt: string }>;
+    }>();
     expect(trash.documents.map((one) => one.id)).toContain(doc._id);
     await call(admin, 'POST', `/api/admin/documents/${doc._id}/restore`);
     expect((await call(student, 'GET', `/api/documents/${doc._id}`)).statusCode).toBe(200);
@@ -193,7 +250,9 @@ describe('documents: hidden, trash, restore', () => {
     const emptied = await call(admin, 'DELETE', '/api/admin/documents/trash');
     expect(emptied.json<{ removed: number }>().removed).toBeGreaterThan(0);
     expect(filesOnDisk(app).some((file) => file.includes(doc._id))).toBe(false);
-    expect(await auditActions()).toEqual(expect.arrayContaining(['document.trash', 'document.restore', 'document.purge']));
+    expect(await auditActions()).toEqual(
+      expect.arrayContaining(['document.trash', 'document.restore', 'document.purge']),
+    );
   });
 
   it('the keeping period purges what has been in the trash longer than the setting', async () => {
@@ -201,12 +260,16 @@ describe('documents: hidden, trash, restore', () => {
     await call(admin, 'DELETE', `/api/documents/${doc._id}`);
     const longAgo = Date.now() - 3 * 24 * 3600 * 1000;
     await app.db.updateTable('documents').set({ trashed_at: longAgo }).where('id', '=', doc._id).execute();
-    expect((await call(admin, 'PUT', '/api/admin/settings', { trashKeepDays: 2 })).json()).toMatchObject({ trashKeepDays: 2 });
+    expect((await call(admin, 'PUT', '/api/admin/settings', { trashKeepDays: 2 })).json()).toMatchObject({
+      trashKeepDays: 2,
+    });
     expect((await call(admin, 'PUT', '/api/admin/settings', { trashKeepDays: 0 })).statusCode).toBe(400);
     // A fresh server applies the periods at start-up, as every instance does each hour.
     await app.close();
     app = await buildTestApp({ DATA_DIR: app.config.DATA_DIR, DATABASE_URL: app.config.DATABASE_URL });
-    expect(await app.db.selectFrom('documents').select('id').where('id', '=', doc._id).executeTakeFirst()).toBeUndefined();
+    expect(
+      await app.db.selectFrom('documents').select('id').where('id', '=', doc._id).executeTakeFirst(),
+    ).toBeUndefined();
     const lines = await app.db.selectFrom('audit_log').select(['action', 'actor_email']).execute();
     expect(lines).toEqual(
       expect.arrayContaining([

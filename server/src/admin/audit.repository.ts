@@ -66,7 +66,8 @@ export interface AuditFilter {
 export function listAudit(db: Db, filter: AuditFilter): Promise<AuditRow[]> {
   let select = db.selectFrom('audit_log').selectAll();
   if (filter.action) select = select.where('action', '=', filter.action);
-  if (filter.actor) select = select.where('actor_email', 'like', `%${escapeLike(filter.actor.toLowerCase())}%`);
+  if (filter.actor)
+    select = select.where('actor_email', 'like', `%${escapeLike(filter.actor.toLowerCase())}%`);
   if (filter.from !== undefined) select = select.where('at', '>=', filter.from);
   if (filter.to !== undefined) select = select.where('at', '<', filter.to);
   return select.orderBy('at', 'desc').orderBy('id', 'desc').limit(filter.limit).execute();

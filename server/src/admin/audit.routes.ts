@@ -82,7 +82,12 @@ export const auditRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/export.csv',
     {
-      schema: { tags: ['admin'], summary: 'Le journal filtré, en CSV', querystring: AuditQuerySchema, produces: ['text/csv'] },
+      schema: {
+        tags: ['admin'],
+        summary: 'Le journal filtré, en CSV',
+        querystring: AuditQuerySchema,
+        produces: ['text/csv'],
+      },
     },
     async (request, reply) => {
       const csv = toCsv(

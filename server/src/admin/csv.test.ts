@@ -14,6 +14,14 @@ describe('toCsv', () => {
   });
 
   it('writes numbers as they are, one line per row', () => {
-    expect(toCsv(['a', 'b'], [[1, 'x'], [-2, 'y']])).toBe('\uFEFFa;b\r\n1;x\r\n-2;y\r\n');
+    expect(
+      toCsv(
+        ['a', 'b'],
+        [
+          [1, 'x'],
+          [-2, 'y'],
+        ],
+      ),
+    ).toBe('\uFEFFa;b\r\n1;x\r\n-2;y\r\n');
   });
 });

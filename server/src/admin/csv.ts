@@ -3,7 +3,10 @@
  * or a line break. A field starting with =, +, - or @ gets a leading apostrophe, so that a
  * spreadsheet shows a title such as "=HYPERLINK(…)" as text rather than running it.
  */
-export function toCsv(header: readonly string[], rows: ReadonlyArray<ReadonlyArray<string | number>>): string {
+export function toCsv(
+  header: readonly string[],
+  rows: ReadonlyArray<ReadonlyArray<string | number>>,
+): string {
   const line = (fields: ReadonlyArray<string | number>) => fields.map(csvField).join(';');
   return `\uFEFF${[line(header), ...rows.map(line)].join('\r\n')}\r\n`;
 }

@@ -28,11 +28,7 @@ export function trashedBefore(db: Db, before: number): Promise<DocumentRow[]> {
 
 /** Removes a trashed record for good; answers it, or undefined when it was not in the trash. */
 export async function purgeTrashed(db: Db, id: string): Promise<DocumentRow | undefined> {
-  const row = await db
-    .selectFrom('documents')
-    .select('trashed_at')
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const row = await db.selectFrom('documents').select('trashed_at').where('id', '=', id).executeTakeFirst();
   if (!row || row.trashed_at === null) return undefined;
   return deleteDocument(db, id);
 }

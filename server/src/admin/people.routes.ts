@@ -76,7 +76,10 @@ export const peopleRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request) => {
       const rows = await findPeople(app.db, request.query, PAGE + 1);
-      return { people: rows.slice(0, PAGE).map((row) => toPerson(row, row.documents)), more: rows.length > PAGE };
+      return {
+        people: rows.slice(0, PAGE).map((row) => toPerson(row, row.documents)),
+        more: rows.length > PAGE,
+      };
     },
   );
 

@@ -30,7 +30,10 @@ export const publicationsRoutes: FastifyPluginAsync = async (plugin) => {
         tags: ['documents'],
         summary: 'Mes publications : lectures, téléchargements, copies hors ligne et signalements ouverts',
         response: {
-          200: Type.Object({ publications: Type.Array(PublicationSchema), reports: Type.Array(ReportSchema) }),
+          200: Type.Object({
+            publications: Type.Array(PublicationSchema),
+            reports: Type.Array(ReportSchema),
+          }),
         },
       },
     },
@@ -39,7 +42,12 @@ export const publicationsRoutes: FastifyPluginAsync = async (plugin) => {
       const [figures, reports, hidden] = await Promise.all([
         documentFigures(app.db, '0000-00-00'),
         openReportsOnDocumentsOf(app.db, me),
-        app.db.selectFrom('documents').select('id').where('created_by', '=', me).where('hidden_at', 'is not', null).execute(),
+        app.db
+          .selectFrom('documents')
+          .select('id')
+          .where('created_by', '=', me)
+          .where('hidden_at', 'is not', null)
+          .execute(),
       ]);
       const hiddenIds = new Set(hidden.map((row) => row.id));
       reply.header('Cache-Control', 'private, no-store');

@@ -98,7 +98,12 @@ export async function decideReport(
 ): Promise<void> {
   await db
     .updateTable('document_reports')
-    .set({ status: decision.status, decided_by: decision.by.id, decided_by_name: decision.by.name, decided_at: now })
+    .set({
+      status: decision.status,
+      decided_by: decision.by.id,
+      decided_by_name: decision.by.name,
+      decided_at: now,
+    })
     .where('id', '=', id)
     .execute();
 }

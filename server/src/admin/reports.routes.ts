@@ -15,7 +15,8 @@ import {
   ReportSchema,
 } from './reports.schema.js';
 
-const ALREADY_REPORTED = 'Vous avez déjà signalé ce document ; les administrateurs examinent votre signalement.';
+const ALREADY_REPORTED =
+  'Vous avez déjà signalé ce document ; les administrateurs examinent votre signalement.';
 
 /** Anyone signed in reports a document they can see, once. Under /api/documents. */
 export const documentReportRoutes: FastifyPluginAsync = async (plugin) => {

@@ -6,13 +6,22 @@ export const READING_EVENTS = { view: 'views', download: 'downloads', offline: '
 export type ReadingEvent = keyof typeof READING_EVENTS;
 
 /** Adds one to the day's count of an event; who did it is not kept. */
-export async function countReadingEvent(db: Db, documentId: string, event: ReadingEvent, now = Date.now()): Promise<void> {
+export async function countReadingEvent(
+  db: Db,
+  documentId: string,
+  event: ReadingEvent,
+  now = Date.now(),
+): Promise<void> {
   const column = READING_EVENTS[event];
   const first = { views: 0, downloads: 0, offline_copies: 0, [column]: 1 };
   await db
     .insertInto('document_daily_stats')
     .values({ document_id: documentId, day: dayOf(now), ...first })
-    .onConflict((oc) => oc.columns(['document_id', 'day']).doUpdateSet({ [column]: sql`document_daily_stats.${sql.ref(column)} + 1` }))
+    .onConflict((oc) =>
+      oc
+        .columns(['document_id', 'day'])
+        .doUpdateSet({ [column]: sql`document_daily_stats.${sql.ref(column)} + 1` }),
+    )
     .execute();
 }
 
@@ -78,7 +87,10 @@ export async function documentFigures(db: Db, from: string): Promise<DocumentFig
 }
 
 /** People active per week since `fromWeek` (a Monday, YYYY-MM-DD). */
-export async function activePerWeek(db: Db, fromWeek: string): Promise<Array<{ week: string; people: number }>> {
+export async function activePerWeek(
+  db: Db,
+  fromWeek: string,
+): Promise<Array<{ week: string; people: number }>> {
   const rows = await db
     .selectFrom('active_weeks')
     .select(['week', (eb) => eb.fn.countAll<number>().as('n')])

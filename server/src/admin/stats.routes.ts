@@ -56,7 +56,8 @@ export const readingEventRoutes: FastifyPluginAsync = async (plugin) => {
       preHandler: [app.authenticate],
       schema: {
         tags: ['documents'],
-        summary: 'Compte une ouverture dans le lecteur, un téléchargement ou une copie hors ligne (sans garder qui)',
+        summary:
+          'Compte une ouverture dans le lecteur, un téléchargement ou une copie hors ligne (sans garder qui)',
         params: DocumentIdParamsSchema,
         body: EventSchema,
         response: { 204: Type.Null() },
@@ -95,7 +96,8 @@ export const statsRoutes: FastifyPluginAsync = async (plugin) => {
     {
       schema: {
         tags: ['admin'],
-        summary: 'Lectures, téléchargements et copies hors ligne par document, niveau, type et matière ; publications par mois ; personnes actives par semaine',
+        summary:
+          'Lectures, téléchargements et copies hors ligne par document, niveau, type et matière ; publications par mois ; personnes actives par semaine',
         querystring: PeriodQuerySchema,
         response: { 200: StatsSchema },
       },
@@ -117,7 +119,15 @@ export const statsRoutes: FastifyPluginAsync = async (plugin) => {
       const { from, documents } = await figures(request.query.days ?? DEFAULT_DAYS);
       const csv = toCsv(
         ['Titre', 'Niveau', 'Type', 'Matière', 'Lectures', 'Téléchargements', 'Copies hors ligne'],
-        documents.map((doc) => [doc.title, doc.level, doc.type, doc.subject, doc.views, doc.downloads, doc.offline]),
+        documents.map((doc) => [
+          doc.title,
+          doc.level,
+          doc.type,
+          doc.subject,
+          doc.views,
+          doc.downloads,
+          doc.offline,
+        ]),
       );
       return reply
         .type('text/csv; charset=utf-8')

@@ -18,7 +18,12 @@ const doc = (over: Partial<DocumentFigures>): DocumentFigures => ({
 describe('totalsBy', () => {
   it('sums per key, most read first, a key with documents but no reading included', () => {
     const totals = totalsBy(
-      [doc({ level: 'L1', views: 2, downloads: 1 }), doc({ level: 'M2', views: 5 }), doc({ level: 'L1', views: 4, offline: 1 }), doc({ level: 'L3' })],
+      [
+        doc({ level: 'L1', views: 2, downloads: 1 }),
+        doc({ level: 'M2', views: 5 }),
+        doc({ level: 'L1', views: 4, offline: 1 }),
+        doc({ level: 'L3' }),
+      ],
       (d) => d.level,
     );
     expect(totals).toEqual([

@@ -10,7 +10,10 @@ export interface Totals {
 }
 
 /** Sums the figures of documents sharing a key (a level, a type, a subject), largest reading first. */
-export function totalsBy(figures: readonly DocumentFigures[], keyOf: (doc: DocumentFigures) => string): Totals[] {
+export function totalsBy(
+  figures: readonly DocumentFigures[],
+  keyOf: (doc: DocumentFigures) => string,
+): Totals[] {
   const totals = new Map<string, Totals>();
   for (const doc of figures) {
     const key = keyOf(doc);
@@ -21,7 +24,9 @@ export function totalsBy(figures: readonly DocumentFigures[], keyOf: (doc: Docum
     sum.offline += doc.offline;
     totals.set(key, sum);
   }
-  return [...totals.values()].sort((a, b) => b.views - a.views || b.documents - a.documents || a.key.localeCompare(b.key));
+  return [...totals.values()].sort(
+    (a, b) => b.views - a.views || b.documents - a.documents || a.key.localeCompare(b.key),
+  );
 }
 
 /** Documents published per month over the last `months` months up to `now`'s, empty months included. */

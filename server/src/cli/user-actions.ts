@@ -27,7 +27,6 @@ export function accountLine(user: UserRow): string {
   return [user.role.padEnd(10), state.padEnd(11), user.email, user.name].join(' ');
 }
 
-
 /**
  * Removes the demo accounts (their password is known to anyone who read the first release's start
  * text), keeping what they published. Never the last active administrator: the operator's own

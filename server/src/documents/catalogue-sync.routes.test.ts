@@ -133,7 +133,7 @@ describe('what changed since a version', () => {
   it('asks for the whole list once the tombstones after its version are pruned', async () => {
     const old = await publish('Supprimé il y a longtemps');
     const { version } = await fullList();
-    await remove(old._id);
+    await deleteDocument(app.db, old._id);
     const recent = await publish('Supprimé bien plus tard');
     expect((await changesSince(version)).deleted).toEqual([old._id]);
     await deleteDocument(app.db, recent._id, Date.now() + TOMBSTONE_KEEP_MS + 60_000);

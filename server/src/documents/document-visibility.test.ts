@@ -19,7 +19,12 @@ describe('canReachDocument', () => {
     ['a hidden document, its owner', hidden, owner, true],
     ['a hidden document, an administrator', hidden, admin, true],
     ['a hidden document, no user', hidden, null, false],
-    ['a hidden document of a former member, a teacher without an id match', hiddenOrphan, otherTeacher, false],
+    [
+      'a hidden document of a former member, a teacher without an id match',
+      hiddenOrphan,
+      otherTeacher,
+      false,
+    ],
     ['a trashed document, its owner', trashed, owner, false],
     ['a trashed document, an administrator', trashed, admin, false],
   ] as const)('%s: %s', (_case, row, viewer, expected) => {

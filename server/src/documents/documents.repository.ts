@@ -33,7 +33,11 @@ function like(column: string, pattern: string) {
 
 /** The library is what is neither hidden from students nor in the trash. */
 function inLibrary(db: Db) {
-  return db.selectFrom('documents').selectAll().where('hidden_at', 'is', null).where('trashed_at', 'is', null);
+  return db
+    .selectFrom('documents')
+    .selectAll()
+    .where('hidden_at', 'is', null)
+    .where('trashed_at', 'is', null);
 }
 
 function selectMatching(db: Db, query: DocumentQuery) {
@@ -122,7 +126,9 @@ export async function changesSince(
     .orderBy('id')
     .execute();
   // A record hidden or put in the trash since then leaves the app's library as a deletion does.
-  const left = changed.filter((row) => row.hidden_at !== null || row.trashed_at !== null).map((row) => row.id);
+  const left = changed
+    .filter((row) => row.hidden_at !== null || row.trashed_at !== null)
+    .map((row) => row.id);
   return {
     changed: changed.filter((row) => row.hidden_at === null && row.trashed_at === null),
     deleted: [...deleted.map((row) => row.id), ...left].sort(),

@@ -593,7 +593,11 @@ describe('updating and deleting', () => {
     if (status === 200) {
       expect(answer.json()).toEqual({ _id: doc._id, message: 'Document supprimé.' });
       expect((await app.inject({ method: 'GET', url: pathOf(doc.fileUrl) })).statusCode).toBe(404);
-      const again = await app.inject({ method: 'DELETE', url: `/api/documents/${doc._id}`, headers: bearer(who()) });
+      const again = await app.inject({
+        method: 'DELETE',
+        url: `/api/documents/${doc._id}`,
+        headers: bearer(who()),
+      });
       expect(again.statusCode).toBe(404);
     }
   });

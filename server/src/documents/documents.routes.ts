@@ -310,7 +310,10 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
           await app.liveUploads.release('file', fileKey);
         }
         await requestText(request, id);
-        await app.audit(request, { action: 'document.publish', target: { type: 'document', id, label: stored.title } });
+        await app.audit(request, {
+          action: 'document.publish',
+          target: { type: 'document', id, label: stored.title },
+        });
         return reply.code(201).send(record(request, stored));
       } finally {
         if (upload) await app.uploadStaging.discard(upload.stagedPath);
@@ -400,10 +403,14 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
       const user = request.authUser!;
       const existing = await findDocument(app.db, request.params.id);
       if (!existing || existing.trashed_at !== null) throw new HttpError(404, DOCUMENT_NOT_FOUND);
-      if (user.role !== 'admin' && existing.created_by !== user.id) throw new HttpError(403, OWN_DOCUMENTS_ONLY);
+      if (user.role !== 'admin' && existing.created_by !== user.id)
+        throw new HttpError(403, OWN_DOCUMENTS_ONLY);
       const row = await setDocumentState(app.db, existing.id, { trashed_at: Date.now() });
       if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
-      await app.audit(request, { action: 'document.trash', target: { type: 'document', id: row.id, label: row.title } });
+      await app.audit(request, {
+        action: 'document.trash',
+        target: { type: 'document', id: row.id, label: row.title },
+      });
       return { _id: row.id, message: 'Document supprimé.' };
     },
   );

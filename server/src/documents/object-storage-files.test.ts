@@ -124,7 +124,7 @@ describe.each([
     else expect(opened.statusCode).toBe(302);
   });
 
-  it('removes the object with its document', async () => {
+  it('removes the object with its document once the trash is emptied', async () => {
     const answer = await postForm(
       app,
       professeur,
@@ -138,9 +138,17 @@ describe.each([
       headers: bearer(admin),
     });
     expect(deleted.statusCode).toBe(200);
-    expect(s3.objects(prefix)).toHaveLength(before - 1);
+    // In the trash the object is kept, for a restore; emptying the trash removes it.
+    expect(s3.objects(prefix)).toHaveLength(before);
     const gone = await app.inject({ method: 'GET', url: pathOf(doomed.fileUrl) });
     expect(gone.statusCode).toBe(404);
+    const emptied = await app.inject({
+      method: 'DELETE',
+      url: '/api/admin/documents/trash',
+      headers: bearer(admin),
+    });
+    expect(emptied.statusCode).toBe(200);
+    expect(s3.objects(prefix)).toHaveLength(before - 1);
   });
 });
 

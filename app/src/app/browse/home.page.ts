@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -37,6 +37,7 @@ const ALL_LEVELS_COLOR = '#1a497d';
   selector: 'app-home',
   imports: [
     AddDocumentFabComponent,
+    RouterLink,
     ContentMatchesComponent,
     HomeTileComponent,
     IonContent,

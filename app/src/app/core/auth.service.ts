@@ -7,7 +7,13 @@ import { environment } from '../../environments/environment';
 import { CATALOGUE_STORE } from '../platform/catalogue-store';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { PendingSignOuts } from './pending-sign-outs';
-import { PUBLISHING_ROLES, type AuthResponse, type ProfileChanges, type RegisterPayload, type SessionUser } from './session.models';
+import {
+  PUBLISHING_ROLES,
+  type AuthResponse,
+  type ProfileChanges,
+  type RegisterPayload,
+  type SessionUser,
+} from './session.models';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
 

@@ -8,6 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { ReportDocumentComponent } from './report-document.component';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -62,6 +63,7 @@ const BLOB_LIFETIME_MS = 60_000;
   selector: 'app-document-detail',
   imports: [
     DocumentThumbnailComponent,
+    ReportDocumentComponent,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -6,6 +6,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { AdminApi } from '../admin/admin-api.service';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -62,6 +63,7 @@ import { ReaderStore } from './reader-store';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PdfViewerPage implements OnInit {
+  private readonly readings = inject(AdminApi);
   private readonly route = inject(ActivatedRoute);
   protected readonly reader = inject(ReaderStore);
   protected readonly pages = viewChild(PdfPagesComponent);
@@ -85,6 +87,8 @@ export class PdfViewerPage implements OnInit {
   ngOnInit(): void {
     const { paramMap, queryParamMap } = this.route.snapshot;
     const page = Number(queryParamMap.get('page'));
+    const id = paramMap.get('id');
+    if (id) void this.readings.count(id, 'view');
     void this.reader.load(paramMap.get('id') ?? '', {
       page: Number.isInteger(page) && page > 0 ? page : undefined,
       words: queryParamMap.getAll('mot'),

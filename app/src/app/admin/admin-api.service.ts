@@ -1,0 +1,267 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+
+export type PersonStatus = 'actif' | 'désactivé' | 'non vérifié';
+export interface Person {
+  id: string;
+  email: string;
+  name: string;
+  role: string;
+  classe: string;
+  filiere: string;
+  status: PersonStatus;
+  lastSignInAt: string | null;
+  createdAt: string;
+  documents: number;
+}
+export interface PeopleFilter {
+  search?: string;
+  role?: string;
+  classe?: string;
+  status?: string;
+}
+
+export type DocumentState = 'visible' | 'masqué' | 'corbeille';
+export interface AdminDocument {
+  id: string;
+  title: string;
+  type: string;
+  level: string;
+  subject: string;
+  owner: string | null;
+  ownerId: string | null;
+  createdAt: string;
+  size: number;
+  openReports: number;
+  state: DocumentState;
+  purgeAt?: string;
+}
+
+export type ReportStatus = 'open' | 'resolved' | 'dismissed';
+export interface Report {
+  id: string;
+  documentId: string;
+  documentTitle: string;
+  reason: string;
+  reasonLabel: string;
+  comment: string;
+  status: ReportStatus;
+  createdAt: string;
+  reporter?: string | null;
+  decidedBy: string | null;
+  decidedAt: string | null;
+}
+
+export interface AuditLine {
+  id: string;
+  at: string;
+  actor: string;
+  actorRole: string;
+  action: string;
+  actionLabel: string;
+  target: string;
+  detail: Record<string, unknown>;
+  address: string;
+}
+export interface AuditFilter {
+  action?: string;
+  actor?: string;
+  from?: string;
+  to?: string;
+}
+
+export interface Totals {
+  key: string;
+  documents: number;
+  views: number;
+  downloads: number;
+  offline: number;
+}
+export interface Stats {
+  from: string;
+  documents: Array<{
+    id: string;
+    title: string;
+    level: string;
+    type: string;
+    subject: string;
+    views: number;
+    downloads: number;
+    offline: number;
+  }>;
+  byLevel: Totals[];
+  byType: Totals[];
+  bySubject: Totals[];
+  publishedPerMonth: Array<{ month: string; documents: number }>;
+  activePerWeek: Array<{ week: string; people: number }>;
+}
+
+export interface Publication {
+  id: string;
+  title: string;
+  type: string;
+  level: string;
+  subject: string;
+  createdAt: string;
+  hidden: boolean;
+  views: number;
+  downloads: number;
+  offline: number;
+  openReports: number;
+}
+
+export interface Settings {
+  trashKeepDays: number;
+  auditKeepDays: number;
+}
+
+export type ReadingEvent = 'view' | 'download' | 'offline';
+
+/** Only the given, non-empty criteria, as query parameters. */
+function params(filter: object): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(filter).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '',
+    ),
+  );
+}
+
+/** The server calls of the administration screens and of a publisher's own list. */
+@Injectable({ providedIn: 'root' })
+export class AdminApi {
+  private readonly http = inject(HttpClient);
+  private readonly admin = `${environment.ApiKey}admin`;
+
+  async people(filter: PeopleFilter): Promise<Person[]> {
+    const answer = await firstValueFrom(
+      this.http.get<{ people: Person[] }>(`${this.admin}/users`, { params: params(filter) }),
+    );
+    return answer.people;
+  }
+  changePerson(id: string, change: { role?: string; disabled?: boolean }): Promise<Person> {
+    return firstValueFrom(this.http.patch<Person>(`${this.admin}/users/${encodeURIComponent(id)}`, change));
+  }
+  async deletePerson(id: string): Promise<string> {
+    const answer = await firstValueFrom(
+      this.http.delete<{ message: string }>(`${this.admin}/users/${encodeURIComponent(id)}`),
+    );
+    return answer.message;
+  }
+  createPerson(person: {
+    email: string;
+    prenom: string;
+    nom: string;
+    role: string;
+  }): Promise<{ person: Person; password: string }> {
+    return firstValueFrom(
+      this.http.post<{ person: Person; password: string }>(`${this.admin}/users`, person),
+    );
+  }
+
+  async documents(filter: { state?: string; search?: string }): Promise<AdminDocument[]> {
+    const answer = await firstValueFrom(
+      this.http.get<{ documents: AdminDocument[] }>(`${this.admin}/documents`, { params: params(filter) }),
+    );
+    return answer.documents;
+  }
+  setHidden(id: string, hidden: boolean): Promise<AdminDocument> {
+    return firstValueFrom(
+      this.http.patch<AdminDocument>(`${this.admin}/documents/${encodeURIComponent(id)}/visibility`, {
+        hidden,
+      }),
+    );
+  }
+  restore(id: string): Promise<AdminDocument> {
+    return firstValueFrom(
+      this.http.post<AdminDocument>(`${this.admin}/documents/${encodeURIComponent(id)}/restore`, {}),
+    );
+  }
+  async trash(id: string): Promise<string> {
+    const answer = await firstValueFrom(
+      this.http.delete<{ message: string }>(`${environment.ApiKey}documents/${encodeURIComponent(id)}`),
+    );
+    return answer.message;
+  }
+  async emptyTrash(): Promise<string> {
+    const answer = await firstValueFrom(
+      this.http.delete<{ message: string }>(`${this.admin}/documents/trash`),
+    );
+    return answer.message;
+  }
+
+  async reports(status: ReportStatus | ''): Promise<Report[]> {
+    const answer = await firstValueFrom(
+      this.http.get<{ reports: Report[] }>(`${this.admin}/reports`, { params: params({ status }) }),
+    );
+    return answer.reports;
+  }
+  decide(id: string, status: 'resolved' | 'dismissed'): Promise<Report> {
+    return firstValueFrom(
+      this.http.patch<Report>(`${this.admin}/reports/${encodeURIComponent(id)}`, { status }),
+    );
+  }
+  report(documentId: string, reason: string, comment: string): Promise<Report> {
+    return firstValueFrom(
+      this.http.post<Report>(`${environment.ApiKey}documents/${encodeURIComponent(documentId)}/reports`, {
+        reason,
+        comment,
+      }),
+    );
+  }
+
+  audit(
+    filter: AuditFilter,
+  ): Promise<{ lines: AuditLine[]; actions: Array<{ action: string; label: string }> }> {
+    return firstValueFrom(
+      this.http.get<{ lines: AuditLine[]; actions: Array<{ action: string; label: string }> }>(
+        `${this.admin}/audit`,
+        { params: params(filter) },
+      ),
+    );
+  }
+  auditCsv(filter: AuditFilter): Promise<Blob> {
+    return firstValueFrom(
+      this.http.get(`${this.admin}/audit/export.csv`, { params: params(filter), responseType: 'blob' }),
+    );
+  }
+
+  stats(days: number): Promise<Stats> {
+    return firstValueFrom(this.http.get<Stats>(`${this.admin}/stats`, { params: { days: String(days) } }));
+  }
+  statsCsv(days: number): Promise<Blob> {
+    return firstValueFrom(
+      this.http.get(`${this.admin}/stats/documents.csv`, {
+        params: { days: String(days) },
+        responseType: 'blob',
+      }),
+    );
+  }
+
+  settings(): Promise<Settings> {
+    return firstValueFrom(this.http.get<Settings>(`${this.admin}/settings`));
+  }
+  saveSettings(settings: Partial<Settings>): Promise<Settings> {
+    return firstValueFrom(this.http.put<Settings>(`${this.admin}/settings`, settings));
+  }
+
+  publications(): Promise<{ publications: Publication[]; reports: Report[] }> {
+    return firstValueFrom(
+      this.http.get<{ publications: Publication[]; reports: Report[] }>(
+        `${environment.ApiKey}me/publications`,
+      ),
+    );
+  }
+
+  /** Counts a reading act; a failure is only logged, it never stands in the reader's way. */
+  async count(documentId: string, event: ReadingEvent): Promise<void> {
+    try {
+      await firstValueFrom(
+        this.http.post(`${environment.ApiKey}documents/${encodeURIComponent(documentId)}/events`, { event }),
+      );
+    } catch (error) {
+      console.warn('Lecture non comptée :', error);
+    }
+  }
+}

@@ -1,0 +1,160 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { failureText } from '../core/failure-text';
+import { formatFileSize } from '../catalogue/file-size';
+import { AdminApi, type AdminDocument } from './admin-api.service';
+import { AdminHeaderComponent } from './admin-header.component';
+import { frenchDateTime } from './french-date';
+
+@Component({
+  selector: 'app-admin-documents',
+  imports: [IonContent, AdminHeaderComponent],
+  styleUrl: './admin-screen.scss',
+  template: `
+    <app-admin-header title="Documents" />
+    <ion-content>
+      <div class="page">
+        <form class="filters" role="search" (submit)="$event.preventDefault(); load()">
+          <label
+            >Titre ou propriétaire<input type="search" name="search" (input)="search.set(value($event))"
+          /></label>
+          <label
+            >État
+            <select name="state" (change)="state.set(value($event)); load()">
+              <option value="">Tous</option>
+              <option value="visible">Visibles</option>
+              <option value="masqué">Masqués</option>
+              <option value="corbeille">Corbeille</option>
+            </select>
+          </label>
+          <button class="act" type="submit">Rechercher</button>
+          <button class="act danger" type="button" (click)="emptyTrash()">Vider la corbeille</button>
+        </form>
+        <p class="status-line" role="status">{{ message() }}</p>
+        @if (problem(); as text) {
+          <p class="problem" role="alert">{{ text }}</p>
+        }
+        <table>
+          <caption class="status-line">
+            {{
+              documents().length
+            }}
+            document(s)
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Titre</th>
+              <th scope="col">Propriétaire</th>
+              <th scope="col">Date</th>
+              <th scope="col">Taille</th>
+              <th scope="col">Signalements</th>
+              <th scope="col">État</th>
+              <th scope="col">Actions</th>
+            </tr>
+          </thead>
+          <tbody>
+            @for (doc of documents(); track doc.id) {
+              <tr>
+                <td data-label="Titre">{{ doc.title }}</td>
+                <td data-label="Propriétaire">{{ doc.owner ?? 'Ancien membre' }}</td>
+                <td data-label="Date">{{ date(doc.createdAt) }}</td>
+                <td data-label="Taille">{{ size(doc.size) }}</td>
+                <td data-label="Signalements">{{ doc.openReports }}</td>
+                <td data-label="État">
+                  {{ doc.state }}
+                  @if (doc.purgeAt) {
+                    (supprimé le {{ date(doc.purgeAt) }})
+                  }
+                </td>
+                <td class="actions">
+                  @switch (doc.state) {
+                    @case ('visible') {
+                      <button class="act" type="button" (click)="hide(doc, true)">Masquer</button>
+                      <button class="act danger" type="button" (click)="trash(doc)">Corbeille</button>
+                    }
+                    @case ('masqué') {
+                      <button class="act" type="button" (click)="hide(doc, false)">Rendre visible</button>
+                      <button class="act danger" type="button" (click)="trash(doc)">Corbeille</button>
+                    }
+                    @case ('corbeille') {
+                      <button class="act" type="button" (click)="restore(doc)">Restaurer</button>
+                    }
+                  }
+                </td>
+              </tr>
+            }
+          </tbody>
+        </table>
+      </div>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdminDocumentsPage {
+  private readonly api = inject(AdminApi);
+  protected readonly search = signal('');
+  protected readonly state = signal('');
+  protected readonly documents = signal<AdminDocument[]>([]);
+  protected readonly message = signal('Chargement…');
+  protected readonly problem = signal('');
+
+  constructor() {
+    void this.load();
+  }
+
+  protected value(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLSelectElement).value;
+  }
+  protected date(iso: string): string {
+    return frenchDateTime(iso);
+  }
+  protected size(bytes: number): string {
+    return formatFileSize(bytes);
+  }
+
+  protected async load(): Promise<void> {
+    try {
+      this.documents.set(await this.api.documents({ state: this.state(), search: this.search() }));
+      this.message.set('');
+    } catch (error) {
+      this.message.set('');
+      this.problem.set(failureText(error, 'Impossible de charger les documents.'));
+    }
+  }
+
+  private async act(run: () => Promise<string>): Promise<void> {
+    try {
+      this.message.set(await run());
+      this.problem.set('');
+    } catch (error) {
+      this.problem.set(failureText(error, 'L’action a échoué. Réessayez.'));
+    }
+    await this.load();
+  }
+
+  protected hide(doc: AdminDocument, hidden: boolean): Promise<void> {
+    return this.act(async () => {
+      await this.api.setHidden(doc.id, hidden);
+      return hidden
+        ? `« ${doc.title} » est masqué aux étudiants.`
+        : `« ${doc.title} » est de nouveau visible.`;
+    });
+  }
+  protected trash(doc: AdminDocument): Promise<void> {
+    return this.act(async () => {
+      await this.api.trash(doc.id);
+      return `« ${doc.title} » est dans la corbeille.`;
+    });
+  }
+  protected restore(doc: AdminDocument): Promise<void> {
+    return this.act(async () => {
+      await this.api.restore(doc.id);
+      return `« ${doc.title} » est restauré.`;
+    });
+  }
+  protected emptyTrash(): Promise<void> {
+    if (!confirm('Vider la corbeille ? Ses documents et leurs fichiers seront supprimés définitivement.'))
+      return Promise.resolve();
+    return this.act(() => this.api.emptyTrash());
+  }
+}

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { failureText } from '../core/failure-text';
+import { AdminApi, type AuditFilter, type AuditLine } from './admin-api.service';
+import { AdminHeaderComponent } from './admin-header.component';
+import { frenchDateTime } from './french-date';
+import { saveFile } from './save-file';
+
+@Component({
+  selector: 'app-admin-audit',
+  imports: [IonContent, AdminHeaderComponent],
+  styleUrl: './admin-screen.scss',
+  template: `
+    <app-admin-header title="Journal" />
+    <ion-content>
+      <div class="page">
+        <form class="filters" role="search" (submit)="$event.preventDefault(); load()">
+          <label
+            >Acte
+            <select name="action" (change)="filter.action = value($event); load()">
+              <option value="">Tous</option>
+              @for (kind of actions(); track kind.action) {
+                <option [value]="kind.action">{{ kind.label }}</option>
+              }
+            </select>
+          </label>
+          <label
+            >Par (adresse)<input type="search" name="actor" (input)="filter.actor = value($event)"
+          /></label>
+          <label>Du<input type="date" name="from" (change)="filter.from = value($event)" /></label>
+          <label>Au<input type="date" name="to" (change)="filter.to = value($event)" /></label>
+          <button class="act" type="submit">Filtrer</button>
+          <button class="act" type="button" (click)="exportCsv()">Exporter en CSV</button>
+        </form>
+        <p class="status-line" role="status">{{ message() }}</p>
+        @if (problem(); as text) {
+          <p class="problem" role="alert">{{ text }}</p>
+        }
+        <table>
+          <caption class="status-line">
+            {{
+              lines().length
+            }}
+            ligne(s)
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Quand</th>
+              <th scope="col">Qui</th>
+              <th scope="col">Acte</th>
+              <th scope="col">Objet</th>
+              <th scope="col">D’où</th>
+            </tr>
+          </thead>
+          <tbody>
+            @for (line of lines(); track line.id) {
+              <tr>
+                <td data-label="Quand">{{ date(line.at) }}</td>
+                <td data-label="Qui">{{ line.actor }} ({{ line.actorRole }})</td>
+                <td data-label="Acte">{{ line.actionLabel }}</td>
+                <td data-label="Objet">{{ line.target }}</td>
+                <td data-label="D’où">{{ line.address || '—' }}</td>
+              </tr>
+            }
+          </tbody>
+        </table>
+      </div>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuditPage {
+  private readonly api = inject(AdminApi);
+  protected readonly filter: AuditFilter = {};
+  protected readonly lines = signal<AuditLine[]>([]);
+  protected readonly actions = signal<Array<{ action: string; label: string }>>([]);
+  protected readonly message = signal('Chargement…');
+  protected readonly problem = signal('');
+
+  constructor() {
+    void this.load();
+  }
+
+  protected value(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLSelectElement).value;
+  }
+  protected date(iso: string): string {
+    return frenchDateTime(iso);
+  }
+
+  protected async load(): Promise<void> {
+    try {
+      const answer = await this.api.audit(this.filter);
+      this.lines.set(answer.lines);
+      this.actions.set(answer.actions);
+      this.message.set('');
+      this.problem.set('');
+    } catch (error) {
+      this.message.set('');
+      this.problem.set(failureText(error, 'Impossible de charger le journal.'));
+    }
+  }
+
+  protected async exportCsv(): Promise<void> {
+    try {
+      saveFile(await this.api.auditCsv(this.filter), 'journal.csv');
+    } catch (error) {
+      this.problem.set(failureText(error, 'L’export n’a pas pu être préparé. Réessayez.'));
+    }
+  }
+}

@@ -1,0 +1,193 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { failureText } from '../core/failure-text';
+import { CLASS_OPTIONS } from '../auth/classes';
+import { AdminApi, type Person } from './admin-api.service';
+import { AdminHeaderComponent } from './admin-header.component';
+import { frenchDateTime } from './french-date';
+
+const ROLE_LABELS: Record<string, string> = {
+  etudiant: 'Étudiant',
+  professeur: 'Professeur',
+  admin: 'Administrateur',
+};
+
+@Component({
+  selector: 'app-admin-people',
+  imports: [IonContent, AdminHeaderComponent],
+  styleUrl: './admin-screen.scss',
+  template: `
+    <app-admin-header title="Personnes" />
+    <ion-content>
+      <div class="page">
+        <form class="filters" role="search" (submit)="$event.preventDefault(); load()">
+          <label
+            >Nom ou adresse<input
+              type="search"
+              name="search"
+              [value]="search()"
+              (input)="search.set(value($event))"
+          /></label>
+          <label
+            >Rôle
+            <select name="role" (change)="role.set(value($event)); load()">
+              <option value="">Tous</option>
+              @for (r of roles; track r) {
+                <option [value]="r">{{ roleLabel(r) }}</option>
+              }
+            </select>
+          </label>
+          <label
+            >Classe
+            <select name="classe" (change)="classe.set(value($event)); load()">
+              <option value="">Toutes</option>
+              @for (c of classes; track c) {
+                <option [value]="c">{{ c }}</option>
+              }
+            </select>
+          </label>
+          <label
+            >État
+            <select name="status" (change)="status.set(value($event)); load()">
+              <option value="">Tous</option>
+              <option value="actif">Actif</option>
+              <option value="désactivé">Désactivé</option>
+              <option value="non vérifié">Non vérifié</option>
+            </select>
+          </label>
+          <button class="act" type="submit">Rechercher</button>
+        </form>
+        <p class="status-line" role="status">{{ message() }}</p>
+        @if (problem(); as text) {
+          <p class="problem" role="alert">{{ text }}</p>
+        }
+        <table>
+          <caption class="status-line">
+            {{
+              people().length
+            }}
+            compte(s)
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Nom</th>
+              <th scope="col">Adresse</th>
+              <th scope="col">Rôle</th>
+              <th scope="col">Classe</th>
+              <th scope="col">État</th>
+              <th scope="col">Dernière connexion</th>
+              <th scope="col">Documents</th>
+              <th scope="col">Actions</th>
+            </tr>
+          </thead>
+          <tbody>
+            @for (person of people(); track person.id) {
+              <tr>
+                <td data-label="Nom">{{ person.name }}</td>
+                <td data-label="Adresse">{{ person.email }}</td>
+                <td data-label="Rôle">
+                  <select
+                    [attr.aria-label]="'Rôle de ' + person.name"
+                    [value]="person.role"
+                    (change)="changeRole(person, value($event))"
+                  >
+                    @for (r of roles; track r) {
+                      <option [value]="r" [selected]="r === person.role">{{ roleLabel(r) }}</option>
+                    }
+                  </select>
+                </td>
+                <td data-label="Classe">{{ person.classe || '—' }}</td>
+                <td data-label="État">{{ person.status }}</td>
+                <td data-label="Dernière connexion">{{ date(person.lastSignInAt) }}</td>
+                <td data-label="Documents">{{ person.documents }}</td>
+                <td class="actions">
+                  @if (person.status === 'désactivé') {
+                    <button class="act" type="button" (click)="setDisabled(person, false)">Réactiver</button>
+                  } @else {
+                    <button class="act" type="button" (click)="setDisabled(person, true)">Désactiver</button>
+                  }
+                  <button class="act danger" type="button" (click)="remove(person)">Supprimer</button>
+                </td>
+              </tr>
+            }
+          </tbody>
+        </table>
+      </div>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PeoplePage {
+  private readonly api = inject(AdminApi);
+  protected readonly roles = ['etudiant', 'professeur', 'admin'];
+  protected readonly classes = CLASS_OPTIONS.map((option) => option.nom);
+  protected readonly search = signal('');
+  protected readonly role = signal('');
+  protected readonly classe = signal('');
+  protected readonly status = signal('');
+  protected readonly people = signal<Person[]>([]);
+  protected readonly message = signal('Chargement…');
+  protected readonly problem = signal('');
+
+  constructor() {
+    void this.load();
+  }
+
+  protected value(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLSelectElement).value;
+  }
+  protected roleLabel(role: string): string {
+    return ROLE_LABELS[role] ?? role;
+  }
+  protected date(iso: string | null): string {
+    return frenchDateTime(iso);
+  }
+
+  protected async load(): Promise<void> {
+    try {
+      this.people.set(
+        await this.api.people({
+          search: this.search(),
+          role: this.role(),
+          classe: this.classe(),
+          status: this.status(),
+        }),
+      );
+      this.message.set('');
+      this.problem.set('');
+    } catch (error) {
+      this.message.set('');
+      this.problem.set(failureText(error, 'Impossible de charger les comptes.'));
+    }
+  }
+
+  private async act(run: () => Promise<string>): Promise<void> {
+    try {
+      this.message.set(await run());
+      this.problem.set('');
+    } catch (error) {
+      this.problem.set(failureText(error, 'L’action a échoué. Réessayez.'));
+    }
+    await this.load();
+  }
+
+  protected changeRole(person: Person, role: string): Promise<void> {
+    return this.act(async () => {
+      await this.api.changePerson(person.id, { role });
+      return `${person.email} a maintenant le rôle ${this.roleLabel(role)}.`;
+    });
+  }
+  protected setDisabled(person: Person, disabled: boolean): Promise<void> {
+    return this.act(async () => {
+      await this.api.changePerson(person.id, { disabled });
+      return disabled
+        ? `${person.email} est désactivé ; ses sessions sont fermées.`
+        : `${person.email} peut de nouveau se connecter.`;
+    });
+  }
+  protected remove(person: Person): Promise<void> {
+    if (!confirm(`Supprimer le compte ${person.email} ? Ses documents restent dans la bibliothèque.`))
+      return Promise.resolve();
+    return this.act(() => this.api.deletePerson(person.id));
+  }
+}

@@ -1,0 +1,162 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { failureText } from '../core/failure-text';
+import { AdminApi, type Stats, type Totals } from './admin-api.service';
+import { AdminHeaderComponent } from './admin-header.component';
+import { BarChartComponent } from './bar-chart.component';
+import { saveFile } from './save-file';
+
+@Component({
+  selector: 'app-admin-stats',
+  imports: [IonContent, AdminHeaderComponent, BarChartComponent],
+  styleUrl: './admin-screen.scss',
+  styles: `
+    .charts {
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(320px, 1fr));
+      gap: 16px;
+    }
+    h2 {
+      font-size: 1.1rem;
+      margin: 20px 0 8px;
+    }
+  `,
+  template: `
+    <app-admin-header title="Statistiques" />
+    <ion-content>
+      <div class="page">
+        <div class="filters">
+          <label
+            >Période
+            <select name="days" (change)="days.set(number($event)); load()">
+              <option value="7">7 jours</option>
+              <option value="30">30 jours</option>
+              <option value="90" selected>90 jours</option>
+              <option value="365">1 an</option>
+            </select>
+          </label>
+          <button class="act" type="button" (click)="exportCsv()">Télécharger en CSV</button>
+        </div>
+        <p class="status-line" role="status">{{ message() }}</p>
+        @if (problem(); as text) {
+          <p class="problem" role="alert">{{ text }}</p>
+        }
+        @if (stats(); as figures) {
+          <div class="charts">
+            <app-bar-chart
+              caption="Lectures par niveau"
+              [labels]="keys(figures.byLevel)"
+              [values]="views(figures.byLevel)"
+            />
+            <app-bar-chart caption="Documents publiés par mois" [labels]="months()" [values]="published()" />
+            <app-bar-chart caption="Personnes actives par semaine" [labels]="weeks()" [values]="active()" />
+          </div>
+          @for (group of groups(); track group.title) {
+            <h2>{{ group.title }}</h2>
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">{{ group.column }}</th>
+                  <th scope="col">Documents</th>
+                  <th scope="col">Lectures</th>
+                  <th scope="col">Téléchargements</th>
+                  <th scope="col">Copies hors ligne</th>
+                </tr>
+              </thead>
+              <tbody>
+                @for (row of group.rows; track row.key) {
+                  <tr>
+                    <td [attr.data-label]="group.column">{{ row.key }}</td>
+                    <td data-label="Documents">{{ row.documents }}</td>
+                    <td data-label="Lectures">{{ row.views }}</td>
+                    <td data-label="Téléchargements">{{ row.downloads }}</td>
+                    <td data-label="Copies hors ligne">{{ row.offline }}</td>
+                  </tr>
+                }
+              </tbody>
+            </table>
+          }
+          <h2>Par document</h2>
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Titre</th>
+                <th scope="col">Lectures</th>
+                <th scope="col">Téléchargements</th>
+                <th scope="col">Copies hors ligne</th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (doc of figures.documents; track doc.id) {
+                <tr>
+                  <td data-label="Titre">{{ doc.title }}</td>
+                  <td data-label="Lectures">{{ doc.views }}</td>
+                  <td data-label="Téléchargements">{{ doc.downloads }}</td>
+                  <td data-label="Copies hors ligne">{{ doc.offline }}</td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        }
+      </div>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StatsPage {
+  private readonly api = inject(AdminApi);
+  protected readonly days = signal(90);
+  protected readonly stats = signal<Stats | null>(null);
+  protected readonly message = signal('Chargement…');
+  protected readonly problem = signal('');
+  protected readonly months = computed(
+    () => this.stats()?.publishedPerMonth.map((m) => m.month.slice(5)) ?? [],
+  );
+  protected readonly published = computed(
+    () => this.stats()?.publishedPerMonth.map((m) => m.documents) ?? [],
+  );
+  protected readonly weeks = computed(() => this.stats()?.activePerWeek.map((w) => w.week.slice(5)) ?? []);
+  protected readonly active = computed(() => this.stats()?.activePerWeek.map((w) => w.people) ?? []);
+  protected readonly groups = computed(() => {
+    const figures = this.stats();
+    if (!figures) return [];
+    return [
+      { title: 'Par niveau', column: 'Niveau', rows: figures.byLevel },
+      { title: 'Par type', column: 'Type', rows: figures.byType },
+      { title: 'Par matière', column: 'Matière', rows: figures.bySubject },
+    ];
+  });
+
+  constructor() {
+    void this.load();
+  }
+
+  protected number(event: Event): number {
+    return Number((event.target as HTMLSelectElement).value);
+  }
+  protected keys(rows: readonly Totals[]): string[] {
+    return rows.map((row) => row.key);
+  }
+  protected views(rows: readonly Totals[]): number[] {
+    return rows.map((row) => row.views);
+  }
+
+  protected async load(): Promise<void> {
+    try {
+      this.stats.set(await this.api.stats(this.days()));
+      this.message.set('');
+      this.problem.set('');
+    } catch (error) {
+      this.message.set('');
+      this.problem.set(failureText(error, 'Impossible de charger les statistiques.'));
+    }
+  }
+
+  protected async exportCsv(): Promise<void> {
+    try {
+      saveFile(await this.api.statsCsv(this.days()), `statistiques-${this.days()}-jours.csv`);
+    } catch (error) {
+      this.problem.set(failureText(error, 'L’export n’a pas pu être préparé. Réessayez.'));
+    }
+  }
+}

@@ -86,6 +86,7 @@ export default defineConfig({
       name: 'library',
       testIgnore: [
         '**/publishing.test.ts',
+        '**/administration.test.ts',
         '**/content-search.test.ts',
         '**/reading-copy.test.ts',
         '**/behind-proxy.test.ts',
@@ -95,7 +96,12 @@ export default defineConfig({
     },
     {
       name: 'publishing',
-      testMatch: ['**/publishing.test.ts', '**/content-search.test.ts', '**/reading-copy.test.ts'],
+      testMatch: [
+        '**/publishing.test.ts',
+        '**/administration.test.ts',
+        '**/content-search.test.ts',
+        '**/reading-copy.test.ts',
+      ],
       use: { baseURL: `http://localhost:${PUBLISHING_PORT}` },
     },
     {

@@ -4,6 +4,7 @@ import { failureText } from '../core/failure-text';
 import { formatFileSize } from '../catalogue/file-size';
 import { AdminApi, type AdminDocument } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
+import { LatestCall, LOADING, loaded } from './latest-call';
 import { frenchDateTime } from './french-date';
 
 @Component({
@@ -92,10 +93,11 @@ import { frenchDateTime } from './french-date';
 })
 export class AdminDocumentsPage {
   private readonly api = inject(AdminApi);
+  private readonly loads = new LatestCall();
   protected readonly search = signal('');
   protected readonly state = signal('');
   protected readonly documents = signal<AdminDocument[]>([]);
-  protected readonly message = signal('Chargement…');
+  protected readonly message = signal(LOADING);
   protected readonly problem = signal('');
 
   constructor() {
@@ -112,14 +114,18 @@ export class AdminDocumentsPage {
     return formatFileSize(bytes);
   }
 
-  protected async load(): Promise<void> {
-    try {
-      this.documents.set(await this.api.documents({ state: this.state(), search: this.search() }));
-      this.message.set('');
-    } catch (error) {
-      this.message.set('');
-      this.problem.set(failureText(error, 'Impossible de charger les documents.'));
-    }
+  protected load(): Promise<void> {
+    return this.loads.run(
+      () => this.api.documents({ state: this.state(), search: this.search() }),
+      (answer) => {
+        this.documents.set(answer);
+        this.message.update(loaded);
+      },
+      (error) => {
+        this.message.update(loaded);
+        this.problem.set(failureText(error, 'Impossible de charger les documents.'));
+      },
+    );
   }
 
   private async act(run: () => Promise<string>): Promise<void> {

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { failureText } from '../core/failure-text';
 import { AdminApi, type AuditFilter, type AuditLine } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
+import { LatestCall, LOADING, loaded } from './latest-call';
 import { frenchDateTime } from './french-date';
 import { saveFile } from './save-file';
 
@@ -71,10 +72,11 @@ import { saveFile } from './save-file';
 })
 export class AuditPage {
   private readonly api = inject(AdminApi);
+  private readonly loads = new LatestCall();
   protected readonly filter: AuditFilter = {};
   protected readonly lines = signal<AuditLine[]>([]);
   protected readonly actions = signal<Array<{ action: string; label: string }>>([]);
-  protected readonly message = signal('Chargement…');
+  protected readonly message = signal(LOADING);
   protected readonly problem = signal('');
 
   constructor() {
@@ -88,17 +90,20 @@ export class AuditPage {
     return frenchDateTime(iso);
   }
 
-  protected async load(): Promise<void> {
-    try {
-      const answer = await this.api.audit(this.filter);
-      this.lines.set(answer.lines);
-      this.actions.set(answer.actions);
-      this.message.set('');
-      this.problem.set('');
-    } catch (error) {
-      this.message.set('');
-      this.problem.set(failureText(error, 'Impossible de charger le journal.'));
-    }
+  protected load(): Promise<void> {
+    return this.loads.run(
+      () => this.api.audit(this.filter),
+      (answer) => {
+        this.lines.set(answer.lines);
+        this.actions.set(answer.actions);
+        this.message.update(loaded);
+        this.problem.set('');
+      },
+      (error) => {
+        this.message.update(loaded);
+        this.problem.set(failureText(error, 'Impossible de charger le journal.'));
+      },
+    );
   }
 
   protected async exportCsv(): Promise<void> {

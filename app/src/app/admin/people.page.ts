@@ -4,6 +4,7 @@ import { failureText } from '../core/failure-text';
 import { CLASS_OPTIONS } from '../auth/classes';
 import { AdminApi, type Person } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
+import { LatestCall, LOADING, loaded } from './latest-call';
 import { frenchDateTime } from './french-date';
 
 const ROLE_LABELS: Record<string, string> = {
@@ -119,6 +120,7 @@ const ROLE_LABELS: Record<string, string> = {
 })
 export class PeoplePage {
   private readonly api = inject(AdminApi);
+  private readonly loads = new LatestCall();
   protected readonly roles = ['etudiant', 'professeur', 'admin'];
   protected readonly classes = CLASS_OPTIONS.map((option) => option.nom);
   protected readonly search = signal('');
@@ -126,7 +128,7 @@ export class PeoplePage {
   protected readonly classe = signal('');
   protected readonly status = signal('');
   protected readonly people = signal<Person[]>([]);
-  protected readonly message = signal('Chargement…');
+  protected readonly message = signal(LOADING);
   protected readonly problem = signal('');
 
   constructor() {
@@ -143,22 +145,25 @@ export class PeoplePage {
     return frenchDateTime(iso);
   }
 
-  protected async load(): Promise<void> {
-    try {
-      this.people.set(
-        await this.api.people({
+  protected load(): Promise<void> {
+    return this.loads.run(
+      () =>
+        this.api.people({
           search: this.search(),
           role: this.role(),
           classe: this.classe(),
           status: this.status(),
         }),
-      );
-      this.message.set('');
-      this.problem.set('');
-    } catch (error) {
-      this.message.set('');
-      this.problem.set(failureText(error, 'Impossible de charger les comptes.'));
-    }
+      (answer) => {
+        this.people.set(answer);
+        this.message.update(loaded);
+        this.problem.set('');
+      },
+      (error) => {
+        this.message.update(loaded);
+        this.problem.set(failureText(error, 'Impossible de charger les comptes.'));
+      },
+    );
   }
 
   private async act(run: () => Promise<string>): Promise<void> {

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { failureText } from '../core/failure-text';
 import { AdminApi, type Publication, type Report } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
+import { LatestCall, LOADING, loaded } from './latest-call';
 import { frenchDateTime } from './french-date';
 
 /** A publisher's own documents, how they are read, and what readers reported on them. */
@@ -80,10 +81,11 @@ import { frenchDateTime } from './french-date';
 })
 export class PublicationsPage {
   private readonly api = inject(AdminApi);
+  private readonly loads = new LatestCall();
   private readonly router = inject(Router);
   protected readonly publications = signal<Publication[]>([]);
   protected readonly reports = signal<Report[]>([]);
-  protected readonly message = signal('Chargement…');
+  protected readonly message = signal(LOADING);
   protected readonly problem = signal('');
 
   constructor() {
@@ -94,16 +96,19 @@ export class PublicationsPage {
     return frenchDateTime(iso);
   }
 
-  protected async load(): Promise<void> {
-    try {
-      const answer = await this.api.publications();
-      this.publications.set(answer.publications);
-      this.reports.set(answer.reports);
-      this.message.set('');
-    } catch (error) {
-      this.message.set('');
-      this.problem.set(failureText(error, 'Impossible de charger vos publications.'));
-    }
+  protected load(): Promise<void> {
+    return this.loads.run(
+      () => this.api.publications(),
+      (answer) => {
+        this.publications.set(answer.publications);
+        this.reports.set(answer.reports);
+        this.message.update(loaded);
+      },
+      (error) => {
+        this.message.update(loaded);
+        this.problem.set(failureText(error, 'Impossible de charger vos publications.'));
+      },
+    );
   }
 
   protected edit(doc: Publication): void {

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { failureText } from '../core/failure-text';
 import { AdminApi, type Report, type ReportStatus } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
+import { LatestCall, LOADING, loaded } from './latest-call';
 import { frenchDateTime } from './french-date';
 
 export const STATUS_LABELS: Record<ReportStatus, string> = {
@@ -84,9 +85,10 @@ export const STATUS_LABELS: Record<ReportStatus, string> = {
 })
 export class ReportsPage {
   private readonly api = inject(AdminApi);
+  private readonly loads = new LatestCall();
   protected readonly status = signal<string>('open');
   protected readonly reports = signal<Report[]>([]);
-  protected readonly message = signal('Chargement…');
+  protected readonly message = signal(LOADING);
   protected readonly problem = signal('');
 
   constructor() {
@@ -103,14 +105,18 @@ export class ReportsPage {
     return STATUS_LABELS[status];
   }
 
-  protected async load(): Promise<void> {
-    try {
-      this.reports.set(await this.api.reports(this.status() as ReportStatus | ''));
-      this.message.set('');
-    } catch (error) {
-      this.message.set('');
-      this.problem.set(failureText(error, 'Impossible de charger les signalements.'));
-    }
+  protected load(): Promise<void> {
+    return this.loads.run(
+      () => this.api.reports(this.status() as ReportStatus | ''),
+      (answer) => {
+        this.reports.set(answer);
+        this.message.update(loaded);
+      },
+      (error) => {
+        this.message.update(loaded);
+        this.problem.set(failureText(error, 'Impossible de charger les signalements.'));
+      },
+    );
   }
 
   protected async decide(report: Report, status: 'resolved' | 'dismissed'): Promise<void> {

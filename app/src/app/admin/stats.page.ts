@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { failureText } from '../core/failure-text';
 import { AdminApi, type Stats, type Totals } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
+import { LatestCall, LOADING, loaded } from './latest-call';
 import { BarChartComponent } from './bar-chart.component';
 import { saveFile } from './save-file';
 
@@ -105,9 +106,10 @@ import { saveFile } from './save-file';
 })
 export class StatsPage {
   private readonly api = inject(AdminApi);
+  private readonly loads = new LatestCall();
   protected readonly days = signal(90);
   protected readonly stats = signal<Stats | null>(null);
-  protected readonly message = signal('Chargement…');
+  protected readonly message = signal(LOADING);
   protected readonly problem = signal('');
   protected readonly months = computed(
     () => this.stats()?.publishedPerMonth.map((m) => m.month.slice(5)) ?? [],
@@ -141,15 +143,19 @@ export class StatsPage {
     return rows.map((row) => row.views);
   }
 
-  protected async load(): Promise<void> {
-    try {
-      this.stats.set(await this.api.stats(this.days()));
-      this.message.set('');
-      this.problem.set('');
-    } catch (error) {
-      this.message.set('');
-      this.problem.set(failureText(error, 'Impossible de charger les statistiques.'));
-    }
+  protected load(): Promise<void> {
+    return this.loads.run(
+      () => this.api.stats(this.days()),
+      (answer) => {
+        this.stats.set(answer);
+        this.message.update(loaded);
+        this.problem.set('');
+      },
+      (error) => {
+        this.message.update(loaded);
+        this.problem.set(failureText(error, 'Impossible de charger les statistiques.'));
+      },
+    );
   }
 
   protected async exportCsv(): Promise<void> {

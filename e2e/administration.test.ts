@@ -57,6 +57,7 @@ test.describe('administration', () => {
     await page.getByLabel('Nom ou adresse').fill(email);
     await page.getByRole('button', { name: 'Rechercher' }).click();
     const row = page.locator('tr', { hasText: email });
+    await expect(page.locator('tbody tr')).toHaveCount(1);
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('actif');
     await pictures(page, 'admin-people');

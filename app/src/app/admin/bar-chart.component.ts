@@ -30,6 +30,7 @@ const loadLibrary = () => (library ??= import('uplot').then((module) => module.d
       <div #plot aria-hidden="true" class="plot"></div>
     </figure>
   `,
+  styleUrls: ['../../../../node_modules/uplot/dist/uPlot.min.css'],
   styles: `
     app-bar-chart figure {
       margin: 0 0 16px;
@@ -52,6 +53,7 @@ export class BarChartComponent {
   readonly values = input.required<readonly number[]>();
   private readonly plot = viewChild.required<ElementRef<HTMLDivElement>>('plot');
   private chart: UPlot | undefined;
+  private draws = 0;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.chart?.destroy());
@@ -64,7 +66,10 @@ export class BarChartComponent {
   }
 
   private async draw(host: HTMLElement, labels: readonly string[], values: readonly number[]): Promise<void> {
+    const mine = ++this.draws;
     const uPlot = await loadLibrary();
+    // A newer drawing began while the library loaded: it draws, this one would be a second chart.
+    if (mine !== this.draws) return;
     this.chart?.destroy();
     const xs = labels.map((_, index) => index);
     const color = getComputedStyle(host).getPropertyValue('--ion-color-primary').trim() || '#3880ff';
@@ -79,12 +84,21 @@ export class BarChartComponent {
         axes: [
           {
             stroke: text,
+            splits: () => xs,
             values: (_u: UPlot, ticks: number[]) => ticks.map((tick) => labels[tick] ?? ''),
-            space: 40,
+            space: 24,
           },
-          { stroke: text },
+          { stroke: text, incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 5000, 10000] },
         ],
-        series: [{}, { fill: color, stroke: color, paths: uPlot.paths.bars?.({ size: [0.6, 60] }) }],
+        series: [
+          {},
+          {
+            fill: color,
+            stroke: color,
+            points: { show: false },
+            paths: uPlot.paths.bars?.({ size: [0.6, 60] }),
+          },
+        ],
       },
       [xs, [...values]],
       host,

@@ -4,12 +4,13 @@ import { failureText } from '../core/failure-text';
 import { formatFileSize } from '../catalogue/file-size';
 import { AdminApi, type AdminDocument } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
+import { RetentionSettingsComponent } from './retention-settings.component';
 import { LatestCall, LOADING, loaded } from './latest-call';
 import { frenchDateTime } from './french-date';
 
 @Component({
   selector: 'app-admin-documents',
-  imports: [IonContent, AdminHeaderComponent],
+  imports: [IonContent, AdminHeaderComponent, RetentionSettingsComponent],
   styleUrl: './admin-screen.scss',
   template: `
     <app-admin-header title="Documents" />
@@ -86,6 +87,7 @@ import { frenchDateTime } from './french-date';
             }
           </tbody>
         </table>
+        <app-retention-settings />
       </div>
     </ion-content>
   `,

@@ -62,6 +62,26 @@ const ROLE_LABELS: Record<string, string> = {
         @if (problem(); as text) {
           <p class="problem" role="alert">{{ text }}</p>
         }
+        <details class="new-person">
+          <summary>Créer un compte</summary>
+          <form
+            class="filters"
+            (submit)="$event.preventDefault(); create(email.value, prenom.value, nom.value, newRole.value)"
+          >
+            <label>Adresse<input #email type="email" name="email" required autocomplete="off" /></label>
+            <label>Prénom<input #prenom name="prenom" required autocomplete="off" /></label>
+            <label>Nom<input #nom name="nom" required autocomplete="off" /></label>
+            <label
+              >Rôle
+              <select #newRole name="newRole">
+                @for (r of roles; track r) {
+                  <option [value]="r">{{ roleLabel(r) }}</option>
+                }
+              </select>
+            </label>
+            <button class="act" type="submit">Créer</button>
+          </form>
+        </details>
         <table>
           <caption class="status-line">
             {{
@@ -190,6 +210,13 @@ export class PeoplePage {
         : `${person.email} peut de nouveau se connecter.`;
     });
   }
+  protected create(email: string, prenom: string, nom: string, role: string): Promise<void> {
+    return this.act(async () => {
+      const { person, password } = await this.api.createPerson({ email, prenom, nom, role });
+      return `Compte créé pour ${person.email}. Mot de passe (affiché cette seule fois) : ${password}`;
+    });
+  }
+
   protected remove(person: Person): Promise<void> {
     if (!confirm(`Supprimer le compte ${person.email} ? Ses documents restent dans la bibliothèque.`))
       return Promise.resolve();

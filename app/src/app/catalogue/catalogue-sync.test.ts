@@ -9,10 +9,25 @@ import type { SessionUser } from '../core/session.models';
 import { FakeCatalogueStore, provideFakePlatform } from '../platform/testing';
 import type { CatalogueChanges } from './catalogue-changes';
 import { CatalogueSync } from './catalogue-sync';
+import { OfflineCopiesService } from './offline-copies.service';
 import type { LibraryDocument } from './library-document';
 import { makeDoc } from './testing/make-doc';
 
 const BASE = '/api/documents';
+
+/** The offline copies held on the device, by id; removals are noted. */
+class OfflineCopiesStub {
+  constructor(readonly held = new Set<string>()) {}
+  readonly removed: string[] = [];
+  isDocumentDownloaded(id: string): Promise<boolean> {
+    return Promise.resolve(this.held.has(id));
+  }
+  deleteLocalDocument(id: string): Promise<void> {
+    if (id === 'broken') return Promise.reject(new Error('disque plein'));
+    this.removed.push(id);
+    return Promise.resolve();
+  }
+}
 
 function doc(id: string, day: number, title = `Document ${id}`): LibraryDocument {
   return makeDoc(id, {
@@ -26,6 +41,7 @@ function doc(id: string, day: number, title = `Document ${id}`): LibraryDocument
 function setup(
   stored?: { version: number; documents: LibraryDocument[] },
   settled: Observable<void> = of(undefined),
+  offline = new OfflineCopiesStub(),
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -34,6 +50,7 @@ function setup(
       provideHttpClientTesting(),
       provideRouter([]),
       { provide: FirstScreen, useValue: { settled$: settled } },
+      { provide: OfflineCopiesService, useValue: offline },
     ],
   });
   const store = TestBed.inject(FakeCatalogueStore);
@@ -102,6 +119,21 @@ describe('CatalogueSync', () => {
     expect(store.peek()?.version).toBe(9);
     expect(store.peek()?.documents.find((d) => d._id === 'b')?.title).toBe('Renommé');
     expect(ids(store.peek()?.documents)).toEqual(['b', 'c']);
+  });
+
+  it('drops the offline copy of a document that left the library, and keeps syncing when one cannot go', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const offline = new OfflineCopiesStub(new Set(['a', 'broken', 'b']));
+    const { sync, http, store } = setup(
+      { version: 7, documents: [doc('a', 1), doc('b', 2), doc('broken', 3)] },
+      of(undefined),
+      offline,
+    );
+    const seen = watch(sync);
+    await answerChanges(http, 7, { version: 8, deleted: ['a', 'broken', 'gone'] });
+    await vi.waitFor(() => expect(seen.done).toBe(true));
+    expect(offline.removed).toEqual(['a']);
+    expect(ids(store.peek()?.documents)).toEqual(['b']);
   });
 
   it('asks the server what changed only once the first screen has settled', async () => {

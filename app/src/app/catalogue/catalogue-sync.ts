@@ -7,6 +7,7 @@ import { FirstScreen } from '../core/first-screen';
 import { CATALOGUE_STORE, type StoredCatalogue } from '../platform/catalogue-store';
 import { applyChanges, libraryOrder, type CatalogueChanges } from './catalogue-changes';
 import type { LibraryDocument } from './library-document';
+import { OfflineCopiesService } from './offline-copies.service';
 
 /**
  * The whole library, kept on the device and brought up to date with what changed on the server
@@ -19,6 +20,7 @@ export class CatalogueSync {
   private readonly store = inject(CATALOGUE_STORE);
   private readonly auth = inject(AuthService);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly offlineCopies = inject(OfflineCopiesService);
   private readonly url = `${environment.ApiKey}documents`;
   /** The copy last read or synced, in the library's order; read from the store once a session. */
   private held: Promise<StoredCatalogue | null> | null = null;
@@ -99,7 +101,21 @@ export class CatalogueSync {
       version: changes.version,
       documents: applyChanges(held.documents, changes.documents, changes.deleted),
     };
+    await this.dropOfflineCopies(changes.deleted);
     return this.keep(catalogue, () => this.store.apply(changes.version, changes.documents, changes.deleted));
+  }
+
+  // A document that left the library (deleted, hidden from students, put in the trash) leaves the
+  // device too: its offline copy goes with its record.
+  private async dropOfflineCopies(ids: readonly string[]): Promise<void> {
+    for (const id of ids) {
+      try {
+        if (await this.offlineCopies.isDocumentDownloaded(id))
+          await this.offlineCopies.deleteLocalDocument(id);
+      } catch (failure: unknown) {
+        console.error('❌ Copie hors ligne d’un document retiré non supprimée:', failure);
+      }
+    }
   }
 
   // The synced copy is shown even when the device cannot keep it; the next visit then asks for

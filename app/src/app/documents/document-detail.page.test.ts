@@ -11,6 +11,7 @@ import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
 import type { SessionUser } from '../core/session.models';
 import { FakeExternalBrowser, FakeShareSheet, provideFakePlatform } from '../platform/testing';
+import { AdminApi } from '../admin/admin-api.service';
 import { DocumentDetailPage } from './document-detail.page';
 
 const DOC: LibraryDocument = {
@@ -61,6 +62,7 @@ function setup(options: { native?: boolean; role?: string; id?: string } = {}) {
   const order: string[] = [];
   const notices = { showToast: vi.fn(async (message: string) => void order.push(`toast:${message}`)) };
   const router = { navigate: vi.fn(async (path: unknown[]) => order.push(`go:${path.join('/')}`) > 0) };
+  const readings = { count: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform({ native: options.native }),
@@ -69,6 +71,7 @@ function setup(options: { native?: boolean; role?: string; id?: string } = {}) {
       { provide: FavoritesService, useValue: storage },
       { provide: AuthService, useValue: auth },
       { provide: NoticeService, useValue: notices },
+      { provide: AdminApi, useValue: readings },
       { provide: Router, useValue: router },
       {
         provide: ActivatedRoute,
@@ -84,6 +87,7 @@ function setup(options: { native?: boolean; role?: string; id?: string } = {}) {
     notices,
     router,
     order,
+    readings,
     browser: TestBed.inject(FakeExternalBrowser),
     share: TestBed.inject(FakeShareSheet),
   };
@@ -205,12 +209,14 @@ describe('DocumentDetailPage open', () => {
     [false, true, { url: 'blob:local/1', how: 'window', target: '_blank' }],
     [false, false, { url: DOC.fileUrl, how: 'window', target: '_blank' }],
   ])('native %s, stored copy %s', async (native, hasCopy, opened) => {
-    const { page, documents, browser } = setup({ native });
+    const { page, documents, browser, readings } = setup({ native });
     await page.loadDocument('d1');
     documents.isDocumentDownloaded.mockResolvedValue(hasCopy);
     await page.openPdf();
     expect(browser.opened).toEqual([opened]);
     expect(page.isDownloaded()).toBe(hasCopy);
+    // Only a download from the server is counted; opening the device's own copy is not.
+    expect(readings.count.mock.calls).toEqual(opened.url === DOC.fileUrl ? [['d1', 'download']] : []);
   });
 
   it('opens the server file when the copy was removed since the screen loaded', async () => {
@@ -288,11 +294,12 @@ describe('DocumentDetailPage share, delete and offline copy', () => {
   });
 
   it('makes an offline copy, and a failed download keeps the document on screen', async () => {
-    const { page, documents, notices } = setup();
+    const { page, documents, notices, readings } = setup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await page.loadDocument('d1');
     await page.downloadDoc();
     expect([page.isDownloaded(), page.isDownloading()]).toEqual([true, false]);
+    expect(readings.count).toHaveBeenCalledWith('d1', 'offline');
     expect(notices.showToast).toHaveBeenLastCalledWith('Document disponible hors ligne ✓', 'success');
 
     documents.downloadAndSaveDocument.mockRejectedValue(new Error('HTTP 500'));

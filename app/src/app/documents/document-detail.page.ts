@@ -9,6 +9,7 @@ import {
   untracked,
 } from '@angular/core';
 import { ReportDocumentComponent } from './report-document.component';
+import { AdminApi } from '../admin/admin-api.service';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -94,6 +95,7 @@ export class DocumentDetailPage implements OnInit {
   private readonly edits = inject(DocumentEdits);
   private readonly records = inject(DocumentRecords);
   private readonly files = inject(DocumentFiles);
+  private readonly readings = inject(AdminApi);
 
   private readonly record = signal<LibraryDocument | null>(null);
   private readonly favorite = signal(false);
@@ -218,6 +220,7 @@ export class DocumentDetailPage implements OnInit {
     this.downloaded.set(hasCopy);
     const plan = openPlan(this.native, hasCopy);
     if (plan.source === 'copy' && (await this._openLocalPdf(doc, plan.via === 'blob-window'))) return;
+    void this.readings.count(doc._id, 'download');
     await this.files.openOnServer(doc);
   }
 
@@ -295,9 +298,10 @@ export class DocumentDetailPage implements OnInit {
     if (!doc || this.isDownloading()) return;
     this.downloading.set(true);
     try {
-      await this.files.keepOffline(doc, 'Échec du téléchargement. Vérifiez votre connexion.', () =>
-        this.downloaded.set(true),
-      );
+      await this.files.keepOffline(doc, 'Échec du téléchargement. Vérifiez votre connexion.', () => {
+        this.downloaded.set(true);
+        void this.readings.count(doc._id, 'offline');
+      });
     } finally {
       this.downloading.set(false);
     }

@@ -59,7 +59,7 @@ export const REPORT_REASONS = [
   styles: `
     :host {
       display: block;
-      padding: 0 16px 16px;
+      padding: 16px;
     }
     fieldset {
       border: 1px solid var(--ion-color-medium);

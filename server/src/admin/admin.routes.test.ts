@@ -107,8 +107,14 @@ describe('people', () => {
     expect(people[0]).toMatchObject({ email: teacher.email, role: 'professeur', status: 'actif' });
     expect(people[0]?.['documents']).toBeGreaterThan(0);
     expect(people[0]?.['lastSignInAt']).toEqual(expect.any(String));
-    const byAddress = await call(admin, 'GET', `/api/admin/users?search=${encodeURIComponent(teacher.email.slice(0, 18).toUpperCase())}`);
-    expect(byAddress.json<{ people: Array<{ email: string }> }>().people.map((one) => one.email)).toEqual([teacher.email]);
+    const byAddress = await call(
+      admin,
+      'GET',
+      `/api/admin/users?search=${encodeURIComponent(teacher.email.slice(0, 18).toUpperCase())}`,
+    );
+    expect(byAddress.json<{ people: Array<{ email: string }> }>().people.map((one) => one.email)).toEqual([
+      teacher.email,
+    ]);
     const none = await call(admin, 'GET', '/api/admin/users?search=%25');
     expect(none.json<{ people: unknown[] }>().people).toEqual([]);
   });

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { failureText } from '../core/failure-text';
 import { formatFileSize } from '../catalogue/file-size';
 import { AdminApi, type AdminDocument } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
 import { RetentionSettingsComponent } from './retention-settings.component';
-import { LatestCall, LOADING, loaded } from './latest-call';
+import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
 
 @Component({
@@ -95,12 +94,12 @@ import { frenchDateTime } from './french-date';
 })
 export class AdminDocumentsPage {
   private readonly api = inject(AdminApi);
-  private readonly loads = new LatestCall();
+  private readonly screen = new ScreenLines();
   protected readonly search = signal('');
   protected readonly state = signal('');
   protected readonly documents = signal<AdminDocument[]>([]);
-  protected readonly message = signal(LOADING);
-  protected readonly problem = signal('');
+  protected readonly message = this.screen.message;
+  protected readonly problem = this.screen.problem;
 
   constructor() {
     void this.load();
@@ -117,27 +116,17 @@ export class AdminDocumentsPage {
   }
 
   protected load(): Promise<void> {
-    return this.loads.run(
+    return this.screen.load(
       () => this.api.documents({ state: this.state(), search: this.search() }),
       (answer) => {
         this.documents.set(answer);
-        this.message.update(loaded);
       },
-      (error) => {
-        this.message.update(loaded);
-        this.problem.set(failureText(error, 'Impossible de charger les documents.'));
-      },
+      'Impossible de charger les documents.',
     );
   }
 
-  private async act(run: () => Promise<string>): Promise<void> {
-    try {
-      this.message.set(await run());
-      this.problem.set('');
-    } catch (error) {
-      this.problem.set(failureText(error, 'L’action a échoué. Réessayez.'));
-    }
-    await this.load();
+  private act(run: () => Promise<string>): Promise<void> {
+    return this.screen.act(run, () => this.load());
   }
 
   protected hide(doc: AdminDocument, hidden: boolean): Promise<void> {

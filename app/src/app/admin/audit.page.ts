@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { failureText } from '../core/failure-text';
 import { AdminApi, type AuditFilter, type AuditLine } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
-import { LatestCall, LOADING, loaded } from './latest-call';
+import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
 import { saveFile } from './save-file';
 
@@ -72,12 +72,12 @@ import { saveFile } from './save-file';
 })
 export class AuditPage {
   private readonly api = inject(AdminApi);
-  private readonly loads = new LatestCall();
+  private readonly screen = new ScreenLines();
   protected readonly filter: AuditFilter = {};
   protected readonly lines = signal<AuditLine[]>([]);
   protected readonly actions = signal<Array<{ action: string; label: string }>>([]);
-  protected readonly message = signal(LOADING);
-  protected readonly problem = signal('');
+  protected readonly message = this.screen.message;
+  protected readonly problem = this.screen.problem;
 
   constructor() {
     void this.load();
@@ -91,18 +91,13 @@ export class AuditPage {
   }
 
   protected load(): Promise<void> {
-    return this.loads.run(
+    return this.screen.load(
       () => this.api.audit(this.filter),
       (answer) => {
         this.lines.set(answer.lines);
         this.actions.set(answer.actions);
-        this.message.update(loaded);
-        this.problem.set('');
       },
-      (error) => {
-        this.message.update(loaded);
-        this.problem.set(failureText(error, 'Impossible de charger le journal.'));
-      },
+      'Impossible de charger le journal.',
     );
   }
 

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { failureText } from '../core/failure-text';
 import { CLASS_OPTIONS } from '../auth/classes';
 import { AdminApi, type Person } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
-import { LatestCall, LOADING, loaded } from './latest-call';
+import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
 
 const ROLE_LABELS: Record<string, string> = {
@@ -140,7 +139,7 @@ const ROLE_LABELS: Record<string, string> = {
 })
 export class PeoplePage {
   private readonly api = inject(AdminApi);
-  private readonly loads = new LatestCall();
+  private readonly screen = new ScreenLines();
   protected readonly roles = ['etudiant', 'professeur', 'admin'];
   protected readonly classes = CLASS_OPTIONS.map((option) => option.nom);
   protected readonly search = signal('');
@@ -148,8 +147,8 @@ export class PeoplePage {
   protected readonly classe = signal('');
   protected readonly status = signal('');
   protected readonly people = signal<Person[]>([]);
-  protected readonly message = signal(LOADING);
-  protected readonly problem = signal('');
+  protected readonly message = this.screen.message;
+  protected readonly problem = this.screen.problem;
 
   constructor() {
     void this.load();
@@ -166,7 +165,7 @@ export class PeoplePage {
   }
 
   protected load(): Promise<void> {
-    return this.loads.run(
+    return this.screen.load(
       () =>
         this.api.people({
           search: this.search(),
@@ -176,24 +175,13 @@ export class PeoplePage {
         }),
       (answer) => {
         this.people.set(answer);
-        this.message.update(loaded);
-        this.problem.set('');
       },
-      (error) => {
-        this.message.update(loaded);
-        this.problem.set(failureText(error, 'Impossible de charger les comptes.'));
-      },
+      'Impossible de charger les comptes.',
     );
   }
 
-  private async act(run: () => Promise<string>): Promise<void> {
-    try {
-      this.message.set(await run());
-      this.problem.set('');
-    } catch (error) {
-      this.problem.set(failureText(error, 'L’action a échoué. Réessayez.'));
-    }
-    await this.load();
+  private act(run: () => Promise<string>): Promise<void> {
+    return this.screen.act(run, () => this.load());
   }
 
   protected changeRole(person: Person, role: string): Promise<void> {

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { failureText } from '../core/failure-text';
 import { AdminApi, type Publication, type Report } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
-import { LatestCall, LOADING, loaded } from './latest-call';
+import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
 
 /** A publisher's own documents, how they are read, and what readers reported on them. */
@@ -81,12 +80,12 @@ import { frenchDateTime } from './french-date';
 })
 export class PublicationsPage {
   private readonly api = inject(AdminApi);
-  private readonly loads = new LatestCall();
+  private readonly screen = new ScreenLines();
   private readonly router = inject(Router);
   protected readonly publications = signal<Publication[]>([]);
   protected readonly reports = signal<Report[]>([]);
-  protected readonly message = signal(LOADING);
-  protected readonly problem = signal('');
+  protected readonly message = this.screen.message;
+  protected readonly problem = this.screen.problem;
 
   constructor() {
     void this.load();
@@ -97,17 +96,13 @@ export class PublicationsPage {
   }
 
   protected load(): Promise<void> {
-    return this.loads.run(
+    return this.screen.load(
       () => this.api.publications(),
       (answer) => {
         this.publications.set(answer.publications);
         this.reports.set(answer.reports);
-        this.message.update(loaded);
       },
-      (error) => {
-        this.message.update(loaded);
-        this.problem.set(failureText(error, 'Impossible de charger vos publications.'));
-      },
+      'Impossible de charger vos publications.',
     );
   }
 
@@ -115,16 +110,20 @@ export class PublicationsPage {
     void this.router.navigateByUrl(`/tabs/documents/edit/${encodeURIComponent(doc.id)}`);
   }
 
-  protected async remove(doc: Publication): Promise<void> {
-    if (!confirm(`Supprimer « ${doc.title} » ? Il reste 30 jours dans la corbeille des administrateurs.`))
-      return;
-    try {
-      await this.api.trash(doc.id);
-      this.message.set(`« ${doc.title} » est supprimé.`);
-      this.problem.set('');
-    } catch (error) {
-      this.problem.set(failureText(error, 'La suppression a échoué. Réessayez.'));
-    }
-    await this.load();
+  protected remove(doc: Publication): Promise<void> {
+    if (
+      !confirm(
+        `Supprimer « ${doc.title} » ? Il reste dans la corbeille des administrateurs le temps de sa conservation.`,
+      )
+    )
+      return Promise.resolve();
+    return this.screen.act(
+      async () => {
+        await this.api.trash(doc.id);
+        return `« ${doc.title} » est supprimé.`;
+      },
+      () => this.load(),
+      'La suppression a échoué. Réessayez.',
+    );
   }
 }

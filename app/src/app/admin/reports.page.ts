@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { failureText } from '../core/failure-text';
 import { AdminApi, type Report, type ReportStatus } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
-import { LatestCall, LOADING, loaded } from './latest-call';
+import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
 
 export const STATUS_LABELS: Record<ReportStatus, string> = {
@@ -85,11 +84,11 @@ export const STATUS_LABELS: Record<ReportStatus, string> = {
 })
 export class ReportsPage {
   private readonly api = inject(AdminApi);
-  private readonly loads = new LatestCall();
+  private readonly screen = new ScreenLines();
   protected readonly status = signal<string>('open');
   protected readonly reports = signal<Report[]>([]);
-  protected readonly message = signal(LOADING);
-  protected readonly problem = signal('');
+  protected readonly message = this.screen.message;
+  protected readonly problem = this.screen.problem;
 
   constructor() {
     void this.load();
@@ -106,29 +105,23 @@ export class ReportsPage {
   }
 
   protected load(): Promise<void> {
-    return this.loads.run(
+    return this.screen.load(
       () => this.api.reports(this.status() as ReportStatus | ''),
       (answer) => {
         this.reports.set(answer);
-        this.message.update(loaded);
       },
-      (error) => {
-        this.message.update(loaded);
-        this.problem.set(failureText(error, 'Impossible de charger les signalements.'));
-      },
+      'Impossible de charger les signalements.',
     );
   }
 
-  protected async decide(report: Report, status: 'resolved' | 'dismissed'): Promise<void> {
-    try {
-      await this.api.decide(report.id, status);
-      this.message.set(
-        `Signalement de « ${report.documentTitle} » : ${STATUS_LABELS[status].toLowerCase()}.`,
-      );
-      this.problem.set('');
-    } catch (error) {
-      this.problem.set(failureText(error, 'La décision n’a pas été enregistrée. Réessayez.'));
-    }
-    await this.load();
+  protected decide(report: Report, status: 'resolved' | 'dismissed'): Promise<void> {
+    return this.screen.act(
+      async () => {
+        await this.api.decide(report.id, status);
+        return `Signalement de « ${report.documentTitle} » : ${STATUS_LABELS[status].toLowerCase()}.`;
+      },
+      () => this.load(),
+      'La décision n’a pas été enregistrée. Réessayez.',
+    );
   }
 }

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { failureText } from '../core/failure-text';
 import { AdminApi, type Stats, type Totals } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
-import { LatestCall, LOADING, loaded } from './latest-call';
+import { ScreenLines } from './screen-lines';
 import { BarChartComponent } from './bar-chart.component';
 import { saveFile } from './save-file';
 
@@ -106,11 +106,11 @@ import { saveFile } from './save-file';
 })
 export class StatsPage {
   private readonly api = inject(AdminApi);
-  private readonly loads = new LatestCall();
+  private readonly screen = new ScreenLines();
   protected readonly days = signal(90);
   protected readonly stats = signal<Stats | null>(null);
-  protected readonly message = signal(LOADING);
-  protected readonly problem = signal('');
+  protected readonly message = this.screen.message;
+  protected readonly problem = this.screen.problem;
   protected readonly months = computed(
     () => this.stats()?.publishedPerMonth.map((m) => m.month.slice(5)) ?? [],
   );
@@ -144,17 +144,12 @@ export class StatsPage {
   }
 
   protected load(): Promise<void> {
-    return this.loads.run(
+    return this.screen.load(
       () => this.api.stats(this.days()),
       (answer) => {
         this.stats.set(answer);
-        this.message.update(loaded);
-        this.problem.set('');
       },
-      (error) => {
-        this.message.update(loaded);
-        this.problem.set(failureText(error, 'Impossible de charger les statistiques.'));
-      },
+      'Impossible de charger les statistiques.',
     );
   }
 

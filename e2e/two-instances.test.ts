@@ -201,6 +201,13 @@ test.describe('two instances behind nginx, one library', () => {
     expect(record.status).toBe(404);
     const gone = await via(relative(document.fileUrl));
     expect(gone.status).toBe(404);
+    // The trash keeps the object for a restore; emptying it, on either instance, removes it.
+    expect(store.objects(PREFIX)).toHaveLength(objectsBefore);
+    const emptied = await via('/api/admin/documents/trash', {
+      method: 'DELETE',
+      headers: bearer(tokens.admin),
+    });
+    expect(emptied.status, emptied.body).toBe(200);
     expect(store.objects(PREFIX)).toHaveLength(objectsBefore - 1);
   });
 

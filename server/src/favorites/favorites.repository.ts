@@ -6,7 +6,10 @@ export interface FavoriteRow {
   addedAt: number;
 }
 
-/** The account's favourites among the documents the library still has, oldest first. */
+/**
+ * The account's favourites among the documents the library still has, oldest first. A hidden or
+ * trashed document's favourite is kept, and comes back with the document.
+ */
 export async function listFavorites(db: Db, userId: string): Promise<FavoriteRow[]> {
   const rows = await db
     .selectFrom('favorites')
@@ -14,6 +17,8 @@ export async function listFavorites(db: Db, userId: string): Promise<FavoriteRow
     .select(['favorites.document_id', 'favorites.changed_at'])
     .where('favorites.user_id', '=', userId)
     .where('favorites.favorite', '=', 1)
+    .where('documents.hidden_at', 'is', null)
+    .where('documents.trashed_at', 'is', null)
     .orderBy('favorites.changed_at')
     .orderBy('favorites.document_id')
     .execute();

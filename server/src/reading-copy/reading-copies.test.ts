@@ -129,7 +129,7 @@ describe('reading copies', () => {
     expect((await rangesBeforeFirstPage(served, CHUNK)).pageCount).toBe(PAGES.length + 1);
   });
 
-  it('keeps copies through the sweep of orphans, and removes them with their document', async () => {
+  it('keeps copies through the sweep of orphans, and removes them with their document once purged', async () => {
     const id = await publish(LARGE);
     await app.textIndexing.drain();
     const copyKey = (await findReadingCopy(app.db, id))!.copyKey!;
@@ -143,6 +143,9 @@ describe('reading copies', () => {
       headers: bearer(admin),
     });
     expect(deleted.statusCode).toBe(200);
+    // The trash keeps the copy for a restore; emptying it removes the copy with the document.
+    expect(onDisk(copyKey)).toBe(true);
+    await app.inject({ method: 'DELETE', url: '/api/admin/documents/trash', headers: bearer(admin) });
     expect(onDisk(copyKey)).toBe(false);
     expect(await findReadingCopy(app.db, id)).toBeNull();
   });
@@ -227,6 +230,7 @@ describe('reading copies in object storage', () => {
       expect((await rangesBeforeFirstPage(copy, CHUNK)).requests).toBeLessThanOrEqual(4);
 
       await app.inject({ method: 'DELETE', url: `/api/documents/${id}`, headers: bearer(admin) });
+      await app.inject({ method: 'DELETE', url: '/api/admin/documents/trash', headers: bearer(admin) });
       expect(s3.objects(prefix)).toEqual([]);
     } finally {
       await app.close();

@@ -9,6 +9,8 @@ import {
 } from '../test-support/test-accounts.js';
 import { filesOnDisk, postForm, publishForm } from '../test-support/test-forms.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
+import { existingDemoAccounts, seedDemoAccounts } from '../seed/demo-accounts.js';
+import { startSession } from '../auth/sessions.js';
 
 let app: FastifyInstance;
 let student: TestAccount;
@@ -55,6 +57,7 @@ describe('role checks on /api/admin', () => {
     ],
     ['role change', 'PATCH', '/api/admin/users/ID', { role: 'admin' }],
     ['account deletion', 'DELETE', '/api/admin/users/ID'],
+    ['demo accounts deletion', 'DELETE', '/api/admin/users/demo'],
     ['documents', 'GET', '/api/admin/documents'],
     ['hide', 'PATCH', '/api/admin/documents/ID/visibility', { hidden: true }],
     ['restore', 'POST', '/api/admin/documents/ID/restore'],
@@ -285,5 +288,39 @@ describe('documents: hidden, trash, restore', () => {
         expect.objectContaining({ action: 'document.purge', actor_email: 'système' }),
       ]),
     );
+  });
+});
+
+describe('demo accounts', () => {
+  it('are removed from the app, their documents kept; never while the demo administrator is the only one', async () => {
+    const fresh = await buildTestApp();
+    try {
+      await seedDemoAccounts(fresh.db, 'Demo-Essai-2026!');
+      const [demoAdmin] = (await existingDemoAccounts(fresh.db)).filter((user) => user.role === 'admin');
+      if (!demoAdmin) throw new Error('no demo administrator');
+      const demoSession = await startSession(fresh.db, fresh.config, demoAdmin, {
+        userAgent: '',
+        address: '127.0.0.1',
+      });
+      const alone = await fresh.inject({
+        method: 'DELETE',
+        url: '/api/admin/users/demo',
+        headers: bearer(demoSession),
+      });
+      expect(alone.statusCode).toBe(409);
+
+      const own = await testAccount(fresh, 'admin');
+      const answer = await fresh.inject({
+        method: 'DELETE',
+        url: '/api/admin/users/demo',
+        headers: bearer(own),
+      });
+      expect(answer.statusCode, answer.body).toBe(200);
+      expect(await existingDemoAccounts(fresh.db)).toEqual([]);
+      const lines = await fresh.db.selectFrom('audit_log').select(['action', 'target_label']).execute();
+      expect(lines.filter((line) => line.action === 'user.delete')).toHaveLength(3);
+    } finally {
+      await fresh.close();
+    }
   });
 });

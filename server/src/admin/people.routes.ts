@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError } from '../http/http-error.js';
 import { emailDomains } from '../config/config.js';
 import {
@@ -17,6 +18,8 @@ import { generatePassword } from '../auth/generated-password.js';
 import { isInstitutionalEmail, normalizeEmail } from '../auth/email-address.js';
 import { forgetAuthor } from '../documents/documents.repository.js';
 import { findPeople, setRoleById, statusOf } from './people.repository.js';
+import { deleteDemoAccounts } from '../cli/user-actions.js';
+import { existingDemoAccounts } from '../seed/demo-accounts.js';
 import {
   NewPersonAnswerSchema,
   NewPersonSchema,
@@ -153,6 +156,30 @@ export const peopleRoutes: FastifyPluginAsync = async (plugin) => {
         await app.audit(request, { action: 'user.enable', target });
       }
       return personOf(user.id);
+    },
+  );
+
+  app.delete(
+    '/demo',
+    {
+      schema: {
+        tags: TAGS,
+        summary: 'Supprime les comptes de démonstration ; leurs documents restent',
+        response: { 200: Type.Object({ message: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const demo = await existingDemoAccounts(app.db);
+      const outcome = await deleteDemoAccounts(app.db);
+      if (!outcome.ok) throw new HttpError(409, outcome.message);
+      for (const user of demo) {
+        await app.audit(request, {
+          action: 'user.delete',
+          target: { type: 'user', id: user.id, label: user.email },
+          detail: { demo: true },
+        });
+      }
+      return { message: outcome.text };
     },
   );
 

@@ -32,7 +32,7 @@ export function accountLine(user: UserRow): string {
  * text), keeping what they published. Never the last active administrator: the operator's own
  * comes first.
  */
-async function deleteDemoAccounts(db: Db): Promise<CommandOutcome> {
+export async function deleteDemoAccounts(db: Db): Promise<CommandOutcome> {
   const demo = await existingDemoAccounts(db);
   if (demo.length === 0) return done('Aucun compte de démonstration.');
   const demoAdmins = demo.filter((user) => user.role === 'admin' && user.disabled_at === null).length;

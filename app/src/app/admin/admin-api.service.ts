@@ -149,6 +149,10 @@ export class AdminApi {
     );
     return answer.message;
   }
+  async deleteDemoAccounts(): Promise<string> {
+    const answer = await firstValueFrom(this.http.delete<{ message: string }>(`${this.admin}/users/demo`));
+    return answer.message;
+  }
   createPerson(person: {
     email: string;
     prenom: string;

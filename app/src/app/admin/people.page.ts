@@ -80,6 +80,9 @@ const ROLE_LABELS: Record<string, string> = {
             </label>
             <button class="act" type="submit">Créer</button>
           </form>
+          <button class="act danger" type="button" (click)="deleteDemoAccounts()">
+            Supprimer les comptes de démonstration
+          </button>
         </details>
         <table>
           <caption class="status-line">
@@ -203,6 +206,12 @@ export class PeoplePage {
       const { person, password } = await this.api.createPerson({ email, prenom, nom, role });
       return `Compte créé pour ${person.email}. Mot de passe (affiché cette seule fois) : ${password}`;
     });
+  }
+
+  protected deleteDemoAccounts(): Promise<void> {
+    if (!confirm('Supprimer les comptes de démonstration ? Leurs documents restent dans la bibliothèque.'))
+      return Promise.resolve();
+    return this.act(() => this.api.deleteDemoAccounts());
   }
 
   protected remove(person: Person): Promise<void> {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { signedInUser } from './signed-in.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { documentFigures } from './stats.repository.js';
@@ -38,7 +39,7 @@ export const publicationsRoutes: FastifyPluginAsync = async (plugin) => {
       },
     },
     async (request, reply) => {
-      const me = request.authUser!.id;
+      const me = signedInUser(request).id;
       const [figures, reports, hidden] = await Promise.all([
         documentFigures(app.db, '0000-00-00'),
         openReportsOnDocumentsOf(app.db, me),

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { signedInUser } from './signed-in.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { findDocument } from '../documents/documents.repository.js';
@@ -34,7 +35,7 @@ export const documentReportRoutes: FastifyPluginAsync = async (plugin) => {
       },
     },
     async (request, reply) => {
-      const user = request.authUser!;
+      const user = signedInUser(request);
       const row = await findDocument(app.db, request.params.id);
       if (!row || !canReachDocument(row, user)) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       const added = await addReport(app.db, {
@@ -80,7 +81,7 @@ export const reportQueueRoutes: FastifyPluginAsync = async (plugin) => {
       },
     },
     async (request) => {
-      const user = request.authUser!;
+      const user = signedInUser(request);
       const report = await findReport(app.db, request.params.id);
       if (!report) throw new HttpError(404, 'Signalement introuvable.');
       const { status } = request.body;

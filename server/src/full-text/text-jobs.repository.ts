@@ -29,6 +29,7 @@ export async function requestIndexing(db: Db, documentId: string, nowMs = Date.n
         run_after: nowMs,
         claimed_by: null,
         claimed_until: null,
+        phase: null,
         updated_at: nowMs,
       }),
     )
@@ -115,6 +116,7 @@ export async function finishJob(
       state: 'done',
       claimed_by: null,
       claimed_until: null,
+      phase: null,
       extracted_key: extractedKey,
       error: null,
       ...(notes === 'kept' ? {} : { notes: notes?.slice(0, 4000) ?? null }),
@@ -142,9 +144,21 @@ export async function failJob(
       run_after: nowMs + (retryInMs ?? 0),
       claimed_by: null,
       claimed_until: null,
+      phase: null,
       error: error.slice(0, 1000),
       updated_at: nowMs,
     })
+    .where('document_id', '=', job.documentId)
+    .where('claimed_by', '=', owner)
+    .where('attempts', '=', job.attempts)
+    .execute();
+}
+
+/** Says that the attempt in hand is recognising the text of scanned pages (a long step). */
+export async function markRecognizing(db: Db, job: ClaimedJob, owner: string, nowMs = Date.now()) {
+  await db
+    .updateTable('document_text_jobs')
+    .set({ phase: 'recognizing', updated_at: nowMs })
     .where('document_id', '=', job.documentId)
     .where('claimed_by', '=', owner)
     .where('attempts', '=', job.attempts)

@@ -54,6 +54,7 @@ import { DocumentFiles } from './document-files';
 import { DocumentRecords } from './document-records';
 import { canEdit, loadFailureText, openPlan, pageCountLabel, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
+import { TextJobStatusComponent } from './text-job-status.component';
 
 const RESOURCES_PATH = '/tabs/documents/ressources';
 const BLOB_LIFETIME_MS = 60_000;
@@ -62,6 +63,7 @@ const BLOB_LIFETIME_MS = 60_000;
   selector: 'app-document-detail',
   imports: [
     DocumentThumbnailComponent,
+    TextJobStatusComponent,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -6,7 +6,9 @@ import { buildLoggedApp, buildTestApp, type LogLine } from '../test-support/test
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
 import { multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
 import { madeScan } from '../test-support/made-scans.js';
-import { EXAM_SCAN } from '../test-support/scan-pages.js';
+import { EXAM_SCAN, FRENCH_PAGE } from '../test-support/scan-pages.js';
+import { pdfOfPages } from '../test-support/test-fixtures.js';
+import { requestScans } from './scan-jobs.repository.js';
 import { pdfText } from '../file-reading/pdf-reading.js';
 import { findRecognitionTool } from '../file-reading/text-recognition.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
@@ -190,7 +192,7 @@ describe.skipIf(!installed)('recognition under way and failing', () => {
 });
 
 describe('without the recognition tool', () => {
-  it('says so once at start and indexes the text the file has', async () => {
+  it('says so once at start, indexes the text the file has, and its scans can be asked for again', async () => {
     const first = await buildTestApp();
     const { DATA_DIR, DATABASE_URL, SECRET } = first.config;
     await first.close();
@@ -212,9 +214,15 @@ describe('without the recognition tool', () => {
       expect(warned).toHaveLength(1);
       const teacher = await testAccount(app, 'professeur');
       const record = await publishScan(app, teacher);
+      const plain = await postForm(app, teacher, publishForm({}, { content: pdfOfPages([FRENCH_PAGE]) }));
       await app.textIndexing.drain();
       expect(await textJobOf(app, record._id)).toMatchObject({ state: 'done' });
       expect((await textJob(app, teacher, record._id)).json()).toMatchObject({ state: 'done', recognizedPages: 0 });
+
+      // Once the tool is installed, the reindex command asks again for the scans alone.
+      expect(await requestScans(app.db)).toBe(1);
+      expect(await textJobOf(app, record._id)).toMatchObject({ state: 'pending', extracted_key: null });
+      expect(await textJobOf(app, plain.json<LibraryDocument>()._id)).toMatchObject({ state: 'done' });
     } finally {
       await app.close();
     }

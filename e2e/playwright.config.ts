@@ -88,6 +88,7 @@ export default defineConfig({
         '**/publishing.test.ts',
         '**/content-search.test.ts',
         '**/reading-copy.test.ts',
+        '**/scanned-document.test.ts',
         '**/behind-proxy.test.ts',
         '**/two-instances.test.ts',
       ],
@@ -95,7 +96,12 @@ export default defineConfig({
     },
     {
       name: 'publishing',
-      testMatch: ['**/publishing.test.ts', '**/content-search.test.ts', '**/reading-copy.test.ts'],
+      testMatch: [
+        '**/publishing.test.ts',
+        '**/content-search.test.ts',
+        '**/reading-copy.test.ts',
+        '**/scanned-document.test.ts',
+      ],
       use: { baseURL: `http://localhost:${PUBLISHING_PORT}` },
     },
     {

@@ -35,7 +35,7 @@ export const TEXT_JOB_POLL_MS = 4000;
   `,
   styles: `
     .text-job {
-      margin: 8px 16px 0;
+      margin: 0;
       padding: 8px 12px;
       border-radius: 12px;
       background: var(--ion-color-light, #f1f5f9);

@@ -21,6 +21,7 @@ const PAGES = [
 test.describe('a scanned document', () => {
   test('is recognised in the background, found by its words on the right page and marked in the reader', async ({
     page,
+    browser,
   }) => {
     const tool = await findRecognitionTool('ocrmypdf', 'fra+eng');
     test.skip('missing' in tool, 'ocrmypdf and its French and English data are not installed');
@@ -32,7 +33,11 @@ test.describe('a scanned document', () => {
     const upload = await page.request.post('/api/documents', {
       headers: { Authorization: `Bearer ${teacher.token}` },
       multipart: {
-        file: { name: 'annales-scannees.pdf', mimeType: 'application/pdf', buffer: await madeScan(PAGES, { dpi: 200 }) },
+        file: {
+          name: 'annales-scannees.pdf',
+          mimeType: 'application/pdf',
+          buffer: await madeScan(PAGES, { dpi: 200 }),
+        },
         title,
         type: 'epreuve',
         level: 'L2',
@@ -63,7 +68,8 @@ test.describe('a scanned document', () => {
 
     // A student finds the word in the content, on page 1, the passage saying its text was recognised.
     const student = await registerAccount(page.request, freshEmail('scan'), 'Scan-Lecture-42!');
-    const reader = await page.context().browser()!.newPage({ viewport: { width: 390, height: 844 } });
+    // A tab of its own, with the journey's settings (address, phone size), for the student's session.
+    const reader = await browser.newPage();
     try {
       await openWithSession(reader, student, '/tabs/documents/ressources');
       await reader.locator('app-search-bar ion-searchbar input').fill(WORD.toLowerCase());

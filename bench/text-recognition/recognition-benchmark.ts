@@ -30,7 +30,8 @@ const BUDGETS = {
 
 /** Seconds of CPU this process's finished children have used (Ghostscript, Tesseract, Python). */
 function childCpuSeconds(): number {
-  const fields = fs.readFileSync('/proc/self/stat', 'utf8').split(') ')[1]!.split(' ');
+  const stat = fs.readFileSync('/proc/self/stat', 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(') ') + 2).split(' ');
   // After the command's name: cutime and cstime are the 14th and 15th fields, in clock ticks.
   const ticks = Number(fields[13]) + Number(fields[14]);
   return ticks / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
@@ -38,11 +39,15 @@ function childCpuSeconds(): number {
 
 function pagesOf(kind: 'clean' | 'noisy'): ScanPage[] {
   return Array.from({ length: PAGES }, (_, index) => {
-    const text = BENCH_PARAGRAPHS[index % BENCH_PARAGRAPHS.length]!;
+    const text = BENCH_PARAGRAPHS[index % BENCH_PARAGRAPHS.length] ?? '';
     if (kind === 'clean') return { columns: [text] };
     const half = Math.ceil(text.length / 2);
     const cut = text.indexOf(' ', half);
-    return { columns: [text.slice(0, cut), text.slice(cut + 1)], skewDegrees: index % 2 ? -1.5 : 1.5, noise: 0.01 };
+    return {
+      columns: [text.slice(0, cut), text.slice(cut + 1)],
+      skewDegrees: index % 2 ? -1.5 : 1.5,
+      noise: 0.01,
+    };
   });
 }
 
@@ -69,7 +74,14 @@ async function measure(kind: 'clean' | 'noisy', folder: string): Promise<KindFig
   };
   const cpuBefore = childCpuSeconds();
   const started = performance.now();
-  const result = await recognisePages(tool, input, pages.map(() => ''), work, pino({ level: 'silent' }), async () => {});
+  const result = await recognisePages(
+    tool,
+    input,
+    pages.map(() => ''),
+    work,
+    pino({ level: 'silent' }),
+    async () => {},
+  );
   const seconds = (performance.now() - started) / 1000;
   const cpuSeconds = childCpuSeconds() - cpuBefore;
   if (result.kind !== 'made') throw new Error(`recognition of the ${kind} scan: ${JSON.stringify(result)}`);
@@ -79,8 +91,18 @@ async function measure(kind: 'clean' | 'noisy', folder: string): Promise<KindFig
   let referenceCpuSeconds = 0;
   for (let page = 1; page <= pages.length; page += 1) {
     const picture = path.join(work, `page-${page}.png`);
-    execFileSync('gs', ['-q', '-dSAFER', '-dBATCH', '-dNOPAUSE', '-sDEVICE=pnggray', `-r${kind === 'clean' ? 300 : 200}`,
-      `-dFirstPage=${page}`, `-dLastPage=${page}`, `-sOutputFile=${picture}`, input]);
+    execFileSync('gs', [
+      '-q',
+      '-dSAFER',
+      '-dBATCH',
+      '-dNOPAUSE',
+      '-sDEVICE=pnggray',
+      `-r${kind === 'clean' ? 300 : 200}`,
+      `-dFirstPage=${page}`,
+      `-dLastPage=${page}`,
+      `-sOutputFile=${picture}`,
+      input,
+    ]);
     const before = childCpuSeconds();
     referenceTexts.push(
       execFileSync('tesseract', [picture, '-', '-l', LANGUAGES], {
@@ -137,11 +159,15 @@ try {
         `${(figures.seconds / PAGES).toFixed(2)} s a page on the clock; Tesseract alone ${(figures.referenceCpuSeconds / PAGES).toFixed(2)} s a page)`,
     );
     if (figures.missed.length > 0) console.log(`  words missed: ${figures.missed.slice(0, 30).join(', ')}`);
-    if (figures.recall < goal) failures.push(`${kind} recall ${(figures.recall * 100).toFixed(1)} % < ${goal * 100} %`);
+    if (figures.recall < goal)
+      failures.push(`${kind} recall ${(figures.recall * 100).toFixed(1)} % < ${goal * 100} %`);
   }
   const ratio = totals.cpu / totals.reference;
-  console.log(`whole recognition against Tesseract alone: ${ratio.toFixed(2)}× the CPU (budget ${BUDGETS.overheadRatio}×)`);
-  if (ratio > BUDGETS.overheadRatio) failures.push(`overhead ${ratio.toFixed(2)}× > ${BUDGETS.overheadRatio}×`);
+  console.log(
+    `whole recognition against Tesseract alone: ${ratio.toFixed(2)}× the CPU (budget ${BUDGETS.overheadRatio}×)`,
+  );
+  if (ratio > BUDGETS.overheadRatio)
+    failures.push(`overhead ${ratio.toFixed(2)}× > ${BUDGETS.overheadRatio}×`);
   const coreHours = ((totals.cpu / totals.pages) * 1000) / 3600;
   console.log(
     `a library of 1 000 scanned pages: ${coreHours.toFixed(2)} core-hours, ${(coreHours * 60).toFixed(0)} minutes on the one process of an instance's jobs`,

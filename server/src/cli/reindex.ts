@@ -15,7 +15,9 @@ try {
   try {
     await app.ready();
     if (!app.fileReading.recognition)
-      console.log('Reconnaissance du texte indisponible ou désactivée : les pages scannées restent sans texte.');
+      console.log(
+        'Reconnaissance du texte indisponible ou désactivée : les pages scannées restent sans texte.',
+      );
     if (scansOnly) await requestScans(app.db);
     else await requestAll(app.db);
     const total = (await jobCounts(app.db)).pending;

@@ -125,7 +125,10 @@ export const ConfigSchema = Type.Object({
    */
   TEXT_RECOGNITION: Type.Boolean({ default: true }),
   /** Tesseract's languages, joined by "+": the first is the one most pages are in. */
-  TEXT_RECOGNITION_LANGUAGES: Type.String({ default: 'fra+eng', pattern: '^[a-z_]{3,20}(\\+[a-z_]{3,20}){0,5}$' }),
+  TEXT_RECOGNITION_LANGUAGES: Type.String({
+    default: 'fra+eng',
+    pattern: '^[a-z_]{3,20}(\\+[a-z_]{3,20}){0,5}$',
+  }),
   /** At most this many pages of a document are recognised (the first ones without text). */
   TEXT_RECOGNITION_MAX_PAGES: Type.Integer({ default: 100, minimum: 1, maximum: 2000 }),
   /** The longest recognising one page may take; a page past it stays without text. */

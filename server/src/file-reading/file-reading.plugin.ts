@@ -70,7 +70,11 @@ async function recognitionTool(app: FastifyInstance, kernel: boolean): Promise<R
     return null;
   }
   app.log.info(
-    { tool: config.TEXT_RECOGNITION_TOOL, version: found.version, languages: config.TEXT_RECOGNITION_LANGUAGES },
+    {
+      tool: config.TEXT_RECOGNITION_TOOL,
+      version: found.version,
+      languages: config.TEXT_RECOGNITION_LANGUAGES,
+    },
     'text of scanned pages recognised with ocrmypdf',
   );
   return {

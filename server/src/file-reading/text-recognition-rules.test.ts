@@ -32,7 +32,13 @@ describe('sidecarPages', () => {
       [3, 5],
       { 3: 'trois', 5: 'cinq' },
     ],
-    ['a recognised page with nothing on it', 'un\f[OCR skipped on page(s) 2-3]\f', 4, [1, 4], { 1: 'un', 4: '' }],
+    [
+      'a recognised page with nothing on it',
+      'un\f[OCR skipped on page(s) 2-3]\f',
+      4,
+      [1, 4],
+      { 1: 'un', 4: '' },
+    ],
     ['too few parts', 'un', 2, [1, 2], null],
     ['too many parts', 'un\fdeux\ftrois\fquatre', 2, [1, 2], null],
     ['a run out of place', 'un\f[OCR skipped on page(s) 3]', 3, [1], null],
@@ -48,7 +54,11 @@ describe('recognitionVerdict', () => {
     [{ missing: true as const }, '', { kind: 'unavailable' }],
     [{ timedOut: true as const }, '', { kind: 'failed', reason: 'text recognition took too long' }],
     [{ code: 8 }, '', { kind: 'refused', note: 'text recognition refused the file (encrypted)' }],
-    [{ code: 2 }, 'bad xref\nInputFileError', { kind: 'refused', note: expect.stringMatching(/exit 2\): bad xref InputFileError$/) }],
+    [
+      { code: 2 },
+      'bad xref\nInputFileError',
+      { kind: 'refused', note: expect.stringMatching(/exit 2\): bad xref InputFileError$/) },
+    ],
     [{ code: 3 }, 'gs not found', { kind: 'unavailable' }],
     [{ code: 15 }, '', { kind: 'failed', reason: 'text recognition failed (tool exit 15)' }],
   ])('%j %j', (exit, stderr, verdict) => {

@@ -73,7 +73,8 @@ function run(
         if (failure.code === 'ENOENT') return resolve({ exit: { missing: true }, stdout, stderr });
         if (failure.killed) return resolve({ exit: { timedOut: true }, stdout, stderr });
         // prlimit answers 127 when it cannot find the command it was to run.
-        if (options.kernel && failure.code === 127) return resolve({ exit: { missing: true }, stdout, stderr });
+        if (options.kernel && failure.code === 127)
+          return resolve({ exit: { missing: true }, stdout, stderr });
         resolve({ exit: { code: typeof failure.code === 'number' ? failure.code : -1 }, stdout, stderr });
       },
     );
@@ -118,20 +119,24 @@ export async function recognisePages(
   await fs.promises.mkdir(work, { mode: 0o700 });
   const seconds = runSeconds(pages.length, settings);
   const started = Date.now();
-  const answer = await run(tool.command, recognitionArgs({ input, output: layered, sidecar, pages, settings }), {
-    timeoutMs: seconds * 1000,
-    // The CPU time is counted per program: Ghostscript and Tesseract run once a page.
-    kernel: tool.limits.kernel ? { ...tool.limits.kernel, cpuSeconds: seconds } : null,
-    env: {
-      PATH: process.env['PATH'],
-      LC_ALL: 'C.UTF-8',
-      // The tool's temporary files in the job's folder, removed with it whatever happens.
-      TMPDIR: work,
-      HOME: work,
-      // One core per document, as every other reading.
-      OMP_THREAD_LIMIT: '1',
+  const answer = await run(
+    tool.command,
+    recognitionArgs({ input, output: layered, sidecar, pages, settings }),
+    {
+      timeoutMs: seconds * 1000,
+      // The CPU time is counted per program: Ghostscript and Tesseract run once a page.
+      kernel: tool.limits.kernel ? { ...tool.limits.kernel, cpuSeconds: seconds } : null,
+      env: {
+        PATH: process.env['PATH'],
+        LC_ALL: 'C.UTF-8',
+        // The tool's temporary files in the job's folder, removed with it whatever happens.
+        TMPDIR: work,
+        HOME: work,
+        // One core per document, as every other reading.
+        OMP_THREAD_LIMIT: '1',
+      },
     },
-  });
+  );
   const verdict = recognitionVerdict(answer.exit, answer.stderr);
   if (verdict.kind === 'unavailable') return { kind: 'refused', note: verdict.note };
   if (verdict.kind !== 'made') return verdict;

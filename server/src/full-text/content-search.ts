@@ -67,7 +67,13 @@ export async function searchContent(
       const stored = bodies.get(`${doc.documentId}#${page}`);
       const passage = bestPassage(stored?.body ?? '', matches);
       if (!passage) return [];
-      return [{ ...passage, page: paged ? page : null, ...(stored?.recognized ? { recognized: true as const } : {}) }];
+      return [
+        {
+          ...passage,
+          page: paged ? page : null,
+          ...(stored?.recognized ? { recognized: true as const } : {}),
+        },
+      ];
     });
     hits.push({ row, passages });
   });

@@ -10,7 +10,14 @@ import { MIN_TEXT_LETTERS } from '../file-reading/text-recognition-rules.js';
 export async function requestScans(db: Db, nowMs = Date.now()): Promise<number> {
   const result = await db
     .updateTable('document_text_jobs')
-    .set({ state: 'pending', attempts: 0, run_after: nowMs, extracted_key: null, error: null, updated_at: nowMs })
+    .set({
+      state: 'pending',
+      attempts: 0,
+      run_after: nowMs,
+      extracted_key: null,
+      error: null,
+      updated_at: nowMs,
+    })
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('document_pages as p')

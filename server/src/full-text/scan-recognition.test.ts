@@ -20,7 +20,8 @@ import { textJobOf } from '../test-support/text-jobs.js';
 // copy whose pages carry the text, the original left as uploaded.
 
 const installed = 'version' in (await findRecognitionTool('ocrmypdf', 'fra+eng'));
-if (!installed) console.warn('ocrmypdf or its French and English data are not installed: scan suites skipped');
+if (!installed)
+  console.warn('ocrmypdf or its French and English data are not installed: scan suites skipped');
 
 const scan = await madeScan(EXAM_SCAN, { seed: 7 });
 
@@ -91,7 +92,10 @@ describe.skipIf(!installed)('scanned documents', () => {
     const original = await app.inject({ method: 'GET', url: `${fileUrl.pathname}${fileUrl.search}` });
     expect(Buffer.compare(original.rawPayload, scan)).toBe(0);
 
-    const reading = await app.inject({ method: 'GET', url: `${fileUrl.pathname}${fileUrl.search}&view=reading` });
+    const reading = await app.inject({
+      method: 'GET',
+      url: `${fileUrl.pathname}${fileUrl.search}&view=reading`,
+    });
     expect(reading.statusCode).toBe(200);
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-scan-'));
     const copy = path.join(folder, 'copy.pdf');
@@ -132,9 +136,13 @@ describe.skipIf(!installed)('scanned documents', () => {
 /** A recognition command that is the real tool, run once a gate file exists, or that crashes. */
 function wrapperTool(folder: string, body: string): string {
   const tool = path.join(folder, 'ocrmypdf');
-  fs.writeFileSync(tool, `#!/bin/sh\nif [ "$1" = "--version" ]; then exec ocrmypdf --version; fi\n${body}\n`, {
-    mode: 0o755,
-  });
+  fs.writeFileSync(
+    tool,
+    `#!/bin/sh\nif [ "$1" = "--version" ]; then exec ocrmypdf --version; fi\n${body}\n`,
+    {
+      mode: 0o755,
+    },
+  );
   return tool;
 }
 
@@ -148,13 +156,17 @@ describe.skipIf(!installed)('recognition under way and failing', () => {
     const app = await buildTestApp({ TEXT_RECOGNITION: true, TEXT_RECOGNITION_TOOL: tool });
     try {
       const teacher = await testAccount(app, 'professeur');
-      const one = await madeScan([{ columns: [EXAM_SCAN[0]!.columns[0]!] }], { dpi: 200 });
+      const one = await madeScan([{ columns: [FRENCH_PAGE] }], { dpi: 200 });
       const record = await publishScan(app, teacher, one);
       const draining = app.textIndexing.drain();
-      await vi.waitFor(async () => expect((await textJob(app, teacher, record._id)).json()).toMatchObject({ state: 'recognizing' }), {
-        timeout: 30_000,
-        interval: 50,
-      });
+      await vi.waitFor(
+        async () =>
+          expect((await textJob(app, teacher, record._id)).json()).toMatchObject({ state: 'recognizing' }),
+        {
+          timeout: 30_000,
+          interval: 50,
+        },
+      );
       fs.writeFileSync(gate, '');
       await draining;
       expect((await textJob(app, teacher, record._id)).json()).toEqual({ state: 'done', recognizedPages: 1 });
@@ -178,7 +190,10 @@ describe.skipIf(!installed)('recognition under way and failing', () => {
         recognizedPages: 0,
         reason: expect.stringMatching(/^text recognition failed \(tool exit -?\d+\)/),
       });
-      expect((await textJob(app, student, record._id)).json()).toEqual({ state: 'waiting', recognizedPages: 0 });
+      expect((await textJob(app, student, record._id)).json()).toEqual({
+        state: 'waiting',
+        recognizedPages: 0,
+      });
       const found = await app.inject({
         method: 'GET',
         url: '/api/documents/search?q=formulaire',
@@ -217,7 +232,10 @@ describe('without the recognition tool', () => {
       const plain = await postForm(app, teacher, publishForm({}, { content: pdfOfPages([FRENCH_PAGE]) }));
       await app.textIndexing.drain();
       expect(await textJobOf(app, record._id)).toMatchObject({ state: 'done' });
-      expect((await textJob(app, teacher, record._id)).json()).toMatchObject({ state: 'done', recognizedPages: 0 });
+      expect((await textJob(app, teacher, record._id)).json()).toMatchObject({
+        state: 'done',
+        recognizedPages: 0,
+      });
 
       // Once the tool is installed, the reindex command asks again for the scans alone.
       expect(await requestScans(app.db)).toBe(1);

@@ -25,7 +25,13 @@ export async function recogniseScannedPages(
   log: FastifyBaseLogger,
   onStart: () => Promise<void>,
 ): Promise<ScannedText> {
-  const read: ScannedText = { pages: text.pages, recognized: new Set(), notes: [], layered: null, failure: null };
+  const read: ScannedText = {
+    pages: text.pages,
+    recognized: new Set(),
+    notes: [],
+    layered: null,
+    failure: null,
+  };
   if (!tool || text.locked || text.pages.length === 0) return read;
   const recognition = await recognisePages(tool, filePath, text.pages, path.dirname(filePath), log, onStart);
   switch (recognition.kind) {

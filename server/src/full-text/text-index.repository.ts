@@ -118,7 +118,10 @@ export async function readPageBodies(
     )
     .execute();
   for (const row of rows)
-    bodies.set(`${row.document_id}#${row.page}`, { body: row.body, recognized: Number(row.recognized) === 1 });
+    bodies.set(`${row.document_id}#${row.page}`, {
+      body: row.body,
+      recognized: Number(row.recognized) === 1,
+    });
   return bodies;
 }
 

@@ -121,7 +121,10 @@ export class TextIndexer {
     if (job.extractedKey === row.file_key) {
       if (await readingCopies.needed(row))
         await withLocalCopy(open, (filePath) => readingCopies.make(row, filePath));
-      const [pages, recognized] = await Promise.all([readFilePages(db, row.id), recognizedPagesOf(db, row.id)]);
+      const [pages, recognized] = await Promise.all([
+        readFilePages(db, row.id),
+        recognizedPagesOf(db, row.id),
+      ]);
       await writeDocumentPages(db, dialect, indexedDocumentOf(row), pages, recognized);
       // The pages are those of the same file: what its reading left out still holds.
       await finishJob(db, job, owner, row.file_key, 'kept');

@@ -14,7 +14,11 @@ describe('textJobView', () => {
   it.each([
     ['no job yet', undefined, { state: 'waiting' }],
     ['queued', row({}), { state: 'waiting' }],
-    ['between attempts', row({ error: 'time limit reached' }), { state: 'waiting', reason: 'time limit reached' }],
+    [
+      'between attempts',
+      row({ error: 'time limit reached' }),
+      { state: 'waiting', reason: 'time limit reached' },
+    ],
     ['reading', row({ claimed_until: NOW + 1 }), { state: 'running' }],
     ['recognising', row({ claimed_until: String(NOW + 1), phase: 'recognizing' }), { state: 'recognizing' }],
     // Its server stopped while recognising: the claim ran out, the job waits for another.

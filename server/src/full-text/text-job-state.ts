@@ -23,7 +23,8 @@ export interface TextJobView {
 export function textJobView(row: JobRow | undefined, nowMs: number): TextJobView {
   if (!row) return { state: 'waiting' };
   if (row.state === 'failed') return { state: 'failed', reason: row.error ?? '' };
-  if (row.state === 'done') return row.notes ? { state: 'done', notes: row.notes.split('\n') } : { state: 'done' };
+  if (row.state === 'done')
+    return row.notes ? { state: 'done', notes: row.notes.split('\n') } : { state: 'done' };
   const running = row.claimed_until !== null && Number(row.claimed_until) > nowMs;
   if (running) return { state: row.phase === 'recognizing' ? 'recognizing' : 'running' };
   return row.error ? { state: 'waiting', reason: row.error } : { state: 'waiting' };

@@ -91,7 +91,9 @@ async function renderPage(page: PDFPageProxy, dpi: number): Promise<Canvas> {
   const context = canvas.getContext('2d');
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, canvas.width, canvas.height);
-  const render = { canvas, canvasContext: context, viewport } as unknown as Parameters<PDFPageProxy['render']>[0];
+  const render = { canvas, canvasContext: context, viewport } as unknown as Parameters<
+    PDFPageProxy['render']
+  >[0];
   await page.render(render).promise;
   return canvas;
 }
@@ -137,7 +139,11 @@ export async function madeScan(pages: readonly ScanPage[], options: ScanOptions 
   const random = randomFrom(options.seed ?? 1);
   const source = await textPdfOf(pages);
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const loading = pdfjs.getDocument({ data: source.slice(), standardFontDataUrl: STANDARD_FONTS, verbosity: 0 });
+  const loading = pdfjs.getDocument({
+    data: source.slice(),
+    standardFontDataUrl: STANDARD_FONTS,
+    verbosity: 0,
+  });
   const drawnPdf = await loading.promise;
   const out = await PDFDocument.create();
   const textPages = await PDFDocument.load(source);

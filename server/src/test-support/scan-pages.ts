@@ -8,7 +8,7 @@ export const FRENCH_PAGE =
   "Épreuve de mathématiques appliquées, deuxième année.\nExercice 1. Un élève relève les données d'une expérience : la température d'un fluide, mesurée à intervalles réguliers. Étudier le problème de la régression linéaire et préciser les hypothèses nécessaires.\nExercice 2. On considère une suite définie par récurrence. Démontrer qu'elle converge et déterminer sa limite. Où intervient la continuité ?";
 
 export const FRENCH_COLUMNS = [
-  "Partie A. Le système reçoit des données bruitées. Chaque élève écrit un programme qui filtre le signal et compare les méthodes vues en cours.",
+  'Partie A. Le système reçoit des données bruitées. Chaque élève écrit un programme qui filtre le signal et compare les méthodes vues en cours.',
   "Partie B. Résoudre le problème d'optimisation sous contrainte. Justifier chaque étape ; la qualité de la rédaction compte pour un quart de la note.",
 ];
 

@@ -6,7 +6,12 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import type { ContentFilters } from '../catalogue/content-search';
 import { NetworkService } from '../core/network.service';
-import { ContentMatches, OFFLINE_CONTENT_SEARCH, RECOGNIZED_TEXT, type ContentMatch } from './content-matches';
+import {
+  ContentMatches,
+  OFFLINE_CONTENT_SEARCH,
+  RECOGNIZED_TEXT,
+  type ContentMatch,
+} from './content-matches';
 
 /**
  * "Dans le contenu", under the documents a search finds by their title: the passages of the

@@ -22,6 +22,8 @@ export class TextJobService {
   private readonly http = inject(HttpClient);
 
   state(documentId: string): Observable<TextJobView> {
-    return this.http.get<TextJobView>(`${environment.ApiKey}documents/${encodeURIComponent(documentId)}/text-job`);
+    return this.http.get<TextJobView>(
+      `${environment.ApiKey}documents/${encodeURIComponent(documentId)}/text-job`,
+    );
   }
 }

@@ -20,7 +20,9 @@ export function stillRunning(state: TextJobState): boolean {
 }
 
 function pagesRecognised(count: number): string {
-  return count === 1 ? 'Texte reconnu automatiquement sur 1 page' : `Texte reconnu automatiquement sur ${count} pages`;
+  return count === 1
+    ? 'Texte reconnu automatiquement sur 1 page'
+    : `Texte reconnu automatiquement sur ${count} pages`;
 }
 
 /** The notice for a job's state, or null when there is nothing to say to this person. */
@@ -38,7 +40,11 @@ export function textJobNotice(view: TextJobView, told: boolean): TextJobNotice |
         : { text: 'Lecture du texte en attente', busy: true };
     case 'failed':
       return told
-        ? { text: "La lecture du texte a échoué : le document n'est pas trouvé par la recherche dans le contenu.", busy: false, ...detail }
+        ? {
+            text: "La lecture du texte a échoué : le document n'est pas trouvé par la recherche dans le contenu.",
+            busy: false,
+            ...detail,
+          }
         : null;
     case 'done':
       return view.recognizedPages > 0 ? { text: pagesRecognised(view.recognizedPages), busy: false } : null;

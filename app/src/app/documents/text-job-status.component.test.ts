@@ -6,9 +6,18 @@ import { TEXT_JOB_POLL_MS, TextJobStatusComponent } from './text-job-status.comp
 import { textJobNotice } from './text-job-notice';
 
 describe('textJobNotice', () => {
-  const view = (changes: Partial<TextJobView>): TextJobView => ({ state: 'done', recognizedPages: 0, ...changes });
+  const view = (changes: Partial<TextJobView>): TextJobView => ({
+    state: 'done',
+    recognizedPages: 0,
+    ...changes,
+  });
   it.each([
-    ['a scan being recognised, to anyone', view({ state: 'recognizing' }), false, 'Reconnaissance du texte en cours'],
+    [
+      'a scan being recognised, to anyone',
+      view({ state: 'recognizing' }),
+      false,
+      'Reconnaissance du texte en cours',
+    ],
     ['a reading under way, to a reader', view({ state: 'running' }), false, null],
     ['a reading under way, to its owner', view({ state: 'running' }), true, 'Lecture du texte en cours'],
     ['a job queued, to its owner', view({ state: 'waiting' }), true, 'Lecture du texte en attente'],
@@ -27,7 +36,11 @@ describe('textJobNotice', () => {
   });
 
   it('gives the reason of a failure to its owner only', () => {
-    const failed: TextJobView = { state: 'failed', recognizedPages: 0, reason: 'text recognition took too long' };
+    const failed: TextJobView = {
+      state: 'failed',
+      recognizedPages: 0,
+      reason: 'text recognition took too long',
+    };
     expect(textJobNotice(failed, true)?.detail).toBe('text recognition took too long');
     expect(textJobNotice({ ...failed, state: 'recognizing' }, false)?.detail).toBeUndefined();
   });
@@ -75,7 +88,9 @@ describe('TextJobStatusComponent', () => {
     answer({ state: 'failed', recognizedPages: 0, reason: 'text recognition took too long' });
     await settle();
     expect(text()).toContain('La lecture du texte a échoué');
-    expect(fixture.nativeElement.querySelector('details code')?.textContent).toBe('text recognition took too long');
+    expect(fixture.nativeElement.querySelector('details code')?.textContent).toBe(
+      'text recognition took too long',
+    );
   });
 
   it('shows nothing and stops asking when the server cannot be reached', async () => {

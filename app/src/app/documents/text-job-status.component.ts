@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { catchError, of, switchMap, takeWhile, timer, type Subscription } from 'rxjs';
 import { TextJobService, type TextJobView } from '../catalogue/text-job.service';

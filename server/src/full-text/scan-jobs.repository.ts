@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { MIN_TEXT_LETTERS } from '../file-reading/text-recognition-rules.js';
+import { readAgain } from './text-jobs.repository.js';
 
 /**
  * Makes due again the jobs of PDFs with a page indexed without text and not recognised (a
@@ -10,14 +11,7 @@ import { MIN_TEXT_LETTERS } from '../file-reading/text-recognition-rules.js';
 export async function requestScans(db: Db, nowMs = Date.now()): Promise<number> {
   const result = await db
     .updateTable('document_text_jobs')
-    .set({
-      state: 'pending',
-      attempts: 0,
-      run_after: nowMs,
-      extracted_key: null,
-      error: null,
-      updated_at: nowMs,
-    })
+    .set(readAgain(nowMs))
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('document_pages as p')

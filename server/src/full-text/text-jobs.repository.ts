@@ -45,20 +45,22 @@ export async function requestMissing(db: Db, nowMs = Date.now()): Promise<number
   return Number(result.numAffectedRows ?? 0);
 }
 
+/** A job made due now, its file to be read again from the start. */
+export function readAgain(nowMs: number) {
+  return {
+    state: 'pending',
+    attempts: 0,
+    run_after: nowMs,
+    extracted_key: null,
+    error: null,
+    updated_at: nowMs,
+  } as const;
+}
+
 /** Every document indexed anew, its text extracted again. */
 export async function requestAll(db: Db, nowMs = Date.now()): Promise<void> {
   await requestMissing(db, nowMs);
-  await db
-    .updateTable('document_text_jobs')
-    .set({
-      state: 'pending',
-      attempts: 0,
-      run_after: nowMs,
-      extracted_key: null,
-      error: null,
-      updated_at: nowMs,
-    })
-    .execute();
+  await db.updateTable('document_text_jobs').set(readAgain(nowMs)).execute();
 }
 
 /** Takes the next due job for `leaseMs`, or none. */

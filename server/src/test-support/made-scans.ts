@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { PDFPageProxy } from 'pdfjs-dist/types/src/display/api.js';
+import { seededRandom } from './seeded-random.js';
 
 // Scans made from text we know, as a photocopier and a scanner would give them: a PDF of that
 // text is drawn page by page at a scanner's resolution, the pictures are turned, tilted and
@@ -73,18 +74,6 @@ export async function textPdfOf(pages: readonly ScanPage[]): Promise<Uint8Array>
   return pdf.save();
 }
 
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 async function renderPage(page: PDFPageProxy, dpi: number): Promise<Canvas> {
   const viewport = page.getViewport({ scale: dpi / 72 });
   const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
@@ -136,7 +125,7 @@ function scanned(drawn: Canvas, scan: ScanPage, random: () => number): Canvas {
  */
 export async function madeScan(pages: readonly ScanPage[], options: ScanOptions = {}): Promise<Buffer> {
   const dpi = options.dpi ?? 300;
-  const random = randomFrom(options.seed ?? 1);
+  const random = seededRandom(options.seed ?? 1);
   const source = await textPdfOf(pages);
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const loading = pdfjs.getDocument({

@@ -106,18 +106,18 @@ export async function recognisePages(
   pageTexts: readonly string[],
   folder: string,
   log: FastifyBaseLogger,
-  /** Called once there are pages to recognise, before the long step starts. */
-  onStart: () => Promise<void>,
+  /** Called before the long step starts, with the longest it may take. */
+  onStart: (seconds: number) => Promise<void>,
 ): Promise<Recognition> {
   const { settings } = tool;
   const { pages, leftOut } = pagesToRecognise(pageTexts, settings.maxPages);
   if (pages.length === 0) return { kind: 'none' };
-  await onStart();
   const layered = path.join(folder, 'recognised.pdf');
   const sidecar = path.join(folder, 'recognised.txt');
   const work = path.join(folder, 'recognition');
   await fs.promises.mkdir(work, { mode: 0o700 });
   const seconds = runSeconds(pages.length, settings);
+  await onStart(seconds);
   const started = Date.now();
   const answer = await run(
     tool.command,

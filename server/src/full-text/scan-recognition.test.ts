@@ -11,6 +11,7 @@ import { pdfOfPages } from '../test-support/test-fixtures.js';
 import { requestScans } from './scan-jobs.repository.js';
 import { pdfText } from '../file-reading/pdf-reading.js';
 import { findRecognitionTool } from '../file-reading/text-recognition.js';
+import { runSeconds } from '../file-reading/text-recognition-rules.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
 import type { ContentSearchResult } from './content-search.schema.js';
 import { textJobOf } from '../test-support/text-jobs.js';
@@ -167,6 +168,9 @@ describe.skipIf(!installed)('recognition under way and failing', () => {
           interval: 50,
         },
       );
+      // The claim is held for as long as recognising the page may take, past the usual lease.
+      const claimed = Number((await textJobOf(app, record._id)).claimed_until);
+      expect(claimed).toBeGreaterThan(Date.now() + runSeconds(1, { pageSeconds: 60 }) * 1000);
       fs.writeFileSync(gate, '');
       await draining;
       expect((await textJob(app, teacher, record._id)).json()).toEqual({ state: 'done', recognizedPages: 1 });

@@ -23,7 +23,7 @@ export async function recogniseScannedPages(
   filePath: string,
   text: FileText,
   log: FastifyBaseLogger,
-  onStart: () => Promise<void>,
+  onStart: (seconds: number) => Promise<void>,
 ): Promise<ScannedText> {
   const read: ScannedText = {
     pages: text.pages,

@@ -141,7 +141,8 @@ export class TextIndexer {
         filePath,
         text.value,
         this.deps.log,
-        () => markRecognizing(db, job, owner),
+        // The claim held for the recognition, and the steps after it.
+        (seconds) => markRecognizing(db, job, owner, Date.now() + seconds * 1000 + this.deps.leaseMs),
       );
       // The record as it is now: its file may have been replaced while this one was read.
       const current = await findDocument(db, job.documentId);

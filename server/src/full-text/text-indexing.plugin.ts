@@ -5,8 +5,6 @@ import type { FastifyRequest } from 'fastify';
 import type { DocumentRow } from '../documents/documents.repository.js';
 import { ThumbnailAddresses } from './thumbnail-address.js';
 import { TextIndexer } from './text-indexer.js';
-import type { RecognitionTool } from '../file-reading/text-recognition.js';
-import { runSeconds } from '../file-reading/text-recognition-rules.js';
 import { requestIndexing, requestMissing } from './text-jobs.repository.js';
 
 declare module 'fastify' {
@@ -32,9 +30,6 @@ export interface TextIndexing {
 
 const IDLE_POLL_MS = 2000;
 
-function recognitionMs(tool: RecognitionTool | null): number {
-  return tool ? runSeconds(tool.settings.maxPages, tool.settings) * 1000 : 0;
-}
 export const THUMBNAIL_WIDTH = 240;
 
 // Reads documents' text in the background: a loop takes due jobs from the database one after
@@ -51,9 +46,10 @@ export const textIndexingPlugin = fp(
       owner: `${os.hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`,
       readingCopies: app.readingCopies,
       recognition: app.fileReading.recognition,
-      // A job may rewrite its PDF for reading, read its text, recognise its scanned pages, rewrite
-      // the recognised copy, then draw its first page: each under its time limit.
-      leaseMs: 4 * app.fileReading.limits.timeoutMs + 60_000 + recognitionMs(app.fileReading.recognition),
+      // A job may rewrite its PDF for reading, read its text, rewrite the copy of its recognised
+      // pages, then draw its first page: each under the time limit. Recognising its scanned pages
+      // holds the claim for as long as that may take, once their number is known.
+      leaseMs: 4 * app.fileReading.limits.timeoutMs + 60_000,
       thumbnailWidth: THUMBNAIL_WIDTH,
     });
 

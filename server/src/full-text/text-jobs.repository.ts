@@ -156,11 +156,20 @@ export async function failJob(
     .execute();
 }
 
-/** Says that the attempt in hand is recognising the text of scanned pages (a long step). */
-export async function markRecognizing(db: Db, job: ClaimedJob, owner: string, nowMs = Date.now()) {
+/**
+ * Says that the attempt in hand is recognising the text of scanned pages, a step long enough to
+ * hold the claim until `untilMs` (another instance takes the job only past it).
+ */
+export async function markRecognizing(
+  db: Db,
+  job: ClaimedJob,
+  owner: string,
+  untilMs: number,
+  nowMs = Date.now(),
+) {
   await db
     .updateTable('document_text_jobs')
-    .set({ phase: 'recognizing', updated_at: nowMs })
+    .set({ phase: 'recognizing', claimed_until: untilMs, updated_at: nowMs })
     .where('document_id', '=', job.documentId)
     .where('claimed_by', '=', owner)
     .where('attempts', '=', job.attempts)

@@ -3,16 +3,7 @@
 // catalogue's fields, and PDFs of real pages for the extraction figure. Deterministic: one seed,
 // the same library on every run.
 
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom as random } from '../../server/src/test-support/seeded-random.js';
 
 const ONSETS = [
   'b',

@@ -30,6 +30,7 @@ import { readingCopyPlugin } from './reading-copy/reading-copy.plugin.js';
 import { fileReadingPlugin } from './file-reading/file-reading.plugin.js';
 import { earlyAnswerPlugin } from './http/early-answer.plugin.js';
 import { contentSearchRoutes } from './full-text/content-search.routes.js';
+import { textJobRoutes } from './full-text/text-job.routes.js';
 import { thumbnailRoutes } from './full-text/thumbnail.routes.js';
 import { filesPlugin } from './files/files.plugin.js';
 import { healthRoutes } from './health/health.routes.js';
@@ -146,6 +147,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(documentsRoutes, { prefix: '/documents' });
       await api.register(contentSearchRoutes, { prefix: '/documents' });
+      await api.register(textJobRoutes, { prefix: '/documents' });
       await api.register(documentFileRoutes, { prefix: '/files' });
       await api.register(favoritesRoutes, { prefix: '/me/favorites' });
       await api.register(thumbnailRoutes, { prefix: '/files' });

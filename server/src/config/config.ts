@@ -118,6 +118,23 @@ export const ConfigSchema = Type.Object({
   READING_COPY_TOOL: Type.String({ default: 'qpdf', minLength: 1 }),
   /** The size from which a PDF gets a reading copy; smaller ones open quickly as they are. */
   READING_COPY_MIN_BYTES: Type.Integer({ default: 4 * 1024 * 1024, minimum: 0 }),
+  /**
+   * Whether the documents' jobs recognise the text of scanned pages (pages of a PDF without text
+   * of their own). Needs ocrmypdf and Tesseract's data for the languages; without them the server
+   * says so at start and indexes the rest.
+   */
+  TEXT_RECOGNITION: Type.Boolean({ default: true }),
+  /** Tesseract's languages, joined by "+": the first is the one most pages are in. */
+  TEXT_RECOGNITION_LANGUAGES: Type.String({
+    default: 'fra+eng',
+    pattern: '^[a-z_]{3,20}(\\+[a-z_]{3,20}){0,5}$',
+  }),
+  /** At most this many pages of a document are recognised (the first ones without text). */
+  TEXT_RECOGNITION_MAX_PAGES: Type.Integer({ default: 100, minimum: 1, maximum: 2000 }),
+  /** The longest recognising one page may take; a page past it stays without text. */
+  TEXT_RECOGNITION_PAGE_SECONDS: Type.Integer({ default: 60, minimum: 5, maximum: 600 }),
+  /** The recognition command (ocrmypdf). */
+  TEXT_RECOGNITION_TOOL: Type.String({ default: 'ocrmypdf', minLength: 1 }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

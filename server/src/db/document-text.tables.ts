@@ -14,6 +14,8 @@ export interface DocumentTextTables {
     error: string | null;
     /** What a done job left out of the text or picture, a line each (a cut text, damaged pages). */
     notes: string | null;
+    /** 'recognizing' while a running attempt recognises the text of scanned pages. */
+    phase: string | null;
     updated_at: number;
   };
   /** Page 0 holds the record's own texts; pages 1… the file's. The index beside it is per dialect. */
@@ -22,6 +24,8 @@ export interface DocumentTextTables {
     document_id: string;
     page: number;
     body: string;
+    /** 1 when the page's text was recognised from its picture (a scan), 0 when read from the file. */
+    recognized: Generated<number>;
   };
   document_thumbnails: {
     document_id: string;

@@ -18,6 +18,7 @@ import {
   adminReportsMigration,
   adminStatsMigration,
 } from './admin.migration.js';
+import { textRecognitionMigration } from './text-recognition.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
 // feature live here, beside the connection, so that the database depends on no feature and every
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '0014_admin_document_state': adminDocumentStateMigration,
   '0014_admin_reports': adminReportsMigration,
   '0014_admin_stats': adminStatsMigration,
+  '0018_text_recognition': textRecognitionMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

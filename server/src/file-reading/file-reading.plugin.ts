@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
 import { kernelLimitsAvailable } from './kernel-limits.js';
 import { ReaderPool, type ReaderLimits } from './reader-pool.js';
+import { findRecognitionTool, type RecognitionTool } from './text-recognition.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,7 +16,12 @@ export interface FileReading {
   /** Checks uploads, apart from the jobs: an upload never waits behind a long reading. */
   uploads: ReaderPool;
   limits: ReaderLimits;
+  /** Recognises the text of scanned pages; null when switched off or not installed. */
+  recognition: RecognitionTool | null;
 }
+
+/** Ghostscript and Tesseract hold little besides the page they draw or read. */
+const RECOGNITION_OWN_MB = 256;
 
 /** An upload's check answers within this, whatever the setting for the documents' jobs. */
 const UPLOAD_CHECK_TIMEOUT_MS = 20_000;
@@ -41,6 +48,7 @@ export const fileReadingPlugin = fp(
         { size: app.config.UPLOAD_CHECK_PROCESSES, log: app.log },
       ),
       limits,
+      recognition: await recognitionTool(app, kernel),
     };
     app.decorate('fileReading', reading);
     app.addHook('onClose', async () => {
@@ -49,3 +57,37 @@ export const fileReadingPlugin = fp(
   },
   { name: 'file-reading' },
 );
+
+async function recognitionTool(app: FastifyInstance, kernel: boolean): Promise<RecognitionTool | null> {
+  const config = app.config;
+  if (!config.TEXT_RECOGNITION) return null;
+  const found = await findRecognitionTool(config.TEXT_RECOGNITION_TOOL, config.TEXT_RECOGNITION_LANGUAGES);
+  if ('missing' in found) {
+    app.log.warn(
+      { tool: config.TEXT_RECOGNITION_TOOL, detail: found.missing },
+      'text recognition unavailable: scanned pages are indexed without their text (apt-get install ocrmypdf tesseract-ocr-fra tesseract-ocr-eng)',
+    );
+    return null;
+  }
+  app.log.info(
+    {
+      tool: config.TEXT_RECOGNITION_TOOL,
+      version: found.version,
+      languages: config.TEXT_RECOGNITION_LANGUAGES,
+    },
+    'text of scanned pages recognised with ocrmypdf',
+  );
+  return {
+    command: config.TEXT_RECOGNITION_TOOL,
+    settings: {
+      languages: config.TEXT_RECOGNITION_LANGUAGES,
+      maxPages: config.TEXT_RECOGNITION_MAX_PAGES,
+      pageSeconds: config.TEXT_RECOGNITION_PAGE_SECONDS,
+    },
+    limits: {
+      kernel: kernel
+        ? { dataBytes: (config.FILE_READING_MEMORY_MB + RECOGNITION_OWN_MB) * 1024 * 1024 }
+        : null,
+    },
+  };
+}

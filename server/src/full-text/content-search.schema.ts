@@ -25,6 +25,8 @@ export const PassageSchema = Type.Object({
   snippet: Type.Array(SnippetPieceSchema),
   /** The matching words as written on the page, for the reader to highlight. */
   words: Type.Array(Type.String()),
+  /** Present when the page is a scan whose text was recognised automatically (it may hold errors). */
+  recognized: Type.Optional(Type.Literal(true)),
 });
 
 export const ContentSearchResultSchema = Type.Object({

@@ -21,7 +21,7 @@ export interface ContentSearchInput {
 
 export interface ContentHit {
   row: DocumentRow;
-  passages: Array<Passage & { page: number | null }>;
+  passages: Array<Passage & { page: number | null; recognized?: true }>;
 }
 
 function filtersOf(input: ContentSearchInput): ContentFilters {
@@ -64,8 +64,16 @@ export async function searchContent(
     if (!row) return;
     const paged = row.mime_type === 'application/pdf';
     const passages = doc.pages.flatMap((page) => {
-      const passage = bestPassage(bodies.get(`${doc.documentId}#${page}`) ?? '', matches);
-      return passage ? [{ ...passage, page: paged ? page : null }] : [];
+      const stored = bodies.get(`${doc.documentId}#${page}`);
+      const passage = bestPassage(stored?.body ?? '', matches);
+      if (!passage) return [];
+      return [
+        {
+          ...passage,
+          page: paged ? page : null,
+          ...(stored?.recognized ? { recognized: true as const } : {}),
+        },
+      ];
     });
     hits.push({ row, passages });
   });

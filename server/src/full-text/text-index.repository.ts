@@ -44,12 +44,13 @@ export function facetsOf(filters: ContentFilters): string[] {
   return [...word('0l', filters.level), ...word('0t', filters.type), ...subject, ...word('0y', filters.year)];
 }
 
-/** Replaces a document's pages and their index in one transaction. */
+/** Replaces a document's pages and their index in one transaction; `recognized` are numbers (from 1) of scanned pages. */
 export async function writeDocumentPages(
   db: Db,
   dialect: DbDialectName,
   document: IndexedDocument,
   pages: readonly string[],
+  recognized: ReadonlySet<number> = new Set(),
 ): Promise<void> {
   const tags = document.tags.join(' ');
   const facets = facetsOf(document.filters).join(' ');
@@ -58,9 +59,10 @@ export async function writeDocumentPages(
     await trx.deleteFrom('document_pages').where('document_id', '=', document.id).execute();
     for (let page = 0; page < bodies.length; page += 1) {
       const body = bodies[page]!;
+      const scanned = recognized.has(page) ? 1 : 0;
       if (dialect === 'postgres') {
-        await sql`insert into document_pages (document_id, page, body, search) values (
-          ${document.id}, ${page}, ${body},
+        await sql`insert into document_pages (document_id, page, body, recognized, search) values (
+          ${document.id}, ${page}, ${body}, ${scanned},
           setweight(to_tsvector(${POSTGRES_CONFIG}, ${document.title}), 'A') ||
           setweight(to_tsvector(${POSTGRES_CONFIG}, ${tags}), 'B') ||
           to_tsvector(${POSTGRES_CONFIG}, ${body}) || to_tsvector('simple', ${facets}))`.execute(trx);
@@ -68,7 +70,7 @@ export async function writeDocumentPages(
       }
       const row = await trx
         .insertInto('document_pages')
-        .values({ document_id: document.id, page, body })
+        .values({ document_id: document.id, page, body, recognized: scanned })
         .returning('id')
         .executeTakeFirstOrThrow();
       await sql`insert into document_pages_fts (rowid, title, tags, body, facets) values (
@@ -91,20 +93,35 @@ export async function readFilePages(db: Db, documentId: string): Promise<string[
   return rows.map((row) => row.body);
 }
 
+/** The numbers of the document's pages whose text was recognised. */
+export async function recognizedPagesOf(db: Db, documentId: string): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('document_pages')
+    .select('page')
+    .where('document_id', '=', documentId)
+    .where('recognized', '=', 1)
+    .execute();
+  return new Set(rows.map((row) => Number(row.page)));
+}
+
 export async function readPageBodies(
   db: Db,
   wanted: ReadonlyArray<{ documentId: string; page: number }>,
-): Promise<Map<string, string>> {
-  const bodies = new Map<string, string>();
+): Promise<Map<string, { body: string; recognized: boolean }>> {
+  const bodies = new Map<string, { body: string; recognized: boolean }>();
   if (wanted.length === 0) return bodies;
   const rows = await db
     .selectFrom('document_pages')
-    .select(['document_id', 'page', 'body'])
+    .select(['document_id', 'page', 'body', 'recognized'])
     .where((eb) =>
       eb.or(wanted.map((w) => eb.and([eb('document_id', '=', w.documentId), eb('page', '=', w.page)]))),
     )
     .execute();
-  for (const row of rows) bodies.set(`${row.document_id}#${row.page}`, row.body);
+  for (const row of rows)
+    bodies.set(`${row.document_id}#${row.page}`, {
+      body: row.body,
+      recognized: Number(row.recognized) === 1,
+    });
   return bodies;
 }
 

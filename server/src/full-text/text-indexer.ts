@@ -10,14 +10,22 @@ import type { FileStorage } from '../files/file-storage.js';
 import { findDocument, setFilePreview, type DocumentRow } from '../documents/documents.repository.js';
 import type { ReaderPool } from '../file-reading/reader-pool.js';
 import type { TextFormat } from '../file-reading/reading-tasks.js';
-import { claimJob, failJob, finishJob, type ClaimedJob } from './text-jobs.repository.js';
-import { readFilePages, writeDocumentPages, type IndexedDocument } from './text-index.repository.js';
+import { claimJob, failJob, finishJob, markRecognizing, type ClaimedJob } from './text-jobs.repository.js';
+import {
+  readFilePages,
+  recognizedPagesOf,
+  writeDocumentPages,
+  type IndexedDocument,
+} from './text-index.repository.js';
+import { recogniseScannedPages } from './scan-recognition.js';
+import type { RecognitionTool } from '../file-reading/text-recognition.js';
 import { writeThumbnail } from './thumbnails.repository.js';
 import type { ReadingCopies } from '../reading-copy/reading-copies.js';
 
 // Runs one extraction job: makes a large PDF's reading copy when it has none, reads the
-// document's text in a reading process (unless the pages of that very file are already stored)
-// and writes its pages and its index, then draws its first-page picture in a step of its own: a
+// document's text in a reading process (unless the pages of that very file are already stored),
+// recognises the text of its scanned pages (whose reading copy then carries that text) and
+// writes its pages and its index, then draws its first-page picture in a step of its own: a
 // picture that cannot be drawn leaves the text searchable. A failed attempt is tried again later,
 // further apart each time, then given up: the document stays listed and readable, only its text
 // is not searchable. Attempts are counted when a job is claimed, so an attempt whose server
@@ -80,6 +88,8 @@ export interface IndexerDeps {
   leaseMs: number;
   thumbnailWidth: number;
   readingCopies: Pick<ReadingCopies, 'needed' | 'make'>;
+  /** Recognises the text of scanned pages; null when off or not installed. */
+  recognition: RecognitionTool | null;
 }
 
 export class TextIndexer {
@@ -111,7 +121,11 @@ export class TextIndexer {
     if (job.extractedKey === row.file_key) {
       if (await readingCopies.needed(row))
         await withLocalCopy(open, (filePath) => readingCopies.make(row, filePath));
-      await writeDocumentPages(db, dialect, indexedDocumentOf(row), await readFilePages(db, row.id));
+      const [pages, recognized] = await Promise.all([
+        readFilePages(db, row.id),
+        recognizedPagesOf(db, row.id),
+      ]);
+      await writeDocumentPages(db, dialect, indexedDocumentOf(row), pages, recognized);
       // The pages are those of the same file: what its reading left out still holds.
       await finishJob(db, job, owner, row.file_key, 'kept');
       return;
@@ -122,11 +136,22 @@ export class TextIndexer {
       if (await readingCopies.needed(row)) await readingCopies.make(row, filePath);
       const text = await readers.run('text', { path: filePath, format });
       if (!text.ok) return this.fail(job, text.detail);
+      const scanned = await recogniseScannedPages(
+        format === 'pdf' ? this.deps.recognition : null,
+        filePath,
+        text.value,
+        this.deps.log,
+        // The claim held for the recognition, and the steps after it.
+        (seconds) => markRecognizing(db, job, owner, Date.now() + seconds * 1000 + this.deps.leaseMs),
+      );
       // The record as it is now: its file may have been replaced while this one was read.
       const current = await findDocument(db, job.documentId);
       if (!current || current.file_key !== row.file_key) return;
-      await writeDocumentPages(db, dialect, indexedDocumentOf(current), text.value.pages);
-      const notes = [...text.value.notes];
+      await writeDocumentPages(db, dialect, indexedDocumentOf(current), scanned.pages, scanned.recognized);
+      // The text found so far stays searchable while recognition waits for its next attempt.
+      if (scanned.failure !== null) return this.fail(job, scanned.failure);
+      if (scanned.layered) await readingCopies.make(current, scanned.layered);
+      const notes = [...text.value.notes, ...scanned.notes];
       let thumbnailTag: string | null = null;
       if (format === 'pdf' && !text.value.locked && this.deps.thumbnailWidth > 0) {
         const picture = await readers.run('thumbnail', { path: filePath, width: this.deps.thumbnailWidth });

@@ -29,6 +29,7 @@ export interface TextIndexing {
 }
 
 const IDLE_POLL_MS = 2000;
+
 export const THUMBNAIL_WIDTH = 240;
 
 // Reads documents' text in the background: a loop takes due jobs from the database one after
@@ -44,9 +45,11 @@ export const textIndexingPlugin = fp(
       log: app.log,
       owner: `${os.hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`,
       readingCopies: app.readingCopies,
-      // A job may rewrite its PDF for reading, read its text, then draw its first page: each
-      // under the time limit.
-      leaseMs: 3 * app.fileReading.limits.timeoutMs + 60_000,
+      recognition: app.fileReading.recognition,
+      // A job may rewrite its PDF for reading, read its text, rewrite the copy of its recognised
+      // pages, then draw its first page: each under the time limit. Recognising its scanned pages
+      // holds the claim for as long as that may take, once their number is known.
+      leaseMs: 4 * app.fileReading.limits.timeoutMs + 60_000,
       thumbnailWidth: THUMBNAIL_WIDTH,
     });
 

@@ -29,6 +29,7 @@ export async function requestIndexing(db: Db, documentId: string, nowMs = Date.n
         run_after: nowMs,
         claimed_by: null,
         claimed_until: null,
+        phase: null,
         updated_at: nowMs,
       }),
     )
@@ -44,20 +45,22 @@ export async function requestMissing(db: Db, nowMs = Date.now()): Promise<number
   return Number(result.numAffectedRows ?? 0);
 }
 
+/** A job made due now, its file to be read again from the start. */
+export function readAgain(nowMs: number) {
+  return {
+    state: 'pending',
+    attempts: 0,
+    run_after: nowMs,
+    extracted_key: null,
+    error: null,
+    updated_at: nowMs,
+  } as const;
+}
+
 /** Every document indexed anew, its text extracted again. */
 export async function requestAll(db: Db, nowMs = Date.now()): Promise<void> {
   await requestMissing(db, nowMs);
-  await db
-    .updateTable('document_text_jobs')
-    .set({
-      state: 'pending',
-      attempts: 0,
-      run_after: nowMs,
-      extracted_key: null,
-      error: null,
-      updated_at: nowMs,
-    })
-    .execute();
+  await db.updateTable('document_text_jobs').set(readAgain(nowMs)).execute();
 }
 
 /** Takes the next due job for `leaseMs`, or none. */
@@ -115,6 +118,7 @@ export async function finishJob(
       state: 'done',
       claimed_by: null,
       claimed_until: null,
+      phase: null,
       extracted_key: extractedKey,
       error: null,
       ...(notes === 'kept' ? {} : { notes: notes?.slice(0, 4000) ?? null }),
@@ -142,9 +146,30 @@ export async function failJob(
       run_after: nowMs + (retryInMs ?? 0),
       claimed_by: null,
       claimed_until: null,
+      phase: null,
       error: error.slice(0, 1000),
       updated_at: nowMs,
     })
+    .where('document_id', '=', job.documentId)
+    .where('claimed_by', '=', owner)
+    .where('attempts', '=', job.attempts)
+    .execute();
+}
+
+/**
+ * Says that the attempt in hand is recognising the text of scanned pages, a step long enough to
+ * hold the claim until `untilMs` (another instance takes the job only past it).
+ */
+export async function markRecognizing(
+  db: Db,
+  job: ClaimedJob,
+  owner: string,
+  untilMs: number,
+  nowMs = Date.now(),
+) {
+  await db
+    .updateTable('document_text_jobs')
+    .set({ phase: 'recognizing', claimed_until: untilMs, updated_at: nowMs })
     .where('document_id', '=', job.documentId)
     .where('claimed_by', '=', owner)
     .where('attempts', '=', job.attempts)

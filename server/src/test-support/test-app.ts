@@ -37,6 +37,8 @@ function testDefaults(): Partial<Config> {
     // Documents' text is read when a test asks (`textIndexing.drain()`): a job finishing in the
     // background would change the library under a test's feet.
     TEXT_INDEXING: false,
+    // Recognising a page takes seconds: only the suites about scans turn it on.
+    TEXT_RECOGNITION: false,
   };
 }
 

@@ -6,7 +6,12 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import type { ContentFilters } from '../catalogue/content-search';
 import { NetworkService } from '../core/network.service';
-import { ContentMatches, OFFLINE_CONTENT_SEARCH, type ContentMatch } from './content-matches';
+import {
+  ContentMatches,
+  OFFLINE_CONTENT_SEARCH,
+  RECOGNIZED_TEXT,
+  type ContentMatch,
+} from './content-matches';
 
 /**
  * "Dans le contenu", under the documents a search finds by their title: the passages of the
@@ -53,6 +58,9 @@ import { ContentMatches, OFFLINE_CONTENT_SEARCH, type ContentMatch } from './con
                     }
                   }
                 </span>
+                @if (match.recognized) {
+                  <span class="recognized">{{ recognizedText }}</span>
+                }
               </button>
             } @empty {
               <p class="note">Aucun passage ne contient ces mots.</p>
@@ -121,6 +129,13 @@ import { ContentMatches, OFFLINE_CONTENT_SEARCH, type ContentMatch } from './con
       font-size: 14px;
       line-height: 1.4;
     }
+    .recognized {
+      display: block;
+      margin-top: 4px;
+      font-size: 12px;
+      font-style: italic;
+      color: var(--ion-color-medium-shade, #4b5563);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -134,6 +149,7 @@ export class ContentMatchesComponent {
   private readonly router = inject(Router);
   protected readonly state = this.store.state;
   protected readonly offlineText = OFFLINE_CONTENT_SEARCH;
+  protected readonly recognizedText = RECOGNIZED_TEXT;
 
   constructor() {
     addIcons({ cloudOfflineOutline, documentTextOutline });

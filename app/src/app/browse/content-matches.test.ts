@@ -23,6 +23,7 @@ const RESULT: ContentSearchResult = {
             { text: ' <img src=x onerror=alert(1)>', match: false },
           ],
           words: ['Seidel'],
+          recognized: true,
         },
       ],
     },
@@ -86,6 +87,10 @@ describe('ContentMatchesComponent', () => {
     ]);
     expect(element.querySelector('img')).toBeNull();
     expect(passages[0]?.textContent).toContain('<img src=x onerror=alert(1)>');
+    // A scanned page's text was recognised, and may hold errors: the passage says so.
+    expect([...passages].map((passage) => passage.querySelector('.recognized')?.textContent?.trim())).toEqual(
+      ['texte reconnu automatiquement', undefined],
+    );
   });
 
   it('opens the reader at the page with the words, and a document without pages at its detail', async () => {

@@ -14,6 +14,7 @@ import { NetworkService } from '../core/network.service';
 export const CONTENT_SEARCH_WAIT_MS = 300;
 
 export const OFFLINE_CONTENT_SEARCH = 'La recherche dans le contenu nécessite une connexion.';
+export const RECOGNIZED_TEXT = 'texte reconnu automatiquement';
 const SEARCH_FAILED = 'La recherche dans le contenu a échoué. Réessayez.';
 
 /** One passage as the list shows it, with where tapping it leads. */
@@ -24,6 +25,8 @@ export interface ContentMatch {
   page: number | null;
   snippet: SnippetPiece[];
   words: string[];
+  /** The page's text was recognised from its picture (a scan): it may hold errors. */
+  recognized: boolean;
 }
 
 export type ContentMatchesState =
@@ -43,6 +46,7 @@ export function matchesOf(result: ContentSearchResult): ContentMatch[] {
       page: passage.page,
       snippet: passage.snippet,
       words: passage.words,
+      recognized: passage.recognized === true,
     })),
   );
 }

@@ -12,6 +12,8 @@ export interface Passage {
   snippet: SnippetPiece[];
   /** The matching words as written on the page. */
   words: string[];
+  /** Present when the page is a scan whose text was recognised automatically. */
+  recognized?: true;
 }
 
 export interface ContentSearchResult {

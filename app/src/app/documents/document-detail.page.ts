@@ -56,6 +56,7 @@ import { DocumentFiles } from './document-files';
 import { DocumentRecords } from './document-records';
 import { canEdit, loadFailureText, openPlan, pageCountLabel, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
+import { TextJobStatusComponent } from './text-job-status.component';
 
 const RESOURCES_PATH = '/tabs/documents/ressources';
 const BLOB_LIFETIME_MS = 60_000;
@@ -65,6 +66,7 @@ const BLOB_LIFETIME_MS = 60_000;
   imports: [
     DocumentThumbnailComponent,
     ReportDocumentComponent,
+    TextJobStatusComponent,
     IonBackButton,
     IonButton,
     IonButtons,

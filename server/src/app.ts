@@ -80,10 +80,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   // The app gives every call a JSON type, a DELETE without body included; with nothing to parse,
   // the type is dropped rather than the request refused as an empty JSON body.
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks here and in the plugins every request passes: an async one costs a promise each.
+  app.addHook('onRequest', (request, _reply, done) => {
     const { headers } = request;
     const bodiless = headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0';
     if (bodiless) delete headers['content-type'];
+    done();
   });
 
   await app.register(

@@ -98,6 +98,8 @@ export function apiHeaders(https: boolean, path: string): Record<string, string>
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 const API_ROUTES = '/api/';
 const API_PAGES = '/api/docs';
+// The service worker's manifest, a JSON answer it asks for at every visit.
+const WORKER_MANIFEST = '/ngsw.json';
 
 // Security headers on every answer, errors included: the API's own, the pages' their own.
 export const securityHeadersPlugin = fp(
@@ -108,8 +110,10 @@ export const securityHeadersPlugin = fp(
     const files = apiHeaders(https, FILE_ROUTES);
     app.addHook('onRequest', (request, reply, done) => {
       const { url } = request;
-      if (!url.startsWith(API_ROUTES) || url.startsWith(API_PAGES)) reply.headers(page);
-      else reply.headers(url.startsWith(FILE_ROUTES) ? files : api);
+      if (url.startsWith(FILE_ROUTES)) reply.headers(files);
+      else if ((url.startsWith(API_ROUTES) && !url.startsWith(API_PAGES)) || url.startsWith(WORKER_MANIFEST))
+        reply.headers(api);
+      else reply.headers(page);
       done();
     });
   },

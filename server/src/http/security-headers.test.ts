@@ -27,6 +27,7 @@ describe('security headers', () => {
   it.each([
     ['an API answer', { method: 'GET', url: '/api/auth/classes' }],
     ['an error answer', { method: 'GET', url: '/api/nulle-part' }],
+    ["the service worker's manifest", { method: 'GET', url: '/ngsw.json?ngsw-cache-bust=0.5' }],
     [
       'a refused body',
       {

@@ -23,8 +23,8 @@ const SECRET_FIELDS = [
 
 // Where the objects the server logs can hold them: at the top of a line, in a body a route logs,
 // and in an error (its own fields, and those of the request or answer it carries). Paths that
-// start with a wildcard are tried on every line, the request line included, for a fifth of a
-// small answer's time; these are tried only on lines that hold their first field.
+// start with a wildcard are tried on every line, the request line included (a twentieth of a
+// small answer's time); these are tried only on lines that hold their first field.
 const SECRET_HOLDERS = ['body', 'err', 'err.*', 'err.*.*'];
 
 export const REDACT_PATHS = [

@@ -42,14 +42,7 @@ import { TwofaModeComponent } from './twofa-mode.component';
               <app-twofa-mode />
             }
             @case ('register') {
-              <!-- Its class list is an ion-select, whose overlays (alert, action sheet, popover) are
-                   the largest part of the screen's code: loaded when the form is asked for, not
-                   before the sign-in form's first paint. -->
-              @defer (on immediate) {
-                <app-register-mode />
-              } @placeholder {
-                <p class="deferred-mode" role="status">Chargement du formulaire…</p>
-              }
+              <app-register-mode />
             }
             @case ('forgot') {
               <app-forgot-mode />

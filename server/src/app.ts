@@ -109,8 +109,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     encodings: ['br', 'gzip', 'deflate'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
+  const origins = corsOrigins(config);
   await app.register(cors, {
-    origin: corsOrigins(config),
+    // A request without an Origin (the web app's own, a script's) is no CORS request: its answer
+    // goes without the CORS headers, the list of exposed headers among them. Still Vary: Origin.
+    origin: (origin, allow) => allow(null, origin === undefined ? false : origins),
     exposedHeaders: [
       'Content-Disposition',
       'Content-Length',

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
+import { loggerOptions } from '../server/src/http/logger.js';
 import type { Role } from '../server/src/auth/auth.schema.js';
 import { createAccount, findUserByEmail } from '../server/src/auth/users.repository.js';
-import { issueSession } from '../server/src/auth/sessions.js';
+import { startSession } from '../server/src/auth/sessions.js';
 
 export interface BenchServer {
   app: FastifyInstance;
@@ -16,9 +17,14 @@ export interface BenchServer {
 
 /**
  * The server a benchmark measures: built in-process on a fresh data folder under `root`, without
- * the demo seed or the per-address limits (the load comes from one address).
+ * the demo seed or the per-address limits (the load comes from one address). With `logs`, it logs
+ * as in production (a JSON line a request, secrets redacted) into a sink, so that its cost counts.
  */
-export async function benchServer(name: string, root = os.tmpdir()): Promise<BenchServer> {
+export async function benchServer(
+  name: string,
+  root = os.tmpdir(),
+  options: { logs?: boolean } = {},
+): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(root, `orvalis-${name}-`));
   const app = await buildApp({
     config: {
@@ -29,6 +35,7 @@ export async function benchServer(name: string, root = os.tmpdir()): Promise<Ben
       RATE_LIMIT_DISABLED: true,
       PUBLIC_URL: 'http://localhost:3000',
     },
+    ...(options.logs ? { logger: loggerOptions('info', { write: () => {} }) } : {}),
   });
   await app.ready();
   const done = async () => {
@@ -49,5 +56,7 @@ export async function benchToken(
     password: `Banc-${randomBytes(6).toString('hex')}-1A!`,
   });
   const user = await findUserByEmail(app.db, account.email);
-  return (await issueSession(app.db, app.config, user!)).token;
+  if (!user) throw new Error(`no account ${account.email}`);
+  return (await startSession(app.db, app.config, user, { userAgent: 'orvalis-bench', address: '127.0.0.1' }))
+    .token;
 }

@@ -5,11 +5,14 @@
 //   - the scripts the browser loads until the first screen is shown and the network is quiet
 //     (the next tap's screens download 1.5 s later, and are not counted): /auth/login and
 //     /tabs/home against the blank app's first tab (reported);
+//     (budget: sign-in's at most 1.3× the blank app's, in bytes);
 //   - Lighthouse's mobile performance score and LCP on /auth/login and on /tabs/home, signed in,
-//     against the blank app (budgets: score at least 90 on both, LCP at most 1.2× the blank app's),
-//     each page's code fetched anew (no browser cache, no service worker); home twice, with the
-//     library kept on the device and with nothing kept; home once more with its code kept by the
-//     service worker, as a returning user's phone has it (reported).
+//     against the blank app (budgets: score at least 90 on both and sign-in's at least the blank
+//     app's, LCP at most 1.2× the blank app's), each page's code fetched anew (no browser cache,
+//     no service worker); home twice, with the library kept on the device and with nothing kept;
+//     home once more with its code kept by the service worker, as a returning user's phone has it
+//     (reported). Each Lighthouse figure is the median of three runs: one run's score moves by
+//     several points on a busy machine.
 // Exits with 1 when a budget is missed, whatever the blank app scores.
 //   BENCH_APP_PORT=4436 npx tsx bench/first-screen/first-screen-benchmark.ts
 import { execFileSync } from 'node:child_process';
@@ -31,6 +34,26 @@ const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const INITIAL_JS_BUDGET = 1.05;
 const SCORE_BUDGET = 90;
 const LCP_BUDGET = 1.2;
+const LOGIN_SCRIPTS_BUDGET = 1.3;
+const LIGHTHOUSE_RUNS = 3;
+
+interface LighthouseFigures {
+  score: number;
+  lcpMs: number;
+  lcpElement: string;
+}
+
+/** The median score and the median LCP (with the element of that run) of `runs`. */
+function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
+  const middle = (values: number[]) =>
+    values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+  const lcpMs = middle(runs.map((run) => run.lcpMs));
+  return {
+    score: middle(runs.map((run) => run.score)),
+    lcpMs,
+    lcpElement: runs.find((run) => run.lcpMs === lcpMs)?.lcpElement ?? '?',
+  };
+}
 
 function build(folder: string, outputPath: string): void {
   execFileSync(path.join(root, 'node_modules/.bin/ng'), ['build', '--output-path', outputPath], {
@@ -104,7 +127,7 @@ async function forgetCode(
   await page.close();
 }
 
-async function lighthouseMobile(url: string): Promise<{ score: number; lcpMs: number; lcpElement: string }> {
+async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
   const result = await lighthouse(url, {
     port: DEBUG_PORT,
     output: 'json',
@@ -169,8 +192,12 @@ try {
     );
     // Every page is measured as its code comes over the (simulated) network, never from a cache.
     const measure = async (url: string, deviceCopies: 'keep' | 'drop' = 'drop') => {
-      await forgetCode(context, url, deviceCopies);
-      return lighthouseMobile(url);
+      const runs: LighthouseFigures[] = [];
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+        await forgetCode(context, url, deviceCopies);
+        runs.push(await lighthouseMobile(url));
+      }
+      return medianFigures(runs);
     };
     const loginScore = await measure(`http://localhost:${APP_PORT}/auth/login`);
     const blankScore = await measure(`http://localhost:${BLANK_PORT}/tabs/tab1`);
@@ -190,8 +217,11 @@ try {
     // And as a returning user's phone usually has it: the code kept by the service worker since
     // the visit before (reported, no budget: the blank app keeps no code).
     await lighthouseMobile(`http://localhost:${APP_PORT}/tabs/home`);
-    const homeReturningScore = await lighthouseMobile(`http://localhost:${APP_PORT}/tabs/home`);
-    const line = (name: string, figures: { score: number; lcpMs: number; lcpElement: string }) =>
+    const homeReturningRuns: LighthouseFigures[] = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
+      homeReturningRuns.push(await lighthouseMobile(`http://localhost:${APP_PORT}/tabs/home`));
+    const homeReturningScore = medianFigures(homeReturningRuns);
+    const line = (name: string, figures: LighthouseFigures) =>
       console.log(
         `Lighthouse mobile ${name.padEnd(24)} performance ${String(figures.score).padStart(3)} · LCP ${(figures.lcpMs / 1000).toFixed(2)} s` +
           ` (${(figures.lcpMs / blankScore.lcpMs).toFixed(2)}× the blank app) on ${figures.lcpElement.slice(0, 80)}`,
@@ -210,6 +240,12 @@ try {
       const lcpRatio = figures.lcpMs / blankScore.lcpMs;
       if (lcpRatio > LCP_BUDGET) missed.push(`${name} LCP ${lcpRatio.toFixed(2)}× > ${LCP_BUDGET}×`);
     }
+    if (loginScore.score < blankScore.score)
+      missed.push(`/auth/login performance ${loginScore.score} < the blank app's ${blankScore.score}`);
+    const loginScriptsRatio = login.bytes / blankScripts.bytes;
+    console.log(`scripts until quiet, sign-in against the blank app: ${loginScriptsRatio.toFixed(2)}×`);
+    if (loginScriptsRatio > LOGIN_SCRIPTS_BUDGET)
+      missed.push(`/auth/login scripts ${loginScriptsRatio.toFixed(2)}× > ${LOGIN_SCRIPTS_BUDGET}×`);
     const resultsDir = path.join(root, 'bench/results');
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(

@@ -86,10 +86,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   // The app gives every call a JSON type, a DELETE without body included; with nothing to parse,
   // the type is dropped rather than the request refused as an empty JSON body.
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks here and in the plugins every request passes: an async one costs a promise each.
+  app.addHook('onRequest', (request, _reply, done) => {
     const { headers } = request;
     const bodiless = headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0';
     if (bodiless) delete headers['content-type'];
+    done();
   });
 
   await app.register(
@@ -113,8 +115,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     encodings: ['br', 'gzip', 'deflate'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
+  const origins = corsOrigins(config);
   await app.register(cors, {
-    origin: corsOrigins(config),
+    // A request without an Origin (the web app's own, a script's) is no CORS request: its answer
+    // goes without the CORS headers, the list of exposed headers among them. Still Vary: Origin.
+    origin: (origin, allow) => allow(null, origin === undefined ? false : origins),
     exposedHeaders: [
       'Content-Disposition',
       'Content-Length',

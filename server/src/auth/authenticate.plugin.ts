@@ -5,8 +5,7 @@ import { HttpError } from '../http/http-error.js';
 import { FORBIDDEN, SESSION_EXPIRED } from '../http/status-messages.js';
 import { verifyAccessToken } from './access-token.js';
 import type { PublicUser, Role } from './auth.schema.js';
-import { isSessionLive } from './sessions.js';
-import { findTokenHolder } from './users.repository.js';
+import { findSessionHolder } from './sessions.js';
 
 /** The signed-in user of a request, as read at the request, and the session it came with. */
 export type AuthUser = Pick<PublicUser, 'id' | 'role' | 'name' | 'email'> & { sessionId: string };
@@ -41,13 +40,10 @@ async function userOfToken(
   app: { config: { SECRET: string }; db: Db },
   token: string,
 ): Promise<AuthUser | null> {
-  const claims = await verifyAccessToken(app.config.SECRET, token);
+  const claims = verifyAccessToken(app.config.SECRET, token);
   if (!claims) return null;
-  const [row, live] = await Promise.all([
-    findTokenHolder(app.db, claims.sub),
-    isSessionLive(app.db, claims.sub, claims.sid),
-  ]);
-  if (!row || !live || Number(row.session_version) !== claims.sv) return null;
+  const row = await findSessionHolder(app.db, claims.sub, claims.sid);
+  if (!row || Number(row.session_version) !== claims.sv) return null;
   return { id: row.id, role: row.role as Role, name: row.name, email: row.email, sessionId: claims.sid };
 }
 

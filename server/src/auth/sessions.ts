@@ -1,9 +1,17 @@
-import type { Db } from '../db/database.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db } from '../db/database.js';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { Config } from '../config/config.js';
 import { signAccessToken } from './access-token.js';
 import { newId, randomToken, tokenHash } from './secrets.js';
 import type { PublicUser } from './auth.schema.js';
-import { findUserById, publicUser, raiseSessionVersion, type UserRow } from './users.repository.js';
+import {
+  findUserById,
+  publicUser,
+  raiseSessionVersion,
+  type TokenHolder,
+  type UserRow,
+} from './users.repository.js';
 import {
   forgetFinishedSessions,
   recordSessionStart,
@@ -66,7 +74,7 @@ async function issueSession(
   // recognised as one; after that they are forgotten.
   await db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
   await forgetFinishedSessions(db);
-  const token = await signAccessToken(config.SECRET, {
+  const token = signAccessToken(config.SECRET, {
     sub: user.id,
     sv: user.session_version,
     sid: familyId,
@@ -155,19 +163,48 @@ export async function sessionOfRefreshToken(
 /**
  * True while the session is alive: it has tokens, and none of them was ever revoked. Revoking
  * any one ends the session, so a token the rotation inserts while a replay revokes the family is
- * dead with the rest, whichever lands first. Read with every access token, so that revoking a
- * session ends its access tokens at once rather than at their expiry.
+ * dead with the rest, whichever lands first.
  */
-export async function isSessionLive(db: Db, userId: string, familyId: string): Promise<boolean> {
+function sessionLiveness(db: Db, userId: string, familyId: string) {
   const family = db.selectFrom('refresh_tokens').select('id').where('family_id', '=', familyId);
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb.exists(family.where('user_id', '=', userId).where('revoked_at', 'is', null)).as('held'),
-      eb.exists(family.where('revoked_at', 'is not', null)).as('revoked'),
-    ])
-    .executeTakeFirstOrThrow();
-  return Boolean(Number(row.held)) && !Number(row.revoked);
+  return (eb: ExpressionBuilder<Database, never>) => [
+    eb.exists(family.where('user_id', '=', userId).where('revoked_at', 'is', null)).as('held'),
+    eb.exists(family.where('revoked_at', 'is not', null)).as('revoked'),
+  ];
 }
+
+const isLive = (row: { held: unknown; revoked: unknown }) =>
+  Boolean(Number(row.held)) && !Number(row.revoked);
+
+export async function isSessionLive(db: Db, userId: string, familyId: string): Promise<boolean> {
+  return isLive(await db.selectNoFrom(sessionLiveness(db, userId, familyId)).executeTakeFirstOrThrow());
+}
+
+/**
+ * The account an access token stands for, if its session is alive: read with every signed-in
+ * request (in one query, with only the columns a request needs), so that revoking a session ends
+ * its access tokens at once rather than at their expiry.
+ */
+export async function findSessionHolder(
+  db: Db,
+  userId: string,
+  familyId: string,
+): Promise<TokenHolder | undefined> {
+  const [row] = await sessionHolder(db, { userId, familyId });
+  if (!row || !isLive(row)) return undefined;
+  const { held: _held, revoked: _revoked, ...holder } = row;
+  return holder;
+}
+
+const sessionHolder = preparedQuery(
+  ['userId', 'familyId'],
+  (db, { userId, familyId }: { userId: string; familyId: string }) =>
+    db
+      .selectFrom('users')
+      .select(['id', 'role', 'name', 'email', 'session_version'])
+      .select(sessionLiveness(db, userId, familyId))
+      .where('id', '=', userId),
+);
 
 /** Ends every session of a user but the one given; answers how many ended. */
 export async function endOtherSessions(

@@ -64,15 +64,6 @@ export function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Read on every signed-in request, so only the columns a request needs. */
-export function findTokenHolder(db: Db, id: string): Promise<TokenHolder | undefined> {
-  return db
-    .selectFrom('users')
-    .select(['id', 'role', 'name', 'email', 'session_version'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
 export async function hasAnyUser(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 }

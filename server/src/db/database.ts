@@ -12,6 +12,8 @@ import type { InstancesTables } from './instances.tables.js';
 import type { ReadingCopiesTables } from './reading-copies.tables.js';
 import type { FavoritesTables } from './favorites.tables.js';
 import type { AdminTables } from './admin.tables.js';
+import { withStatementCache } from './statement-cache.js';
+import { readDirectly } from './prepared-query.js';
 
 export type Database = AuthTables &
   DocumentTables &
@@ -73,8 +75,11 @@ export function openDatabase(
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  readDirectly(db, statements);
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db,
     dialect: 'sqlite',
     poolUse: () => null,
   };

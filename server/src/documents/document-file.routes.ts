@@ -26,10 +26,6 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
     {
       // Never compressed: ranges count the bytes of the file itself.
       compress: false,
-      // A file is never a page of the app (it is served as its detected kind, never sniffed), so
-      // the app's policy protects nothing here, and its object-src 'none' would stop a browser's
-      // own PDF viewer from showing a document opened in a new window.
-      helmet: { contentSecurityPolicy: false },
       schema: {
         tags: ['files'],
         summary: "Le fichier d'un document (adresse signée ou jeton d'accès)",

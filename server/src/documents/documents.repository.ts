@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { DocumentTables } from '../db/documents.tables.js';
 import { containsPattern } from './document-search.js';
 
@@ -99,11 +100,7 @@ export interface SyncState {
 }
 
 export async function syncState(db: Db): Promise<SyncState> {
-  const row = await db
-    .selectFrom('library_state')
-    .select(['version', 'deletions_from'])
-    .where('id', '=', 1)
-    .executeTakeFirst();
+  const [row] = await libraryState(db, {});
   return { version: Number(row?.version ?? 0), deletionsFrom: Number(row?.deletions_from ?? 0) };
 }
 
@@ -135,9 +132,18 @@ export async function changesSince(
   };
 }
 
-export function findDocument(db: Db, id: string): Promise<DocumentRow | undefined> {
-  return db.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
+export async function findDocument(db: Db, id: string): Promise<DocumentRow | undefined> {
+  const [row] = await documentById(db, { id });
+  return row;
 }
+
+// Read with every signed-in request for a record or a list: made once, not at each request.
+const documentById = preparedQuery(['id'], (db, { id }: { id: string }) =>
+  db.selectFrom('documents').selectAll().where('id', '=', id),
+);
+const libraryState = preparedQuery([], (db) =>
+  db.selectFrom('library_state').select(['version', 'deletions_from']).where('id', '=', 1),
+);
 
 /** Several records of the library at once, by id; ids without a record in it are left out. */
 export async function findDocumentsByIds(db: Db, ids: readonly string[]): Promise<Map<string, DocumentRow>> {
@@ -148,8 +154,7 @@ export async function findDocumentsByIds(db: Db, ids: readonly string[]): Promis
 
 /** The version of the library, raised in the same transaction as every change. */
 export async function libraryVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('library_state').select('version').where('id', '=', 1).executeTakeFirst();
-  return Number(row?.version ?? 0);
+  return (await syncState(db)).version;
 }
 
 /** Raises the version; answers the new one, which the records changed in this transaction carry. */

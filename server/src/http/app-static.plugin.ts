@@ -1,9 +1,23 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { HttpError } from './http-error.js';
 import { NOT_FOUND } from './status-messages.js';
+import { matchesEtag } from './request-headers.js';
+
+/**
+ * The service worker's manifest, which it asks for at every visit to learn whether the app
+ * changed. Its worker asks with a validator and, to keep caches out of it, `no-cache`: the
+ * validator is answered here (the static files' own check would ignore it for that directive),
+ * with a tag of the manifest's content.
+ */
+const MANIFEST = 'ngsw.json';
+
+function contentTag(file: string): string {
+  return `"${createHash('sha256').update(fs.readFileSync(file)).digest('base64url').slice(0, 27)}"`;
+}
 
 /** The decoded path, or "/" for one that does not decode (it then gets the app's page). */
 function decodedPath(url: string): string {
@@ -53,6 +67,12 @@ export const appStaticPlugin = fp(
       if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
         const forever = cachedForever(path.basename(file));
         reply.header('Cache-Control', forever ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.relative(root, file) === MANIFEST) {
+          const tag = contentTag(file);
+          if (matchesEtag(request.headers['if-none-match'], tag))
+            return reply.header('ETag', tag).code(304).send();
+          return reply.header('ETag', tag).sendFile(MANIFEST, { etag: false });
+        }
         return reply.sendFile(path.relative(root, file));
       }
       if (!servesAppPage(url, request.headers.accept)) throw new HttpError(404, NOT_FOUND);

@@ -46,10 +46,12 @@ describe('cachedForever', () => {
 
 describe('the web app on the same origin', () => {
   let app: FastifyInstance;
+  let dist: string;
   beforeAll(async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-dist-'));
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvalis</title>');
     fs.writeFileSync(path.join(dist, 'main-ABCD1234.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable: {} }));
     fs.writeFileSync(path.join(path.dirname(dist), 'outside-the-app.txt'), 'secret');
     app = await buildTestApp({ APP_DIST: dist, RATE_LIMIT_DISABLED: true });
   });
@@ -70,6 +72,39 @@ describe('the web app on the same origin', () => {
       expect(answer.headers['cache-control']).toContain('immutable');
     }
     expect(answer.body).not.toContain('secret');
+  });
+
+  it("answers the service worker's check of an unchanged app with a 304, a changed one in full", async () => {
+    const first = await app.inject({ method: 'GET', url: '/ngsw.json' });
+    const tag = String(first.headers['etag']);
+    expect([first.statusCode, first.headers['cache-control'], tag]).toEqual([
+      200,
+      'no-cache',
+      expect.any(String),
+    ]);
+    // The worker's check carries no-cache, which keeps caches out, not the server's answer.
+    const again = await app.inject({
+      method: 'GET',
+      url: '/ngsw.json',
+      headers: { 'if-none-match': tag, 'cache-control': 'no-cache', pragma: 'no-cache' },
+    });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    const stale = await app.inject({
+      method: 'GET',
+      url: '/ngsw.json',
+      headers: { 'if-none-match': '"autre"' },
+    });
+    expect(stale.json()).toEqual({ configVersion: 1, hashTable: {} });
+    // A new build: the tag the worker holds no longer matches, the new manifest comes in full.
+    fs.writeFileSync(
+      path.join(dist, 'ngsw.json'),
+      JSON.stringify({ configVersion: 1, hashTable: { '/a.js': 'x' } }),
+    );
+    const changed = await app.inject({ method: 'GET', url: '/ngsw.json', headers: { 'if-none-match': tag } });
+    expect([changed.statusCode, changed.json()]).toEqual([
+      200,
+      { configVersion: 1, hashTable: { '/a.js': 'x' } },
+    ]);
   });
 
   it('answers a path that does not decode with a French 400', async () => {

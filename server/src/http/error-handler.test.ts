@@ -139,6 +139,19 @@ describe('the platform around the routes', () => {
     expect(answer.headers['content-encoding']).toBe('br');
   });
 
+  it('sends no CORS headers where no origin asks, and says the answer varies with it', async () => {
+    const [plain, installed] = await Promise.all([
+      app.inject({ method: 'GET', url: '/api/auth/classes' }),
+      app.inject({ method: 'GET', url: '/api/auth/classes', headers: { origin: 'capacitor://localhost' } }),
+    ]);
+    expect([plain.headers['access-control-expose-headers'], plain.headers['vary']]).toEqual([
+      undefined,
+      'Origin',
+    ]);
+    expect(installed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(installed.headers['access-control-expose-headers']).toContain('Library-Version');
+  });
+
   it.each([
     ['capacitor://localhost', 'capacitor://localhost'],
     ['http://localhost:3000', 'http://localhost:3000'],

@@ -64,6 +64,16 @@ describe('server logs', () => {
         { body: { password: 'Secret-Logged-1', code: '654321' }, refreshToken: 'RT-SECRET' },
         'probe',
       );
+      // An error that carries the request it failed on, as HTTP clients' errors do.
+      request.log.warn(
+        {
+          err: Object.assign(new Error('upstream'), {
+            request: { headers: { authorization: 'ERR-SECRET' } },
+            token: 'ERR-TOKEN',
+          }),
+        },
+        'probe failed',
+      );
       return { ok: true };
     });
     app.get('/probe/fail', async (request) => {
@@ -115,7 +125,15 @@ describe('server logs', () => {
     await app.inject({ method: 'GET', url: '/probe/log' });
     const log = lines.join('\n');
     expect(log).toContain('probe');
-    for (const secret of ['Secret-Logged-1', '654321', 'RT-SECRET', 'SIG-SECRET', 'BEARER-SECRET']) {
+    for (const secret of [
+      'Secret-Logged-1',
+      '654321',
+      'RT-SECRET',
+      'SIG-SECRET',
+      'BEARER-SECRET',
+      'ERR-SECRET',
+      'ERR-TOKEN',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

@@ -8,7 +8,7 @@ export interface LogStream {
 // Query parameters that carry a secret: signed file links and reset links.
 const SECRET_QUERY_PARAMETERS = ['sig', 'signature', 'token', 'code'];
 
-// Fields that must never reach a log line, wherever an object logged by a route holds them.
+// Fields that must never reach a log line.
 const SECRET_FIELDS = [
   'password',
   'newPassword',
@@ -21,18 +21,23 @@ const SECRET_FIELDS = [
   'secret',
 ];
 
+// Where the objects the server logs can hold them: at the top of a line, in a body a route logs,
+// and in an error (its own fields, and those of the request or answer it carries). Paths that
+// start with a wildcard are tried on every line, the request line included (a twentieth of a
+// small answer's time); these are tried only on lines that hold their first field.
+const SECRET_HOLDERS = ['body', 'err', 'err.*', 'err.*.*'];
+
 export const REDACT_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'res.headers["set-cookie"]',
   ...SECRET_FIELDS,
-  ...SECRET_FIELDS.map((field) => `*.${field}`),
-  ...SECRET_FIELDS.map((field) => `*.*.${field}`),
+  ...SECRET_HOLDERS.flatMap((holder) => SECRET_FIELDS.map((field) => `${holder}.${field}`)),
   // A sign-in code travels in a body; elsewhere `code` is an error's own (ECONNREFUSED, ENOSPC,
   // 23505), which the operator reading a failure needs to see.
   'code',
   'body.code',
-  '*.body.code',
+  'err.body.code',
 ];
 
 /** The path and query of a URL with every secret query value replaced. */

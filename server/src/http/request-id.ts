@@ -34,8 +34,9 @@ export function requestIdOf(config: Pick<Config, 'TRUST_PROXY'>): (request: Inco
 /** Returns the id on every answer, refusals under load and errors included. */
 export const requestIdPlugin = fp(
   async (app) => {
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       reply.header('X-Request-Id', request.id);
+      done();
     });
   },
   { name: 'request-id' },

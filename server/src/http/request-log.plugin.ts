@@ -5,7 +5,7 @@ import { redactUrl } from './logger.js';
 // id, route, status, duration, user) and nothing a request carries as a secret.
 export const requestLogPlugin = fp(
   async (app) => {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info(
         {
           method: request.method,
@@ -17,6 +17,7 @@ export const requestLogPlugin = fp(
         },
         'request',
       );
+      done();
     });
   },
   { name: 'request-log' },

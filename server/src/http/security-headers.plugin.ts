@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 const ONE_YEAR_SECONDS = 365 * 24 * 3600;
 
@@ -41,26 +41,80 @@ export function contentSecurityPolicy(https: boolean): Record<string, string[]> 
 export const FILE_CONTENT_SECURITY_POLICY = "sandbox; default-src 'none'";
 const FILE_ROUTES = '/api/files/';
 
-// Security headers on every answer, the API's and the app page's alike, errors included.
+/**
+ * The headers of the app's pages (index.html, its scripts and styles, the API's documentation
+ * pages), as helmet makes them: worked out once, since they are the same for every page.
+ */
+export function pageHeaders(https: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string) => {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader: () => {},
+  };
+  const middleware = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https) },
+    // Sent only when users reach the server through HTTPS: over plain HTTP it would be ignored,
+    // and behind a proxy that later drops HTTPS it would lock browsers out for a year.
+    strictTransportSecurity: https ? { maxAge: ONE_YEAR_SECONDS, includeSubDomains: true } : false,
+    // The same refusal for browsers that predate frame-ancestors.
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The installed app (capacitor://localhost) reads the API across origins through CORS; the
+    // resource policy would refuse it the files it opens without CORS.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  middleware(
+    {} as Parameters<typeof middleware>[0],
+    collector as unknown as Parameters<typeof middleware>[1],
+    () => {},
+  );
+  return headers;
+}
+
+/**
+ * The headers of the API's answers (JSON, files, errors): a JSON answer is never a page, so it
+ * needs no page policy, only to be read as what it says it is, framed by nobody and, with a
+ * page's policy off, to run nothing; every byte of them travels with each small answer.
+ */
+export function apiHeaders(https: boolean, path: string): Record<string, string> {
+  const page = pageHeaders(https);
+  const file = path.startsWith(FILE_ROUTES);
+  // A file's sandbox policy says nothing of framing: the older header refuses it.
+  const kept = [
+    'x-content-type-options',
+    'referrer-policy',
+    'cross-origin-resource-policy',
+    'strict-transport-security',
+    ...(file ? ['x-frame-options'] : []),
+  ];
+  return {
+    ...Object.fromEntries(kept.flatMap((name) => (page[name] ? [[name, page[name]]] : []))),
+    'content-security-policy': file ? FILE_CONTENT_SECURITY_POLICY : API_CONTENT_SECURITY_POLICY,
+  };
+}
+
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const API_ROUTES = '/api/';
+const API_PAGES = '/api/docs';
+// The service worker's manifest, a JSON answer it asks for at every visit.
+const WORKER_MANIFEST = '/ngsw.json';
+
+// Security headers on every answer, errors included: the API's own, the pages' their own.
 export const securityHeadersPlugin = fp(
   async (app) => {
     const https = app.config.PUBLIC_URL.startsWith('https://');
-    await app.register(helmet, {
-      global: true,
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https) },
-      // Sent only when users reach the server through HTTPS: over plain HTTP it would be ignored,
-      // and behind a proxy that later drops HTTPS it would lock browsers out for a year.
-      strictTransportSecurity: https ? { maxAge: ONE_YEAR_SECONDS, includeSubDomains: true } : false,
-      // The same refusal for browsers that predate frame-ancestors.
-      frameguard: { action: 'deny' },
-      referrerPolicy: { policy: 'no-referrer' },
-      // The installed app (capacitor://localhost) reads the API across origins through CORS; the
-      // resource policy would refuse it the files it opens without CORS.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-    });
-    app.addHook('onSend', async (request, reply) => {
-      if (request.url.startsWith(FILE_ROUTES))
-        reply.header('Content-Security-Policy', FILE_CONTENT_SECURITY_POLICY);
+    const page = pageHeaders(https);
+    const api = apiHeaders(https, API_ROUTES);
+    const files = apiHeaders(https, FILE_ROUTES);
+    app.addHook('onRequest', (request, reply, done) => {
+      const { url } = request;
+      if (url.startsWith(FILE_ROUTES)) reply.headers(files);
+      else if ((url.startsWith(API_ROUTES) && !url.startsWith(API_PAGES)) || url.startsWith(WORKER_MANIFEST))
+        reply.headers(api);
+      else reply.headers(page);
+      done();
     });
   },
   { name: 'security-headers', dependencies: ['config'] },

@@ -27,6 +27,7 @@ describe('security headers', () => {
   it.each([
     ['an API answer', { method: 'GET', url: '/api/auth/classes' }],
     ['an error answer', { method: 'GET', url: '/api/nulle-part' }],
+    ["the service worker's manifest", { method: 'GET', url: '/ngsw.json?ngsw-cache-bust=0.5' }],
     [
       'a refused body',
       {
@@ -36,13 +37,34 @@ describe('security headers', () => {
         headers: { 'content-type': 'application/json' },
       },
     ],
-  ] as const)('are on %s', async (_case, request) => {
+  ] as const)("%s carries an API's headers, not a page's", async (_case, request) => {
     const answer = await http.inject(request);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    for (const pageOnly of [
+      'x-frame-options',
+      'cross-origin-opener-policy',
+      'x-xss-protection',
+      'origin-agent-cluster',
+    ])
+      expect(answer.headers[pageOnly]).toBeUndefined();
+  });
+
+  it('keeps the headers of a JSON answer small', async () => {
+    const answer = await https.inject({ method: 'GET', url: '/api/auth/classes' });
+    const bytes = Object.entries(answer.headers).reduce(
+      (sum, [name, value]) => sum + name.length + String(value).length + 4,
+      0,
+    );
+    expect(bytes).toBeLessThan(600);
+  });
+
+  it.each(['/auth/login', '/tabs/home', '/api/docs'])('gives the page %s its own', async (url) => {
+    const answer = await http.inject({ method: 'GET', url });
     expect(answer.headers['x-frame-options']).toBe('DENY');
-    const csp = directives(answer.headers['content-security-policy']);
-    expect(csp.get('frame-ancestors')).toBe("'none'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(directives(answer.headers['content-security-policy']).get('script-src')).toBe("'self'");
   });
 
   it.each([
@@ -54,13 +76,13 @@ describe('security headers', () => {
     ['frame-ancestors', "'none'"],
     ['worker-src', "'self'"],
     ['connect-src', "'self' blob:"],
-  ])('sets %s to %s', async (name, sources) => {
-    const answer = await http.inject({ method: 'GET', url: '/api/auth/classes' });
+  ])("sets the page's %s to %s", async (name, sources) => {
+    const answer = await http.inject({ method: 'GET', url: '/tabs/home' });
     expect(directives(answer.headers['content-security-policy']).get(name)).toBe(sources);
   });
 
   it('never lets the page evaluate strings as code', async () => {
-    const answer = await http.inject({ method: 'GET', url: '/api/auth/classes' });
+    const answer = await http.inject({ method: 'GET', url: '/tabs/home' });
     expect(answer.headers['content-security-policy']).not.toMatch(/unsafe-eval|wasm-unsafe-eval/);
   });
 
@@ -68,9 +90,15 @@ describe('security headers', () => {
     ['plain HTTP', () => http, undefined, false],
     ['HTTPS', () => https, 'max-age=31536000; includeSubDomains', true],
   ])('behind %s: HSTS %s, requests upgraded only there', async (_case, server, hsts, upgrades) => {
-    const answer = await server().inject({ method: 'GET', url: '/api/auth/classes' });
-    expect(answer.headers['strict-transport-security']).toBe(hsts);
-    expect(directives(answer.headers['content-security-policy']).has('upgrade-insecure-requests')).toBe(
+    const [api, page] = await Promise.all([
+      server().inject({ method: 'GET', url: '/api/auth/classes' }),
+      server().inject({ method: 'GET', url: '/tabs/home' }),
+    ]);
+    expect([api.headers['strict-transport-security'], page.headers['strict-transport-security']]).toEqual([
+      hsts,
+      hsts,
+    ]);
+    expect(directives(page.headers['content-security-policy']).has('upgrade-insecure-requests')).toBe(
       upgrades,
     );
   });

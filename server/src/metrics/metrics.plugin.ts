@@ -68,7 +68,7 @@ export const metricsPlugin = fp(
       },
     });
 
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       // Paths that match no route share one label, so a scan of random paths adds no series.
       const route = request.routeOptions.url ?? 'unmatched';
       requests.observe(
@@ -76,6 +76,7 @@ export const metricsPlugin = fp(
         reply.elapsedTime / 1000,
       );
       if (reply.statusCode === 429) throttled.inc({ route });
+      done();
     });
 
     if (METRICS_TOKEN) {

@@ -33,7 +33,7 @@ describe('registerOfflineShell', () => {
     expect(workers.register).not.toHaveBeenCalled();
     settle();
     await done;
-    expect(workers.register).toHaveBeenCalledWith('ngsw-worker.js', { scope: './' });
+    expect(workers.register).toHaveBeenCalledWith('ngsw-update.js', { scope: './' });
   });
 
   it('tells the worker to prepare its cache as soon as it controls the page', async () => {

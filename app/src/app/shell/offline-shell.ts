@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
  * connection (API answers are never cached by it). Registered once the app has settled (the first
  * screen shown, its requests answered): its first install downloads the whole app, which must not
  * compete with the first screen. Angular's service-worker module is not needed for that, only the
- * worker.
+ * worker, which `ngsw-update.js` loads (with a conditional check for new versions).
  */
 export function registerOfflineShell(
   app: Pick<ApplicationRef, 'whenStable'>,
@@ -21,7 +21,7 @@ export function registerOfflineShell(
   );
   return app
     .whenStable()
-    .then(() => serviceWorker.register('ngsw-worker.js', { scope: './' }))
+    .then(() => serviceWorker.register('ngsw-update.js', { scope: './' }))
     .then(
       () => undefined,
       (failure: unknown) =>

@@ -13,7 +13,7 @@ import {
   UserAnswer,
 } from './auth.schema.js';
 import { SESSION_EXPIRED } from '../http/status-messages.js';
-import { CLASSES } from './classes.js';
+import { CLASSES } from '@orvalis/contract';
 import {
   endAllSessions,
   revokeFamily,

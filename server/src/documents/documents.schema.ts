@@ -1,22 +1,7 @@
 import { Type, type Static } from 'typebox';
 
-// The two closed vocabularies of the catalogue; codes are matched exactly.
-export const LEVEL_LABELS = {
-  L1: 'Licence 1',
-  L2: 'Licence 2',
-  L3: 'Licence 3',
-  M1: 'Master 1',
-  M2: 'Master 2',
-  I1: 'Inge 1',
-  I2: 'Inge 2',
-  I3: 'Inge 3',
-  I4: 'Inge 4',
-  I5: 'Inge 5',
-} as const;
-export type LevelCode = keyof typeof LEVEL_LABELS;
-export const LEVEL_CODES = Object.keys(LEVEL_LABELS) as readonly LevelCode[];
-export const TYPE_CODES = ['cours', 'td', 'tp', 'synthese', 'epreuve', 'projet'] as const;
-export type TypeCode = (typeof TYPE_CODES)[number];
+// The closed vocabularies are the contract's, shared with the app.
+export { LEVEL_CODES, LEVEL_LABELS, TYPE_CODES, type LevelCode, type TypeCode } from '@orvalis/contract';
 
 export const LibraryDocumentSchema = Type.Object(
   {

@@ -1,3 +1,5 @@
+import { isTypeCode, type TypeCode } from '@orvalis/contract';
+
 /** How the document card draws one type: its badge, its icon and its accent strip. */
 export interface CardTypeStyle {
   /** Badge text; for a type the card does not know, the code itself. */
@@ -11,7 +13,7 @@ export interface CardTypeStyle {
 }
 
 // The card's own table: it knows five types, so "tp" falls to the grey row like any unknown code.
-const CARD_TYPES: Readonly<Record<string, CardTypeStyle>> = Object.freeze({
+const CARD_TYPES: Readonly<Partial<Record<TypeCode, CardTypeStyle>>> = Object.freeze({
   cours: { label: 'Cours', color: 'primary', icon: 'book-outline', accent: ['#1a497d', '#2d7dd2'] },
   td: { label: 'TD', color: 'warning', icon: 'clipboard-outline', accent: ['#2d7dd2', '#4a9eff'] },
   synthese: { label: 'Synthèse', color: 'success', icon: 'reader-outline', accent: ['#f59e0b', '#fbbf24'] },
@@ -26,7 +28,7 @@ const OTHER_TYPE: Omit<CardTypeStyle, 'label'> = {
 };
 
 export function cardTypeStyle(type: string): CardTypeStyle {
-  return Object.hasOwn(CARD_TYPES, type) ? CARD_TYPES[type] : { ...OTHER_TYPE, label: type };
+  return (isTypeCode(type) ? CARD_TYPES[type] : undefined) ?? { ...OTHER_TYPE, label: type };
 }
 
 const EXCERPT_LENGTH = 100;

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { SHARED_MESSAGES } from '@orvalis/contract';
 import { Observable, catchError, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CATALOGUE_STORE } from '../platform/catalogue-store';
@@ -9,7 +10,7 @@ import { WEB_STORAGE } from '../platform/web-storage';
 import { PendingSignOuts } from './pending-sign-outs';
 import type { AuthResponse, ProfileChanges, RegisterPayload, SessionUser } from './session.models';
 
-export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
+export const SESSION_EXPIRED_MESSAGE = SHARED_MESSAGES.SESSION_EXPIRED;
 
 /** "student" is the server's other name for "etudiant"; every role comparison goes through this. */
 export function normaliseRole(role: string): string {

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES, isTypeCode, type TypeCode } from '@orvalis/contract';
 import { failureText } from '../core/failure-text';
 import type { SessionUser } from '../core/session.models';
 import type { LibraryDocument } from '../catalogue/library-document';
@@ -5,7 +6,7 @@ import type { LibraryDocument } from '../catalogue/library-document';
 export type ThemeColor = 'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger' | 'medium';
 
 // The detail screen's own colours for the type badge; not the catalogue's type colours.
-const TYPE_THEME: Record<string, ThemeColor> = {
+const TYPE_THEME: Readonly<Record<TypeCode, ThemeColor>> = {
   cours: 'primary',
   synthese: 'success',
   td: 'warning',
@@ -15,10 +16,10 @@ const TYPE_THEME: Record<string, ThemeColor> = {
 };
 
 export function typeThemeColor(type: string | undefined): ThemeColor {
-  return type !== undefined && Object.hasOwn(TYPE_THEME, type) ? TYPE_THEME[type] : 'medium';
+  return type !== undefined && isTypeCode(type) ? TYPE_THEME[type] : 'medium';
 }
 
-export const NOT_FOUND_TEXT = 'Document introuvable.';
+export const NOT_FOUND_TEXT = SHARED_MESSAGES.DOCUMENT_NOT_FOUND;
 
 /** What the error view says when the document cannot be fetched. */
 export function loadFailureText(failure: unknown): string {

@@ -74,7 +74,10 @@ describe('POST /api/auth/refresh-token', () => {
   ])('answers 401 with a French message to %s', async (_case, token) => {
     const answer = await refresh(token);
     expect(answer.statusCode).toBe(401);
-    expect(answer.json()).toEqual({ message: 'Session expirée. Veuillez vous reconnecter.' });
+    expect(answer.json()).toEqual({
+      message: 'Session expirée. Veuillez vous reconnecter.',
+      code: 'SESSION_EXPIRED',
+    });
   });
 
   it('refuses an expired refresh token', async () => {

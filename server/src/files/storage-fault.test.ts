@@ -78,7 +78,10 @@ describe.runIf(disk)('uploads onto a full disk', () => {
     const big = Buffer.concat([PDF_BYTES, Buffer.alloc(6 * 1024 * 1024, 0x20)]);
     const answer = await postForm(app, professeur, publishForm({}, { content: big }));
     expect(answer.statusCode).toBe(507);
-    expect(answer.json()).toEqual({ message: 'Espace de stockage insuffisant sur le serveur.' });
+    expect(answer.json()).toEqual({
+      message: 'Espace de stockage insuffisant sur le serveur.',
+      code: 'STORAGE_FULL',
+    });
     expect(filesOnDisk(app)).toEqual([]);
     expect(await listed()).toBe(0);
     const errors = logs.filter((line) => line.level === 50);
@@ -101,7 +104,7 @@ describe.runIf(disk)('uploads onto a full disk', () => {
     try {
       const answer = await postForm(app, professeur, publishForm());
       expect(answer.statusCode).toBe(500);
-      expect(answer.json()).toEqual({ message: STORAGE_FAILED });
+      expect(answer.json()).toEqual({ message: STORAGE_FAILED, code: 'SERVER_FAULT' });
       expect(await listed()).toBe(1);
       expect(logs.filter((line) => line.level === 50).at(-1)).toMatchObject({
         err: { message: expect.stringContaining('ENOTDIR') },

@@ -1,3 +1,4 @@
+import { errorCode } from '@orvalis/contract';
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { ERROR_STATUSES, ErrorBody } from './error-body.schema.js';
@@ -60,25 +61,34 @@ export const errorHandlerPlugin = fp(
       if (error instanceof HttpError) {
         if (error.statusCode >= 500) request.log.error({ err: error.cause ?? error }, 'request failed');
         if (error.extra.retryAfterSeconds) reply.header('Retry-After', String(error.extra.retryAfterSeconds));
-        return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+        return reply
+          .code(error.statusCode)
+          .send({ message: error.message, code: errorCode(error.statusCode, error.message), ...error.extra });
       }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
         const { status: faultStatus, message, retryAfterSeconds } = serverFault(error);
         if (retryAfterSeconds) reply.header('Retry-After', String(retryAfterSeconds));
-        return reply.code(faultStatus).send({ message, ...(retryAfterSeconds ? { retryAfterSeconds } : {}) });
+        return reply.code(faultStatus).send({
+          message,
+          code: errorCode(faultStatus, message),
+          ...(retryAfterSeconds ? { retryAfterSeconds } : {}),
+        });
       }
       if (error.validation) {
-        return reply
-          .code(400)
-          .send({ message: validationMessage(error.validation, error.validationContext) });
+        return reply.code(400).send({
+          message: validationMessage(error.validation, error.validationContext),
+          code: 'INVALID_FIELD',
+        });
       }
       const message = CODE_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? 'Requête refusée.';
-      return reply.code(status).send({ message });
+      return reply.code(status).send({ message, code: errorCode(status, message) });
     });
 
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ message: NOT_FOUND, code: errorCode(404, NOT_FOUND) }),
+    );
   },
   { name: 'error-handler' },
 );

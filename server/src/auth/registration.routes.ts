@@ -23,6 +23,7 @@ export const registrationRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/register',
     {
+      config: { errorStatuses: [429] },
       schema: {
         tags: ['auth'],
         summary: 'Inscription (compte étudiant)',

@@ -36,6 +36,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/refresh-token',
     {
+      config: { errorStatuses: [401] },
       schema: {
         tags: ['auth'],
         summary: "Renouvellement du jeton d'accès (le jeton de renouvellement change à chaque fois)",

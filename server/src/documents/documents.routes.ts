@@ -18,6 +18,8 @@ import {
   ListQuerySchema,
   SubjectParamsSchema,
   type CatalogueChanges,
+  PublishFormSchema,
+  UpdateFormSchema,
 } from './documents.schema.js';
 import { DOCUMENT_NOT_FOUND } from './document-messages.js';
 import { canAnswerChangesSince } from './catalogue-changes.js';
@@ -246,6 +248,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/:id',
     {
+      config: { errorStatuses: [404] },
       ...readers,
       schema: {
         tags: TAGS,
@@ -264,11 +267,11 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/',
     {
+      config: { errorStatuses: [403, 507], describedBody: PublishFormSchema },
       ...publishers,
       schema: {
         tags: TAGS,
-        summary:
-          'Publie un document (formulaire multipart : file, title, type, level, subject, year, …, subPath)',
+        summary: 'Publie un document (formulaire multipart)',
         consumes: ['multipart/form-data'],
         response: { 201: LibraryDocumentSchema },
       },
@@ -319,6 +322,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
   app.put(
     '/:id',
     {
+      config: { errorStatuses: [403, 404, 507], describedBody: UpdateFormSchema },
       ...publishers,
       schema: {
         tags: TAGS,
@@ -380,6 +384,7 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
   app.delete(
     '/:id',
     {
+      config: { errorStatuses: [403, 404] },
       preHandler: [app.authenticate, app.requireRole('admin')],
       schema: {
         tags: TAGS,

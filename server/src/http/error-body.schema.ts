@@ -22,6 +22,3 @@ export const ErrorBody = Type.Object(
       "Réponse d'erreur : `message` est un texte en français pour l'utilisateur, `code` la situation, pour les programmes.",
   },
 );
-
-/** Statuses any route may answer with an error body, whatever it declares itself. */
-export const ERROR_STATUSES = [400, 401, 403, 404, 409, 413, 415, 429, 500, 503, 507] as const;

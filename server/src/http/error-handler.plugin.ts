@@ -1,7 +1,7 @@
 import { errorCode } from '@orvalis/contract';
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
-import { ERROR_STATUSES, ErrorBody } from './error-body.schema.js';
+import { ErrorBody } from './error-body.schema.js';
 import { HttpError } from './http-error.js';
 import { serverFault } from './server-fault.js';
 import { NOT_FOUND, STATUS_MESSAGES } from './status-messages.js';
@@ -44,18 +44,12 @@ export function validationMessage(issues: ValidationIssue[], context: string | u
   }
 }
 
-// One place turns every failure into a JSON body with a French `message`; details of server
-// faults are logged, never sent. Every route also declares the error body for every status,
-// so nothing but `message` (and the few named fields) can leave through an error.
+// One place turns every failure into a JSON body with a French `message` and its `code`; details
+// of server faults are logged, never sent. Every route declares the error body for each status it
+// can answer (api-docs.plugin.ts), so nothing but those fields can leave through an error.
 export const errorHandlerPlugin = fp(
   async (app) => {
     app.addSchema(ErrorBody);
-
-    app.addHook('onRoute', (route) => {
-      const schema = (route.schema ??= {});
-      const response = ((schema as { response?: Record<string, unknown> }).response ??= {});
-      for (const status of ERROR_STATUSES) response[status] ??= { $ref: 'ErrorBody#' };
-    });
 
     app.setErrorHandler((error: FastifyError & { validationContext?: string }, request, reply) => {
       if (error instanceof HttpError) {

@@ -30,6 +30,7 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'bench/results/**',
+      'app/src/app/api/api-types.generated.ts',
     ],
   },
   {

@@ -16,7 +16,7 @@ const student: SessionUser = {
   id: 'u1',
   name: 'Inès Carvalho',
   email: 'ines.carvalho@ingenieurs.brevallon.fr',
-  role: 'student',
+  role: 'etudiant',
   classe: 'Licence 2',
   filiere: 'Informatique',
 };

@@ -30,7 +30,7 @@ export function loadFailureText(failure: unknown): string {
 export function canEdit(user: SessionUser | null, doc: LibraryDocument): boolean {
   if (!user) return false;
   if (user.role === 'admin') return true;
-  return user.role === 'professeur' && typeof doc['createdBy'] === 'string' && doc['createdBy'] === user.id;
+  return user.role === 'professeur' && typeof doc.createdBy === 'string' && doc.createdBy === user.id;
 }
 
 export type OpenPlan =
@@ -49,7 +49,7 @@ export function openPlan(native: boolean, hasCopy: boolean): OpenPlan {
 
 /** "23 pages" for a PDF whose pages the server counted; empty otherwise (a locked PDF, a Word file). */
 export function pageCountLabel(doc: LibraryDocument): string {
-  const count = doc['pageCount'];
+  const count = doc.pageCount;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return '';
   return count === 1 ? '1 page' : `${count} pages`;
 }

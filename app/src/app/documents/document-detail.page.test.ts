@@ -1,3 +1,4 @@
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FavoritesService } from '../catalogue/favorites.service';
 import { signal } from '@angular/core';
@@ -13,15 +14,14 @@ import type { SessionUser } from '../core/session.models';
 import { FakeExternalBrowser, FakeShareSheet, provideFakePlatform } from '../platform/testing';
 import { DocumentDetailPage } from './document-detail.page';
 
-const DOC: LibraryDocument = {
-  _id: 'd1',
+const DOC: LibraryDocument = makeDoc('d1', {
   title: 'Graphes',
   type: 'cours',
   level: 'L2',
   subject: 'Algorithmique',
   year: '2024-2025',
   fileUrl: 'https://api.example/files/d1?sig=x',
-};
+});
 const PDF_URL = `data:application/pdf;base64,${btoa('%PDF-1.7')}`;
 
 function deferred<T>() {
@@ -30,7 +30,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(options: { native?: boolean; role?: string; id?: string } = {}) {
+function setup(options: { native?: boolean; role?: SessionUser['role']; id?: string } = {}) {
   const documents = {
     getDocumentById: vi.fn(() => of(DOC)),
     isDocumentDownloaded: vi.fn(async () => false),

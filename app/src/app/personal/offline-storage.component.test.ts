@@ -1,3 +1,4 @@
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DocumentService } from '../catalogue/document.service';
@@ -10,15 +11,15 @@ import {
   OfflineStorageComponent,
 } from './offline-storage.component';
 
-const record = (id: string, title: string): LibraryDocument => ({
-  _id: id,
-  title,
-  type: 'td',
-  level: 'L2',
-  subject: 'Algèbre',
-  year: '2025-2026',
-  fileUrl: `/files/${id}.pdf`,
-});
+const record = (id: string, title: string): LibraryDocument =>
+  makeDoc(id, {
+    title,
+    type: 'td',
+    level: 'L2',
+    subject: 'Algèbre',
+    year: '2025-2026',
+    fileUrl: `/files/${id}.pdf`,
+  });
 
 /** The device's offline copies; a deletion takes the copy out of what the next read reports. */
 class StubCopies {

@@ -119,7 +119,8 @@ describe('ProfilPage', () => {
     { role: 'student', badge: 'Étudiant' },
   ])('labels the role $role as $badge', async ({ role, badge }) => {
     const { auth, text, settle } = await render();
-    auth.setUser({ ...awa, role });
+    // A role this version does not know is shown as a student's.
+    auth.setUser({ ...awa, role: role as SessionUser['role'] });
     await settle();
     expect(text()).toContain(badge);
   });

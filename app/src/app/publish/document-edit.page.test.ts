@@ -1,3 +1,4 @@
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -13,8 +14,7 @@ import { FakeFilePicker, provideFakePlatform } from '../platform/testing';
 import { DocumentEdits } from '../documents/document-edits';
 import { DocumentEditPage } from './document-edit.page';
 
-const DOC: LibraryDocument = {
-  _id: 'd1',
+const DOC: LibraryDocument = makeDoc('d1', {
   title: 'Graphes',
   type: 'cours',
   level: 'L2',
@@ -22,7 +22,7 @@ const DOC: LibraryDocument = {
   year: '2024-2025',
   fileUrl: 'https://x/f',
   createdBy: 'teacher-1',
-};
+});
 
 function setup(user: Partial<SessionUser> = { id: 'admin-1', role: 'admin' }) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -96,10 +96,10 @@ describe('DocumentEditPage', () => {
   });
 
   it.each([
-    ['the teacher who published it', { id: 'teacher-1', role: 'professeur' }, ''],
+    ['the teacher who published it', { id: 'teacher-1', role: 'professeur' as const }, ''],
     [
       'another teacher',
-      { id: 'teacher-2', role: 'professeur' },
+      { id: 'teacher-2', role: 'professeur' as const },
       'Vous ne pouvez modifier que les documents que vous avez publiés.',
     ],
   ])('opens for %s or says why not', async (_case, user, message) => {

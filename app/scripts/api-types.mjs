@@ -11,12 +11,11 @@ const app = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const description = path.join(app, '.api', 'openapi.json');
 const target = path.join(app, 'src', 'app', 'api', 'api-types.generated.ts');
 
-execFileSync(
-  'npx',
-  ['--no-install', 'tsx', 'src/api-description/write-api-description.ts', description],
-  { cwd: path.join(app, '..', 'server'), stdio: 'inherit' },
-);
+execFileSync('npx', ['--no-install', 'tsx', 'src/api-description/write-api-description.ts', description], {
+  cwd: path.join(app, '..', 'server'),
+  stdio: 'inherit',
+});
 const ast = await openapiTS(new URL(`file://${description}`), { exportType: true, alphabetize: true });
-const header = '// Generated from the server\'s API description by scripts/api-types.mjs; never edited.\n';
+const header = "// Generated from the server's API description by scripts/api-types.mjs; never edited.\n";
 fs.mkdirSync(path.dirname(target), { recursive: true });
 fs.writeFileSync(target, header + astToString(ast));

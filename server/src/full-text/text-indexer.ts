@@ -62,6 +62,7 @@ async function withLocalCopy<T>(open: () => Readable, use: (filePath: string) =>
     } catch (error) {
       throw new Error(
         `the stored file cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        { cause: error },
       );
     }
     return await use(copy);

@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
@@ -39,9 +40,9 @@ async function render() {
       provideFakePlatform(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AuthService, useValue: auth },
-      { provide: DocumentService, useValue: documents },
-      { provide: FavoritesService, useValue: store },
+      standIn(AuthService, auth),
+      standIn(DocumentService, documents),
+      standIn(FavoritesService, store),
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

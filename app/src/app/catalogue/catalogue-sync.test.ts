@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -33,7 +34,7 @@ function setup(
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
-      { provide: FirstScreen, useValue: { settled$: settled } },
+      standIn(FirstScreen, { settled$: settled }),
     ],
   });
   const store = TestBed.inject(FakeCatalogueStore);

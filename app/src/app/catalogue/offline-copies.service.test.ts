@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { provideHttpClient } from '@angular/common/http';
 import { AuthService } from '../core/auth.service';
 import { TEST_ACCOUNT, ownFile, ownKey } from '../core/testing/signed-in';
@@ -44,7 +45,7 @@ function setup({ native = false, token = 'tok' as string | null } = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
-      { provide: OFFLINE_COPY_MAX_BYTES, useValue: MAX_BYTES },
+      standIn(OFFLINE_COPY_MAX_BYTES, MAX_BYTES),
     ],
   });
   if (token)

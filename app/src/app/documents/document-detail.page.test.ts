@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FavoritesService } from '../catalogue/favorites.service';
@@ -64,12 +65,12 @@ function setup(options: { native?: boolean; role?: SessionUser['role']; id?: str
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform({ native: options.native }),
-      { provide: DocumentService, useValue: documents },
-      { provide: StorageService, useValue: storage },
-      { provide: FavoritesService, useValue: storage },
-      { provide: AuthService, useValue: auth },
-      { provide: NoticeService, useValue: notices },
-      { provide: Router, useValue: router },
+      standIn(DocumentService, documents),
+      standIn(StorageService, storage),
+      standIn(FavoritesService, storage),
+      standIn(AuthService, auth),
+      standIn(NoticeService, notices),
+      standIn(Router, router),
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ id: options.id ?? 'd1' }) } },

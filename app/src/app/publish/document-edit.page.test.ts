@@ -1,8 +1,9 @@
+import { standIn } from '../testing/stand-in';
 import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, type ActivatedRouteSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
@@ -36,11 +37,14 @@ function setup(user: Partial<SessionUser> = { id: 'admin-1', role: 'admin' }) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: DocumentService, useValue: documents },
-      { provide: NavController, useValue: nav },
-      { provide: NoticeService, useValue: notices },
-      { provide: AuthService, useValue: { user: signal(signedIn) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: 'd1' }) } } },
+      standIn(DocumentService, documents),
+      standIn(NavController, nav),
+      standIn(NoticeService, notices),
+      standIn(AuthService, { user: signal(signedIn) }),
+      // The screen reads only the snapshot's parameters.
+      standIn(ActivatedRoute, {
+        snapshot: { paramMap: convertToParamMap({ id: 'd1' }) } as ActivatedRouteSnapshot,
+      }),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DocumentEditPage());

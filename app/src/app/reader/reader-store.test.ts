@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
@@ -63,11 +64,11 @@ function setup() {
     providers: [
       provideFakePlatform(),
       ReaderStore,
-      { provide: DocumentService, useValue: documents },
-      { provide: StorageService, useValue: storage },
-      { provide: NoticeService, useValue: notices },
-      { provide: PDF_OPENER, useValue: opener },
-      { provide: ReadingPositions, useValue: { lastPage: async () => 150, remember: async () => undefined } },
+      standIn(DocumentService, documents),
+      standIn(StorageService, storage),
+      standIn(NoticeService, notices),
+      standIn(PDF_OPENER, opener),
+      standIn(ReadingPositions, { lastPage: async () => 150, remember: async () => undefined }),
     ],
   });
   const reader = TestBed.inject(ReaderStore);

@@ -144,7 +144,7 @@ describe('access tokens', () => {
     ],
     ['a basic header', async () => ({ authorization: 'Basic YTpi' })],
   ])('answers 401 to %s', async (_case, headers) => {
-    const answer = await validate((await headers()) as Record<string, string>);
+    const answer = await validate(await headers());
     expect(answer.statusCode).toBe(401);
     expect(answer.json().message).toBe('Session expirée. Veuillez vous reconnecter.');
   });

@@ -11,11 +11,11 @@ import { filesOnDisk, postForm, publishForm } from '../test-support/test-forms.j
 import { isOutOfSpace, onDisk, STORAGE_FAILED, STORAGE_FULL } from './storage-fault.js';
 
 /** The error the kernel gives a write to a full disk: /dev/full answers every write with it. */
-function realOutOfSpace(): unknown {
+function realOutOfSpace(): Error {
   try {
     fs.writeFileSync('/dev/full', 'x');
   } catch (error) {
-    return error;
+    if (error instanceof Error) return error;
   }
   throw new Error('/dev/full accepted a write');
 }

@@ -10,7 +10,7 @@ import type { FileStorage } from '../files/file-storage.js';
 import { findDocument, setFilePreview, type DocumentRow } from '../documents/documents.repository.js';
 import type { ReaderPool } from '../file-reading/reader-pool.js';
 import type { TextFormat } from '../file-reading/reading-tasks.js';
-import { claimJob, failJob, finishJob, type ClaimedJob } from './text-jobs.repository.js';
+import { KEEP_NOTES, claimJob, failJob, finishJob, type ClaimedJob } from './text-jobs.repository.js';
 import { readFilePages, writeDocumentPages, type IndexedDocument } from './text-index.repository.js';
 import { writeThumbnail } from './thumbnails.repository.js';
 import type { ReadingCopies } from '../reading-copy/reading-copies.js';
@@ -114,7 +114,7 @@ export class TextIndexer {
         await withLocalCopy(open, (filePath) => readingCopies.make(row, filePath));
       await writeDocumentPages(db, dialect, indexedDocumentOf(row), await readFilePages(db, row.id));
       // The pages are those of the same file: what its reading left out still holds.
-      await finishJob(db, job, owner, row.file_key, 'kept');
+      await finishJob(db, job, owner, row.file_key, KEEP_NOTES);
       return;
     }
     const format = kindOfMimeType(row.mime_type);

@@ -96,7 +96,7 @@ export const apiDocsPlugin = fp(
             },
           };
         }
-        return { schema: described as typeof schema, url: url.length > 1 ? url.replace(/\/$/, '') : url };
+        return { schema: described, url: url.length > 1 ? url.replace(/\/$/, '') : url };
       },
       refResolver: {
         buildLocalReference: (json, _baseUri, _fragment, i) =>

@@ -38,7 +38,7 @@ function record(id: string, fileUrl = apiFile(id), title = `Document ${id}`): Li
   return makeDoc(id, { title, fileUrl });
 }
 
-function setup({ native = false, token = 'tok' as string | null } = {}) {
+function setup({ native = false, token = 'tok' }: { native?: boolean; token?: string | null } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform({ native }),

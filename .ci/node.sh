@@ -8,10 +8,11 @@
 # npm_config_nodedir points any native build (node-gyp, where a package has no prebuilt binary for
 # the platform) at the headers of that same build: the machine's npm configuration points them at
 # its own Node's headers.
+# An explicit version (`use_pinned_node 24.24.0`) is fetched and used the same way.
 use_pinned_node() {
   local root version package cache dir
   root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
-  version=$(tr -d ' \nv' <"$root/.nvmrc")
+  version=${1:-$(tr -d ' \nv' <"$root/.nvmrc")}
   package=$(pinned_node_package) || return 1
   cache=${ORVALIS_NODE_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/orvalis-node}
   dir="$cache/$package-$version"

@@ -1,15 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { foldText } from '@orvalis/contract';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { library } from './support/library';
 import { openSignedIn } from './support/session';
 import { snapshot } from './support/snapshot';
-
-const fold = (text: string) =>
-  text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
 
 const homeScreen = (page: Page) => page.locator('app-home');
 const resourcesScreen = (page: Page) => page.locator('app-ressources');
@@ -66,7 +61,9 @@ test.describe('library browsing', () => {
     await home.locator('ion-searchbar input').fill('donnees');
     await expect(home.getByRole('button', { name: 'Effacer la recherche' })).toBeVisible();
     const found = docs
-      .filter((d) => [d.title, d.subject, d.description ?? ''].some((text) => fold(text).includes('donnees')))
+      .filter((d) =>
+        [d.title, d.subject, d.description ?? ''].some((text) => foldText(text).includes('donnees')),
+      )
       .slice(0, 8);
     expect(found.length).toBeGreaterThan(0);
     await expect(home.locator('app-home-tile')).toHaveCount(found.length);
@@ -114,9 +111,11 @@ test.describe('library browsing', () => {
 
     const author = docs.find((d) => d.author)?.author;
     expect(author).toBeTruthy();
-    await resources.locator('ion-searchbar input').fill(fold(author!).toUpperCase());
+    await resources.locator('ion-searchbar input').fill(foldText(author!).toUpperCase());
     const byAuthor = docs.filter((d) =>
-      [d.title, d.subject, d.description ?? '', d.author ?? ''].some((t) => fold(t).includes(fold(author!))),
+      [d.title, d.subject, d.description ?? '', d.author ?? ''].some((t) =>
+        foldText(t).includes(foldText(author!)),
+      ),
     );
     await expect(cards).toHaveCount(Math.min(10, byAuthor.length));
     await snapshot(page, 'resources-author');
@@ -205,7 +204,7 @@ test.describe('library browsing', () => {
       String(new Set(docs.map((d) => d.level)).size),
     );
     await expect(admin.locator('.admin-pill').nth(2).locator('strong')).toHaveText(
-      String(new Set(docs.map((d) => fold(d.subject).trim())).size),
+      String(new Set(docs.map((d) => foldText(d.subject).trim())).size),
     );
     await admin.scrollIntoViewIfNeeded();
     await snapshot(page, 'home-admin');

@@ -93,9 +93,12 @@ const SCREENS: Screen[] = [
   },
 ];
 
+// The check is the accessibility scan; the pictures are kept for a person to look at, never compared.
 test.describe('every main screen, at every size, in both schemes', () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: no serious accessibility finding, pictures at three sizes`, async ({ page }) => {
+    test(`${screen.name}: no serious accessibility finding at three sizes (pictures kept to look at)`, async ({
+      page,
+    }) => {
       let docId = '';
       if (screen.role) {
         const session = await openSignedIn(page, screen.role, '/tabs/home');

@@ -120,7 +120,7 @@ const bare = spawn(
   ['-e', `require('node:http').createServer((q, s) => s.end('{}')).listen(${BARE_PORT}, '127.0.0.1')`],
   { stdio: 'ignore' },
 );
-let failed = false;
+let failed: boolean;
 try {
   const [orvalis, reference] = await Promise.all([
     watch(server, `http://127.0.0.1:${PORT}/api/health`),

@@ -33,8 +33,8 @@ const close = async () => {
   await app.close();
   process.exit(0);
 };
-process.once('SIGINT', close);
-process.once('SIGTERM', close);
+process.once('SIGINT', () => void close());
+process.once('SIGTERM', () => void close());
 
 const { config } = app;
 let createdDocuments = 0;

@@ -48,7 +48,7 @@ describe('links that open the installed app', () => {
       app = await buildTestApp();
       const answer = await app.inject({ method: 'GET', url });
       expect(answer.statusCode).toBe(404);
-      expect(answer.json()).toEqual({ message: APP_LINKS_MISSING });
+      expect(answer.json()).toEqual({ message: APP_LINKS_MISSING, code: 'NOT_FOUND' });
     },
   );
 

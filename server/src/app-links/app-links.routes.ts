@@ -43,6 +43,7 @@ export const appLinksRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/.well-known/assetlinks.json',
     {
+      config: { errorStatuses: [404] },
       schema: {
         summary: 'Les apps Android qui ouvrent les liens de ce site',
         response: { 200: AssetLinks },
@@ -58,6 +59,7 @@ export const appLinksRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/.well-known/apple-app-site-association',
     {
+      config: { errorStatuses: [404] },
       schema: {
         summary: 'Les apps iOS qui ouvrent les liens de ce site',
         response: { 200: AppSiteAssociation },

@@ -1,8 +1,10 @@
+import { SHARED_MESSAGES } from '@orvalis/contract';
+
 // The French texts of the authentication answers, in one place so that answers meant to look
 // alike (known and unknown addresses) cannot drift apart.
 export const AUTH_MESSAGES = {
-  badCredentials: 'Email ou mot de passe incorrect.',
-  codeShape: 'Entrez le code à 6 chiffres reçu par email.',
+  badCredentials: SHARED_MESSAGES.CREDENTIALS_WRONG,
+  codeShape: SHARED_MESSAGES.CODE_SHAPE,
   codeSent: 'Un code de vérification a été envoyé à votre adresse e-mail.',
   codeResent: 'Nouveau code envoyé.',
   codeWrong: (left: number) => `Code incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
@@ -13,14 +15,14 @@ export const AUTH_MESSAGES = {
   signedIn: 'Connexion réussie.',
   accountDisabled: "Ce compte est désactivé. Adressez-vous à l'administration de la bibliothèque.",
   mailFailed: "L'e-mail n'a pas pu être envoyé. Réessayez dans quelques minutes.",
-  missingFields: 'Veuillez remplir tous les champs.',
+  missingFields: SHARED_MESSAGES.FIELDS_MISSING,
   badClasse: 'Choisissez une classe dans la liste.',
   forgotSent:
     "Si un compte existe pour cette adresse, un lien de réinitialisation valable 1 heure vient d'être envoyé.",
   resetDone: 'Mot de passe réinitialisé ! Vous pouvez vous connecter.',
   resetInvalid: 'Lien invalide ou expiré. Demandez un nouveau lien.',
   currentPasswordWrong: 'Mot de passe actuel incorrect.',
-  samePassword: "Le nouveau mot de passe doit être différent de l'actuel.",
+  samePassword: SHARED_MESSAGES.PASSWORD_SAME,
   passwordChanged: 'Mot de passe modifié. Vos autres sessions ont été fermées.',
   emptyName: 'Le nom ne peut pas être vide.',
   profileSaved: 'Profil mis à jour avec succès !',

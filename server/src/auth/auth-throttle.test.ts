@@ -180,7 +180,9 @@ describe('forgotten-password limits', () => {
     });
     expect(made).toBe(RESET_MAILS_PER_ACCOUNT[0]);
     // A link the owner already received still works.
-    const mail = await vi.waitFor(async () => (await lastMailTo(app, owner.email)) ?? Promise.reject());
+    const mail = await vi.waitFor(
+      async () => (await lastMailTo(app, owner.email)) ?? Promise.reject(new Error('no mail yet')),
+    );
     const token = /[?&]token=([\w-]+)/.exec(mail.text)![1];
     const reset = await app.inject({
       method: 'POST',

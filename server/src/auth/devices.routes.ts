@@ -62,6 +62,7 @@ export const devicesRoutes: FastifyPluginAsync = async (plugin) => {
   app.delete(
     '/:id',
     {
+      config: { errorStatuses: [404] },
       schema: {
         tags: ['auth'],
         summary: 'Déconnecte un appareil du compte',

@@ -59,7 +59,10 @@ describe('POST /api/auth/login', () => {
     });
     for (const answer of [wrongPassword, unknown]) {
       expect(answer.statusCode).toBe(400);
-      expect(answer.json()).toEqual({ message: 'Email ou mot de passe incorrect.' });
+      expect(answer.json()).toEqual({
+        message: 'Email ou mot de passe incorrect.',
+        code: 'CREDENTIALS_WRONG',
+      });
     }
     expect((await lastMailTo(app, student.email))?.id).toBe(before?.id);
   });

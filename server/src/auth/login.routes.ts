@@ -29,6 +29,7 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/login',
     {
+      config: { errorStatuses: [403, 429] },
       schema: {
         tags: ['auth'],
         summary: 'Connexion, première étape',
@@ -62,6 +63,7 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/2fa/verify-login',
     {
+      config: { errorStatuses: [429] },
       schema: {
         tags: ['auth'],
         summary: 'Connexion, vérification du code',
@@ -112,6 +114,7 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/2fa/resend',
     {
+      config: { errorStatuses: [429] },
       schema: {
         tags: ['auth'],
         summary: 'Nouvel envoi du code',

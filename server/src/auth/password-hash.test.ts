@@ -13,7 +13,7 @@ describe('password checks under a flood', () => {
     expect(checked.length).toBeGreaterThanOrEqual(63);
     expect(checked.length + refused.length).toBe(100);
     for (const outcome of refused) {
-      const reason = (outcome as PromiseRejectedResult).reason as HttpError;
+      const reason = outcome.reason as HttpError;
       expect(reason).toBeInstanceOf(HttpError);
       expect(reason).toMatchObject({ statusCode: 503, extra: { retryAfterSeconds: 2 } });
     }

@@ -21,6 +21,7 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/forgot-password',
     {
+      config: { errorStatuses: [429] },
       schema: {
         tags: ['auth'],
         summary: 'Demande de lien de réinitialisation (même réponse que le compte existe ou non)',
@@ -49,6 +50,7 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/reset-password',
     {
+      config: { errorStatuses: [429] },
       schema: {
         tags: ['auth'],
         summary: 'Nouveau mot de passe par lien',
@@ -78,6 +80,7 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/change-password',
     {
+      config: { errorStatuses: [429] },
       preHandler: app.authenticate,
       schema: {
         tags: ['auth'],

@@ -5,7 +5,7 @@ import { HttpError } from '../http/http-error.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
 import { CodeSent, RegisterBody } from './auth.schema.js';
 import { throttleRules } from './auth-throttle.js';
-import { CLASSES } from './classes.js';
+import { CLASSES } from '@orvalis/contract';
 import { sendChallengeMail } from './code-mail.js';
 import { domainMessage, isInstitutionalEmail, maskEmail, normalizeEmail } from './email-address.js';
 import { createChallenge, type ChallengeKind } from './login-challenges.js';
@@ -23,6 +23,7 @@ export const registrationRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/register',
     {
+      config: { errorStatuses: [429] },
       schema: {
         tags: ['auth'],
         summary: 'Inscription (compte étudiant)',

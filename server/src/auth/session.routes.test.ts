@@ -74,7 +74,10 @@ describe('POST /api/auth/refresh-token', () => {
   ])('answers 401 with a French message to %s', async (_case, token) => {
     const answer = await refresh(token);
     expect(answer.statusCode).toBe(401);
-    expect(answer.json()).toEqual({ message: 'Session expirée. Veuillez vous reconnecter.' });
+    expect(answer.json()).toEqual({
+      message: 'Session expirée. Veuillez vous reconnecter.',
+      code: 'SESSION_EXPIRED',
+    });
   });
 
   it('refuses an expired refresh token', async () => {
@@ -141,7 +144,7 @@ describe('access tokens', () => {
     ],
     ['a basic header', async () => ({ authorization: 'Basic YTpi' })],
   ])('answers 401 to %s', async (_case, headers) => {
-    const answer = await validate((await headers()) as Record<string, string>);
+    const answer = await validate(await headers());
     expect(answer.statusCode).toBe(401);
     expect(answer.json().message).toBe('Session expirée. Veuillez vous reconnecter.');
   });

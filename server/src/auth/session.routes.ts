@@ -13,7 +13,7 @@ import {
   UserAnswer,
 } from './auth.schema.js';
 import { SESSION_EXPIRED } from '../http/status-messages.js';
-import { CLASSES } from './classes.js';
+import { CLASSES } from '@orvalis/contract';
 import {
   endAllSessions,
   revokeFamily,
@@ -36,6 +36,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/refresh-token',
     {
+      config: { errorStatuses: [401] },
       schema: {
         tags: ['auth'],
         summary: "Renouvellement du jeton d'accès (le jeton de renouvellement change à chaque fois)",

@@ -173,7 +173,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
     const first = [...Value.Errors(ConfigSchema, merged)][0];
     throw new Error(`Réglage invalide ${first?.instancePath ?? ''} : ${first?.message ?? ''}`);
   }
-  const config = merged as Config;
+  const config = merged;
   if (emailDomains(config).length === 0) throw new Error('EMAIL_DOMAINS doit nommer au moins un domaine.');
   const badFingerprint = androidCertFingerprints(config).find((print) => !SHA256_FINGERPRINT.test(print));
   if (badFingerprint !== undefined) {

@@ -35,7 +35,7 @@ async function firstReleaseData(config: { DATA_DIR: string; DATABASE_URL: string
       db: old,
       provider: { getMigrations: async () => FIRST_RELEASE_MIGRATIONS },
     }).migrateToLatest();
-    if (migrated.error) throw migrated.error;
+    expect(migrated.error).toBeUndefined();
     const now = Date.now() - 30 * 24 * 3600 * 1000;
     const passwordHash = await hashPassword(PASSWORD);
     // The first release made its demo accounts even in production, beside the real ones.

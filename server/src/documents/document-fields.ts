@@ -65,7 +65,7 @@ export function parseTags(raw: string): FieldsResult<string[]> {
   if (!Array.isArray(value) || !value.every((tag) => typeof tag === 'string')) return invalid;
   const tags: string[] = [];
   const seen = new Set<string>();
-  for (const tag of value as string[]) {
+  for (const tag of value) {
     const clean = tag.trim().replace(/^#+/, '').trim();
     if (clean === '' || seen.has(clean.toLowerCase())) continue;
     if (Array.from(clean).length > MAX_TAG_LENGTH) {

@@ -24,11 +24,18 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/:id',
     {
+      config: {
+        errorStatuses: [401, 403, 404, 416],
+        fileAnswer:
+          'Le fichier, avec son vrai type ; en plages (206) sur demande, ou une redirection (302) vers le stockage.',
+      },
       // Never compressed: ranges count the bytes of the file itself.
       compress: false,
       schema: {
         tags: ['files'],
         summary: "Le fichier d'un document (adresse signée ou jeton d'accès)",
+        // A signed address needs no token; without one, the bearer token is asked.
+        security: [{}, { bearer: [] }],
         params: DocumentIdParamsSchema,
         querystring: FileQuerySchema,
       },

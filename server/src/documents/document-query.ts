@@ -17,9 +17,7 @@ function key(value: string | undefined): string | undefined {
 }
 
 function withoutUndefined(query: DocumentQuery): DocumentQuery {
-  return Object.fromEntries(
-    Object.entries(query).filter(([, value]) => value !== undefined),
-  ) as DocumentQuery;
+  return Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined));
 }
 
 export function listQuery(query: ListQuery): DocumentQuery {

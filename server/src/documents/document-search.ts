@@ -1,4 +1,4 @@
-import { foldText } from './fold-text.js';
+import { foldText } from '@orvalis/contract';
 
 // Searching is case- and accent-insensitive: every searchable text is kept in a folded copy, with
 // runs of spaces collapsed, and the query is normalised the same way, so one LIKE works alike on

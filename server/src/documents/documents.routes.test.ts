@@ -388,7 +388,7 @@ describe('reading the library', () => {
       headers: bearer(etudiant),
     });
     expect(missing.statusCode).toBe(404);
-    expect(missing.json()).toEqual({ message: 'Document introuvable.' });
+    expect(missing.json()).toEqual({ message: 'Document introuvable.', code: 'DOCUMENT_NOT_FOUND' });
     expect((await app.inject({ method: 'GET', url: '/api/documents' })).statusCode).toBe(401);
   });
 

@@ -1,22 +1,8 @@
+import { LEVEL_CODES, TYPE_CODES } from '@orvalis/contract';
 import { Type, type Static } from 'typebox';
 
-// The two closed vocabularies of the catalogue; codes are matched exactly.
-export const LEVEL_LABELS = {
-  L1: 'Licence 1',
-  L2: 'Licence 2',
-  L3: 'Licence 3',
-  M1: 'Master 1',
-  M2: 'Master 2',
-  I1: 'Inge 1',
-  I2: 'Inge 2',
-  I3: 'Inge 3',
-  I4: 'Inge 4',
-  I5: 'Inge 5',
-} as const;
-export type LevelCode = keyof typeof LEVEL_LABELS;
-export const LEVEL_CODES = Object.keys(LEVEL_LABELS) as readonly LevelCode[];
-export const TYPE_CODES = ['cours', 'td', 'tp', 'synthese', 'epreuve', 'projet'] as const;
-export type TypeCode = (typeof TYPE_CODES)[number];
+// The closed vocabularies are the contract's, shared with the app.
+export { LEVEL_CODES, LEVEL_LABELS, TYPE_CODES, type LevelCode, type TypeCode } from '@orvalis/contract';
 
 export const LibraryDocumentSchema = Type.Object(
   {
@@ -116,3 +102,47 @@ export const CriteriaBodySchema = Type.Object({
 export type CriteriaBody = Static<typeof CriteriaBodySchema>;
 
 export const DeletedSchema = Type.Object({ _id: Type.String(), message: Type.String() });
+
+// The publish and update forms are multipart and read part by part (upload-form.ts, which checks
+// their text through document-fields.ts); these schemas only describe them to integrators.
+const formText = (description: string, maxLength: number) => Type.String({ description, maxLength });
+const FormFields = {
+  title: formText('Titre.', 300),
+  type: Type.Union(
+    TYPE_CODES.map((code) => Type.Literal(code)),
+    { description: 'Type du document.' },
+  ),
+  level: Type.Union(
+    LEVEL_CODES.map((code) => Type.Literal(code)),
+    { description: 'Niveau.' },
+  ),
+  subject: formText('Matière.', 200),
+  year: formText('Année universitaire, « 2024-2025 ».', 20),
+  semester: formText('Semestre (facultatif ; vide pour l’effacer à la modification).', 20),
+  author: formText('Auteur (facultatif).', 200),
+  description: formText('Description (facultative).', 5000),
+  tags: Type.String({ description: 'Mots-clés : un tableau JSON de textes, 30 au plus.' }),
+};
+const FileField = Type.String({ format: 'binary', description: 'Le fichier : PDF, Word (.docx) ou texte.' });
+const SubPathField = Type.String({
+  description: 'Dossier de rangement du fichier (facultatif).',
+  maxLength: 500,
+});
+
+export const PublishFormSchema = Type.Object(
+  {
+    file: FileField,
+    ...FormFields,
+    semester: Type.Optional(FormFields.semester),
+    author: Type.Optional(FormFields.author),
+    description: Type.Optional(FormFields.description),
+    tags: Type.Optional(FormFields.tags),
+    subPath: Type.Optional(SubPathField),
+  },
+  { description: 'Le formulaire de publication.' },
+);
+
+export const UpdateFormSchema = Type.Partial(
+  Type.Object({ file: FileField, ...FormFields, subPath: SubPathField }),
+  { description: 'Les champs à changer ; un champ absent reste tel quel.' },
+);

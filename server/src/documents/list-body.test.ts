@@ -10,7 +10,7 @@ describe('jsonArrayOfPages', () => {
     ['one page', [[1, 2]], [2, 4]],
     ['several pages', [[1], [2, 3], [4]], [2, 4, 6, 8]],
   ])('writes %s as one JSON array', async (_name, pages, expected) => {
-    const body = await jsonArrayOfPages(pagesOf(pages as number[][]), (n) => n * 2);
+    const body = await jsonArrayOfPages(pagesOf(pages), (n) => n * 2);
     expect(JSON.parse(body.toString())).toEqual(expected);
   });
 

@@ -164,7 +164,7 @@ describe('an object store that does not answer', () => {
   it('refuses a publication with a French message and records nothing', async () => {
     const answer = await postForm(app, professeur, publishForm({}, { content: CONTENT }));
     expect(answer.statusCode).toBe(500);
-    expect(answer.json()).toEqual({ message: STORAGE_FAILED });
+    expect(answer.json()).toEqual({ message: STORAGE_FAILED, code: 'SERVER_FAULT' });
     const list = await app.inject({ method: 'GET', url: '/api/documents', headers: bearer(professeur) });
     expect(list.json()).toEqual([]);
     expect(fs.readdirSync(app.uploadStaging.folder)).toEqual([]);

@@ -145,7 +145,10 @@ describe('a publication whose record cannot be committed', () => {
     await sql`drop table library_state`.execute(app.db);
     const answer = await postForm(app, professeur, publishForm());
     expect(answer.statusCode).toBe(500);
-    expect(answer.json()).toEqual({ message: 'Erreur interne du serveur. Réessayez plus tard.' });
+    expect(answer.json()).toEqual({
+      message: 'Erreur interne du serveur. Réessayez plus tard.',
+      code: 'SERVER_FAULT',
+    });
     expect(filesOnDisk(app)).toEqual([]);
   });
 });

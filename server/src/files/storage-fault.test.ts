@@ -11,11 +11,11 @@ import { filesOnDisk, postForm, publishForm } from '../test-support/test-forms.j
 import { isOutOfSpace, onDisk, STORAGE_FAILED, STORAGE_FULL } from './storage-fault.js';
 
 /** The error the kernel gives a write to a full disk: /dev/full answers every write with it. */
-function realOutOfSpace(): unknown {
+function realOutOfSpace(): Error {
   try {
     fs.writeFileSync('/dev/full', 'x');
   } catch (error) {
-    return error;
+    if (error instanceof Error) return error;
   }
   throw new Error('/dev/full accepted a write');
 }
@@ -78,7 +78,10 @@ describe.runIf(disk)('uploads onto a full disk', () => {
     const big = Buffer.concat([PDF_BYTES, Buffer.alloc(6 * 1024 * 1024, 0x20)]);
     const answer = await postForm(app, professeur, publishForm({}, { content: big }));
     expect(answer.statusCode).toBe(507);
-    expect(answer.json()).toEqual({ message: 'Espace de stockage insuffisant sur le serveur.' });
+    expect(answer.json()).toEqual({
+      message: 'Espace de stockage insuffisant sur le serveur.',
+      code: 'STORAGE_FULL',
+    });
     expect(filesOnDisk(app)).toEqual([]);
     expect(await listed()).toBe(0);
     const errors = logs.filter((line) => line.level === 50);
@@ -101,7 +104,7 @@ describe.runIf(disk)('uploads onto a full disk', () => {
     try {
       const answer = await postForm(app, professeur, publishForm());
       expect(answer.statusCode).toBe(500);
-      expect(answer.json()).toEqual({ message: STORAGE_FAILED });
+      expect(answer.json()).toEqual({ message: STORAGE_FAILED, code: 'SERVER_FAULT' });
       expect(await listed()).toBe(1);
       expect(logs.filter((line) => line.level === 50).at(-1)).toMatchObject({
         err: { message: expect.stringContaining('ENOTDIR') },

@@ -88,7 +88,7 @@ describe('content search: one table for both databases', () => {
   beforeAll(async () => {
     app = await buildTestApp();
     let at = Date.now();
-    for (const [key, fixture] of Object.entries(LIBRARY) as Array<[Key, Fixture]>) {
+    for (const [key, fixture] of Object.entries(LIBRARY)) {
       const id = `doc-${key}`;
       idOf.set(id, key);
       const fields = {

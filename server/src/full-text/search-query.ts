@@ -1,4 +1,4 @@
-import { foldText } from '../documents/fold-text.js';
+import { foldText } from '@orvalis/contract';
 import { STOP_WORD_MARK, textWords } from './search-words.js';
 
 // What a content search asks for: every clause must hold. A word is matched by its stem, a word

@@ -1,5 +1,5 @@
 import { stemmer } from '@orama/stemmers/french';
-import { foldText } from '../documents/fold-text.js';
+import { foldText } from '@orvalis/contract';
 
 // How a text becomes index words, the one rule behind the SQLite index, the queries on both
 // databases and the marking of passages: words are runs of letters and digits, folded (case,

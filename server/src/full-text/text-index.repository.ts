@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import { foldText } from '../documents/fold-text.js';
+import { foldText } from '@orvalis/contract';
 import type { Db, DbDialectName } from '../db/database.js';
 import { sqliteMatchExpression, type QueryClause } from './search-query.js';
 import { indexedText } from './search-words.js';

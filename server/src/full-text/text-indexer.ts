@@ -10,7 +10,14 @@ import type { FileStorage } from '../files/file-storage.js';
 import { findDocument, setFilePreview, type DocumentRow } from '../documents/documents.repository.js';
 import type { ReaderPool } from '../file-reading/reader-pool.js';
 import type { TextFormat } from '../file-reading/reading-tasks.js';
-import { claimJob, failJob, finishJob, markRecognizing, type ClaimedJob } from './text-jobs.repository.js';
+import {
+  KEEP_NOTES,
+  claimJob,
+  failJob,
+  finishJob,
+  markRecognizing,
+  type ClaimedJob,
+} from './text-jobs.repository.js';
 import {
   readFilePages,
   recognizedPagesOf,
@@ -70,6 +77,7 @@ async function withLocalCopy<T>(open: () => Readable, use: (filePath: string) =>
     } catch (error) {
       throw new Error(
         `the stored file cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        { cause: error },
       );
     }
     return await use(copy);
@@ -127,7 +135,7 @@ export class TextIndexer {
       ]);
       await writeDocumentPages(db, dialect, indexedDocumentOf(row), pages, recognized);
       // The pages are those of the same file: what its reading left out still holds.
-      await finishJob(db, job, owner, row.file_key, 'kept');
+      await finishJob(db, job, owner, row.file_key, KEEP_NOTES);
       return;
     }
     const format = kindOfMimeType(row.mime_type);

@@ -99,8 +99,11 @@ export async function claimJob(
     : null;
 }
 
+/** Leaves a job's notes as they are: the record was indexed again from pages read before. */
+export const KEEP_NOTES = Symbol('notes kept');
+
 /**
- * Ends a job well, with what was left out of the file's text or picture (`kept`: the notes of the
+ * Ends a job well, with what was left out of the file's text or picture (KEEP_NOTES: the notes of the
  * reading whose pages the job used again); a request made while it ran (the job made due again)
  * is kept.
  */
@@ -109,7 +112,7 @@ export async function finishJob(
   job: ClaimedJob,
   owner: string,
   extractedKey: string,
-  notes: string | null | 'kept',
+  notes: string | null | typeof KEEP_NOTES,
   nowMs = Date.now(),
 ) {
   await db
@@ -121,7 +124,7 @@ export async function finishJob(
       phase: null,
       extracted_key: extractedKey,
       error: null,
-      ...(notes === 'kept' ? {} : { notes: notes?.slice(0, 4000) ?? null }),
+      ...(notes === KEEP_NOTES ? {} : { notes: notes?.slice(0, 4000) ?? null }),
       updated_at: nowMs,
     })
     .where('document_id', '=', job.documentId)

@@ -18,9 +18,12 @@ export const thumbnailRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/:id/thumbnail',
     {
+      config: { errorStatuses: [401, 403, 404], fileAnswer: 'L’image WebP de la première page.' },
       schema: {
         tags: ['files'],
         summary: "L'aperçu de la première page d'un document (WebP)",
+        // A signed address needs no token; without one, the bearer token is asked.
+        security: [{}, { bearer: [] }],
         params: DocumentIdParamsSchema,
         querystring: ThumbnailQuerySchema,
       },

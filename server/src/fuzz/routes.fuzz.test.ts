@@ -149,7 +149,7 @@ describe('no route answers 500', () => {
           async (raw, param, search, who) => {
             const url = route.path.replace(/\{[^}]+\}/g, encodeURIComponent(param) || 'x');
             const request: InjectOptions = {
-              method: route.method as InjectOptions['method'],
+              method: route.method,
               url,
               query: search,
               headers: {

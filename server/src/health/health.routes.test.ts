@@ -42,7 +42,11 @@ describe('health and readiness', () => {
     const repair = breakStorage(app);
     const answer = await app.inject({ method: 'GET', url: '/api/ready' });
     expect(answer.statusCode).toBe(503);
-    expect(answer.json()).toEqual({ message: notReadyMessage(['storage']), failed: ['storage'] });
+    expect(answer.json()).toEqual({
+      message: notReadyMessage(['storage']),
+      code: 'UNAVAILABLE',
+      failed: ['storage'],
+    });
     repair();
     expect((await app.inject({ method: 'GET', url: '/api/ready' })).statusCode).toBe(200);
   });

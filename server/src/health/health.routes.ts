@@ -11,6 +11,7 @@ const Ready = Type.Object({
 const NotReady = Type.Object(
   {
     message: Type.String(),
+    code: Type.Literal('UNAVAILABLE'),
     failed: Type.Array(ReadinessCheckName),
   },
   { description: 'Ce qui manque, en français dans `message` et par nom dans `failed`.' },
@@ -65,7 +66,8 @@ export const healthRoutes: FastifyPluginAsync = async (plugin) => {
       const outcomes = await running;
       logChange(outcomes);
       const failed = outcomes.filter((o) => o.cause !== null).map((o) => o.check);
-      if (failed.length > 0) return reply.code(503).send({ message: notReadyMessage(failed), failed });
+      if (failed.length > 0)
+        return reply.code(503).send({ message: notReadyMessage(failed), code: 'UNAVAILABLE', failed });
       return { status: 'ready' as const, checks: outcomes.map((o) => o.check) };
     },
   );

@@ -61,7 +61,8 @@ export const appStaticPlugin = fp(
     }
     // Cache headers are set below, per file: hashed bundles for ever, everything else revalidated.
     await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
-    app.get('/*', async (request, reply) => {
+    // The app's own pages and files: not part of the API's description.
+    app.get('/*', { schema: { hide: true } }, async (request, reply) => {
       const url = decodedPath(request.url.split('?')[0] ?? '/');
       const file = path.join(root, path.normalize(url));
       if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {

@@ -124,6 +124,6 @@ describe('the web app on the same origin', () => {
   ])('answers %s (Accept %s) with a JSON 404, never the page', async (url, accept) => {
     const answer = await app.inject({ method: 'GET', url, headers: { accept } });
     expect(answer.statusCode).toBe(404);
-    expect(answer.json()).toEqual({ message: 'Ressource introuvable.' });
+    expect(answer.json()).toEqual({ message: 'Ressource introuvable.', code: 'NOT_FOUND' });
   });
 });

@@ -9,7 +9,7 @@ function rawRequest(port: number, bytes: string): Promise<string> {
     const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
     let answer = '';
     socket.setEncoding('utf8');
-    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('data', (chunk: string) => (answer += chunk));
     socket.on('end', () => resolve(answer));
     socket.on('error', reject);
   });
@@ -33,14 +33,15 @@ describe('requests Node cannot read', () => {
       `GET /api/auth/classes HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
       'Les en-têtes de la requête sont trop volumineux.',
+      'HEADERS_TOO_LARGE',
     ],
-    ['a request line that is not HTTP', 'BONJOUR\r\n\r\n', 400, 'Requête HTTP illisible.'],
-  ])('answer %s with JSON and a French message', async (_case, bytes, status, message) => {
+    ['a request line that is not HTTP', 'BONJOUR\r\n\r\n', 400, 'Requête HTTP illisible.', 'INVALID_REQUEST'],
+  ])('answer %s with JSON, a French message and its code', async (_case, bytes, status, message, code) => {
     const answer = await rawRequest(port, bytes);
     const [head, body] = answer.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(head).toMatch(/content-type: application\/json; charset=utf-8/i);
     expect(head).toMatch(new RegExp(`content-length: ${Buffer.byteLength(body!)}`, 'i'));
-    expect(JSON.parse(body!)).toEqual({ message });
+    expect(JSON.parse(body!)).toEqual({ message, code });
   });
 });

@@ -1,3 +1,4 @@
+import { errorCode } from '@orvalis/contract';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -31,7 +32,7 @@ export function answerClientError(this: FastifyInstance, error: ClientFailure, s
   const { status, message } = clientErrorAnswer(error.code);
   this.log.info({ err: error }, `client error answered ${status}`);
   if (socket.writable) {
-    const body = JSON.stringify({ message });
+    const body = JSON.stringify({ message, code: errorCode(status, message) });
     socket.write(
       `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +

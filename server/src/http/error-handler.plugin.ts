@@ -1,6 +1,7 @@
+import { errorCode } from '@orvalis/contract';
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
-import { ERROR_STATUSES, ErrorBody } from './error-body.schema.js';
+import { ErrorBody } from './error-body.schema.js';
 import { HttpError } from './http-error.js';
 import { serverFault } from './server-fault.js';
 import { NOT_FOUND, STATUS_MESSAGES } from './status-messages.js';
@@ -43,42 +44,45 @@ export function validationMessage(issues: ValidationIssue[], context: string | u
   }
 }
 
-// One place turns every failure into a JSON body with a French `message`; details of server
-// faults are logged, never sent. Every route also declares the error body for every status,
-// so nothing but `message` (and the few named fields) can leave through an error.
+// One place turns every failure into a JSON body with a French `message` and its `code`; details
+// of server faults are logged, never sent. Every route declares the error body for each status it
+// can answer (api-docs.plugin.ts), so nothing but those fields can leave through an error.
 export const errorHandlerPlugin = fp(
   async (app) => {
     app.addSchema(ErrorBody);
-
-    app.addHook('onRoute', (route) => {
-      const schema = (route.schema ??= {});
-      const response = ((schema as { response?: Record<string, unknown> }).response ??= {});
-      for (const status of ERROR_STATUSES) response[status] ??= { $ref: 'ErrorBody#' };
-    });
 
     app.setErrorHandler((error: FastifyError & { validationContext?: string }, request, reply) => {
       if (error instanceof HttpError) {
         if (error.statusCode >= 500) request.log.error({ err: error.cause ?? error }, 'request failed');
         if (error.extra.retryAfterSeconds) reply.header('Retry-After', String(error.extra.retryAfterSeconds));
-        return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+        return reply
+          .code(error.statusCode)
+          .send({ message: error.message, code: errorCode(error.statusCode, error.message), ...error.extra });
       }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
         const { status: faultStatus, message, retryAfterSeconds } = serverFault(error);
         if (retryAfterSeconds) reply.header('Retry-After', String(retryAfterSeconds));
-        return reply.code(faultStatus).send({ message, ...(retryAfterSeconds ? { retryAfterSeconds } : {}) });
+        return reply.code(faultStatus).send({
+          message,
+          code: errorCode(faultStatus, message),
+          ...(retryAfterSeconds ? { retryAfterSeconds } : {}),
+        });
       }
       if (error.validation) {
-        return reply
-          .code(400)
-          .send({ message: validationMessage(error.validation, error.validationContext) });
+        return reply.code(400).send({
+          message: validationMessage(error.validation, error.validationContext),
+          code: 'INVALID_FIELD',
+        });
       }
       const message = CODE_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? 'Requête refusée.';
-      return reply.code(status).send({ message });
+      return reply.code(status).send({ message, code: errorCode(status, message) });
     });
 
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ message: NOT_FOUND, code: errorCode(404, NOT_FOUND) }),
+    );
   },
   { name: 'error-handler' },
 );

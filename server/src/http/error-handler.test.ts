@@ -29,6 +29,7 @@ describe('error answers', () => {
       },
       400,
       "Le corps de la requête n'est pas un JSON valide.",
+      'INVALID_REQUEST',
     ],
     [
       'an empty JSON body',
@@ -40,6 +41,7 @@ describe('error answers', () => {
       },
       400,
       /vide|JSON/,
+      'INVALID_FIELD',
     ],
     [
       'a body that is not an object',
@@ -51,9 +53,22 @@ describe('error answers', () => {
       },
       400,
       /objet JSON/,
+      'INVALID_FIELD',
     ],
-    ['an unknown path', { method: 'GET', url: '/api/nulle-part' }, 404, 'Ressource introuvable.'],
-    ['an unknown method', { method: 'DELETE', url: '/api/auth/login' }, 404, 'Ressource introuvable.'],
+    [
+      'an unknown path',
+      { method: 'GET', url: '/api/nulle-part' },
+      404,
+      'Ressource introuvable.',
+      'NOT_FOUND',
+    ],
+    [
+      'an unknown method',
+      { method: 'DELETE', url: '/api/auth/login' },
+      404,
+      'Ressource introuvable.',
+      'NOT_FOUND',
+    ],
     [
       'a body over the limit',
       {
@@ -64,6 +79,7 @@ describe('error answers', () => {
       },
       413,
       'Requête trop volumineuse.',
+      'TOO_LARGE',
     ],
     [
       'an unsupported media type',
@@ -75,28 +91,35 @@ describe('error answers', () => {
       },
       415,
       'Type de contenu non pris en charge.',
+      'UNSUPPORTED_MEDIA_TYPE',
     ],
     [
       'a server fault',
       { method: 'GET', url: '/probe/crash' },
       500,
       'Erreur interne du serveur. Réessayez plus tard.',
+      'SERVER_FAULT',
     ],
     [
       'a refusal of a route',
       { method: 'GET', url: '/probe/refusal' },
       409,
       'Ce document a changé entre-temps.',
+      'CONFLICT',
     ],
-  ] as const)('answers %s with a French message only', async (_case, request, status, message) => {
-    const answer = await app.inject(request as InjectOptions);
-    expect(answer.statusCode).toBe(status);
-    expect(answer.headers['content-type']).toMatch(/application\/json/);
-    const body = answer.json();
-    expect(Object.keys(body)).toEqual(['message']);
-    if (typeof message === 'string') expect(body.message).toBe(message);
-    else expect(body.message).toMatch(message);
-  });
+  ] as const)(
+    'answers %s with a French message and its code only',
+    async (_case, request, status, message, code) => {
+      const answer = await app.inject(request as InjectOptions);
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers['content-type']).toMatch(/application\/json/);
+      const body = answer.json();
+      expect(Object.keys(body)).toEqual(['message', 'code']);
+      expect(body.code).toBe(code);
+      if (typeof message === 'string') expect(body.message).toBe(message);
+      else expect(body.message).toMatch(message);
+    },
+  );
 });
 
 describe('validationMessage', () => {

@@ -68,10 +68,15 @@ const REQUEST_LINE_FIELDS = ['method', 'url', 'route', 'statusCode', 'durationMs
 
 /** The sentence of a log line in development: a request in one short line, anything else its message. */
 export function readableMessage(log: Record<string, unknown>): string {
-  const message = String(log['msg'] ?? '');
+  const message = shown(log['msg'] ?? '');
   if (message !== 'request' || log['statusCode'] === undefined) return message;
   const user = typeof log['userId'] === 'string' ? ` · ${log['userId'].slice(0, 8)}` : '';
-  return `${String(log['method'])} ${String(log['url'])} ${String(log['statusCode'])} ${String(log['durationMs'])} ms${user}`;
+  return `${shown(log['method'])} ${shown(log['url'])} ${shown(log['statusCode'])} ${shown(log['durationMs'])} ms${user}`;
+}
+
+/** A logged value as text: an object as its JSON rather than "[object Object]". */
+function shown(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { errorCode } from '@orvalis/contract';
 import v8 from 'node:v8';
 import fp from 'fastify-plugin';
 import underPressure from '@fastify/under-pressure';
@@ -64,7 +65,11 @@ export const overloadPlugin = fp(
         void reply
           .code(503)
           .header('Retry-After', String(OVERLOAD_RETRY_AFTER_SECONDS))
-          .send({ message: UNAVAILABLE, retryAfterSeconds: OVERLOAD_RETRY_AFTER_SECONDS });
+          .send({
+            message: UNAVAILABLE,
+            code: errorCode(503, UNAVAILABLE),
+            retryAfterSeconds: OVERLOAD_RETRY_AFTER_SECONDS,
+          });
       },
     });
   },

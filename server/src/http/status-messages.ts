@@ -1,7 +1,9 @@
+import { SHARED_MESSAGES } from '@orvalis/contract';
+
 // The French text of an error answer when nothing more precise is said. Every 401 of the API
 // means the same thing to the app: the session has to be opened again.
 
-export const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+export const SESSION_EXPIRED = SHARED_MESSAGES.SESSION_EXPIRED;
 export const FORBIDDEN = "Vous n'avez pas les droits pour cette action.";
 export const NOT_FOUND = 'Ressource introuvable.';
 export const SERVER_FAULT = 'Erreur interne du serveur. Réessayez plus tard.';

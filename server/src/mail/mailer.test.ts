@@ -41,6 +41,7 @@ describe('mail through SMTP', () => {
     expect(login.statusCode).toBe(503);
     expect(login.json()).toEqual({
       message: "L'e-mail n'a pas pu être envoyé. Réessayez dans quelques minutes.",
+      code: 'UNAVAILABLE',
     });
     await app.close();
   });

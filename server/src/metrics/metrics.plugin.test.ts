@@ -47,7 +47,10 @@ describe('metrics behind a token', () => {
       headers: authorization ? { authorization } : {},
     });
     expect(answer.statusCode).toBe(401);
-    expect(answer.json()).toEqual({ message: 'Jeton de mesures manquant ou invalide.' });
+    expect(answer.json()).toEqual({
+      message: 'Jeton de mesures manquant ou invalide.',
+      code: 'SESSION_EXPIRED',
+    });
   });
 
   it('counts requests by route and status, and throttling refusals', async () => {
@@ -105,7 +108,7 @@ describe('metrics switched off or on their own port', () => {
       headers: { authorization: 'Bearer x' },
     });
     expect(answer.statusCode).toBe(404);
-    expect(answer.json()).toEqual({ message: 'Ressource introuvable.' });
+    expect(answer.json()).toEqual({ message: 'Ressource introuvable.', code: 'NOT_FOUND' });
     await app.close();
   });
 

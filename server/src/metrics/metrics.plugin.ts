@@ -1,7 +1,9 @@
+import { errorCode } from '@orvalis/contract';
 import http from 'node:http';
 import fp from 'fastify-plugin';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { HttpError } from '../http/http-error.js';
+import { NOT_FOUND } from '../http/status-messages.js';
 import { carriesMetricsToken } from './metrics-token.js';
 
 /** The counters the features add to; they count whether or not anything reads them. */
@@ -92,7 +94,7 @@ export const metricsPlugin = fp(
       const server = http.createServer((request, response) => {
         if (request.method !== 'GET' || !['/metrics', '/api/metrics'].includes(request.url ?? '')) {
           response.writeHead(404, { 'content-type': 'application/json; charset=utf-8' });
-          response.end(JSON.stringify({ message: 'Ressource introuvable.' }));
+          response.end(JSON.stringify({ message: NOT_FOUND, code: errorCode(404, NOT_FOUND) }));
           return;
         }
         registry.metrics().then(

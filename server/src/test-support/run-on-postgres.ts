@@ -28,7 +28,7 @@ if (!url) {
   stop = cluster.stop;
 }
 
-let status = 1;
+let status: number;
 try {
   await dropLeftoverDatabases(url);
   console.log('\nThe same suites against PostgreSQL:\n');

@@ -34,11 +34,15 @@ describe('ScreenLines', () => {
     await lines.act(() => Promise.resolve('Compte désactivé.'), reload);
     expect(lines.message()).toBe('Compte désactivé.');
     const refusal = new HttpErrorResponse({ status: 409, error: { message: 'Dernier administrateur.' } });
-    await lines.act(() => Promise.reject(refusal), reload);
+    await lines.act(() => {
+      throw refusal;
+    }, reload);
     // The reload that follows a refused action leaves its refusal on show.
     expect(lines.problem()).toBe('Dernier administrateur.');
     await lines.load(
-      () => Promise.reject(new HttpErrorResponse({ status: 500 })),
+      () => {
+        throw new HttpErrorResponse({ status: 500 });
+      },
       () => undefined,
       'Impossible de charger.',
     );

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@orvalis/contract';
 import { INSTITUTIONAL_DOMAINS, isInstitutionalEmail } from '../core/institution';
 import type { RegisterPayload } from '../core/session.models';
 import { OTP_LENGTH } from './otp-code';
@@ -6,9 +7,9 @@ import { allCriteriaMet, evaluatePassword, PASSWORD_RULES_MESSAGE } from './pass
 // The checks each form of the authentication screen makes before it calls the server. Each gives
 // the French text to show, or null when the form may be sent.
 
-export const FILL_ALL_FIELDS_MESSAGE = 'Veuillez remplir tous les champs.';
+export const FILL_ALL_FIELDS_MESSAGE = SHARED_MESSAGES.FIELDS_MISSING;
 export const FORGOT_EMAIL_MISSING_MESSAGE = 'Veuillez entrer votre email.';
-export const CODE_LENGTH_MESSAGE = 'Entrez le code à 6 chiffres reçu par email.';
+export const CODE_LENGTH_MESSAGE = SHARED_MESSAGES.CODE_SHAPE;
 export const PASSWORDS_DIFFER_MESSAGE = 'Les mots de passe ne correspondent pas.';
 
 /** "@a", "@a ou @b", "@a, @b ou @c": the domains as one French phrase joined by `last`. */

@@ -1,3 +1,5 @@
+import type { Mock } from 'vitest';
+import { standIn } from '../testing/stand-in';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
@@ -13,7 +15,7 @@ const EMAIL = 'lea.martin@ingenieurs.brevallon.fr';
 const STRONG = 'Brevallon-2026';
 
 let auth: StubAuthService;
-let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+let nav: { navigateRoot: Mock<NavController['navigateRoot']> };
 let query: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
 
 const answer = (response: AuthResponse = {}) => of(response);
@@ -31,14 +33,14 @@ const unreachable = () =>
 function start(options: { tempToken?: string; params?: Params } = {}): LoginFlow {
   auth = new StubAuthService();
   auth.tempToken = options.tempToken ?? null;
-  nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  nav = { navigateRoot: vi.fn<NavController['navigateRoot']>(() => Promise.resolve(true)) };
   query = new BehaviorSubject(convertToParamMap(options.params ?? {}));
   TestBed.configureTestingModule({
     providers: [
       LoginFlow,
-      { provide: AuthService, useValue: auth },
-      { provide: NavController, useValue: nav },
-      { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
+      standIn(AuthService, auth),
+      standIn(NavController, nav),
+      standIn(ActivatedRoute, { queryParamMap: query.asObservable() }),
     ],
   });
   const flow = TestBed.inject(LoginFlow);

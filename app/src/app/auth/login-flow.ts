@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@orvalis/contract';
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -142,7 +143,7 @@ export class LoginFlow implements OnDestroy {
     this.call(this.auth.login(this.email(), this.password()), {
       next: (answer) =>
         answer.requiresTwoFactor === true ? this.openCodeStep(answer) : this.finishSignIn(answer),
-      fallback: 'Email ou mot de passe incorrect.',
+      fallback: SHARED_MESSAGES.CREDENTIALS_WRONG,
     });
   }
 

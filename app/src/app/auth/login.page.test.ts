@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -13,8 +14,8 @@ async function render(options: { tempToken?: string; params?: Params } = {}) {
   auth.tempToken = options.tempToken ?? null;
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthService, useValue: auth },
-      { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
+      standIn(AuthService, auth),
+      standIn(NavController, { navigateRoot: vi.fn(() => Promise.resolve(true)) }),
       {
         provide: Platform,
         useValue: {
@@ -26,7 +27,7 @@ async function render(options: { tempToken?: string; params?: Params } = {}) {
           },
         },
       },
-      { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap(options.params ?? {})) } },
+      standIn(ActivatedRoute, { queryParamMap: of(convertToParamMap(options.params ?? {})) }),
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);

@@ -1,19 +1,16 @@
-// The five rules a new password must meet, and the strength the met rules give it. The profile
-// screen's password change uses the same rules, so they live here as plain functions.
+// The five rules a new password must meet (the contract's, which the server enforces), and the
+// strength the met rules give it. The profile screen's password change uses the same rules.
+import {
+  PASSWORD_CRITERIA,
+  SHARED_MESSAGES,
+  type PasswordCriteria,
+  type PasswordCriterion,
+} from '@orvalis/contract';
 
-export interface PasswordCriteria {
-  readonly length: boolean;
-  readonly uppercase: boolean;
-  readonly lowercase: boolean;
-  readonly number: boolean;
-  readonly special: boolean;
-}
-
-export type PasswordCriterion = keyof PasswordCriteria;
+export type { PasswordCriteria, PasswordCriterion } from '@orvalis/contract';
+export { evaluatePassword } from '@orvalis/contract';
 
 export type PasswordStrength = 'weak' | 'medium' | 'strong';
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 /** The record before any password has been evaluated. */
 export const NO_CRITERIA_MET: PasswordCriteria = Object.freeze({
@@ -26,31 +23,9 @@ export const NO_CRITERIA_MET: PasswordCriteria = Object.freeze({
 
 /** The criteria lines, in the order the screens list them. */
 export const PASSWORD_CRITERIA_LINES: readonly { readonly key: PasswordCriterion; readonly label: string }[] =
-  Object.freeze([
-    { key: 'length', label: 'Au moins 8 caractères' },
-    { key: 'uppercase', label: 'Une lettre majuscule' },
-    { key: 'lowercase', label: 'Une lettre minuscule' },
-    { key: 'number', label: 'Un chiffre' },
-    { key: 'special', label: 'Un caractère spécial (!@#$...)' },
-  ]);
+  Object.freeze(PASSWORD_CRITERIA.map(({ key, label }) => Object.freeze({ key, label })));
 
-export const PASSWORD_RULES_MESSAGE =
-  'Le mot de passe doit contenir au moins 8 caractères, une majuscule, une minuscule, un chiffre et un caractère spécial.';
-
-// ASCII punctuation without the backquote and the tilde: 30 characters. Accented letters and
-// spaces never count for any rule.
-const SPECIAL_CHARACTERS = /[!"#$%&'()*+,\-./:;<=>?@[\\\]^_{|}]/;
-
-export function evaluatePassword(password: string): PasswordCriteria {
-  return {
-    // String length counts UTF-16 code units, which is what the server counts too.
-    length: password.length >= MIN_PASSWORD_LENGTH,
-    uppercase: /[A-Z]/.test(password),
-    lowercase: /[a-z]/.test(password),
-    number: /[0-9]/.test(password),
-    special: SPECIAL_CHARACTERS.test(password),
-  };
-}
+export const PASSWORD_RULES_MESSAGE = SHARED_MESSAGES.PASSWORD_RULES;
 
 export function allCriteriaMet(criteria: PasswordCriteria): boolean {
   return PASSWORD_CRITERIA_LINES.every(({ key }) => criteria[key]);

@@ -1,3 +1,5 @@
+import { TYPE_LABELS, isTypeCode, type TypeCode } from '@orvalis/contract';
+
 /** How the document card draws one type: its badge, its icon and its accent strip. */
 export interface CardTypeStyle {
   /** Badge text; for a type the card does not know, the code itself. */
@@ -11,12 +13,27 @@ export interface CardTypeStyle {
 }
 
 // The card's own table: it knows five types, so "tp" falls to the grey row like any unknown code.
-const CARD_TYPES: Readonly<Record<string, CardTypeStyle>> = Object.freeze({
-  cours: { label: 'Cours', color: 'primary', icon: 'book-outline', accent: ['#1a497d', '#2d7dd2'] },
-  td: { label: 'TD', color: 'warning', icon: 'clipboard-outline', accent: ['#2d7dd2', '#4a9eff'] },
-  synthese: { label: 'Synthèse', color: 'success', icon: 'reader-outline', accent: ['#f59e0b', '#fbbf24'] },
-  epreuve: { label: 'Épreuve', color: 'danger', icon: 'trophy-outline', accent: ['#dc2626', '#ef4444'] },
-  projet: { label: 'Projet', color: 'tertiary', icon: 'document-outline', accent: ['#059669', '#10b981'] },
+const CARD_TYPES: Readonly<Partial<Record<TypeCode, CardTypeStyle>>> = Object.freeze({
+  cours: { label: TYPE_LABELS.cours, color: 'primary', icon: 'book-outline', accent: ['#1a497d', '#2d7dd2'] },
+  td: { label: TYPE_LABELS.td, color: 'warning', icon: 'clipboard-outline', accent: ['#2d7dd2', '#4a9eff'] },
+  synthese: {
+    label: TYPE_LABELS.synthese,
+    color: 'success',
+    icon: 'reader-outline',
+    accent: ['#f59e0b', '#fbbf24'],
+  },
+  epreuve: {
+    label: TYPE_LABELS.epreuve,
+    color: 'danger',
+    icon: 'trophy-outline',
+    accent: ['#dc2626', '#ef4444'],
+  },
+  projet: {
+    label: TYPE_LABELS.projet,
+    color: 'tertiary',
+    icon: 'document-outline',
+    accent: ['#059669', '#10b981'],
+  },
 });
 
 const OTHER_TYPE: Omit<CardTypeStyle, 'label'> = {
@@ -26,7 +43,7 @@ const OTHER_TYPE: Omit<CardTypeStyle, 'label'> = {
 };
 
 export function cardTypeStyle(type: string): CardTypeStyle {
-  return Object.hasOwn(CARD_TYPES, type) ? CARD_TYPES[type] : { ...OTHER_TYPE, label: type };
+  return (isTypeCode(type) ? CARD_TYPES[type] : undefined) ?? { ...OTHER_TYPE, label: type };
 }
 
 const EXCERPT_LENGTH = 100;

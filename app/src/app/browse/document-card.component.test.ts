@@ -14,7 +14,10 @@ function render(doc: LibraryDocument, options: { showFavorite?: boolean; isFavor
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const find = (selector: string) => element.querySelector(selector);
-  const icon = (selector: string) => (find(selector) as (Element & { name?: string }) | null)?.name;
+  const icon = (selector: string) => {
+    const found: (Element & { name?: string }) | null = find(selector);
+    return found?.name;
+  };
   const text = (selector: string) => find(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const toggled: string[] = [];
   fixture.componentInstance.favoriteToggled.subscribe((id) => toggled.push(id));

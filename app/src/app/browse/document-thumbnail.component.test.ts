@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { TestBed } from '@angular/core/testing';
 import { OfflineCopiesService } from '../catalogue/offline-copies.service';
 import { DocumentThumbnailComponent } from './document-thumbnail.component';
@@ -5,7 +6,7 @@ import { makeDoc } from '../catalogue/testing/make-doc';
 
 function render(fields: Record<string, unknown>, kept: string | null = null) {
   const copies = { keptThumbnail: vi.fn(async () => kept) };
-  TestBed.configureTestingModule({ providers: [{ provide: OfflineCopiesService, useValue: copies }] });
+  TestBed.configureTestingModule({ providers: [standIn(OfflineCopiesService, copies)] });
   const fixture = TestBed.createComponent(DocumentThumbnailComponent);
   fixture.componentRef.setInput('doc', makeDoc('d1', fields));
   fixture.componentRef.setInput('icon', 'book-outline');

@@ -56,7 +56,7 @@ export class DocumentThumbnailComponent {
   private readonly failed = signal(false);
   protected readonly source = computed(() => {
     if (this.kept()) return this.kept();
-    const url = this.doc()['thumbnailUrl'];
+    const url = this.doc().thumbnailUrl;
     return typeof url === 'string' && url !== '' && !this.failed() ? url : null;
   });
 

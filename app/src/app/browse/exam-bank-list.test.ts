@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { TestBed } from '@angular/core/testing';
 import { DocumentService } from '../catalogue/document.service';
 import { ExamBankList } from './exam-bank-list';
@@ -7,7 +8,7 @@ import { StubDocuments } from './testing/stubs';
 function setUp() {
   const documents = new StubDocuments();
   TestBed.configureTestingModule({
-    providers: [ExamBankList, { provide: DocumentService, useValue: documents }],
+    providers: [ExamBankList, standIn(DocumentService, documents)],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,3 +1,4 @@
+import type { TypeCode } from '@orvalis/contract';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { type SearchIndex, buildSearchIndex, forEachMatch, searchTerm } from './text-search';
 
@@ -6,7 +7,7 @@ export const ALL_LEVELS = 'Tout';
 export const ALL_TYPES = 'Tout';
 
 /** The home screen's own chip texts, in their order, each with the type code it selects. */
-export const TAB_TYPE_MAP: Readonly<Record<string, string | null>> = Object.freeze({
+export const TAB_TYPE_MAP: Readonly<Record<string, TypeCode | null>> = Object.freeze({
   Tout: null,
   cours: 'cours',
   TD: 'td',
@@ -34,7 +35,7 @@ export function homeSearchIndex(docs: readonly LibraryDocument[]): SearchIndex {
   return buildSearchIndex(docs, ['title', 'subject', 'description']);
 }
 
-function chipType(tab: string): string | null {
+function chipType(tab: string): TypeCode | null {
   return Object.hasOwn(TAB_TYPE_MAP, tab) ? TAB_TYPE_MAP[tab] : null;
 }
 

@@ -46,7 +46,7 @@ export class HomeTileComponent {
 
   protected readonly levelColor = computed(() => levelColor(this.doc().level));
   protected readonly icon = computed(() => documentIcon(this.doc().type));
-  protected readonly hasPicture = computed(() => typeof this.doc()['thumbnailUrl'] === 'string');
+  protected readonly hasPicture = computed(() => typeof this.doc().thumbnailUrl === 'string');
 
   constructor() {
     addIcons(TYPE_ICONS);

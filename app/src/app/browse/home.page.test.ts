@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
@@ -16,7 +17,7 @@ const student: SessionUser = {
   id: 'u1',
   name: 'Inès Carvalho',
   email: 'ines.carvalho@ingenieurs.brevallon.fr',
-  role: 'student',
+  role: 'etudiant',
   classe: 'Licence 2',
   filiere: 'Informatique',
 };
@@ -42,9 +43,9 @@ async function render() {
       provideFakePlatform(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AuthService, useValue: auth },
-      { provide: DocumentService, useValue: documents },
-      { provide: FavoritesService, useValue: store },
+      standIn(AuthService, auth),
+      standIn(DocumentService, documents),
+      standIn(FavoritesService, store),
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
@@ -82,17 +83,20 @@ describe('HomePage', () => {
   });
 
   it.each([
-    { role: 'student', administration: false, add: false },
+    { role: 'etudiant', administration: false, add: false },
     { role: 'professeur', administration: false, add: true },
     { role: 'admin', administration: true, add: true },
-  ])('as $role: administration $administration, add button $add', async ({ role, administration, add }) => {
-    const { auth, fixture, element, answer } = await render();
-    await answer();
-    auth.current.set({ ...student, role });
-    await fixture.whenStable();
-    expect(element.querySelector('.admin') !== null).toBe(administration);
-    expect(element.querySelector('ion-fab') !== null).toBe(add);
-  });
+  ] as const)(
+    'as $role: administration $administration, add button $add',
+    async ({ role, administration, add }) => {
+      const { auth, fixture, element, answer } = await render();
+      await answer();
+      auth.current.set({ ...student, role });
+      await fixture.whenStable();
+      expect(element.querySelector('.admin') !== null).toBe(administration);
+      expect(element.querySelector('ion-fab') !== null).toBe(add);
+    },
+  );
 
   it('badges the heart button with the favourite count, and none at 0', async () => {
     const { store, fixture, element, answer } = await render();

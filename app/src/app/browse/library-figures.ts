@@ -1,5 +1,5 @@
 import type { LibraryDocument } from '../catalogue/library-document';
-import { foldText } from '../catalogue/fold-text';
+import { foldText } from '@orvalis/contract';
 
 /** The home screen's activity figures, always over the whole library. */
 export interface LibraryCounts {

@@ -1,15 +1,17 @@
+import { TYPE_LABELS, type TypeCode } from '@orvalis/contract';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { type SearchIndex, buildSearchIndex, forEachMatch, searchTerm } from './text-search';
 
 /** The type segments of the resources list, in their order; "" lists every type. */
-export const RESOURCE_SEGMENTS: readonly { value: string; label: string; icon: string }[] = Object.freeze([
-  { value: '', label: 'Tout', icon: 'layers-outline' },
-  { value: 'cours', label: 'Cours', icon: 'book-outline' },
-  { value: 'td', label: 'TD', icon: 'create-outline' },
-  { value: 'synthese', label: 'Synthèse', icon: 'document-text-outline' },
-  { value: 'epreuve', label: 'Épreuve', icon: 'document-text-outline' },
-  { value: 'projet', label: 'Projet', icon: 'document-text-outline' },
-]);
+export const RESOURCE_SEGMENTS: readonly { value: TypeCode | ''; label: string; icon: string }[] =
+  Object.freeze([
+    { value: '', label: 'Tout', icon: 'layers-outline' },
+    { value: 'cours', label: TYPE_LABELS.cours, icon: 'book-outline' },
+    { value: 'td', label: TYPE_LABELS.td, icon: 'create-outline' },
+    { value: 'synthese', label: TYPE_LABELS.synthese, icon: 'document-text-outline' },
+    { value: 'epreuve', label: TYPE_LABELS.epreuve, icon: 'document-text-outline' },
+    { value: 'projet', label: TYPE_LABELS.projet, icon: 'document-text-outline' },
+  ]);
 
 export interface ResourceFilter {
   type?: string;

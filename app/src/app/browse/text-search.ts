@@ -1,4 +1,4 @@
-import { foldText } from '../catalogue/fold-text';
+import { foldText } from '@orvalis/contract';
 import type { LibraryDocument } from '../catalogue/library-document';
 
 export type SearchField = 'title' | 'subject' | 'description' | 'author';

@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -49,8 +50,8 @@ function setup(
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
-      { provide: FirstScreen, useValue: { settled$: settled } },
-      { provide: OfflineCopiesService, useValue: offline },
+      standIn(FirstScreen, { settled$: settled }),
+      standIn(OfflineCopiesService, offline),
     ],
   });
   const store = TestBed.inject(FakeCatalogueStore);

@@ -12,7 +12,8 @@ import { makeDoc } from './testing/make-doc';
 const BASE = '/api/documents';
 
 function record(id: string, title = `Document ${id}`): LibraryDocument {
-  return makeDoc(id, { title, fileUrl: `/api/files/${id}`, extra: { kept: true } });
+  // A field this version does not know yet, which the list keeps whole.
+  return Object.assign(makeDoc(id, { title, fileUrl: `/api/files/${id}` }), { extra: { kept: true } });
 }
 
 function draft(fileName: string): DocumentDraft {

@@ -1,3 +1,5 @@
+import type { ApiLibraryDocument } from '../api/api';
+
 /** What describes a document, whether it is published, about to be, or being changed. */
 export interface DocumentMetadata {
   title: string;
@@ -11,13 +13,8 @@ export interface DocumentMetadata {
   tags?: string[];
 }
 
-/** One document of the library as the server returns it; further fields are kept whole. */
-export interface LibraryDocument extends DocumentMetadata {
-  _id: string;
-  fileUrl: string;
-  createdAt?: string;
-  [field: string]: unknown;
-}
+/** One document of the library as the server returns it. */
+export type LibraryDocument = ApiLibraryDocument;
 
 export interface DocumentFilter {
   level?: string;

@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { provideHttpClient } from '@angular/common/http';
 import { AuthService } from '../core/auth.service';
 import { TEST_ACCOUNT, ownFile, ownKey } from '../core/testing/signed-in';
@@ -37,14 +38,14 @@ function record(id: string, fileUrl = apiFile(id), title = `Document ${id}`): Li
   return makeDoc(id, { title, fileUrl });
 }
 
-function setup({ native = false, token = 'tok' as string | null } = {}) {
+function setup({ native = false, token = 'tok' }: { native?: boolean; token?: string | null } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform({ native }),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
-      { provide: OFFLINE_COPY_MAX_BYTES, useValue: MAX_BYTES },
+      standIn(OFFLINE_COPY_MAX_BYTES, MAX_BYTES),
     ],
   });
   if (token)

@@ -82,7 +82,7 @@ export class OfflineCopiesService {
 
   private async keepThumbnail(doc: LibraryDocument): Promise<void> {
     const name = thumbnailFileName(doc._id);
-    const url = typeof doc['thumbnailUrl'] === 'string' ? doc['thumbnailUrl'] : null;
+    const url = typeof doc.thumbnailUrl === 'string' ? doc.thumbnailUrl : null;
     if (!name || !url) return;
     const address = checkFileAddress(url);
     if (!address.ok) return;

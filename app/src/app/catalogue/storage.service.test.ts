@@ -156,7 +156,7 @@ describe('StorageService', () => {
   });
 
   describe('one space per account', () => {
-    const TEACHER = { ...TEST_ACCOUNT, id: 'u-2', name: 'Grace Hopper', role: 'professeur' };
+    const TEACHER = { ...TEST_ACCOUNT, id: 'u-2', name: 'Grace Hopper', role: 'professeur' as const };
 
     it('shows another account none of the favourites, copies, records and last pages of the last one, and gives them back to their owner', async () => {
       const { store } = setup();

@@ -20,7 +20,8 @@ function user(role: string, extra: Record<string, unknown> = {}): SessionUser {
     id: 'u1',
     name: 'Léa Martin',
     email: 'lea@ingenieurs.brevallon.fr',
-    role,
+    // Roles this version does not know are tested too.
+    role: role as SessionUser['role'],
     classe: 'Licence 1',
     filiere: 'Info',
     ...extra,

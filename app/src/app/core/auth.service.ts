@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { SHARED_MESSAGES } from '@orvalis/contract';
 import { Observable, catchError, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CATALOGUE_STORE } from '../platform/catalogue-store';
@@ -15,7 +16,7 @@ import {
   type SessionUser,
 } from './session.models';
 
-export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
+export const SESSION_EXPIRED_MESSAGE = SHARED_MESSAGES.SESSION_EXPIRED;
 
 /** "student" is the server's other name for "etudiant"; every role comparison goes through this. */
 export function normaliseRole(role: string): string {

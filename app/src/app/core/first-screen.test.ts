@@ -1,11 +1,12 @@
+import { standIn } from '../testing/stand-in';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, Router, type Event as RouterEvent } from '@angular/router';
 import { Subject } from 'rxjs';
 import { FirstScreen, SETTLE_MS } from './first-screen';
 
 function setup(navigated: boolean) {
-  const events = new Subject<unknown>();
-  TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events, navigated } }] });
+  const events = new Subject<RouterEvent>();
+  TestBed.configureTestingModule({ providers: [standIn(Router, { events, navigated })] });
   const firstScreen = TestBed.inject(FirstScreen);
   let settledAt: number | null = null;
   firstScreen.settled$.subscribe(() => (settledAt = Date.now()));

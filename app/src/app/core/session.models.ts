@@ -1,13 +1,7 @@
-/** The signed-in user as the server sends it; unknown fields are kept as received. */
-export interface SessionUser {
-  id: string;
-  name: string;
-  email: string;
-  role: string;
-  classe: string;
-  filiere: string;
-  [field: string]: unknown;
-}
+import type { ApiUser } from '../api/api';
+
+/** The signed-in user as the server sends it. */
+export type SessionUser = ApiUser;
 
 /** The answer of the authentication calls; every field is optional. */
 export interface AuthResponse {

@@ -39,7 +39,7 @@ describe('loadFailureText', () => {
 describe('canEdit', () => {
   const user = (role: string, id = 'u1'): SessionUser => ({
     id,
-    role,
+    role: role as SessionUser['role'],
     name: '',
     email: '',
     classe: '',

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES, isTypeCode, type TypeCode } from '@orvalis/contract';
 import { failureText } from '../core/failure-text';
 import type { SessionUser } from '../core/session.models';
 import type { LibraryDocument } from '../catalogue/library-document';
@@ -5,7 +6,7 @@ import type { LibraryDocument } from '../catalogue/library-document';
 export type ThemeColor = 'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger' | 'medium';
 
 // The detail screen's own colours for the type badge; not the catalogue's type colours.
-const TYPE_THEME: Record<string, ThemeColor> = {
+const TYPE_THEME: Readonly<Record<TypeCode, ThemeColor>> = {
   cours: 'primary',
   synthese: 'success',
   td: 'warning',
@@ -15,10 +16,10 @@ const TYPE_THEME: Record<string, ThemeColor> = {
 };
 
 export function typeThemeColor(type: string | undefined): ThemeColor {
-  return type !== undefined && Object.hasOwn(TYPE_THEME, type) ? TYPE_THEME[type] : 'medium';
+  return type !== undefined && isTypeCode(type) ? TYPE_THEME[type] : 'medium';
 }
 
-export const NOT_FOUND_TEXT = 'Document introuvable.';
+export const NOT_FOUND_TEXT = SHARED_MESSAGES.DOCUMENT_NOT_FOUND;
 
 /** What the error view says when the document cannot be fetched. */
 export function loadFailureText(failure: unknown): string {
@@ -29,7 +30,7 @@ export function loadFailureText(failure: unknown): string {
 export function canEdit(user: SessionUser | null, doc: LibraryDocument): boolean {
   if (!user) return false;
   if (user.role === 'admin') return true;
-  return user.role === 'professeur' && typeof doc['createdBy'] === 'string' && doc['createdBy'] === user.id;
+  return user.role === 'professeur' && typeof doc.createdBy === 'string' && doc.createdBy === user.id;
 }
 
 export type OpenPlan =
@@ -48,7 +49,7 @@ export function openPlan(native: boolean, hasCopy: boolean): OpenPlan {
 
 /** "23 pages" for a PDF whose pages the server counted; empty otherwise (a locked PDF, a Word file). */
 export function pageCountLabel(doc: LibraryDocument): string {
-  const count = doc['pageCount'];
+  const count = doc.pageCount;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return '';
   return count === 1 ? '1 page' : `${count} pages`;
 }

@@ -1,3 +1,5 @@
+import { standIn } from '../testing/stand-in';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FavoritesService } from '../catalogue/favorites.service';
 import { signal } from '@angular/core';
@@ -14,15 +16,14 @@ import { FakeExternalBrowser, FakeShareSheet, provideFakePlatform } from '../pla
 import { AdminApi } from '../admin/admin-api.service';
 import { DocumentDetailPage } from './document-detail.page';
 
-const DOC: LibraryDocument = {
-  _id: 'd1',
+const DOC: LibraryDocument = makeDoc('d1', {
   title: 'Graphes',
   type: 'cours',
   level: 'L2',
   subject: 'Algorithmique',
   year: '2024-2025',
   fileUrl: 'https://api.example/files/d1?sig=x',
-};
+});
 const PDF_URL = `data:application/pdf;base64,${btoa('%PDF-1.7')}`;
 
 function deferred<T>() {
@@ -31,7 +32,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(options: { native?: boolean; role?: string; id?: string } = {}) {
+function setup(options: { native?: boolean; role?: SessionUser['role']; id?: string } = {}) {
   const documents = {
     getDocumentById: vi.fn(() => of(DOC)),
     isDocumentDownloaded: vi.fn(async () => false),
@@ -66,13 +67,13 @@ function setup(options: { native?: boolean; role?: string; id?: string } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform({ native: options.native }),
-      { provide: DocumentService, useValue: documents },
-      { provide: StorageService, useValue: storage },
-      { provide: FavoritesService, useValue: storage },
-      { provide: AuthService, useValue: auth },
-      { provide: NoticeService, useValue: notices },
-      { provide: AdminApi, useValue: readings },
-      { provide: Router, useValue: router },
+      standIn(DocumentService, documents),
+      standIn(StorageService, storage),
+      standIn(FavoritesService, storage),
+      standIn(AuthService, auth),
+      standIn(NoticeService, notices),
+      standIn(AdminApi, readings),
+      standIn(Router, router),
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ id: options.id ?? 'd1' }) } },

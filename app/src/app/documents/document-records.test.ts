@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
@@ -21,7 +22,7 @@ function setup(answer: LibraryDocument | HttpErrorResponse, cached: () => Promis
             answer instanceof HttpErrorResponse ? throwError(() => answer) : of(answer),
         },
       },
-      { provide: StorageService, useValue: { getCachedDocumentMeta: vi.fn(cached) } },
+      standIn(StorageService, { getCachedDocumentMeta: vi.fn(cached) }),
     ],
   });
   return TestBed.inject(DocumentRecords);

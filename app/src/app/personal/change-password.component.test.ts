@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
@@ -11,10 +12,7 @@ async function render(answer: () => Observable<AuthResponse>) {
   const changePassword = vi.fn((_current: string, _next: string) => answer());
   const showToast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AuthService, useValue: { changePassword } },
-      { provide: NoticeService, useValue: { showToast } },
-    ],
+    providers: [standIn(AuthService, { changePassword }), standIn(NoticeService, { showToast })],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(ChangePasswordComponent);

@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { signal } from '@angular/core';
 import { FavoritesService } from '../catalogue/favorites.service';
 import { TestBed } from '@angular/core/testing';
@@ -53,11 +54,11 @@ describe('FavorisPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: StorageService, useValue: storage },
-        { provide: FavoritesService, useValue: storage },
-        { provide: DocumentService, useValue: { getDocumentById } },
-        { provide: NetworkService, useValue: { isOnline: online.asReadonly() } },
-        { provide: NoticeService, useValue: { showToast } },
+        standIn(StorageService, storage),
+        standIn(FavoritesService, storage),
+        standIn(DocumentService, { getDocumentById }),
+        standIn(NetworkService, { isOnline: online.asReadonly() }),
+        standIn(NoticeService, { showToast }),
       ],
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

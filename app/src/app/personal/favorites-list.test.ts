@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FavoritesService } from '../catalogue/favorites.service';
 import { signal } from '@angular/core';
@@ -76,10 +77,10 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       FavoritesList,
-      { provide: StorageService, useValue: storage },
-      { provide: FavoritesService, useValue: storage },
-      { provide: DocumentService, useValue: documents },
-      { provide: NetworkService, useValue: { isOnline: online.asReadonly() } },
+      standIn(StorageService, storage),
+      standIn(FavoritesService, storage),
+      standIn(DocumentService, documents),
+      standIn(NetworkService, { isOnline: online.asReadonly() }),
     ],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

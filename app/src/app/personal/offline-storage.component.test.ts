@@ -1,3 +1,6 @@
+import { StubAlerts } from '../testing/stub-alerts';
+import { standIn } from '../testing/stand-in';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DocumentService } from '../catalogue/document.service';
@@ -10,15 +13,15 @@ import {
   OfflineStorageComponent,
 } from './offline-storage.component';
 
-const record = (id: string, title: string): LibraryDocument => ({
-  _id: id,
-  title,
-  type: 'td',
-  level: 'L2',
-  subject: 'Algèbre',
-  year: '2025-2026',
-  fileUrl: `/files/${id}.pdf`,
-});
+const record = (id: string, title: string): LibraryDocument =>
+  makeDoc(id, {
+    title,
+    type: 'td',
+    level: 'L2',
+    subject: 'Algèbre',
+    year: '2025-2026',
+    fileUrl: `/files/${id}.pdf`,
+  });
 
 /** The device's offline copies; a deletion takes the copy out of what the next read reports. */
 class StubCopies {
@@ -41,27 +44,15 @@ class StubCopies {
   });
 }
 
-/** The confirmation the user would see; `choose` taps one of its buttons. */
-class StubAlerts {
-  buttons: { text: string; role?: string; handler?: () => void }[] = [];
-  create = vi.fn(async (options: { buttons: StubAlerts['buttons'] }) => {
-    this.buttons = options.buttons;
-    return { present: async () => undefined };
-  });
-  choose(role: string): void {
-    this.buttons.find((button) => button.role === role)?.handler?.();
-  }
-}
-
 async function render() {
   const documents = new StubCopies();
   const alerts = new StubAlerts();
   const showToast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      { provide: DocumentService, useValue: documents },
-      { provide: NoticeService, useValue: { showToast } },
-      { provide: AlertController, useValue: alerts },
+      standIn(DocumentService, documents),
+      standIn(NoticeService, { showToast }),
+      standIn(AlertController, alerts),
     ],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -105,9 +96,9 @@ describe('OfflineStorageComponent', () => {
   it('deletes every copy only once the user confirms', async () => {
     const { fixture, documents, alerts, showToast, view, text } = await render();
     await view.confirmDeleteAll();
-    alerts.choose('cancel');
+    alerts.chooseRole('cancel');
     expect(documents.deleteAllLocalDocuments).not.toHaveBeenCalled();
-    alerts.choose('destructive');
+    alerts.chooseRole('destructive');
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(ALL_COPIES_DELETED, 'success'));
     await fixture.whenStable();
     expect(text()).toContain('Aucun document hors ligne');

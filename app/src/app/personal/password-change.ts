@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@orvalis/contract';
 import { PASSWORD_RULES_MESSAGE, allCriteriaMet, evaluatePassword } from '../auth/password-rules';
 
 export interface PasswordChangeForm {
@@ -7,8 +8,8 @@ export interface PasswordChangeForm {
 }
 
 export const PASSWORDS_DIFFER_MESSAGE = 'Les mots de passe ne correspondent pas.';
-export const SAME_PASSWORD_MESSAGE = "Le nouveau mot de passe doit être différent de l'actuel.";
-export const EMPTY_FIELDS_MESSAGE = 'Veuillez remplir tous les champs.';
+export const SAME_PASSWORD_MESSAGE = SHARED_MESSAGES.PASSWORD_SAME;
+export const EMPTY_FIELDS_MESSAGE = SHARED_MESSAGES.FIELDS_MISSING;
 
 /**
  * Why the form cannot be sent, or null when it can. Passwords are compared exactly as typed:

@@ -1,3 +1,5 @@
+import { StubAlerts } from '../testing/stub-alerts';
+import { standIn } from '../testing/stand-in';
 import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -60,18 +62,6 @@ class StubCopies {
   }
 }
 
-/** The sign-out question; `choose` taps the button of that text. */
-class StubAlerts {
-  buttons: { text: string; role?: string; handler?: () => void }[] = [];
-  readonly create = vi.fn(async (options: { message: string; buttons: StubAlerts['buttons'] }) => {
-    this.buttons = options.buttons;
-    return { present: async () => undefined };
-  });
-  choose(text: string): void {
-    this.buttons.find((button) => button.text === text)?.handler?.();
-  }
-}
-
 async function render() {
   const auth = new StubAuth();
   const copies = new StubCopies();
@@ -80,10 +70,10 @@ async function render() {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: AuthService, useValue: auth },
-      { provide: NoticeService, useValue: { showToast } },
-      { provide: DocumentService, useValue: copies },
-      { provide: AlertController, useValue: alerts },
+      standIn(AuthService, auth),
+      standIn(NoticeService, { showToast }),
+      standIn(DocumentService, copies),
+      standIn(AlertController, alerts),
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -119,7 +109,8 @@ describe('ProfilPage', () => {
     { role: 'student', badge: 'Étudiant' },
   ])('labels the role $role as $badge', async ({ role, badge }) => {
     const { auth, text, settle } = await render();
-    auth.setUser({ ...awa, role });
+    // A role this version does not know is shown as a student's.
+    auth.setUser({ ...awa, role: role as SessionUser['role'] });
     await settle();
     expect(text()).toContain(badge);
   });
@@ -205,7 +196,7 @@ describe('ProfilPage', () => {
       const { auth, page, alerts, copies } = await render();
       copies.copies = 2;
       await page.logout();
-      expect(alerts.create.mock.calls[0]![0].message).toContain('2 documents restent sur cet appareil');
+      expect(alerts.create.mock.calls[0]?.[0]?.message).toContain('2 documents restent sur cet appareil');
       expect(auth.logout).not.toHaveBeenCalled();
       alerts.choose(choice);
       await vi.waitFor(() => expect(auth.logout).toHaveBeenCalledOnce());

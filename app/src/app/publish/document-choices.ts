@@ -1,3 +1,5 @@
+import { DOCUMENT_TYPES, type TypeCode } from '@orvalis/contract';
+
 // Choices of the document forms (publishing and editing): one list each, shown label and stored value.
 
 export interface Choice {
@@ -5,14 +7,20 @@ export interface Choice {
   label: string;
 }
 
-export const TYPE_CHOICES: readonly Choice[] = [
-  { value: 'cours', label: '📘 Cours' },
-  { value: 'td', label: '📝 TD' },
-  { value: 'tp', label: '🔬 TP' },
-  { value: 'synthese', label: '📖 Synthèse' },
-  { value: 'epreuve', label: '🏆 Épreuve' },
-  { value: 'projet', label: '💼 Projet' },
-];
+/** The forms' own mark before each type's label. */
+const TYPE_MARKS: Readonly<Record<TypeCode, string>> = {
+  cours: '📘',
+  td: '📝',
+  tp: '🔬',
+  synthese: '📖',
+  epreuve: '🏆',
+  projet: '💼',
+};
+
+export const TYPE_CHOICES: readonly Choice[] = DOCUMENT_TYPES.map(({ code, label }) => ({
+  value: code,
+  label: `${TYPE_MARKS[code]} ${label}`,
+}));
 
 // The shown label has an en dash, the stored value a hyphen-minus.
 export const YEAR_CHOICES: readonly Choice[] = [

@@ -1,7 +1,9 @@
+import { standIn } from '../testing/stand-in';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, type ActivatedRouteSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
@@ -13,8 +15,7 @@ import { FakeFilePicker, provideFakePlatform } from '../platform/testing';
 import { DocumentEdits } from '../documents/document-edits';
 import { DocumentEditPage } from './document-edit.page';
 
-const DOC: LibraryDocument = {
-  _id: 'd1',
+const DOC: LibraryDocument = makeDoc('d1', {
   title: 'Graphes',
   type: 'cours',
   level: 'L2',
@@ -22,7 +23,7 @@ const DOC: LibraryDocument = {
   year: '2024-2025',
   fileUrl: 'https://x/f',
   createdBy: 'teacher-1',
-};
+});
 
 function setup(user: Partial<SessionUser> = { id: 'admin-1', role: 'admin' }) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -36,11 +37,14 @@ function setup(user: Partial<SessionUser> = { id: 'admin-1', role: 'admin' }) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: DocumentService, useValue: documents },
-      { provide: NavController, useValue: nav },
-      { provide: NoticeService, useValue: notices },
-      { provide: AuthService, useValue: { user: signal(signedIn) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: 'd1' }) } } },
+      standIn(DocumentService, documents),
+      standIn(NavController, nav),
+      standIn(NoticeService, notices),
+      standIn(AuthService, { user: signal(signedIn) }),
+      // The screen reads only the snapshot's parameters.
+      standIn(ActivatedRoute, {
+        snapshot: { paramMap: convertToParamMap({ id: 'd1' }) } as ActivatedRouteSnapshot,
+      }),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DocumentEditPage());
@@ -96,10 +100,10 @@ describe('DocumentEditPage', () => {
   });
 
   it.each([
-    ['the teacher who published it', { id: 'teacher-1', role: 'professeur' }, ''],
+    ['the teacher who published it', { id: 'teacher-1', role: 'professeur' as const }, ''],
     [
       'another teacher',
-      { id: 'teacher-2', role: 'professeur' },
+      { id: 'teacher-2', role: 'professeur' as const },
       'Vous ne pouvez modifier que les documents que vous avez publiés.',
     ],
   ])('opens for %s or says why not', async (_case, user, message) => {

@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -23,11 +24,7 @@ function setup() {
   };
   const router = { navigate: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      { provide: DocumentService, useValue: service },
-      { provide: Router, useValue: router },
-    ],
+    providers: [provideFakePlatform(), standIn(DocumentService, service), standIn(Router, router)],
   });
   const page = TestBed.runInInjectionContext(() => new DocumentUploadPage());
   const fill = () => page.patch({ type: 'td', level: 'L2', subject: ' Graphes ', year: '2024-2025' });

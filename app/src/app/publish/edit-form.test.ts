@@ -1,8 +1,8 @@
+import { makeDoc } from '../catalogue/testing/make-doc';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { editChanges, formFromDocument, hasChanges, isEditFormValid, type EditForm } from './edit-form';
 
-const DOC: LibraryDocument = {
-  _id: 'd1',
+const DOC: LibraryDocument = makeDoc('d1', {
   title: 'Graphes',
   type: 'cours',
   level: 'L2',
@@ -12,7 +12,7 @@ const DOC: LibraryDocument = {
   description: 'Parcours',
   tags: ['graphe', 'bfs'],
   fileUrl: 'https://x/f',
-};
+});
 const original = formFromDocument(DOC);
 const edited = (changes: Partial<EditForm>): EditForm => ({ ...original, ...changes });
 

@@ -47,9 +47,9 @@ export function fileRequestHeaders(fileUrl: string, pageUrl: string): Record<str
 
 /** False when the record says the file is something else than a PDF (a DOCX, a text file). */
 export function recordIsPdf(doc: LibraryDocument): boolean {
-  const mimeType = doc['mimeType'];
+  const mimeType = doc.mimeType;
   if (typeof mimeType === 'string' && mimeType !== '') return mimeType === 'application/pdf';
-  const fileName = doc['fileName'];
+  const fileName = doc.fileName;
   if (typeof fileName === 'string' && /\.[^.]+$/.test(fileName)) return /\.pdf$/i.test(fileName);
   return true;
 }

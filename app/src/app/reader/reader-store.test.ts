@@ -1,3 +1,5 @@
+import { standIn } from '../testing/stand-in';
+import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
@@ -17,8 +19,7 @@ import {
 import { LOCKED_PDF_TEXT, ReaderStore } from './reader-store';
 import { ReadingPositions } from './reading-positions';
 
-const DOC: LibraryDocument = {
-  _id: 'd1',
+const DOC: LibraryDocument = makeDoc('d1', {
   title: 'Recueil',
   type: 'td',
   level: 'L1',
@@ -26,7 +27,7 @@ const DOC: LibraryDocument = {
   year: '2024-2025',
   fileUrl: 'https://api.example/files/d1',
   mimeType: 'application/pdf',
-};
+});
 // The reader asks the server for the document's reading copy, never for the plain download.
 const READING_URL = 'https://api.example/files/d1?view=reading';
 const COPY = `data:application/pdf;base64,${btoa('%PDF-1.7')}`;
@@ -63,11 +64,11 @@ function setup() {
     providers: [
       provideFakePlatform(),
       ReaderStore,
-      { provide: DocumentService, useValue: documents },
-      { provide: StorageService, useValue: storage },
-      { provide: NoticeService, useValue: notices },
-      { provide: PDF_OPENER, useValue: opener },
-      { provide: ReadingPositions, useValue: { lastPage: async () => 150, remember: async () => undefined } },
+      standIn(DocumentService, documents),
+      standIn(StorageService, storage),
+      standIn(NoticeService, notices),
+      standIn(PDF_OPENER, opener),
+      standIn(ReadingPositions, { lastPage: async () => 150, remember: async () => undefined }),
     ],
   });
   const reader = TestBed.inject(ReaderStore);

@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { TestBed } from '@angular/core/testing';
 import { StorageService } from '../catalogue/storage.service';
 import { ReadingPositions } from './reading-positions';
@@ -5,16 +6,16 @@ import { ReadingPositions } from './reading-positions';
 function setup(initial: unknown = null) {
   let stored: unknown = initial;
   const storage = {
-    getOwn: vi.fn(async () => {
+    async getOwn<T>(): Promise<T | null> {
       await Promise.resolve();
-      return stored;
-    }),
+      return stored as T | null;
+    },
     setOwn: vi.fn(async (_key: string, value: unknown) => {
       await Promise.resolve();
       stored = value;
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: storage }] });
+  TestBed.configureTestingModule({ providers: [standIn(StorageService, storage)] });
   return { positions: TestBed.inject(ReadingPositions), stored: () => stored, storage };
 }
 

@@ -1,4 +1,4 @@
-import { foldText } from '../catalogue/fold-text';
+import { foldText } from '@orvalis/contract';
 
 // Searching the reader's text by the library's rule ("ecole" finds "École"), with line breaks
 // and runs of spaces as one space, since a page's text breaks where its lines do.

@@ -1,13 +1,14 @@
+import { standIn } from '../testing/stand-in';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, Router, type Event as RouterEvent } from '@angular/router';
 import { Subject, of } from 'rxjs';
 import { SETTLE_MS } from '../core/first-screen';
 import { NextTapPreloading } from './next-tap-preloading';
 
 function setup() {
-  const events = new Subject<unknown>();
+  const events = new Subject<RouterEvent>();
   const router = { events, navigated: false };
-  TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: router }] });
+  TestBed.configureTestingModule({ providers: [standIn(Router, router)] });
   /** The first navigation ends, as the router tells it. */
   const firstScreen = () => {
     router.navigated = true;

@@ -1,3 +1,4 @@
+import { standIn } from '../testing/stand-in';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -37,8 +38,8 @@ async function render(user: SessionUser) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: AuthService, useValue: { user: signal(user).asReadonly() } },
-      { provide: DocumentService, useValue: documents },
+      standIn(AuthService, { user: signal(user).asReadonly() }),
+      standIn(DocumentService, documents),
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);

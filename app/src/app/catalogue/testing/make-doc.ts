@@ -9,7 +9,13 @@ export function makeDoc(id: string, fields: Partial<LibraryDocument> = {}): Libr
     level: 'L1',
     subject: 'Mathématiques',
     year: '2024-2025',
+    tags: [],
     fileUrl: `http://localhost/files/${id}.pdf`,
+    fileName: `${id}.pdf`,
+    mimeType: 'application/pdf',
+    size: 1024,
+    createdAt: '2024-09-01T08:00:00.000Z',
+    updatedAt: '2024-09-01T08:00:00.000Z',
     ...fields,
   };
 }

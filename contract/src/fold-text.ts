@@ -1,7 +1,6 @@
-// The one rule by which typed searches meet the library's texts, on every screen that searches.
-// The server folds its records and the queries it is sent by the same rule (its `foldText`), and
-// the server's contract tests hold both to one table of cases, so that a word found in the exam
-// bank (searched on the server) is found in the resources too (searched here).
+// The one rule by which typed searches meet the library's texts: the server folds its records and
+// the queries it is sent by it, the app the lists it searches on the device, so that a word found in
+// the exam bank (searched on the server) is found in the resources too (searched on the device).
 
 /** Letters that compatibility decomposition leaves whole and that keyboards type as two. */
 const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', Œ: 'OE', æ: 'ae', Æ: 'AE', ß: 'ss', ẞ: 'SS' };

@@ -1,0 +1,6 @@
+export * from './vocabulary.js';
+export * from './fold-text.js';
+export * from './password-limits.js';
+export * from './password-rules.js';
+export * from './messages.js';
+export * from './error-codes.js';

@@ -18,6 +18,8 @@ import { verifyAgainstNothing, verifyPassword } from './password-hash.js';
 import { deviceOf } from './session-devices.js';
 import { startSession } from './sessions.js';
 import { findUserByEmail, findUserById, markVerified } from './users.repository.js';
+import { passwordSignInOpen } from './sso/sso-settings.js';
+import { SSO_MESSAGES } from './sso/sso-messages.js';
 
 const CODE_FORMAT = /^\d{6}$/;
 
@@ -40,6 +42,7 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       const email = normalizeEmail(request.body.email);
       const limits = throttleRules('login', request.ip, email);
       await app.rateLimiter.hit(limits);
+      if (!passwordSignInOpen(app.config, email)) throw new HttpError(403, SSO_MESSAGES.passwordSignInOff);
       const user = await findUserByEmail(app.db, email);
       const valid = user
         ? await verifyPassword(user.password_hash, request.body.password)

@@ -11,6 +11,7 @@ import type { PlatformTables } from './platform.tables.js';
 import type { InstancesTables } from './instances.tables.js';
 import type { ReadingCopiesTables } from './reading-copies.tables.js';
 import type { FavoritesTables } from './favorites.tables.js';
+import type { SsoTables } from './sso.tables.js';
 
 export type Database = AuthTables &
   DocumentTables &
@@ -18,7 +19,8 @@ export type Database = AuthTables &
   PlatformTables &
   InstancesTables &
   ReadingCopiesTables &
-  FavoritesTables;
+  FavoritesTables &
+  SsoTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

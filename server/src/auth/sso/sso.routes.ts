@@ -1,0 +1,176 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError } from '../../http/http-error.js';
+import { AUTH_MESSAGES } from '../auth-messages.js';
+import { CodeSent, Session } from '../auth.schema.js';
+import { sendChallengeMail } from '../code-mail.js';
+import { maskEmail } from '../email-address.js';
+import { createChallenge } from '../login-challenges.js';
+import { deviceOf } from '../session-devices.js';
+import { sessionOfRefreshToken, startSession } from '../sessions.js';
+import { findUserById, type UserRow } from '../users.repository.js';
+import { isPkceChallenge, issueHandoff, redeemHandoff, type ProviderSession } from './handoff-codes.js';
+import type { FinishedSignIn } from './oidc.js';
+import { accountForIdentity } from './provider-accounts.js';
+import { configuredProviders, type ConfiguredProvider } from './sign-in-providers.js';
+import { isAppPath, REFUSAL_LOG, type SignInRefusal } from './sign-in-refusals.js';
+import { ExchangeBody, ProviderParams, SignInOptions, StartQuery } from './sso.schema.js';
+import { SSO_MESSAGES } from './sso-messages.js';
+
+// Sign-in through the institution's identity providers. The browser goes to the provider and
+// comes back to the app's /auth/sso with a one-time code, which the client that started the
+// sign-in (and it alone: it holds the PKCE verifier) exchanges for its session.
+export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  const providers = configuredProviders(app.config);
+  const appBase = app.config.PUBLIC_URL.replace(/\/+$/, '');
+
+  /** Back to the app's landing screen, with the code or the reason of a refusal. */
+  function backToApp(reply: FastifyReply, params: Record<string, string>): FastifyReply {
+    return reply.redirect(`${appBase}/auth/sso?${new URLSearchParams(params).toString()}`, 303);
+  }
+
+  function refuse(request: FastifyRequest, reply: FastifyReply, provider: string, refusal: SignInRefusal): FastifyReply {
+    request.log.warn({ provider, refusal }, REFUSAL_LOG[refusal]);
+    return backToApp(reply, { error: refusal });
+  }
+
+  app.get(
+    '/providers',
+    { schema: { tags: ['auth'], summary: 'Les fournisseurs d’identité offerts à la connexion', response: { 200: SignInOptions } } },
+    async () => ({
+      providers: [...providers.values()].map(({ settings }) => ({ id: settings.id, name: settings.name })),
+      emailForm: app.config.SSO_EMAIL_FORM,
+    }),
+  );
+
+  app.get(
+    '/:provider/start',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Début de la connexion par un fournisseur d’identité (redirection)',
+        params: ProviderParams,
+        querystring: StartQuery,
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.provider;
+      const provider = providers.get(id);
+      if (!provider) return refuse(request, reply, id, 'unknownProvider');
+      const returnUrl = request.query.returnUrl ?? '';
+      if (!isAppPath(returnUrl)) return refuse(request, reply, id, 'returnUrl');
+      const challenge = request.query.challenge ?? '';
+      if (!isPkceChallenge(challenge)) return refuse(request, reply, id, 'challenge');
+      let address: string;
+      try {
+        address = await startAddress(provider, returnUrl, challenge);
+      } catch (error) {
+        request.log.error({ provider: id, err: error }, REFUSAL_LOG.providerDown);
+        return backToApp(reply, { error: 'providerDown' });
+      }
+      return reply.redirect(address, 303);
+    },
+  );
+
+  async function startAddress(provider: ConfiguredProvider, returnUrl: string, challenge: string): Promise<string> {
+    if (provider.oidc) return provider.oidc.startUrl(app.db, returnUrl, challenge);
+    throw new Error(`protocol ${provider.settings.protocol} has no client`);
+  }
+
+  /** Where every protocol's answer ends: the account, then the code handed to the app. */
+  async function land(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    provider: ConfiguredProvider,
+    finished: FinishedSignIn | SignInRefusal,
+  ): Promise<FastifyReply> {
+    const id = provider.settings.id;
+    if (typeof finished === 'string') return refuse(request, reply, id, finished);
+    const account = await accountForIdentity(app.db, provider.settings, finished.identity);
+    if (typeof account === 'string') return refuse(request, reply, id, account);
+    const code = await issueHandoff(app.db, account.id, finished.clientChallenge, finished.session);
+    request.log.info({ provider: id, user: account.id }, 'signed in through identity provider');
+    return backToApp(reply, { code, ...(finished.returnUrl ? { returnUrl: finished.returnUrl } : {}) });
+  }
+
+  app.get(
+    '/:provider/callback',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Retour du fournisseur d’identité (redirection vers l’app)',
+        params: ProviderParams,
+        querystring: Type.Record(Type.String(), Type.String({ maxLength: 4096 })),
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.provider;
+      const provider = providers.get(id);
+      if (!provider) return refuse(request, reply, id, 'unknownProvider');
+      const query = new URLSearchParams(request.query);
+      try {
+        if (provider.oidc) return await land(request, reply, provider, await provider.oidc.finish(app.db, query, request.log));
+      } catch (error) {
+        request.log.error({ provider: id, err: error }, REFUSAL_LOG.providerDown);
+        return backToApp(reply, { error: 'providerDown' });
+      }
+      return refuse(request, reply, id, 'unknownProvider');
+    },
+  );
+
+  app.post(
+    '/exchange',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Échange du code de retour contre la session (PKCE)',
+        body: ExchangeBody,
+        response: { 200: Type.Union([Session, CodeSent]) },
+      },
+    },
+    async (request) => {
+      const redeemed = await redeemHandoff(app.db, request.body.code, request.body.verifier);
+      if (redeemed === 'unknown') throw new HttpError(400, SSO_MESSAGES.handoffDead);
+      if (redeemed === 'verifier') {
+        request.log.warn('sign-in code presented with the wrong PKCE verifier: spent');
+        throw new HttpError(400, SSO_MESSAGES.handoffVerifier);
+      }
+      const user = await findUserById(app.db, redeemed.userId);
+      if (!user) throw new HttpError(400, SSO_MESSAGES.handoffDead);
+      if (user.disabled_at !== null) throw new HttpError(403, AUTH_MESSAGES.accountDisabled);
+      if (app.config.SSO_EMAIL_CODE) {
+        const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, 'code');
+        await sendChallengeMail(app, user.email, 'code', code);
+        return { requiresTwoFactor: true as const, tempToken, maskedEmail: maskEmail(user.email), message: AUTH_MESSAGES.codeSent };
+      }
+      const session = await startSession(app.db, app.config, user, deviceOf(request));
+      await recordProviderSession(user, session.refreshToken, redeemed.session);
+      return { ...session, message: AUTH_MESSAGES.signedIn };
+    },
+  );
+
+  /** Keeps the provider session behind the new Orvalis session, for sign-outs either way. */
+  async function recordProviderSession(user: UserRow, refreshToken: string, session: ProviderSession): Promise<void> {
+    const family = await sessionOfRefreshToken(app.db, refreshToken);
+    if (!family) return;
+    const identity = await app.db
+      .selectFrom('sso_identities')
+      .select('subject')
+      .where('provider', '=', session.provider)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    await app.db
+      .insertInto('sso_sessions')
+      .values({
+        family_id: family.familyId,
+        provider: session.provider,
+        subject: identity?.subject ?? '',
+        provider_session: session.session,
+        logout_hint: session.logoutHint,
+        created_at: Date.now(),
+      })
+      .execute();
+  }
+};

@@ -1,0 +1,148 @@
+import http from 'node:http';
+import { randomBytes } from 'node:crypto';
+import Provider, { type Configuration } from 'oidc-provider';
+
+/** A person the test provider knows, by the login typed on its page. */
+export interface TestPerson {
+  email: string;
+  given_name: string;
+  family_name: string;
+  email_verified?: boolean;
+  eduPersonAffiliation: string[];
+  groups?: string[];
+}
+
+export interface TestOpenIdProvider {
+  issuer: string;
+  clientId: string;
+  clientSecret: string;
+  /** Adds or replaces a person; the login typed on the provider's page picks them. */
+  person(login: string, person: TestPerson): void;
+  close(): Promise<void>;
+}
+
+/** The port of a test provider: settable, from 4520 by default; a busy port fails the start. */
+export function identityProviderPort(variable: string, fallback: number): number {
+  const value = process.env[variable];
+  return value ? Number(value) : fallback;
+}
+
+/**
+ * A real OpenID provider (oidc-provider, a certified implementation) on this machine, with its
+ * own development sign-in page: any login is accepted, the person is the one registered under it.
+ * Consent is granted ahead, as an institution does for its own services.
+ */
+export async function startOpenIdProvider(port: number, redirectUris: string[]): Promise<TestOpenIdProvider> {
+  const issuer = `http://localhost:${port}`;
+  const clientId = 'orvalis';
+  const clientSecret = randomBytes(24).toString('hex');
+  const people = new Map<string, TestPerson>();
+  const configuration: Configuration = {
+    clients: [
+      {
+        client_id: clientId,
+        client_secret: clientSecret,
+        redirect_uris: redirectUris,
+        post_logout_redirect_uris: redirectUris.map((uri) => new URL(uri).origin + '/auth/login'),
+        grant_types: ['authorization_code'],
+        response_types: ['code'],
+      },
+    ],
+    cookies: { keys: [randomBytes(16).toString('hex')] },
+    claims: {
+      openid: ['sub', 'sid'],
+      email: ['email', 'email_verified'],
+      profile: ['given_name', 'family_name', 'name'],
+      edu: ['eduPersonAffiliation', 'groups'],
+    },
+    scopes: ['openid', 'email', 'profile', 'edu'],
+    pkce: { required: () => true },
+    features: { devInteractions: { enabled: true }, rpInitiatedLogout: { enabled: true } },
+    async findAccount(_ctx, id) {
+      const person = people.get(id);
+      if (!person) return undefined;
+      return {
+        accountId: id,
+        claims: () => ({
+          sub: id,
+          ...person,
+          email_verified: person.email_verified ?? true,
+          name: `${person.given_name} ${person.family_name}`,
+        }),
+      };
+    },
+    async loadExistingGrant(ctx) {
+      const { client, session } = ctx.oidc;
+      if (!client || !session?.accountId) return undefined;
+      const grantId = session.grantIdFor(client.clientId);
+      if (grantId) return ctx.oidc.provider.Grant.find(grantId);
+      const grant = new ctx.oidc.provider.Grant({ clientId: client.clientId, accountId: session.accountId });
+      grant.addOIDCScope('openid email profile edu');
+      await grant.save();
+      session.ensureClientContainer(client.clientId);
+      session.grantIdFor(client.clientId, grant.jti);
+      return grant;
+    },
+  };
+  const provider = new Provider(issuer, configuration);
+  // Refusals are the point of the attack tests; the provider's own stack traces would drown them.
+  provider.on('server_error', (_ctx, error) => console.error('test OpenID provider:', error));
+  const server = http.createServer(provider.callback());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return {
+    issuer,
+    clientId,
+    clientSecret,
+    person: (login, person) => people.set(login, person),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Goes through the provider's sign-in page the way a browser would, cookies included, and answers
+ * the address the provider sends the browser back to (the relying party's callback).
+ */
+export async function signInAtProvider(startAddress: string, login: string): Promise<URL> {
+  const cookies = new Map<string, string>();
+  const remember = (response: Response) => {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const eq = pair.indexOf('=');
+      cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+  };
+  const cookieHeader = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  let address = new URL(startAddress);
+  const origin = address.origin;
+  let body: URLSearchParams | undefined;
+  for (let hop = 0; hop < 10; hop += 1) {
+    if (address.origin !== origin) return address;
+    const response = await fetch(address, {
+      method: body ? 'POST' : 'GET',
+      redirect: 'manual',
+      headers: { cookie: cookieHeader(), ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      body,
+    });
+    remember(response);
+    body = undefined;
+    const location = response.headers.get('location');
+    if (location) {
+      address = new URL(location, address);
+      continue;
+    }
+    const page = await response.text();
+    const form = /<form[^>]*action="([^"]+)"/.exec(page);
+    if (!form?.[1]) throw new Error(`provider page without a form (${response.status}): ${page.slice(0, 300)}`);
+    address = new URL(form[1], address);
+    const hidden = [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)];
+    body = new URLSearchParams([...hidden.map((m) => [m[1] ?? '', m[2] ?? ''] as [string, string]), ['login', login], ['password', 'x']]);
+  }
+  throw new Error('provider sign-in did not come back');
+}

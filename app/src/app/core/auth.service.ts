@@ -50,12 +50,15 @@ export class AuthService {
   }
 
   login(email: string, password: string): Observable<AuthResponse> {
-    return this.http.post<AuthResponse>(`${this.api}auth/login`, { email, password }).pipe(
-      tap((answer) => {
-        if (answer.requiresTwoFactor === true) this.storePendingCode(answer);
-        else if (answer.token) this.handleAuthentication(answer);
-      }),
-    );
+    return this.http
+      .post<AuthResponse>(`${this.api}auth/login`, { email, password })
+      .pipe(tap((answer) => this.acceptSignIn(answer)));
+  }
+
+  /** A sign-in's answer: the session itself, or the pending step of the e-mailed code. */
+  acceptSignIn(answer: AuthResponse): void {
+    if (answer.requiresTwoFactor === true) this.storePendingCode(answer);
+    else if (answer.token) this.handleAuthentication(answer);
   }
 
   verifyLoginTwoFactor(code: string): Observable<AuthResponse> {

@@ -55,6 +55,12 @@ export const ssoMigration: Migration = {
       .columns(['provider', 'provider_session'])
       .execute();
     await db.schema
+      .createTable('sso_saml_requests')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
       .createTable('sso_replays')
       .addColumn('key', 'text', (c) => c.primaryKey())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())

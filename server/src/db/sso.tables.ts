@@ -49,6 +49,12 @@ export interface SsoTables {
     logout_hint: string;
     created_at: number;
   };
+  /** The ids of the SAML requests sent and not answered yet, for the answers' InResponseTo. */
+  sso_saml_requests: {
+    key: string;
+    value: string;
+    created_at: number;
+  };
   /** Assertions and tickets already used, kept until they would have expired anyway. */
   sso_replays: {
     key: string;

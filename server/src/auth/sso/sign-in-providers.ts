@@ -1,9 +1,11 @@
 import type { Config } from '../../config/config.js';
+import type { Db } from '../../db/database.js';
 import { OidcProvider } from './oidc.js';
+import { SamlProvider } from './saml.js';
 import { parseSsoProviders, type SsoProvider } from './sso-settings.js';
 
 /** A configured provider and the protocol client that speaks to it. */
-export type ConfiguredProvider = { settings: SsoProvider; oidc?: OidcProvider };
+export type ConfiguredProvider = { settings: SsoProvider; oidc?: OidcProvider; saml?: SamlProvider };
 
 /** The address under which the server answers a provider (callback, metadata). */
 export function providerBase(config: Pick<Config, 'PUBLIC_URL'>, id: string): string {
@@ -11,7 +13,7 @@ export function providerBase(config: Pick<Config, 'PUBLIC_URL'>, id: string): st
 }
 
 /** Every provider of the settings with its client; a French error when the settings are unusable. */
-export function configuredProviders(config: Config): Map<string, ConfiguredProvider> {
+export function configuredProviders(config: Config, db: Db): Map<string, ConfiguredProvider> {
   const providers = parseSsoProviders(config.SSO_PROVIDERS);
   if (providers.length > 0 && !config.PUBLIC_URL) {
     throw new Error('SSO_PROVIDERS demande PUBLIC_URL : les fournisseurs renvoient vers cette adresse.');
@@ -23,7 +25,9 @@ export function configuredProviders(config: Config): Map<string, ConfiguredProvi
       const entry: ConfiguredProvider =
         settings.protocol === 'oidc'
           ? { settings, oidc: new OidcProvider(settings, `${base}/callback`, plainHttp) }
-          : { settings };
+          : settings.protocol === 'saml'
+            ? { settings, saml: new SamlProvider(settings, base, db) }
+            : { settings };
       return [settings.id, entry];
     }),
   );

@@ -23,7 +23,11 @@ import { SSO_MESSAGES } from './sso-messages.js';
 // sign-in (and it alone: it holds the PKCE verifier) exchanges for its session.
 export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const providers = configuredProviders(app.config);
+  const providers = configuredProviders(app.config, app.db);
+  // SAML answers come as a posted form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
   const appBase = app.config.PUBLIC_URL.replace(/\/+$/, '');
 
   /** Back to the app's landing screen, with the code or the reason of a refusal. */
@@ -76,6 +80,7 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
 
   async function startAddress(provider: ConfiguredProvider, returnUrl: string, challenge: string): Promise<string> {
     if (provider.oidc) return provider.oidc.startUrl(app.db, returnUrl, challenge);
+    if (provider.saml) return provider.saml.startUrl(app.db, returnUrl, challenge);
     throw new Error(`protocol ${provider.settings.protocol} has no client`);
   }
 
@@ -117,6 +122,34 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
         return backToApp(reply, { error: 'providerDown' });
       }
       return refuse(request, reply, id, 'unknownProvider');
+    },
+  );
+
+  app.post(
+    '/:provider/callback',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Réponse SAML du fournisseur d’identité (HTTP-POST, redirection vers l’app)',
+        params: ProviderParams,
+        body: Type.Record(Type.String(), Type.String({ maxLength: 200_000 })),
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.provider;
+      const provider = providers.get(id);
+      if (!provider?.saml) return refuse(request, reply, id, 'unknownProvider');
+      return land(request, reply, provider, await provider.saml.finish(app.db, request.body, request.log));
+    },
+  );
+
+  app.get(
+    '/:provider/metadata',
+    { schema: { tags: ['auth'], summary: 'Métadonnées SAML du fournisseur de service (XML)', params: ProviderParams } },
+    async (request, reply) => {
+      const provider = providers.get(request.params.provider);
+      if (!provider?.saml) throw new HttpError(404, "Ce fournisseur n'a pas de métadonnées SAML.");
+      return reply.type('application/samlmetadata+xml').send(provider.saml.metadata());
     },
   );
 

@@ -1,8 +1,5 @@
 import { expect, test } from '@playwright/test';
-import {
-  startOpenIdProvider,
-  type TestOpenIdProvider,
-} from '../server/src/test-support/test-oidc-provider';
+import { startOpenIdProvider, type TestOpenIdProvider } from '../server/src/test-support/test-oidc-provider';
 import { providerPort, ssoServerPort, startSsoServer, type SsoServer } from './support/sso-stack';
 
 // Signing in through the institution's OpenID provider (oidc-provider, started here), from the
@@ -39,7 +36,9 @@ test.afterAll(async () => {
   await idp?.close();
 });
 
-test('a teacher signs in through the institution and lands on the screen asked for, as a teacher', async ({ page }, info) => {
+test('a teacher signs in through the institution and lands on the screen asked for, as a teacher', async ({
+  page,
+}, info) => {
   const login = `prof-${Date.now().toString(36)}`;
   idp.person(login, {
     email: `${login}@ingenieurs.brevallon.fr`,

@@ -25,7 +25,12 @@ test.beforeAll(async () => {
   const base = `http://localhost:${port}/api/auth/sso/federation`;
   const sp = testCertificate('sp', fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-e2e-saml-')));
   idp = await startSamlProvider(await providerPort('E2E_SAML_PORT', 4523), [
-    { entityId: `${base}/metadata`, acs: `${base}/callback`, slo: `${base}/logout`, certBase64: sp.certBase64 },
+    {
+      entityId: `${base}/metadata`,
+      acs: `${base}/callback`,
+      slo: `${base}/logout`,
+      certBase64: sp.certBase64,
+    },
   ]);
   server = await startSsoServer(port, [
     {
@@ -50,7 +55,9 @@ test.afterAll(async () => {
   await idp?.close();
 });
 
-test('an administrator signs in through the federation and gets the role its entitlement maps to', async ({ page }, info) => {
+test('an administrator signs in through the federation and gets the role its entitlement maps to', async ({
+  page,
+}, info) => {
   const login = `admin${Date.now().toString(36)}`;
   idp.person(login, {
     eduPersonPrincipalName: [`${login}@brevallon.fr`],

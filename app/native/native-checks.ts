@@ -83,7 +83,9 @@ export function appLinksProblems(manifestText: string, host: string): string[] {
     problems.push(`Le filtre App Links n'ouvre pas les liens de réinitialisation (${RESET_LINK_PATH}).`);
   }
   if (!attributes(data, 'android:path').includes(SIGN_IN_RETURN_PATH)) {
-    problems.push(`Le filtre App Links n'ouvre pas le retour de la connexion par l'établissement (${SIGN_IN_RETURN_PATH}).`);
+    problems.push(
+      `Le filtre App Links n'ouvre pas le retour de la connexion par l'établissement (${SIGN_IN_RETURN_PATH}).`,
+    );
   }
   return problems;
 }

@@ -58,7 +58,10 @@ export function appSiteAssociation(settings: LinkSettings): AppSiteAssociation |
               '/': `${base}${RESET_LINK_PATH}`,
               comment: 'La connexion et les liens de réinitialisation',
             },
-            { '/': `${base}${SIGN_IN_RETURN_PATH}`, comment: "Le retour de la connexion par l'établissement" },
+            {
+              '/': `${base}${SIGN_IN_RETURN_PATH}`,
+              comment: "Le retour de la connexion par l'établissement",
+            },
           ],
         },
       ],

@@ -127,7 +127,10 @@ export async function signInAtProvider(startAddress: string, login: string): Pro
     const response = await fetch(address, {
       method: body ? 'POST' : 'GET',
       redirect: 'manual',
-      headers: { cookie: cookieHeader(), ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      headers: {
+        cookie: cookieHeader(),
+        ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      },
       body,
     });
     remember(response);
@@ -139,10 +142,15 @@ export async function signInAtProvider(startAddress: string, login: string): Pro
     }
     const page = await response.text();
     const form = /<form[^>]*action="([^"]+)"/.exec(page);
-    if (!form?.[1]) throw new Error(`provider page without a form (${response.status}): ${page.slice(0, 300)}`);
+    if (!form?.[1])
+      throw new Error(`provider page without a form (${response.status}): ${page.slice(0, 300)}`);
     address = new URL(form[1], address);
     const hidden = [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)];
-    body = new URLSearchParams([...hidden.map((m) => [m[1] ?? '', m[2] ?? ''] as [string, string]), ['login', login], ['password', 'x']]);
+    body = new URLSearchParams([
+      ...hidden.map((m) => [m[1] ?? '', m[2] ?? ''] as [string, string]),
+      ['login', login],
+      ['password', 'x'],
+    ]);
   }
   throw new Error('provider sign-in did not come back');
 }

@@ -18,13 +18,32 @@ export function samlProviderMissing(): string | null {
 }
 
 /** A key pair and its self-signed certificate, made with openssl for this run. */
-export function testCertificate(name: string, folder: string): { key: string; cert: string; certBase64: string } {
+export function testCertificate(
+  name: string,
+  folder: string,
+): { key: string; cert: string; certBase64: string } {
   const keyFile = path.join(folder, `${name}.key`);
   const certFile = path.join(folder, `${name}.crt`);
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-sha256', '-days', '2',
-    '-subj', `/CN=${name}`, '-keyout', keyFile, '-out', certFile,
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-sha256',
+      '-days',
+      '2',
+      '-subj',
+      `/CN=${name}`,
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+    ],
+    { stdio: 'ignore' },
+  );
   const cert = fs.readFileSync(certFile, 'utf8');
   return {
     key: fs.readFileSync(keyFile, 'utf8'),
@@ -63,7 +82,8 @@ const phpValue = (value: unknown): string => `json_decode(${php(JSON.stringify(v
 export async function startSamlProvider(port: number, sps: TestServiceProvider[]): Promise<TestSamlProvider> {
   const missing = samlProviderMissing();
   if (missing) throw new Error(`SimpleSAMLphp cannot start: ${missing}`);
-  if (await connects(port)) throw new Error(`port ${port} is already in use: choose another for SimpleSAMLphp`);
+  if (await connects(port))
+    throw new Error(`port ${port} is already in use: choose another for SimpleSAMLphp`);
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-simplesamlphp-'));
   for (const folder of ['config', 'metadata', 'cert', 'log', 'data', 'tmp', 'sessions']) {
     fs.mkdirSync(path.join(root, folder));
@@ -174,7 +194,8 @@ function connects(port: number): Promise<boolean> {
 async function listeningOn(child: ChildProcess, port: number, said: () => string): Promise<void> {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`SimpleSAMLphp ended (${child.exitCode}) on port ${port}: ${said()}`);
+    if (child.exitCode !== null)
+      throw new Error(`SimpleSAMLphp ended (${child.exitCode}) on port ${port}: ${said()}`);
     if (await connects(port)) return;
     if (Date.now() > deadline) throw new Error(`SimpleSAMLphp does not listen on ${port}: ${said()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -188,7 +209,12 @@ export interface PostedAnswer {
 }
 
 const decodeHtml = (text: string) =>
-  text.replace(/&quot;/g, '"').replace(/&#0?39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#0?39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 
 function formOf(page: string): { action: string; fields: Record<string, string> } | null {
   const form = /<form[^>]*action="([^"]*)"/i.exec(page);
@@ -234,7 +260,8 @@ export async function signInAtSamlProvider(startAddress: string, login: string):
     }
     const page = await response.text();
     const form = formOf(page);
-    if (!form) throw new Error(`SimpleSAMLphp page without a form (${response.status}): ${page.slice(0, 500)}`);
+    if (!form)
+      throw new Error(`SimpleSAMLphp page without a form (${response.status}): ${page.slice(0, 500)}`);
     const action = new URL(form.action, address);
     if (action.origin !== origin) return { action: action.href, fields: form.fields };
     address = action;

@@ -157,7 +157,7 @@ describe('LoginPage', () => {
     expect(await pressBack()).toHaveBeenCalledOnce();
   });
 
-  describe('with the institution\'s identity providers', () => {
+  describe("with the institution's identity providers", () => {
     function offering(emailForm: boolean) {
       const sso = new StubSsoService();
       sso.providers.set([
@@ -172,7 +172,10 @@ describe('LoginPage', () => {
       const sso = offering(true);
       const { element, text } = await render({ sso, params: { returnUrl: '/tabs/documents/banque' } });
       const buttons = [...element.querySelectorAll('ion-button.provider')].map((b) => b.textContent?.trim());
-      expect(buttons).toEqual(['Se connecter avec ENT Brevallon', 'Se connecter avec Fédération Éducation-Recherche']);
+      expect(buttons).toEqual([
+        'Se connecter avec ENT Brevallon',
+        'Se connecter avec Fédération Éducation-Recherche',
+      ]);
       expect(text().indexOf('Se connecter avec ENT')).toBeLessThan(text().indexOf('Mot de passe oublié'));
       expect(element.querySelector('app-email-field')).not.toBeNull();
       (element.querySelector('ion-button.provider') as HTMLElement).click();

@@ -73,7 +73,11 @@ export async function redeemHandoff(
     .where('expires_at', '>', now)
     .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return 'unknown';
-  const row = await db.selectFrom('sso_handoffs').selectAll().where('code_hash', '=', hash).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('sso_handoffs')
+    .selectAll()
+    .where('code_hash', '=', hash)
+    .executeTakeFirstOrThrow();
   if (!VERIFIER.test(verifier)) return 'verifier';
   const expected = Buffer.from(row.client_challenge);
   const given = Buffer.from(pkceChallenge(verifier));

@@ -105,8 +105,15 @@ describe('sign-in through an OpenID provider', () => {
     expect(landed.returnUrl).toBe('/tabs/documents/banque');
     expect(answer.statusCode).toBe(200);
     const session = answer.json<{ token: string; user: { name: string; role: string; email: string } }>();
-    expect(session.user).toMatchObject({ name: 'Inès Le Gall', role: 'etudiant', email: `${login}@ingenieurs.brevallon.fr` });
-    const me = await app.inject({ url: '/api/auth/validate-token', headers: { authorization: `Bearer ${session.token}` } });
+    expect(session.user).toMatchObject({
+      name: 'Inès Le Gall',
+      role: 'etudiant',
+      email: `${login}@ingenieurs.brevallon.fr`,
+    });
+    const me = await app.inject({
+      url: '/api/auth/validate-token',
+      headers: { authorization: `Bearer ${session.token}` },
+    });
     expect(me.statusCode).toBe(200);
     // No token ever travels in an address: the callback only carries a one-time code.
     expect(landed.code).not.toBe(session.token);
@@ -115,12 +122,24 @@ describe('sign-in through an OpenID provider', () => {
   it('links an existing account of the same address instead of making a second one, and maps the role at every sign-in', async () => {
     const login = person({ eduPersonAffiliation: ['faculty'] });
     const email = `${login}@ingenieurs.brevallon.fr`;
-    await createAccount(app.db, { email, prenom: 'Local', nom: 'Compte', role: 'etudiant', password: 'Local-Compte-2026!' });
+    await createAccount(app.db, {
+      email,
+      prenom: 'Local',
+      nom: 'Compte',
+      role: 'etudiant',
+      password: 'Local-Compte-2026!',
+    });
     const before = await findUserByEmail(app.db, email);
     const first = (await signIn(login)).answer.json<{ user: { id: string; role: string } }>();
     expect(first.user).toMatchObject({ id: before?.id, role: 'professeur' });
 
-    idp.person(login, { email, given_name: 'Local', family_name: 'Compte', eduPersonAffiliation: ['staff'], groups: ['orvalis-admins'] });
+    idp.person(login, {
+      email,
+      given_name: 'Local',
+      family_name: 'Compte',
+      eduPersonAffiliation: ['staff'],
+      groups: ['orvalis-admins'],
+    });
     const second = (await signIn(login)).answer.json<{ user: { id: string; role: string } }>();
     expect(second.user).toMatchObject({ id: before?.id, role: 'admin' });
     const rows = await app.db.selectFrom('users').select('id').where('email', '=', email).execute();
@@ -156,7 +175,11 @@ describe('attacks on the OpenID sign-in', () => {
   it('refuses an ID token whose nonce is not the one sent', async () => {
     const { callback } = await toCallback(person());
     const state = callback.searchParams.get('state') ?? '';
-    await app.db.updateTable('sso_requests').set({ nonce: 'another-nonce' }).where('id_hash', '=', tokenHash(state)).execute();
+    await app.db
+      .updateTable('sso_requests')
+      .set({ nonce: 'another-nonce' })
+      .where('id_hash', '=', tokenHash(state))
+      .execute();
     expect((await callbackAnswer(callback)).error).toBe('rejected');
     expect(logged(logs, 'rejected')).toBe(true);
   });
@@ -193,7 +216,9 @@ describe('attacks on the OpenID sign-in', () => {
     ['an encoded double slash', '/%2F%2Fevil.example'],
     ['a relative path', 'tabs/home'],
   ])('refuses a returnUrl leading to %s', async (_name, returnUrl) => {
-    const answer = await start(`challenge=${clientPkce().challenge}&returnUrl=${encodeURIComponent(returnUrl)}`);
+    const answer = await start(
+      `challenge=${clientPkce().challenge}&returnUrl=${encodeURIComponent(returnUrl)}`,
+    );
     expect(landing(redirectOf(answer)).error).toBe('returnUrl');
     expect(logged(logs, 'returnUrl')).toBe(true);
   });

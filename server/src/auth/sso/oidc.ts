@@ -70,13 +70,20 @@ export class OidcProvider {
   }
 
   /** Checks the provider's answer (the callback's query) and reads the person out of it. */
-  async finish(db: Db, query: URLSearchParams, log: FastifyBaseLogger): Promise<FinishedSignIn | SignInRefusal> {
+  async finish(
+    db: Db,
+    query: URLSearchParams,
+    log: FastifyBaseLogger,
+  ): Promise<FinishedSignIn | SignInRefusal> {
     const state = query.get('state') ?? '';
     // Taken first, so that the same answer presented twice fails the second time before any call.
     const pending = state ? await takePendingSignIn(db, state, this.settings.id) : null;
     if (!pending) return 'expired';
     if (query.has('error')) {
-      log.warn({ provider: this.settings.id, error: query.get('error') }, 'OpenID provider refused the sign-in');
+      log.warn(
+        { provider: this.settings.id, error: query.get('error') },
+        'OpenID provider refused the sign-in',
+      );
       return 'providerError';
     }
     const configuration = await this.configuration();
@@ -98,7 +105,8 @@ export class OidcProvider {
     if (!claims) return 'rejected';
     const userInfo = await oidc.fetchUserInfo(configuration, tokens.access_token, claims.sub);
     const merged: Record<string, string[]> = {};
-    for (const [name, value] of Object.entries({ ...claims, ...userInfo })) merged[name] = attributeValues(value);
+    for (const [name, value] of Object.entries({ ...claims, ...userInfo }))
+      merged[name] = attributeValues(value);
     const verified = userInfo.email_verified ?? claims['email_verified'];
     return {
       identity: identityOf(this.settings, claims.sub, merged, verified !== false),

@@ -14,7 +14,11 @@ describe('password sign-in when the institution signs everyone in', () => {
 
   it('keeps it for the named local account', async () => {
     await testAccount(app, 'admin', { email: emergency });
-    const answer = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: emergency, password: TEST_PASSWORD } });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: emergency, password: TEST_PASSWORD },
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toMatchObject({ requiresTwoFactor: true });
   });
@@ -24,7 +28,14 @@ describe('password sign-in when the institution signs everyone in', () => {
     [
       'registration',
       '/api/auth/register',
-      (email: string) => ({ email, password: 'Nouveau-Compte-77!', nom: 'Roux', prenom: 'Lou', classe: 'Licence 2', filiere: 'Informatique' }),
+      (email: string) => ({
+        email,
+        password: 'Nouveau-Compte-77!',
+        nom: 'Roux',
+        prenom: 'Lou',
+        classe: 'Licence 2',
+        filiere: 'Informatique',
+      }),
     ],
   ])('refuses %s to everyone else, in French', async (_name, url, body) => {
     const account = await testAccount(app, 'etudiant');

@@ -25,7 +25,11 @@ export async function accountForIdentity(
   now = Date.now(),
 ): Promise<UserRow | AccountRefusal> {
   if (!identity.subject) return 'noSubject';
-  const role = mapRole(identity.attributes, provider.roles ?? DEFAULT_ROLE_RULES, provider.defaultRole === undefined ? 'etudiant' : provider.defaultRole);
+  const role = mapRole(
+    identity.attributes,
+    provider.roles ?? DEFAULT_ROLE_RULES,
+    provider.defaultRole === undefined ? 'etudiant' : provider.defaultRole,
+  );
   if (role === null) return 'noRole';
   let user = await linkedAccount(db, provider.id, identity.subject);
   if (!user) {
@@ -51,7 +55,13 @@ export async function accountForIdentity(
     if (!user) throw new Error(`account ${email} vanished while signing in through ${provider.id}`);
     await db
       .insertInto('sso_identities')
-      .values({ provider: provider.id, subject: identity.subject, user_id: user.id, created_at: now, last_sign_in_at: now })
+      .values({
+        provider: provider.id,
+        subject: identity.subject,
+        user_id: user.id,
+        created_at: now,
+        last_sign_in_at: now,
+      })
       .onConflict((conflict) => conflict.columns(['provider', 'subject']).doNothing())
       .execute();
   }
@@ -87,4 +97,3 @@ async function linkedAccount(db: Db, provider: string, subject: string): Promise
     .executeTakeFirst();
   return link ? findUserById(db, link.user_id) : undefined;
 }
-

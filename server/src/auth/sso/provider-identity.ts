@@ -32,7 +32,9 @@ export function identityOf(
   let prenom = firstValue(attributes, names.firstName);
   let nom = firstValue(attributes, names.lastName);
   if (!prenom && !nom) ({ prenom, nom } = splitName(firstValue(attributes, names.displayName)));
-  const subject = provider.attributes?.subject ? firstValue(attributes, provider.attributes.subject) : protocolSubject;
+  const subject = provider.attributes?.subject
+    ? firstValue(attributes, provider.attributes.subject)
+    : protocolSubject;
   return {
     subject,
     email: firstValue(attributes, names.email).toLowerCase(),

@@ -13,7 +13,10 @@ export class SamlRequestCache implements CacheProvider {
 
   async saveAsync(key: string, value: string): Promise<CacheItem | null> {
     const now = Date.now();
-    await this.db.deleteFrom('sso_saml_requests').where('created_at', '<', now - SIGN_IN_WINDOW_MS).execute();
+    await this.db
+      .deleteFrom('sso_saml_requests')
+      .where('created_at', '<', now - SIGN_IN_WINDOW_MS)
+      .execute();
     const result = await this.db
       .insertInto('sso_saml_requests')
       .values({ key, value, created_at: now })

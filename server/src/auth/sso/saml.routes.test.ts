@@ -86,7 +86,10 @@ function signedBy(xml: string, key: { key: string; cert: string }): string {
   });
   signature.addReference({
     xpath: "//*[local-name(.)='Assertion']",
-    transforms: ['http://www.w3.org/2000/09/xmldsig#enveloped-signature', 'http://www.w3.org/2001/10/xml-exc-c14n#'],
+    transforms: [
+      'http://www.w3.org/2000/09/xmldsig#enveloped-signature',
+      'http://www.w3.org/2001/10/xml-exc-c14n#',
+    ],
     digestAlgorithm: 'http://www.w3.org/2001/04/xmlenc#sha256',
   });
   signature.computeSignature(xml, {
@@ -98,7 +101,10 @@ function signedBy(xml: string, key: { key: string; cert: string }): string {
 
 describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (SimpleSAMLphp)', () => {
   beforeAll(async () => {
-    idp = await startSamlProvider(identityProviderPort('SSO_TEST_SAML_PORT', 4522), [spOf('fed'), spOf('fed-other')]);
+    idp = await startSamlProvider(identityProviderPort('SSO_TEST_SAML_PORT', 4522), [
+      spOf('fed'),
+      spOf('fed-other'),
+    ]);
     const federation = (id: string) => ({
       id,
       name: 'Fédération Éducation-Recherche',
@@ -115,7 +121,10 @@ describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (S
       ],
       defaultRole: null,
     });
-    app = await buildSsoApp({ SSO_PROVIDERS: JSON.stringify([federation('fed'), federation('fed-other')]) }, logs);
+    app = await buildSsoApp(
+      { SSO_PROVIDERS: JSON.stringify([federation('fed'), federation('fed-other')]) },
+      logs,
+    );
   });
 
   afterAll(async () => {
@@ -145,9 +154,17 @@ describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (S
     const answer = await signInAtSamlProvider(request.href, login);
     const landed = await post(answer.fields);
     expect(landed.code).toBeTruthy();
-    const user = await app.db.selectFrom('users').selectAll().where('email', '=', `${login}@ingenieurs.brevallon.fr`).executeTakeFirst();
+    const user = await app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', `${login}@ingenieurs.brevallon.fr`)
+      .executeTakeFirst();
     expect(user).toMatchObject({ name: 'Jules Fabre', role: 'etudiant' });
-    const link = await app.db.selectFrom('sso_identities').selectAll().where('user_id', '=', user?.id ?? '').executeTakeFirst();
+    const link = await app.db
+      .selectFrom('sso_identities')
+      .selectAll()
+      .where('user_id', '=', user?.id ?? '')
+      .executeTakeFirst();
     expect(link).toMatchObject({ provider: 'fed', subject: `${login}@brevallon.fr` });
   });
 
@@ -162,7 +179,10 @@ describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (S
 
   it.each([
     ['unsigned', (xml: string) => withoutSignatures(xml)],
-    ['signed by another key', (xml: string) => signedBy(withoutSignatures(xml), testCertificate('stranger', folder))],
+    [
+      'signed by another key',
+      (xml: string) => signedBy(withoutSignatures(xml), testCertificate('stranger', folder)),
+    ],
   ])('refuses an assertion %s', async (_name, tamper) => {
     const answer = await answerFor(person());
     const forged = encode(tamper(decode(answer.fields['SAMLResponse'] ?? '')));
@@ -173,7 +193,9 @@ describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (S
   it('accepts an assertion signed by the other certificate of a rollover', async () => {
     // The settings list the intruder's certificate first, as if it were the IdP's next one.
     const answer = await answerFor(person());
-    const resigned = encode(signedBy(withoutSignatures(decode(answer.fields['SAMLResponse'] ?? '')), intruder));
+    const resigned = encode(
+      signedBy(withoutSignatures(decode(answer.fields['SAMLResponse'] ?? '')), intruder),
+    );
     expect((await post({ ...answer.fields, SAMLResponse: resigned })).code).toBeTruthy();
   });
 

@@ -71,7 +71,11 @@ export class SamlProvider {
     return this.saml.getAuthorizeUrlAsync(relayState, { additionalParams: {} });
   }
 
-  async finish(db: Db, body: Record<string, string>, log: FastifyBaseLogger): Promise<FinishedSignIn | SignInRefusal> {
+  async finish(
+    db: Db,
+    body: Record<string, string>,
+    log: FastifyBaseLogger,
+  ): Promise<FinishedSignIn | SignInRefusal> {
     const relayState = body['RelayState'] ?? '';
     const pending = relayState ? await takePendingSignIn(db, relayState, this.settings.id) : null;
     if (!pending) return 'expired';
@@ -84,16 +88,26 @@ export class SamlProvider {
       return /replay|already been used|InResponseTo/i.test(message) ? 'replayed' : 'rejected';
     }
     if (!profile) return 'rejected';
-    const asserted = typeof profile['attributes'] === 'object' && profile['attributes'] !== null ? profile['attributes'] : {};
+    const asserted =
+      typeof profile['attributes'] === 'object' && profile['attributes'] !== null
+        ? profile['attributes']
+        : {};
     const attributes: Record<string, string[]> = {};
     for (const [name, value] of Object.entries(asserted)) attributes[name] = attributeValues(value);
-    const settings = { ...this.settings, attributes: { subject: 'eduPersonPrincipalName', ...this.settings.attributes } };
+    const settings = {
+      ...this.settings,
+      attributes: { subject: 'eduPersonPrincipalName', ...this.settings.attributes },
+    };
     return {
       identity: identityOf(settings, profile.nameID, attributes),
       session: {
         provider: this.settings.id,
         session: profile.sessionIndex ?? '',
-        logoutHint: JSON.stringify({ nameID: profile.nameID, nameIDFormat: profile.nameIDFormat, sessionIndex: profile.sessionIndex }),
+        logoutHint: JSON.stringify({
+          nameID: profile.nameID,
+          nameIDFormat: profile.nameIDFormat,
+          sessionIndex: profile.sessionIndex,
+        }),
       },
       returnUrl: pending.returnUrl,
       clientChallenge: pending.clientChallenge,

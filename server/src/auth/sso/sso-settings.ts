@@ -93,7 +93,8 @@ export function parseSsoProviders(setting: string): SsoProvider[] {
   const providers = withDefaults;
   const seen = new Set<string>();
   for (const provider of providers) {
-    if (seen.has(provider.id)) throw new Error(`SSO_PROVIDERS : l'identifiant « ${provider.id} » est donné deux fois.`);
+    if (seen.has(provider.id))
+      throw new Error(`SSO_PROVIDERS : l'identifiant « ${provider.id} » est donné deux fois.`);
     seen.add(provider.id);
   }
   return providers;

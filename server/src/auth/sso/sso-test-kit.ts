@@ -41,7 +41,8 @@ export function redirectOf(answer: { statusCode: number; headers: Record<string,
 
 /** The app's landing address: the code, the return path or the refusal it carries. */
 export function landing(url: URL): { code: string | null; returnUrl: string | null; error: string | null } {
-  if (url.origin + url.pathname !== `${TEST_PUBLIC_URL}/auth/sso`) throw new Error(`not the app's landing: ${url.href}`);
+  if (url.origin + url.pathname !== `${TEST_PUBLIC_URL}/auth/sso`)
+    throw new Error(`not the app's landing: ${url.href}`);
   return {
     code: url.searchParams.get('code'),
     returnUrl: url.searchParams.get('returnUrl'),
@@ -51,5 +52,7 @@ export function landing(url: URL): { code: string | null; returnUrl: string | nu
 
 /** Whether a warning of the server's log names this refusal. */
 export function logged(logs: LogLine[], refusal: string): boolean {
-  return logs.some((line) => line.level >= 40 && (line as LogLine & { refusal?: string }).refusal === refusal);
+  return logs.some(
+    (line) => line.level >= 40 && (line as LogLine & { refusal?: string }).refusal === refusal,
+  );
 }

@@ -25,9 +25,13 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const providers = configuredProviders(app.config, app.db);
   // SAML answers come as a posted form.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
   const appBase = app.config.PUBLIC_URL.replace(/\/+$/, '');
 
   /** Back to the app's landing screen, with the code or the reason of a refusal. */
@@ -35,14 +39,25 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
     return reply.redirect(`${appBase}/auth/sso?${new URLSearchParams(params).toString()}`, 303);
   }
 
-  function refuse(request: FastifyRequest, reply: FastifyReply, provider: string, refusal: SignInRefusal): FastifyReply {
+  function refuse(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    provider: string,
+    refusal: SignInRefusal,
+  ): FastifyReply {
     request.log.warn({ provider, refusal }, REFUSAL_LOG[refusal]);
     return backToApp(reply, { error: refusal });
   }
 
   app.get(
     '/providers',
-    { schema: { tags: ['auth'], summary: 'Les fournisseurs d’identité offerts à la connexion', response: { 200: SignInOptions } } },
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Les fournisseurs d’identité offerts à la connexion',
+        response: { 200: SignInOptions },
+      },
+    },
     async () => ({
       providers: [...providers.values()].map(({ settings }) => ({ id: settings.id, name: settings.name })),
       emailForm: app.config.SSO_EMAIL_FORM,
@@ -78,7 +93,11 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
     },
   );
 
-  async function startAddress(provider: ConfiguredProvider, returnUrl: string, challenge: string): Promise<string> {
+  async function startAddress(
+    provider: ConfiguredProvider,
+    returnUrl: string,
+    challenge: string,
+  ): Promise<string> {
     if (provider.oidc) return provider.oidc.startUrl(app.db, returnUrl, challenge);
     if (provider.saml) return provider.saml.startUrl(app.db, returnUrl, challenge);
     throw new Error(`protocol ${provider.settings.protocol} has no client`);
@@ -116,7 +135,8 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
       if (!provider) return refuse(request, reply, id, 'unknownProvider');
       const query = new URLSearchParams(request.query);
       try {
-        if (provider.oidc) return await land(request, reply, provider, await provider.oidc.finish(app.db, query, request.log));
+        if (provider.oidc)
+          return await land(request, reply, provider, await provider.oidc.finish(app.db, query, request.log));
       } catch (error) {
         request.log.error({ provider: id, err: error }, REFUSAL_LOG.providerDown);
         return backToApp(reply, { error: 'providerDown' });
@@ -145,7 +165,13 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.get(
     '/:provider/metadata',
-    { schema: { tags: ['auth'], summary: 'Métadonnées SAML du fournisseur de service (XML)', params: ProviderParams } },
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Métadonnées SAML du fournisseur de service (XML)',
+        params: ProviderParams,
+      },
+    },
     async (request, reply) => {
       const provider = providers.get(request.params.provider);
       if (!provider?.saml) throw new HttpError(404, "Ce fournisseur n'a pas de métadonnées SAML.");
@@ -176,7 +202,12 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
       if (app.config.SSO_EMAIL_CODE) {
         const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, 'code');
         await sendChallengeMail(app, user.email, 'code', code);
-        return { requiresTwoFactor: true as const, tempToken, maskedEmail: maskEmail(user.email), message: AUTH_MESSAGES.codeSent };
+        return {
+          requiresTwoFactor: true as const,
+          tempToken,
+          maskedEmail: maskEmail(user.email),
+          message: AUTH_MESSAGES.codeSent,
+        };
       }
       const session = await startSession(app.db, app.config, user, deviceOf(request));
       await recordProviderSession(user, session.refreshToken, redeemed.session);
@@ -185,7 +216,11 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
   );
 
   /** Keeps the provider session behind the new Orvalis session, for sign-outs either way. */
-  async function recordProviderSession(user: UserRow, refreshToken: string, session: ProviderSession): Promise<void> {
+  async function recordProviderSession(
+    user: UserRow,
+    refreshToken: string,
+    session: ProviderSession,
+  ): Promise<void> {
     const family = await sessionOfRefreshToken(app.db, refreshToken);
     if (!family) return;
     const identity = await app.db

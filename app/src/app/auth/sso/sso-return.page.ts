@@ -79,12 +79,15 @@ export class SsoReturnPage implements OnInit {
     this.sso.finish(code).then(
       (answer) => {
         // Back in history the code, spent, would only fail: this screen is replaced.
-        const next = answer.requiresTwoFactor === true ? '/auth/login' : afterSignInPath(query.get('returnUrl'));
+        const next =
+          answer.requiresTwoFactor === true ? '/auth/login' : afterSignInPath(query.get('returnUrl'));
         void this.router.navigateByUrl(next, { replaceUrl: true });
       },
       (failure: unknown) => {
         const message =
-          failure instanceof HttpErrorResponse ? (failure.error as { message?: unknown } | null)?.message : undefined;
+          failure instanceof HttpErrorResponse
+            ? (failure.error as { message?: unknown } | null)?.message
+            : undefined;
         this.errorMessage.set(typeof message === 'string' && message ? message : EXCHANGE_FAILED);
       },
     );

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import Provider, { type Configuration } from 'oidc-provider';
+import { browseSignIn } from './provider-browser.js';
 
 /** A person the test provider knows, by the login typed on its page. */
 export interface TestPerson {
@@ -105,52 +106,10 @@ export async function startOpenIdProvider(port: number, redirectUris: string[]):
   };
 }
 
-/**
- * Goes through the provider's sign-in page the way a browser would, cookies included, and answers
- * the address the provider sends the browser back to (the relying party's callback).
- */
+/** Signs in at the provider's page and answers the address it sends the browser back to. */
 export async function signInAtProvider(startAddress: string, login: string): Promise<URL> {
-  const cookies = new Map<string, string>();
-  const remember = (response: Response) => {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-  };
-  const cookieHeader = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  let address = new URL(startAddress);
-  const origin = address.origin;
-  let body: URLSearchParams | undefined;
-  for (let hop = 0; hop < 10; hop += 1) {
-    if (address.origin !== origin) return address;
-    const response = await fetch(address, {
-      method: body ? 'POST' : 'GET',
-      redirect: 'manual',
-      headers: {
-        cookie: cookieHeader(),
-        ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      body,
-    });
-    remember(response);
-    body = undefined;
-    const location = response.headers.get('location');
-    if (location) {
-      address = new URL(location, address);
-      continue;
-    }
-    const page = await response.text();
-    const form = /<form[^>]*action="([^"]+)"/.exec(page);
-    if (!form?.[1])
-      throw new Error(`provider page without a form (${response.status}): ${page.slice(0, 300)}`);
-    address = new URL(form[1], address);
-    const hidden = [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)];
-    body = new URLSearchParams([
-      ...hidden.map((m) => [m[1] ?? '', m[2] ?? ''] as [string, string]),
-      ['login', login],
-      ['password', 'x'],
-    ]);
-  }
-  throw new Error('provider sign-in did not come back');
+  const back = await browseSignIn(startAddress, { login, password: 'x' });
+  if (back.kind !== 'redirect')
+    throw new Error(`the provider posted to ${back.action} instead of redirecting`);
+  return back.url;
 }

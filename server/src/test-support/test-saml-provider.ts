@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { browseSignIn } from './provider-browser.js';
 
 const SIMPLESAMLPHP = '/usr/share/simplesamlphp';
 const PHP = '/usr/bin/php';
@@ -208,64 +209,10 @@ export interface PostedAnswer {
   fields: Record<string, string>;
 }
 
-const decodeHtml = (text: string) =>
-  text
-    .replace(/&quot;/g, '"')
-    .replace(/&#0?39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-
-function formOf(page: string): { action: string; fields: Record<string, string> } | null {
-  const form = /<form[^>]*action="([^"]*)"/i.exec(page);
-  if (!form) return null;
-  const fields: Record<string, string> = {};
-  for (const input of page.matchAll(/<input[^>]*>/gi)) {
-    const name = /name="([^"]*)"/i.exec(input[0])?.[1];
-    const value = /value="([^"]*)"/i.exec(input[0])?.[1] ?? '';
-    if (name) fields[name] = decodeHtml(value);
-  }
-  return { action: decodeHtml(form[1] ?? ''), fields };
-}
-
-/**
- * Signs in at the IdP's page the way a browser would (cookies, its login form) and answers the
- * form its last page posts to the service provider: the SAML answer and its RelayState.
- */
+/** Signs in at SimpleSAMLphp's page and answers the form its last page posts to the service provider. */
 export async function signInAtSamlProvider(startAddress: string, login: string): Promise<PostedAnswer> {
-  const cookies = new Map<string, string>();
-  let address = new URL(startAddress);
-  const origin = address.origin;
-  let body: URLSearchParams | undefined;
-  for (let hop = 0; hop < 12; hop += 1) {
-    const response = await fetch(address, {
-      method: body ? 'POST' : 'GET',
-      redirect: 'manual',
-      headers: {
-        cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
-        ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      body,
-    });
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    body = undefined;
-    const location = response.headers.get('location');
-    if (location) {
-      address = new URL(location, address);
-      continue;
-    }
-    const page = await response.text();
-    const form = formOf(page);
-    if (!form)
-      throw new Error(`SimpleSAMLphp page without a form (${response.status}): ${page.slice(0, 500)}`);
-    const action = new URL(form.action, address);
-    if (action.origin !== origin) return { action: action.href, fields: form.fields };
-    address = action;
-    body = new URLSearchParams({ ...form.fields, username: login, password: 'secret' });
-  }
-  throw new Error('SimpleSAMLphp sign-in did not come back');
+  const back = await browseSignIn(startAddress, { username: login, password: 'secret' });
+  if (back.kind !== 'form')
+    throw new Error(`SimpleSAMLphp redirected to ${back.url.href} instead of posting its answer`);
+  return { action: back.action, fields: back.fields };
 }

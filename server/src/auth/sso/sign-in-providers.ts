@@ -1,11 +1,17 @@
 import type { Config } from '../../config/config.js';
 import type { Db } from '../../db/database.js';
+import { CasProvider } from './cas.js';
 import { OidcProvider } from './oidc.js';
 import { SamlProvider } from './saml.js';
 import { parseSsoProviders, type SsoProvider } from './sso-settings.js';
 
 /** A configured provider and the protocol client that speaks to it. */
-export type ConfiguredProvider = { settings: SsoProvider; oidc?: OidcProvider; saml?: SamlProvider };
+export type ConfiguredProvider = {
+  settings: SsoProvider;
+  oidc?: OidcProvider;
+  saml?: SamlProvider;
+  cas?: CasProvider;
+};
 
 /** The address under which the server answers a provider (callback, metadata). */
 export function providerBase(config: Pick<Config, 'PUBLIC_URL'>, id: string): string {
@@ -22,12 +28,11 @@ export function configuredProviders(config: Config, db: Db): Map<string, Configu
   return new Map(
     providers.map((settings) => {
       const base = providerBase(config, settings.id);
-      const entry: ConfiguredProvider =
-        settings.protocol === 'oidc'
-          ? { settings, oidc: new OidcProvider(settings, `${base}/callback`, plainHttp) }
-          : settings.protocol === 'saml'
-            ? { settings, saml: new SamlProvider(settings, base, db) }
-            : { settings };
+      const entry: ConfiguredProvider = { settings };
+      if (settings.protocol === 'oidc')
+        entry.oidc = new OidcProvider(settings, `${base}/callback`, plainHttp);
+      if (settings.protocol === 'saml') entry.saml = new SamlProvider(settings, base, db);
+      if (settings.protocol === 'cas') entry.cas = new CasProvider(settings, `${base}/callback`);
       return [settings.id, entry];
     }),
   );

@@ -15,6 +15,7 @@ import type { FinishedSignIn } from './oidc.js';
 import { accountForIdentity } from './provider-accounts.js';
 import { configuredProviders, type ConfiguredProvider } from './sign-in-providers.js';
 import { isAppPath, REFUSAL_LOG, type SignInRefusal } from './sign-in-refusals.js';
+import { casStateCookie, casStateOf } from './cas-state-cookie.js';
 import { ExchangeBody, ProviderParams, SignInOptions, StartQuery } from './sso.schema.js';
 import { SSO_MESSAGES } from './sso-messages.js';
 
@@ -33,6 +34,7 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
     },
   );
   const appBase = app.config.PUBLIC_URL.replace(/\/+$/, '');
+  const secureCookies = appBase.startsWith('https:');
 
   /** Back to the app's landing screen, with the code or the reason of a refusal. */
   function backToApp(reply: FastifyReply, params: Record<string, string>): FastifyReply {
@@ -84,7 +86,7 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
       if (!isPkceChallenge(challenge)) return refuse(request, reply, id, 'challenge');
       let address: string;
       try {
-        address = await startAddress(provider, returnUrl, challenge);
+        address = await startAddress(provider, reply, returnUrl, challenge);
       } catch (error) {
         request.log.error({ provider: id, err: error }, REFUSAL_LOG.providerDown);
         return backToApp(reply, { error: 'providerDown' });
@@ -95,11 +97,17 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
 
   async function startAddress(
     provider: ConfiguredProvider,
+    reply: FastifyReply,
     returnUrl: string,
     challenge: string,
   ): Promise<string> {
     if (provider.oidc) return provider.oidc.startUrl(app.db, returnUrl, challenge);
     if (provider.saml) return provider.saml.startUrl(app.db, returnUrl, challenge);
+    if (provider.cas) {
+      const { address, key } = await provider.cas.start(app.db, returnUrl, challenge);
+      reply.header('set-cookie', casStateCookie(provider.settings.id, key, secureCookies));
+      return address;
+    }
     throw new Error(`protocol ${provider.settings.protocol} has no client`);
   }
 
@@ -137,6 +145,12 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
       try {
         if (provider.oidc)
           return await land(request, reply, provider, await provider.oidc.finish(app.db, query, request.log));
+        if (provider.cas) {
+          const key = casStateOf(request.headers.cookie, id);
+          reply.header('set-cookie', casStateCookie(id, '', secureCookies));
+          const finished = await provider.cas.finish(app.db, key, query.get('ticket') ?? '', request.log);
+          return await land(request, reply, provider, finished);
+        }
       } catch (error) {
         request.log.error({ provider: id, err: error }, REFUSAL_LOG.providerDown);
         return backToApp(reply, { error: 'providerDown' });

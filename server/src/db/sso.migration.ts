@@ -47,6 +47,7 @@ export const ssoMigration: Migration = {
       .addColumn('subject', 'text', (c) => c.notNull())
       .addColumn('provider_session', 'text', (c) => c.notNull())
       .addColumn('logout_hint', 'text', (c) => c.notNull())
+      .addColumn('sign_out_key_hash', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema

@@ -45,8 +45,10 @@ export interface SsoTables {
     provider: string;
     subject: string;
     provider_session: string;
-    /** What the provider's sign-out needs to name the session (an ID token, a NameID). */
+    /** What the provider's sign-out needs to name the session (a SAML NameID and SessionIndex). */
     logout_hint: string;
+    /** The hash of the single-use key that sends the browser to the provider's sign-out. */
+    sign_out_key_hash: string;
     created_at: number;
   };
   /** The ids of the SAML requests sent and not answered yet, for the answers' InResponseTo. */

@@ -26,12 +26,15 @@ function formOf(page: string): { action: string; fields: Record<string, string> 
   return { action: decodeHtml(form[1] ?? ''), fields };
 }
 
-/** Signs in at the provider whose page `startAddress` leads to, typing `credentials` into its form. */
+/**
+ * Signs in at the provider whose page `startAddress` leads to, typing `credentials` into its form.
+ * `cookies` is the browser's jar, kept for a later visit (a sign-out) when the caller passes one.
+ */
 export async function browseSignIn(
   startAddress: string,
   credentials: Record<string, string>,
+  cookies = new Map<string, string>(),
 ): Promise<HandedBack> {
-  const cookies = new Map<string, string>();
   let address = new URL(startAddress);
   const origin = address.origin;
   let body: URLSearchParams | undefined;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import Provider, { type Configuration } from 'oidc-provider';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { browseSignIn } from './provider-browser.js';
 
 /** A person the test provider knows, by the login typed on its page. */
@@ -19,6 +20,8 @@ export interface TestOpenIdProvider {
   clientSecret: string;
   /** Adds or replaces a person; the login typed on the provider's page picks them. */
   person(login: string, person: TestPerson): void;
+  /** A back-channel logout token as the provider signs it, with these claims (sid or sub). */
+  logoutToken(claims: Record<string, unknown>): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -38,6 +41,9 @@ export async function startOpenIdProvider(port: number, redirectUris: string[]):
   const clientId = 'orvalis';
   const clientSecret = randomBytes(24).toString('hex');
   const people = new Map<string, TestPerson>();
+  // The provider's signing key, known here so the suites can have it sign a logout token.
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const jwk = { ...(await exportJWK(privateKey)), kid: 'test-provider', alg: 'RS256', use: 'sig' };
   const configuration: Configuration = {
     clients: [
       {
@@ -45,11 +51,14 @@ export async function startOpenIdProvider(port: number, redirectUris: string[]):
         client_secret: clientSecret,
         redirect_uris: redirectUris,
         post_logout_redirect_uris: redirectUris.map((uri) => new URL(uri).origin + '/auth/login'),
+        backchannel_logout_uri: redirectUris[0]?.replace(/\/callback$/, '/backchannel-logout'),
+        backchannel_logout_session_required: true,
         grant_types: ['authorization_code'],
         response_types: ['code'],
       },
     ],
     cookies: { keys: [randomBytes(16).toString('hex')] },
+    jwks: { keys: [jwk] },
     claims: {
       openid: ['sub', 'sid'],
       email: ['email', 'email_verified'],
@@ -58,7 +67,11 @@ export async function startOpenIdProvider(port: number, redirectUris: string[]):
     },
     scopes: ['openid', 'email', 'profile', 'edu'],
     pkce: { required: () => true },
-    features: { devInteractions: { enabled: true }, rpInitiatedLogout: { enabled: true } },
+    features: {
+      devInteractions: { enabled: true },
+      rpInitiatedLogout: { enabled: true },
+      backchannelLogout: { enabled: true },
+    },
     async findAccount(_ctx, id) {
       const person = people.get(id);
       if (!person) return undefined;
@@ -98,6 +111,15 @@ export async function startOpenIdProvider(port: number, redirectUris: string[]):
     clientId,
     clientSecret,
     person: (login, person) => people.set(login, person),
+    logoutToken: (claims) =>
+      new SignJWT({ events: { 'http://schemas.openid.net/event/backchannel-logout': {} }, ...claims })
+        .setProtectedHeader({ alg: 'RS256', kid: jwk.kid, typ: 'logout+jwt' })
+        .setIssuer(issuer)
+        .setAudience(clientId)
+        .setIssuedAt()
+        .setJti(randomBytes(12).toString('hex'))
+        .setExpirationTime('2m')
+        .sign(privateKey),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

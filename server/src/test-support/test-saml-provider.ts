@@ -210,8 +210,12 @@ export interface PostedAnswer {
 }
 
 /** Signs in at SimpleSAMLphp's page and answers the form its last page posts to the service provider. */
-export async function signInAtSamlProvider(startAddress: string, login: string): Promise<PostedAnswer> {
-  const back = await browseSignIn(startAddress, { username: login, password: 'secret' });
+export async function signInAtSamlProvider(
+  startAddress: string,
+  login: string,
+  cookies?: Map<string, string>,
+): Promise<PostedAnswer> {
+  const back = await browseSignIn(startAddress, { username: login, password: 'secret' }, cookies);
   if (back.kind !== 'form')
     throw new Error(`SimpleSAMLphp redirected to ${back.url.href} instead of posting its answer`);
   return { action: back.action, fields: back.fields };

@@ -8,7 +8,15 @@ import {
 } from '../../test-support/test-cas-provider.js';
 import { identityProviderPort } from '../../test-support/test-oidc-provider.js';
 import type { LogLine } from '../../test-support/test-app.js';
-import { buildSsoApp, clientPkce, landing, logged, redirectOf, TEST_PUBLIC_URL } from './sso-test-kit.js';
+import {
+  buildSsoApp,
+  clientPkce,
+  landing,
+  logged,
+  redirectOf,
+  sessionRenews,
+  TEST_PUBLIC_URL,
+} from './sso-test-kit.js';
 
 const missing = casProviderMissing();
 if (missing) console.warn(`CAS suite skipped: LemonLDAP::NG cannot start here (${missing}).`);
@@ -20,11 +28,10 @@ const logs: LogLine[] = [];
 
 /** The start of a sign-in: the CAS login address and the browser's cookie that goes with it. */
 async function start(query = '') {
-  const answer = await app.inject({
-    url: `/api/auth/sso/cas/start?challenge=${clientPkce().challenge}${query}`,
-  });
+  const pkce = clientPkce();
+  const answer = await app.inject({ url: `/api/auth/sso/cas/start?challenge=${pkce.challenge}${query}` });
   const cookie = String(answer.headers['set-cookie'] ?? '').split(';')[0] ?? '';
-  return { login: redirectOf(answer), cookie };
+  return { login: redirectOf(answer), cookie, verifier: pkce.verifier };
 }
 
 /** Signs in at LemonLDAP::NG (its demonstration people: the password is the login). */
@@ -115,6 +122,33 @@ describe.skipIf(missing !== null)('sign-in through a CAS server (LemonLDAP::NG)'
   it('refuses a ticket brought back by another browser than the one that started', async () => {
     const { login } = await start();
     expect((await callback(await ticketFor(login, 'rtyler'), '')).error).toBe('expired');
+  });
+
+  it('ends the session the CAS server signs out, and sends the browser to its logout', async () => {
+    const { login, cookie, verifier } = await start();
+    const back = await ticketFor(login, 'rtyler');
+    const { code } = await callback(back, cookie);
+    const session = await app.inject({
+      method: 'POST',
+      url: '/api/auth/sso/exchange',
+      payload: { code, verifier },
+    });
+    const { refreshToken, signOutKey } = session.json<{ refreshToken: string; signOutKey: string }>();
+    const logout = redirectOf(await app.inject({ url: `/api/auth/sso/cas/sign-out?key=${signOutKey}` }));
+    expect(logout.href).toBe(
+      `${cas.casUrl}/logout?service=${encodeURIComponent(`${TEST_PUBLIC_URL}/auth/login`)}`,
+    );
+
+    const ticket = back.searchParams.get('ticket') ?? '';
+    const logoutRequest = `<samlp:LogoutRequest xmlns:samlp="urn:oasis:names:tc:SAML:2.0:protocol" xmlns:saml="urn:oasis:names:tc:SAML:2.0:assertion" ID="LR-1" Version="2.0" IssueInstant="${new Date().toISOString()}"><saml:NameID>@NOT_USED@</saml:NameID><samlp:SessionIndex>${ticket}</samlp:SessionIndex></samlp:LogoutRequest>`;
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/auth/sso/cas/callback',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ logoutRequest }).toString(),
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(await sessionRenews(app, refreshToken)).toBe(false);
   });
 
   it('keeps its own service address whatever the start is given', async () => {

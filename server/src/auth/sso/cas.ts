@@ -93,4 +93,18 @@ export class CasProvider {
       clientChallenge: pending.clientChallenge,
     };
   }
+
+  /** The CAS server's sign-out, which sends the browser back to `afterwards`. */
+  logoutUrl(afterwards: string): string {
+    const logout = this.address('logout');
+    logout.searchParams.set('service', afterwards);
+    return logout.toString();
+  }
+}
+
+/** The ticket a CAS single sign-out request names (its SessionIndex), or "". */
+export function casLogoutSession(logoutRequest: string): string {
+  const parsed = xml.parse(logoutRequest) as { LogoutRequest?: { SessionIndex?: unknown } };
+  const index = parsed.LogoutRequest?.SessionIndex;
+  return typeof index === 'string' ? index.trim() : '';
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateKeyPair, SignJWT } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import {
   identityProviderPort,
@@ -10,7 +11,15 @@ import {
 import type { LogLine } from '../../test-support/test-app.js';
 import { createAccount, findUserByEmail, setDisabled } from '../users.repository.js';
 import { tokenHash } from '../secrets.js';
-import { buildSsoApp, clientPkce, landing, logged, redirectOf, TEST_PUBLIC_URL } from './sso-test-kit.js';
+import {
+  buildSsoApp,
+  clientPkce,
+  landing,
+  logged,
+  redirectOf,
+  sessionRenews,
+  TEST_PUBLIC_URL,
+} from './sso-test-kit.js';
 
 const CALLBACK = `${TEST_PUBLIC_URL}/api/auth/sso/ent/callback`;
 const ROLES = [
@@ -227,5 +236,74 @@ describe('attacks on the OpenID sign-in', () => {
     expect(landing(redirectOf(await start('returnUrl=/tabs/home'))).error).toBe('challenge');
     const unknown = await app.inject({ url: `/api/auth/sso/nope/start?challenge=${clientPkce().challenge}` });
     expect(landing(redirectOf(unknown)).error).toBe('unknownProvider');
+  });
+});
+
+describe('signing out of an OpenID sign-in', () => {
+  type Signed = { refreshToken: string; signOutKey: string; user: { id: string } };
+
+  async function signedIn(): Promise<Signed> {
+    return (await signIn(person())).answer.json<Signed>();
+  }
+
+  async function providerSession(userId: string): Promise<string> {
+    const row = await app.db
+      .selectFrom('sso_sessions')
+      .innerJoin('refresh_tokens', 'refresh_tokens.family_id', 'sso_sessions.family_id')
+      .select('sso_sessions.provider_session')
+      .where('refresh_tokens.user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return row.provider_session;
+  }
+
+  function backChannel(logout_token: string) {
+    return app.inject({
+      method: 'POST',
+      url: '/api/auth/sso/ent/backchannel-logout',
+      payload: { logout_token },
+    });
+  }
+
+  it('sends the browser to the provider’s end-session once, naming the client and no token', async () => {
+    const { signOutKey } = await signedIn();
+    const first = redirectOf(await app.inject({ url: `/api/auth/sso/ent/sign-out?key=${signOutKey}` }));
+    expect(first.origin).toBe(idp.issuer);
+    expect(first.searchParams.get('client_id')).toBe(idp.clientId);
+    expect(first.searchParams.get('post_logout_redirect_uri')).toBe(`${TEST_PUBLIC_URL}/auth/login`);
+    expect(first.searchParams.has('id_token_hint')).toBe(false);
+    const again = redirectOf(await app.inject({ url: `/api/auth/sso/ent/sign-out?key=${signOutKey}` }));
+    expect(again.href).toBe(`${TEST_PUBLIC_URL}/auth/login`);
+  });
+
+  it('ends the Orvalis session the provider’s back-channel logout names, once', async () => {
+    const kept = await signedIn();
+    const ended = await signedIn();
+    const token = await idp.logoutToken({ sid: await providerSession(ended.user.id) });
+    expect((await backChannel(token)).statusCode).toBe(200);
+    expect(await sessionRenews(app, ended.refreshToken)).toBe(false);
+    expect(await sessionRenews(app, kept.refreshToken)).toBe(true);
+    expect((await backChannel(token)).statusCode).toBe(400);
+  });
+
+  it('refuses a logout token not signed by the provider, or that is no logout event', async () => {
+    const victim = await signedIn();
+    const sid = await providerSession(victim.user.id);
+    const [header = '', payload = ''] = (await idp.logoutToken({ sid })).split('.');
+    const unsigned = `${header}.${payload}.`;
+    const noEvent = await idp.logoutToken({ sid, events: {} });
+    const { privateKey } = await generateKeyPair('RS256');
+    const otherKey = await new SignJWT({
+      events: { 'http://schemas.openid.net/event/backchannel-logout': {} },
+      sid,
+    })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-provider' })
+      .setIssuer(idp.issuer)
+      .setAudience(idp.clientId)
+      .setIssuedAt()
+      .setJti('forged')
+      .sign(privateKey);
+    for (const token of [unsigned, noEvent, otherKey, 'not-a-jwt'])
+      expect((await backChannel(token)).statusCode).toBe(400);
+    expect(await sessionRenews(app, victim.refreshToken)).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
 import * as oidc from 'openid-client';
+import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/database.js';
 import type { ProviderSession } from './handoff-codes.js';
 import { recordPendingSignIn, takePendingSignIn } from './pending-sign-ins.js';
 import { identityOf, type ProviderIdentity } from './provider-identity.js';
+import { firstUse } from './replay-cache.js';
 import { attributeValues } from './role-mapping.js';
 import type { SignInRefusal } from './sign-in-refusals.js';
 import type { OidcSettings } from './sso-settings.js';
@@ -21,6 +23,7 @@ export interface FinishedSignIn {
  */
 export class OidcProvider {
   #configuration: Promise<oidc.Configuration> | null = null;
+  #keys: JWTVerifyGetKey | null = null;
 
   constructor(
     readonly settings: OidcSettings,
@@ -113,19 +116,59 @@ export class OidcProvider {
       session: {
         provider: this.settings.id,
         session: typeof claims['sid'] === 'string' ? claims['sid'] : '',
-        logoutHint: tokens.id_token ?? '',
+        logoutHint: '',
       },
       returnUrl: pending.returnUrl,
       clientChallenge: pending.clientChallenge,
     };
   }
 
-  /** The provider's end-session address for a session signed in with this ID token, if it has one. */
-  async endSessionUrl(idToken: string, afterwards: string): Promise<string | null> {
+  /**
+   * The provider's end-session address, if it has one. It names the client, not the ID token:
+   * no token travels in an address.
+   */
+  async endSessionUrl(afterwards: string): Promise<string | null> {
     const configuration = await this.configuration();
     if (!configuration.serverMetadata().end_session_endpoint) return null;
     return oidc
-      .buildEndSessionUrl(configuration, { id_token_hint: idToken, post_logout_redirect_uri: afterwards })
+      .buildEndSessionUrl(configuration, {
+        client_id: this.settings.clientId,
+        post_logout_redirect_uri: afterwards,
+      })
       .toString();
   }
+
+  /**
+   * The session a back-channel logout token ends: signed by the provider, for this client,
+   * fresh, a logout event without nonce, never seen before. Null when it is none of these.
+   */
+  async loggedOutSession(
+    db: Db,
+    token: string,
+    log: FastifyBaseLogger,
+  ): Promise<{ sid?: string; sub?: string } | null> {
+    const metadata = (await this.configuration()).serverMetadata();
+    if (!metadata.jwks_uri) return null;
+    this.#keys ??= createRemoteJWKSet(new URL(metadata.jwks_uri));
+    try {
+      const { payload } = await jwtVerify(token, this.#keys, {
+        issuer: metadata.issuer,
+        audience: this.settings.clientId,
+        maxTokenAge: '5 minutes',
+        typ: undefined,
+      });
+      const events = payload['events'];
+      const isLogout = typeof events === 'object' && events !== null && BACKCHANNEL_EVENT in events;
+      const sid = typeof payload['sid'] === 'string' ? payload['sid'] : undefined;
+      if (!isLogout || 'nonce' in payload || (!sid && !payload.sub) || !payload.jti) return null;
+      const expires = (payload.exp ?? Math.floor(Date.now() / 1000) + 300) * 1000;
+      if (!(await firstUse(db, `oidc-logout:${this.settings.id}:${payload.jti}`, expires))) return null;
+      return { sid, sub: sid ? undefined : payload.sub };
+    } catch (error) {
+      log.warn({ provider: this.settings.id, err: error }, 'back-channel logout token refused');
+      return null;
+    }
+  }
 }
+
+const BACKCHANNEL_EVENT = 'http://schemas.openid.net/event/backchannel-logout';

@@ -13,8 +13,17 @@ import {
   type TestSamlProvider,
 } from '../../test-support/test-saml-provider.js';
 import { identityProviderPort } from '../../test-support/test-oidc-provider.js';
+import { browseSignIn } from '../../test-support/provider-browser.js';
 import type { LogLine } from '../../test-support/test-app.js';
-import { buildSsoApp, clientPkce, landing, logged, redirectOf, TEST_PUBLIC_URL } from './sso-test-kit.js';
+import {
+  buildSsoApp,
+  clientPkce,
+  landing,
+  logged,
+  redirectOf,
+  sessionRenews,
+  TEST_PUBLIC_URL,
+} from './sso-test-kit.js';
 
 const missing = samlProviderMissing();
 if (missing) console.warn(`SAML suite skipped: SimpleSAMLphp cannot start here (${missing}).`);
@@ -53,6 +62,20 @@ async function answerFor(login: string, provider = 'fed', returnUrl = '/tabs/hom
     url: `/api/auth/sso/${provider}/start?challenge=${clientPkce().challenge}&returnUrl=${encodeURIComponent(returnUrl)}`,
   });
   return signInAtSamlProvider(redirectOf(started).href, login);
+}
+
+/** The whole sign-in up to the session, as the app does it. */
+async function signedIn(login: string, cookies?: Map<string, string>, provider = 'fed') {
+  const pkce = clientPkce();
+  const started = await app.inject({ url: `/api/auth/sso/${provider}/start?challenge=${pkce.challenge}` });
+  const answer = await signInAtSamlProvider(redirectOf(started).href, login, cookies);
+  const { code } = await post(answer.fields, provider);
+  const session = await app.inject({
+    method: 'POST',
+    url: '/api/auth/sso/exchange',
+    payload: { code, verifier: pkce.verifier },
+  });
+  return session.json<{ refreshToken: string; signOutKey: string }>();
 }
 
 async function post(fields: Record<string, string>, provider = 'fed') {
@@ -211,6 +234,50 @@ describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (S
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 7 * 60 * 1000);
     expect((await post(answer.fields)).error).toBe('rejected');
+  });
+
+  it('signs out at the IdP with a signed LogoutRequest, and takes its signed answer back to the app', async () => {
+    const browser = new Map<string, string>();
+    const { signOutKey } = await signedIn(person(), browser);
+    const request = redirectOf(await app.inject({ url: `/api/auth/sso/fed/sign-out?key=${signOutKey}` }));
+    expect(request.href.startsWith(idp.sloUrl)).toBe(true);
+    expect(request.searchParams.get('SAMLRequest')).toBeTruthy();
+    expect(request.searchParams.get('Signature')).toBeTruthy();
+    const handedBack = await browseSignIn(request.href, {}, browser);
+    if (handedBack.kind !== 'redirect') throw new Error('SimpleSAMLphp posted its logout answer');
+    const back = handedBack.url;
+    expect(back.origin + back.pathname).toBe(`${TEST_PUBLIC_URL}/api/auth/sso/fed/logout`);
+    const landed = await app.inject({ url: back.pathname + back.search });
+    expect(redirectOf(landed).href).toBe(`${TEST_PUBLIC_URL}/auth/login`);
+  });
+
+  it('ends its session when the IdP signs the person out from another service', async () => {
+    const browser = new Map<string, string>();
+    const login = person();
+    const here = await signedIn(login, browser, 'fed');
+    const there = await signedIn(login, browser, 'fed-other');
+    const request = redirectOf(
+      await app.inject({ url: `/api/auth/sso/fed-other/sign-out?key=${there.signOutKey}` }),
+    );
+    // The IdP asks each other service of its session to sign out, through the browser.
+    const asked = await browseSignIn(request.href, {}, browser);
+    if (asked.kind !== 'redirect') throw new Error('SimpleSAMLphp posted its logout request');
+    expect(asked.url.pathname).toBe('/api/auth/sso/fed/logout');
+    expect(asked.url.searchParams.get('SAMLRequest')).toBeTruthy();
+    const answered = redirectOf(await app.inject({ url: asked.url.pathname + asked.url.search }));
+    expect(answered.href.startsWith(idp.sloUrl)).toBe(true);
+    expect(answered.searchParams.get('SAMLResponse')).toBeTruthy();
+    expect(answered.searchParams.get('Signature')).toBeTruthy();
+    expect(await sessionRenews(app, here.refreshToken)).toBe(false);
+    expect(await sessionRenews(app, there.refreshToken)).toBe(true);
+  });
+
+  it('refuses a logout message not signed by the IdP, leaving the sessions alone', async () => {
+    const { refreshToken } = await signedIn(person());
+    const forged = await app.inject({ url: '/api/auth/sso/fed/logout?SAMLRequest=bm90LWEtcmVxdWVzdA%3D%3D' });
+    expect(redirectOf(forged).href).toBe(`${TEST_PUBLIC_URL}/auth/login`);
+    expect(logged(logs, 'rejected')).toBe(true);
+    expect(await sessionRenews(app, refreshToken)).toBe(true);
   });
 
   it('never follows a RelayState that is an address', async () => {

@@ -1,4 +1,4 @@
-import { SAML, ValidateInResponseTo } from '@node-saml/node-saml';
+import { SAML, ValidateInResponseTo, type Profile } from '@node-saml/node-saml';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/database.js';
 import type { FinishedSignIn } from './oidc.js';
@@ -112,5 +112,12 @@ export class SamlProvider {
       returnUrl: pending.returnUrl,
       clientChallenge: pending.clientChallenge,
     };
+  }
+
+  /** A signed LogoutRequest for the session a sign-in recorded. */
+  async signOutUrl(logoutHint: string): Promise<string> {
+    const named = JSON.parse(logoutHint) as { nameID: string; nameIDFormat: string; sessionIndex?: string };
+    const profile: Profile = { issuer: this.settings.idpIssuer, ...named };
+    return this.saml.getLogoutUrlAsync(profile, '', {});
   }
 }

@@ -56,3 +56,13 @@ export function logged(logs: LogLine[], refusal: string): boolean {
     (line) => line.level >= 40 && (line as LogLine & { refusal?: string }).refusal === refusal,
   );
 }
+
+/** Whether the session of this refresh token can still be renewed. */
+export async function sessionRenews(app: FastifyInstance, refreshToken: string): Promise<boolean> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/auth/refresh-token',
+    payload: { refreshToken },
+  });
+  return answer.statusCode === 200;
+}

@@ -9,15 +9,22 @@ import { maskEmail } from '../email-address.js';
 import { createChallenge } from '../login-challenges.js';
 import { deviceOf } from '../session-devices.js';
 import { sessionOfRefreshToken, startSession } from '../sessions.js';
-import { findUserById, type UserRow } from '../users.repository.js';
-import { isPkceChallenge, issueHandoff, redeemHandoff, type ProviderSession } from './handoff-codes.js';
+import { findUserById } from '../users.repository.js';
+import { isPkceChallenge, issueHandoff, redeemHandoff } from './handoff-codes.js';
 import type { FinishedSignIn } from './oidc.js';
 import { accountForIdentity } from './provider-accounts.js';
 import { configuredProviders, type ConfiguredProvider } from './sign-in-providers.js';
 import { isAppPath, REFUSAL_LOG, type SignInRefusal } from './sign-in-refusals.js';
 import { casStateCookie, casStateOf } from './cas-state-cookie.js';
-import { ExchangeBody, ProviderParams, SignInOptions, StartQuery } from './sso.schema.js';
+import { ExchangeBody, ProviderParams, SignInOptions, SignOutQuery, StartQuery } from './sso.schema.js';
+import { endProviderSessions, recordProviderSession, takeSignOut } from './provider-sessions.js';
+import { casLogoutSession } from './cas.js';
 import { SSO_MESSAGES } from './sso-messages.js';
+
+const ProviderSessionAnswer = Type.Object({
+  ...Session.properties,
+  signOutKey: Type.String({ description: 'Clé à usage unique de la déconnexion chez le fournisseur.' }),
+});
 
 // Sign-in through the institution's identity providers. The browser goes to the provider and
 // comes back to the app's /auth/sso with a one-time code, which the client that started the
@@ -172,6 +179,14 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
     async (request, reply) => {
       const id = request.params.provider;
       const provider = providers.get(id);
+      const logoutRequest = request.body['logoutRequest'];
+      if (provider?.cas && logoutRequest !== undefined) {
+        // The CAS server's single sign-out: the ticket names the sessions it opened.
+        const ticket = casLogoutSession(logoutRequest);
+        const ended = ticket ? await endProviderSessions(app.db, id, { session: ticket }) : 0;
+        request.log.info({ provider: id, ended }, 'CAS single sign-out');
+        return reply.code(200).send();
+      }
       if (!provider?.saml) return refuse(request, reply, id, 'unknownProvider');
       return land(request, reply, provider, await provider.saml.finish(app.db, request.body, request.log));
     },
@@ -193,6 +208,93 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
     },
   );
 
+  app.get(
+    '/:provider/sign-out',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Déconnexion chez le fournisseur d’identité (redirection)',
+        params: ProviderParams,
+        querystring: SignOutQuery,
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.provider;
+      const provider = providers.get(id);
+      const afterwards = `${appBase}/auth/login`;
+      const session = provider ? await takeSignOut(app.db, id, request.query.key) : null;
+      if (!provider || !session) return reply.redirect(afterwards, 303);
+      try {
+        const address = provider.oidc
+          ? await provider.oidc.endSessionUrl(afterwards)
+          : provider.saml
+            ? await provider.saml.signOutUrl(session.logoutHint)
+            : provider.cas
+              ? provider.cas.logoutUrl(afterwards)
+              : null;
+        return reply.redirect(address ?? afterwards, 303);
+      } catch (error) {
+        request.log.error({ provider: id, err: error }, 'provider sign-out address not made');
+        return reply.redirect(afterwards, 303);
+      }
+    },
+  );
+
+  app.post(
+    '/:provider/backchannel-logout',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Déconnexion par le canal arrière OpenID Connect',
+        params: ProviderParams,
+        body: Type.Object({ logout_token: Type.String({ maxLength: 8192 }) }),
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.provider;
+      const provider = providers.get(id);
+      const session = provider?.oidc
+        ? await provider.oidc.loggedOutSession(app.db, request.body.logout_token, request.log)
+        : null;
+      if (!session) throw new HttpError(400, 'Jeton de déconnexion refusé.');
+      const ended = await endProviderSessions(app.db, id, { session: session.sid, subject: session.sub });
+      request.log.info({ provider: id, ended }, 'OpenID back-channel logout');
+      reply.header('Cache-Control', 'no-store');
+      return reply.code(200).send();
+    },
+  );
+
+  app.get(
+    '/:provider/logout',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Déconnexion unique SAML (requête ou réponse du fournisseur, redirection)',
+        params: ProviderParams,
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.provider;
+      const provider = providers.get(id);
+      const afterwards = `${appBase}/auth/login`;
+      if (!provider?.saml) return reply.redirect(afterwards, 303);
+      const query = request.url.slice(request.url.indexOf('?') + 1);
+      try {
+        // A LogoutResponse (to our own request) carries no profile; a LogoutRequest names a session.
+        const { profile } = await provider.saml.saml.validateRedirectAsync(query);
+        if (!profile) return reply.redirect(afterwards, 303);
+        // The IdP ends a session it holds: the Orvalis sessions it opened end with it.
+        const ended = await endProviderSessions(app.db, id, { session: profile.sessionIndex ?? '' });
+        request.log.info({ provider: id, ended }, 'SAML single logout');
+        const answer = await provider.saml.saml.getLogoutResponseUrlAsync(profile, '', {}, true);
+        return reply.redirect(answer, 303);
+      } catch (error) {
+        request.log.warn({ provider: id, refusal: 'rejected', err: error }, 'SAML logout message refused');
+        return reply.redirect(afterwards, 303);
+      }
+    },
+  );
+
   app.post(
     '/exchange',
     {
@@ -200,7 +302,7 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
         tags: ['auth'],
         summary: 'Échange du code de retour contre la session (PKCE)',
         body: ExchangeBody,
-        response: { 200: Type.Union([Session, CodeSent]) },
+        response: { 200: Type.Union([ProviderSessionAnswer, CodeSent]) },
       },
     },
     async (request) => {
@@ -224,35 +326,10 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
         };
       }
       const session = await startSession(app.db, app.config, user, deviceOf(request));
-      await recordProviderSession(user, session.refreshToken, redeemed.session);
-      return { ...session, message: AUTH_MESSAGES.signedIn };
+      const family = await sessionOfRefreshToken(app.db, session.refreshToken);
+      if (!family) throw new Error('a session just started has no family');
+      const signOutKey = await recordProviderSession(app.db, family.familyId, user.id, redeemed.session);
+      return { ...session, signOutKey, message: AUTH_MESSAGES.signedIn };
     },
   );
-
-  /** Keeps the provider session behind the new Orvalis session, for sign-outs either way. */
-  async function recordProviderSession(
-    user: UserRow,
-    refreshToken: string,
-    session: ProviderSession,
-  ): Promise<void> {
-    const family = await sessionOfRefreshToken(app.db, refreshToken);
-    if (!family) return;
-    const identity = await app.db
-      .selectFrom('sso_identities')
-      .select('subject')
-      .where('provider', '=', session.provider)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    await app.db
-      .insertInto('sso_sessions')
-      .values({
-        family_id: family.familyId,
-        provider: session.provider,
-        subject: identity?.subject ?? '',
-        provider_session: session.session,
-        logout_hint: session.logoutHint,
-        created_at: Date.now(),
-      })
-      .execute();
-  }
 };

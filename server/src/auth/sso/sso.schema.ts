@@ -23,3 +23,5 @@ export const ExchangeBody = Type.Object({
   code: Type.String({ maxLength: 200 }),
   verifier: Type.String({ maxLength: 128 }),
 });
+
+export const SignOutQuery = Type.Object({ key: Type.String({ maxLength: 200 }) });

@@ -21,6 +21,8 @@ interface SignInOptions {
 
 /** Kept on the device while the person is away at the provider. */
 export const SSO_VERIFIER_KEY = 'sso_verifier';
+/** The provider the person left for, whose sign-out the session will need. */
+export const SSO_PROVIDER_KEY = 'sso_provider';
 
 /** Sign-in through the institution's identity providers: the offer, the departure, the return. */
 @Injectable({ providedIn: 'root' })
@@ -58,6 +60,7 @@ export class SsoService {
   async start(providerId: string, returnUrl: string): Promise<void> {
     const { verifier, challenge } = await newPkcePair();
     this.storage.setItem(SSO_VERIFIER_KEY, verifier);
+    this.storage.setItem(SSO_PROVIDER_KEY, providerId);
     const address = new URL(`${this.api}auth/sso/${encodeURIComponent(providerId)}/start`, pageAddress());
     address.searchParams.set('challenge', challenge);
     if (returnUrl) address.searchParams.set('returnUrl', returnUrl);
@@ -71,11 +74,24 @@ export class SsoService {
   async finish(code: string): Promise<AuthResponse> {
     await this.browser.close();
     const verifier = this.storage.getItem(SSO_VERIFIER_KEY) ?? '';
+    const providerId = this.storage.getItem(SSO_PROVIDER_KEY);
     this.storage.removeItem(SSO_VERIFIER_KEY);
+    this.storage.removeItem(SSO_PROVIDER_KEY);
     const answer = await firstValueFrom(
-      this.http.post<AuthResponse>(`${this.api}auth/sso/exchange`, { code, verifier }),
+      this.http.post<AuthResponse & { signOutKey?: string }>(`${this.api}auth/sso/exchange`, {
+        code,
+        verifier,
+      }),
     );
     this.auth.acceptSignIn(answer);
+    if (answer.signOutKey && providerId) {
+      const signOut = new URL(
+        `${this.api}auth/sso/${encodeURIComponent(providerId)}/sign-out`,
+        pageAddress(),
+      );
+      signOut.searchParams.set('key', answer.signOutKey);
+      this.storage.setItem(AuthService.PROVIDER_SIGN_OUT_KEY, signOut.toString());
+    }
     return answer;
   }
 
@@ -83,5 +99,6 @@ export class SsoService {
   async abandon(): Promise<void> {
     await this.browser.close();
     this.storage.removeItem(SSO_VERIFIER_KEY);
+    this.storage.removeItem(SSO_PROVIDER_KEY);
   }
 }

@@ -5,15 +5,9 @@ import { tooManyAttempts } from '../http/rate-limit.plugin.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
 import { CodeSent, LoginBody, ResendBody, Session, VerifyBody } from './auth.schema.js';
 import { throttleRules } from './auth-throttle.js';
-import { sendChallengeMail } from './code-mail.js';
+import { sendChallengeMail, startCodeStep } from './code-mail.js';
 import { maskEmail, normalizeEmail } from './email-address.js';
-import {
-  checkCode,
-  createChallenge,
-  findChallenge,
-  renewCode,
-  type ChallengeKind,
-} from './login-challenges.js';
+import { checkCode, findChallenge, renewCode, type ChallengeKind } from './login-challenges.js';
 import { verifyAgainstNothing, verifyPassword } from './password-hash.js';
 import { deviceOf } from './session-devices.js';
 import { startSession } from './sessions.js';
@@ -51,14 +45,7 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       await app.rateLimiter.succeeded(limits);
       // Told only to whoever knows the password, so the answer reveals nothing to anyone else.
       if (user.disabled_at !== null) throw new HttpError(403, AUTH_MESSAGES.accountDisabled);
-      const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, 'code');
-      await sendChallengeMail(app, user.email, 'code', code);
-      return {
-        requiresTwoFactor: true as const,
-        tempToken,
-        maskedEmail: maskEmail(user.email),
-        message: AUTH_MESSAGES.codeSent,
-      };
+      return startCodeStep(app, user);
     },
   );
 

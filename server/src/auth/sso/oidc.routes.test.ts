@@ -155,6 +155,23 @@ describe('sign-in through an OpenID provider', () => {
     expect(rows).toHaveLength(1);
   });
 
+  it('asks for the e-mailed code as well when the settings want it', async () => {
+    app.config.SSO_EMAIL_CODE = true;
+    try {
+      const login = person();
+      const { answer } = await signIn(login);
+      expect(answer.statusCode).toBe(200);
+      const step = answer.json<Record<string, unknown>>();
+      expect(step).toMatchObject({
+        requiresTwoFactor: true,
+        maskedEmail: expect.stringContaining('@ingenieurs.brevallon.fr'),
+      });
+      expect(step).not.toHaveProperty('token');
+    } finally {
+      app.config.SSO_EMAIL_CODE = false;
+    }
+  });
+
   it('keeps a disabled account disabled whatever the provider says', async () => {
     const login = person();
     const { answer } = await signIn(login);

@@ -4,9 +4,7 @@ import { Type } from 'typebox';
 import { HttpError } from '../../http/http-error.js';
 import { AUTH_MESSAGES } from '../auth-messages.js';
 import { CodeSent, Session } from '../auth.schema.js';
-import { sendChallengeMail } from '../code-mail.js';
-import { maskEmail } from '../email-address.js';
-import { createChallenge } from '../login-challenges.js';
+import { startCodeStep } from '../code-mail.js';
 import { deviceOf } from '../session-devices.js';
 import { sessionOfRefreshToken, startSession } from '../sessions.js';
 import { findUserById } from '../users.repository.js';
@@ -315,16 +313,7 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
       const user = await findUserById(app.db, redeemed.userId);
       if (!user) throw new HttpError(400, SSO_MESSAGES.handoffDead);
       if (user.disabled_at !== null) throw new HttpError(403, AUTH_MESSAGES.accountDisabled);
-      if (app.config.SSO_EMAIL_CODE) {
-        const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, 'code');
-        await sendChallengeMail(app, user.email, 'code', code);
-        return {
-          requiresTwoFactor: true as const,
-          tempToken,
-          maskedEmail: maskEmail(user.email),
-          message: AUTH_MESSAGES.codeSent,
-        };
-      }
+      if (app.config.SSO_EMAIL_CODE) return startCodeStep(app, user);
       const session = await startSession(app.db, app.config, user, deviceOf(request));
       const family = await sessionOfRefreshToken(app.db, session.refreshToken);
       if (!family) throw new Error('a session just started has no family');

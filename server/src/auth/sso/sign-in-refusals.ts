@@ -2,6 +2,7 @@
 // only (`/auth/sso?error=…`): a crafted link can then show no text of its own on the sign-in screen.
 export const SIGN_IN_REFUSALS = [
   'unknownProvider',
+  'tooMany',
   'returnUrl',
   'challenge',
   'providerDown',
@@ -20,6 +21,7 @@ export type SignInRefusal = (typeof SIGN_IN_REFUSALS)[number];
 /** What the server's log says of each refusal. */
 export const REFUSAL_LOG: Record<SignInRefusal, string> = {
   unknownProvider: 'sign-in through an unknown provider',
+  tooMany: 'too many sign-ins started from one address',
   returnUrl: 'sign-in refused: returnUrl leads outside the app',
   challenge: 'sign-in refused: missing or malformed PKCE challenge',
   providerDown: 'identity provider unreachable',

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../../http/http-error.js';
 import { AUTH_MESSAGES } from '../auth-messages.js';
+import { throttleRules } from '../auth-throttle.js';
 import { CodeSent, Session } from '../auth.schema.js';
 import { startCodeStep } from '../code-mail.js';
 import { deviceOf } from '../session-devices.js';
@@ -85,6 +86,13 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
       const id = request.params.provider;
       const provider = providers.get(id);
       if (!provider) return refuse(request, reply, id, 'unknownProvider');
+      try {
+        await app.rateLimiter.hit(throttleRules('ssoStart', request.ip, null));
+      } catch (error) {
+        if (error instanceof HttpError && error.statusCode === 429)
+          return refuse(request, reply, id, 'tooMany');
+        throw error;
+      }
       const returnUrl = request.query.returnUrl ?? '';
       if (!isAppPath(returnUrl)) return refuse(request, reply, id, 'returnUrl');
       const challenge = request.query.challenge ?? '';

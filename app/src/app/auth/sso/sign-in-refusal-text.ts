@@ -4,6 +4,7 @@
  */
 const TEXTS: Record<string, string> = {
   unknownProvider: "Ce fournisseur de connexion n'est pas proposé par l'établissement.",
+  tooMany: 'Trop de connexions lancées depuis cette adresse. Réessayez dans quelques minutes.',
   returnUrl: "L'adresse de retour demandée n'appartient pas à l'application : connexion refusée.",
   challenge: 'La connexion a été lancée sans sa clé de vérification. Réessayez depuis l’application.',
   providerDown: "Le service de connexion de l'établissement ne répond pas. Réessayez dans quelques minutes.",

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { startOpenIdProvider, type TestOpenIdProvider } from '../server/src/test-support/test-oidc-provider';
 import { providerPort, ssoServerPort, startSsoServer, type SsoServer } from './support/sso-stack';
 
@@ -36,9 +36,8 @@ test.afterAll(async () => {
   await idp?.close();
 });
 
-test('a teacher signs in through the institution and lands on the screen asked for, as a teacher', async ({
-  page,
-}, info) => {
+/** From a screen asked for, through the provider's page, back to that screen with the teacher's role. */
+async function signInAsTeacher(page: Page, info: TestInfo): Promise<void> {
   const login = `prof-${Date.now().toString(36)}`;
   idp.person(login, {
     email: `${login}@ingenieurs.brevallon.fr`,
@@ -63,6 +62,20 @@ test('a teacher signs in through the institution and lands on the screen asked f
   await expect(page.getByRole('heading', { level: 1, name: 'Hélène Marchal' })).toBeVisible();
   await expect(page.getByText('Enseignant', { exact: true })).toBeVisible();
   await page.screenshot({ path: info.outputPath('signed-in-profile.png') });
+}
+
+test('a teacher signs in through the institution and lands on the screen asked for, as a teacher', async ({
+  page,
+}, info) => {
+  await signInAsTeacher(page, info);
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the same sign-in, at desktop size', async ({ page }, info) => {
+    await signInAsTeacher(page, info);
+  });
 });
 
 test('a refused sign-in comes back with its reason in French', async ({ page }) => {

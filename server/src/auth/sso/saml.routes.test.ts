@@ -127,7 +127,10 @@ describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (S
     idp = await startSamlProvider(identityProviderPort('SSO_TEST_SAML_PORT', 4522), [
       spOf('fed'),
       spOf('fed-other'),
+      spOf('fed-md'),
     ]);
+    // The IdP's own metadata document, as an operator downloads it from the federation.
+    const metadata = await (await fetch(idp.entityId)).text();
     const federation = (id: string) => ({
       id,
       name: 'Fédération Éducation-Recherche',
@@ -145,7 +148,20 @@ describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (S
       defaultRole: null,
     });
     app = await buildSsoApp(
-      { SSO_PROVIDERS: JSON.stringify([federation('fed'), federation('fed-other')]) },
+      {
+        SSO_PROVIDERS: JSON.stringify([
+          federation('fed'),
+          federation('fed-other'),
+          {
+            id: 'fed-md',
+            name: 'Fédération (métadonnées)',
+            protocol: 'saml',
+            idpMetadata: metadata,
+            spPrivateKey: sp.key,
+            spCertificate: sp.cert,
+          },
+        ]),
+      },
       logs,
     );
   });
@@ -189,6 +205,11 @@ describe.skipIf(missing !== null)('sign-in through a SAML 2 identity provider (S
       .where('user_id', '=', user?.id ?? '')
       .executeTakeFirst();
     expect(link).toMatchObject({ provider: 'fed', subject: `${login}@brevallon.fr` });
+  });
+
+  it('signs in through a provider configured by its metadata document alone', async () => {
+    const answer = await answerFor(person(), 'fed-md');
+    expect((await post(answer.fields, 'fed-md')).code).toBeTruthy();
   });
 
   it('refuses the same answer presented again, even under a new sign-in of its own', async () => {

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/database.js';
 import type { FinishedSignIn } from './oidc.js';
 import { recordPendingSignIn, SIGN_IN_WINDOW_MS, takePendingSignIn } from './pending-sign-ins.js';
+import { describeIdp, type IdpDescription } from './idp-metadata.js';
 import { identityOf } from './provider-identity.js';
 import { attributeValues } from './role-mapping.js';
 import { SamlRequestCache } from './saml-request-cache.js';
@@ -18,6 +19,7 @@ import type { SamlSettings } from './sso-settings.js';
 export class SamlProvider {
   readonly saml: SAML;
   readonly entityId: string;
+  private readonly idp: IdpDescription;
 
   constructor(
     readonly settings: SamlSettings,
@@ -25,15 +27,16 @@ export class SamlProvider {
     db: Db,
   ) {
     this.entityId = `${base}/metadata`;
+    this.idp = describeIdp(settings);
     this.saml = new SAML({
       callbackUrl: `${base}/callback`,
       logoutCallbackUrl: `${base}/logout`,
-      entryPoint: settings.entryPoint,
-      logoutUrl: settings.logoutUrl || settings.entryPoint,
+      entryPoint: this.idp.entryPoint,
+      logoutUrl: this.idp.logoutUrl || this.idp.entryPoint,
       issuer: this.entityId,
       audience: this.entityId,
-      idpIssuer: settings.idpIssuer,
-      idpCert: settings.idpCerts,
+      idpIssuer: this.idp.idpIssuer,
+      idpCert: this.idp.idpCerts,
       privateKey: settings.spPrivateKey,
       publicCert: settings.spCertificate,
       signatureAlgorithm: 'sha256',
@@ -117,7 +120,7 @@ export class SamlProvider {
   /** A signed LogoutRequest for the session a sign-in recorded. */
   async signOutUrl(logoutHint: string): Promise<string> {
     const named = JSON.parse(logoutHint) as { nameID: string; nameIDFormat: string; sessionIndex?: string };
-    const profile: Profile = { issuer: this.settings.idpIssuer, ...named };
+    const profile: Profile = { issuer: this.idp.idpIssuer, ...named };
     return this.saml.getLogoutUrlAsync(profile, '', {});
   }
 }

@@ -47,12 +47,14 @@ const OidcProvider = Type.Object({
 const SamlProvider = Type.Object({
   ...Common,
   protocol: Type.Literal('saml'),
-  /** The identity provider's single sign-on address (HTTP-Redirect binding). */
-  entryPoint: Type.String({ minLength: 1 }),
+  /** The identity provider's metadata (its XML, or the path of a file holding it). */
+  idpMetadata: Type.Optional(Type.String({ minLength: 1 })),
+  /** The identity provider's single sign-on address (HTTP-Redirect binding); from its metadata by default. */
+  entryPoint: Type.Optional(Type.String({ minLength: 1 })),
   /** The identity provider's entity id, which its assertions must name as their issuer. */
-  idpIssuer: Type.String({ minLength: 1 }),
+  idpIssuer: Type.Optional(Type.String({ minLength: 1 })),
   /** Its signing certificates (PEM or bare base64); several during a rollover. */
-  idpCerts: Type.Array(Type.String({ minLength: 1 }), { minItems: 1 }),
+  idpCerts: Type.Optional(Type.Array(Type.String({ minLength: 1 }), { minItems: 1 })),
   /** Its single logout address, when it has one. */
   logoutUrl: Type.String({ default: '' }),
   /** This service provider's own key and certificate, which sign its requests (PEM). */

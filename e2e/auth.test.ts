@@ -215,7 +215,9 @@ test.describe('authentication screen', () => {
   test('an address outside the institution is refused before any call', async ({ page }) => {
     const calls: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/api/auth/')) calls.push(request.url());
+      // The identity providers the screen offers are read at its start, before any sign-in.
+      const url = request.url();
+      if (url.includes('/api/auth/') && !url.includes('/api/auth/sso/providers')) calls.push(url);
     });
     const refusal = 'Utilisez votre adresse @ingenieurs.brevallon.fr ou @management.brevallon.fr';
     await page.goto('/auth/login');

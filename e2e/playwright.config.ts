@@ -92,8 +92,14 @@ export default defineConfig({
         '**/scanned-document.test.ts',
         '**/behind-proxy.test.ts',
         '**/two-instances.test.ts',
+        '**/sso-*.test.ts',
       ],
       use: { baseURL: `http://localhost:${PORT}` },
+    },
+    {
+      name: 'sso',
+      testMatch: '**/sso-*.test.ts',
+      // Each starts its own server and identity provider (support/sso-stack.ts).
     },
     {
       name: 'publishing',

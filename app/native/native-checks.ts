@@ -27,6 +27,7 @@ export interface ProjectTexts {
 
 export const DOCUMENT_LINKS_PREFIX = '/tabs/documents/';
 export const RESET_LINK_PATH = '/auth/login';
+export const SIGN_IN_RETURN_PATH = '/auth/sso';
 
 type XmlNode = Record<string, unknown>;
 
@@ -80,6 +81,11 @@ export function appLinksProblems(manifestText: string, host: string): string[] {
   }
   if (!attributes(data, 'android:path').includes(RESET_LINK_PATH)) {
     problems.push(`Le filtre App Links n'ouvre pas les liens de réinitialisation (${RESET_LINK_PATH}).`);
+  }
+  if (!attributes(data, 'android:path').includes(SIGN_IN_RETURN_PATH)) {
+    problems.push(
+      `Le filtre App Links n'ouvre pas le retour de la connexion par l'établissement (${SIGN_IN_RETURN_PATH}).`,
+    );
   }
   return problems;
 }

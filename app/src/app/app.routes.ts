@@ -23,6 +23,7 @@ export const routes: Routes = [
         data: NEXT_TAP,
       },
       { path: 'register', loadComponent: () => import('./auth/login.page').then((m) => m.LoginPage) },
+      { path: 'sso', loadComponent: () => import('./auth/sso/sso-return.page').then((m) => m.SsoReturnPage) },
     ],
   },
   {

@@ -82,6 +82,12 @@ export const auditRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/export.csv',
     {
+      config: {
+        fileAnswer: {
+          description: 'Le journal, en CSV (séparé par des points-virgules).',
+          mediaType: 'text/csv',
+        },
+      },
       schema: {
         tags: ['admin'],
         summary: 'Le journal filtré, en CSV',

@@ -108,6 +108,12 @@ export const statsRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/documents.csv',
     {
+      config: {
+        fileAnswer: {
+          description: 'Les chiffres par document, en CSV (séparé par des points-virgules).',
+          mediaType: 'text/csv',
+        },
+      },
       schema: {
         tags: ['admin'],
         summary: 'Les chiffres par document, en CSV',

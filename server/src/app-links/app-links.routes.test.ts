@@ -39,6 +39,7 @@ describe('links that open the installed app', () => {
     expect(details.components).toEqual([
       expect.objectContaining({ '/': '/orvalis/tabs/documents/*' }),
       expect.objectContaining({ '/': '/orvalis/auth/login' }),
+      expect.objectContaining({ '/': '/orvalis/auth/sso' }),
     ]);
   });
 

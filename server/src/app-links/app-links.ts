@@ -7,6 +7,8 @@ import { androidCertFingerprints, type Config } from '../config/config.js';
 /** The paths that open the app, below PUBLIC_URL's own path: a document, sign-in and reset links. */
 export const DOCUMENT_LINKS_PREFIX = '/tabs/documents/';
 export const RESET_LINK_PATH = '/auth/login';
+/** Where an identity provider sends the person back after signing in. */
+export const SIGN_IN_RETURN_PATH = '/auth/sso';
 
 type LinkSettings = Pick<
   Config,
@@ -55,6 +57,10 @@ export function appSiteAssociation(settings: LinkSettings): AppSiteAssociation |
             {
               '/': `${base}${RESET_LINK_PATH}`,
               comment: 'La connexion et les liens de réinitialisation',
+            },
+            {
+              '/': `${base}${SIGN_IN_RETURN_PATH}`,
+              comment: "Le retour de la connexion par l'établissement",
             },
           ],
         },

@@ -38,6 +38,9 @@ const LIMITS = {
   reset: { address: [20, 60 * MINUTE] },
   // Only the signed-in owner reaches this one, so the account may count on its own.
   changePassword: { address: [20, 15 * MINUTE], account: [10, 15 * MINUTE] },
+  // Each start of a sign-in through a provider keeps a row for ten minutes; a lecture hall behind
+  // one address signing in at 8 a.m. stays well under this.
+  ssoStart: { address: [600, 15 * MINUTE] },
 } as const satisfies Record<string, Limits>;
 
 export type ThrottledAction = keyof typeof LIMITS;

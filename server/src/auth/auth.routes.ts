@@ -5,6 +5,7 @@ import { loginRoutes } from './login.routes.js';
 import { passwordRoutes } from './password.routes.js';
 import { registrationRoutes } from './registration.routes.js';
 import { sessionRoutes } from './session.routes.js';
+import { ssoRoutes } from './sso/sso.routes.js';
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   app.addSchema(User);
@@ -17,4 +18,5 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   await app.register(passwordRoutes);
   await app.register(sessionRoutes);
   await app.register(devicesRoutes, { prefix: '/sessions' });
+  await app.register(ssoRoutes, { prefix: '/sso' });
 };

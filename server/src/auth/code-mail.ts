@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/http-error.js';
 import { alreadyRegisteredMail, codeMail } from '../mail/mail-message.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
-import type { ChallengeKind } from './login-challenges.js';
+import { maskEmail } from './email-address.js';
+import { createChallenge, type ChallengeKind } from './login-challenges.js';
 
 /** The sign-in page of the app, where e-mailed links lead (PUBLIC_URL may carry a path of its own). */
 export function loginUrl(app: FastifyInstance): string {
@@ -28,4 +29,19 @@ export async function sendChallengeMail(
     app.log.error({ err: error }, 'sign-in mail could not be sent');
     throw new HttpError(503, AUTH_MESSAGES.mailFailed);
   }
+}
+
+/** Starts the e-mailed code step of a sign-in: the code sent, and the answer that asks for it. */
+export async function startCodeStep(
+  app: FastifyInstance,
+  user: { id: string; email: string },
+): Promise<{ requiresTwoFactor: true; tempToken: string; maskedEmail: string; message: string }> {
+  const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, 'code');
+  await sendChallengeMail(app, user.email, 'code', code);
+  return {
+    requiresTwoFactor: true,
+    tempToken,
+    maskedEmail: maskEmail(user.email),
+    message: AUTH_MESSAGES.codeSent,
+  };
 }

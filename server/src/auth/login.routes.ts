@@ -5,19 +5,15 @@ import { tooManyAttempts } from '../http/rate-limit.plugin.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
 import { CodeSent, LoginBody, ResendBody, Session, VerifyBody } from './auth.schema.js';
 import { throttleRules } from './auth-throttle.js';
-import { sendChallengeMail } from './code-mail.js';
+import { sendChallengeMail, startCodeStep } from './code-mail.js';
 import { maskEmail, normalizeEmail } from './email-address.js';
-import {
-  checkCode,
-  createChallenge,
-  findChallenge,
-  renewCode,
-  type ChallengeKind,
-} from './login-challenges.js';
+import { checkCode, findChallenge, renewCode, type ChallengeKind } from './login-challenges.js';
 import { verifyAgainstNothing, verifyPassword } from './password-hash.js';
 import { deviceOf } from './session-devices.js';
 import { startSession } from './sessions.js';
 import { findUserByEmail, findUserById, markVerified } from './users.repository.js';
+import { passwordSignInOpen } from './sso/sso-settings.js';
+import { SSO_MESSAGES } from './sso/sso-messages.js';
 
 const CODE_FORMAT = /^\d{6}$/;
 
@@ -41,6 +37,7 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       const email = normalizeEmail(request.body.email);
       const limits = throttleRules('login', request.ip, email);
       await app.rateLimiter.hit(limits);
+      if (!passwordSignInOpen(app.config, email)) throw new HttpError(403, SSO_MESSAGES.passwordSignInOff);
       const user = await findUserByEmail(app.db, email);
       const valid = user
         ? await verifyPassword(user.password_hash, request.body.password)
@@ -49,14 +46,7 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       await app.rateLimiter.succeeded(limits);
       // Told only to whoever knows the password, so the answer reveals nothing to anyone else.
       if (user.disabled_at !== null) throw new HttpError(403, AUTH_MESSAGES.accountDisabled);
-      const { tempToken, code } = await createChallenge(app.db, app.config.SECRET, user.id, 'code');
-      await sendChallengeMail(app, user.email, 'code', code);
-      return {
-        requiresTwoFactor: true as const,
-        tempToken,
-        maskedEmail: maskEmail(user.email),
-        message: AUTH_MESSAGES.codeSent,
-      };
+      return startCodeStep(app, user);
     },
   );
 

@@ -12,6 +12,8 @@ import { createChallenge, type ChallengeKind } from './login-challenges.js';
 import { hashPassword } from './password-hash.js';
 import { assertAcceptablePassword } from './password-policy.js';
 import { registerStudent } from './users.repository.js';
+import { passwordSignInOpen } from './sso/sso-settings.js';
+import { SSO_MESSAGES } from './sso/sso-messages.js';
 
 // Registration creates a student account that counts only once its address is proved by the
 // e-mailed code. Whether the address already has an account is never told: a verified account
@@ -35,6 +37,7 @@ export const registrationRoutes: FastifyPluginAsync = async (plugin) => {
       const body = request.body;
       const email = normalizeEmail(body.email);
       await app.rateLimiter.hit(throttleRules('register', request.ip, email));
+      if (!passwordSignInOpen(app.config, email)) throw new HttpError(403, SSO_MESSAGES.passwordSignInOff);
       const nom = body.nom.trim();
       const prenom = body.prenom.trim();
       const filiere = body.filiere.trim();

@@ -135,6 +135,17 @@ export const ConfigSchema = Type.Object({
   TEXT_RECOGNITION_PAGE_SECONDS: Type.Integer({ default: 60, minimum: 5, maximum: 600 }),
   /** The recognition command (ocrmypdf). */
   TEXT_RECOGNITION_TOOL: Type.String({ default: 'ocrmypdf', minLength: 1 }),
+  /**
+   * The institution's identity providers (OpenID Connect, SAML 2, CAS): a JSON list, or the path
+   * of a JSON file holding it; empty for none. docs/sso.md describes each entry.
+   */
+  SSO_PROVIDERS: Type.String({ default: '' }),
+  /** Whether the sign-in screen offers the e-mail and password form to everyone. */
+  SSO_EMAIL_FORM: Type.Boolean({ default: true }),
+  /** The local accounts (comma-separated addresses) that may still sign in with a password when the form is off. */
+  SSO_LOCAL_ACCOUNTS: Type.String({ default: '' }),
+  /** Whether a sign-in through a provider also asks for the e-mailed code. */
+  SSO_EMAIL_CODE: Type.Boolean({ default: false }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

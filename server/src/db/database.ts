@@ -14,6 +14,7 @@ import type { FavoritesTables } from './favorites.tables.js';
 import type { AdminTables } from './admin.tables.js';
 import { withStatementCache } from './statement-cache.js';
 import { readDirectly } from './prepared-query.js';
+import type { SsoTables } from './sso.tables.js';
 
 export type Database = AuthTables &
   DocumentTables &
@@ -22,7 +23,8 @@ export type Database = AuthTables &
   InstancesTables &
   ReadingCopiesTables &
   FavoritesTables &
-  AdminTables;
+  AdminTables &
+  SsoTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

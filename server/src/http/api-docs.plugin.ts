@@ -14,8 +14,11 @@ declare module 'fastify' {
     errorStatuses?: readonly number[];
     /** The body a route reads itself (a multipart form), described but not validated by Fastify. */
     describedBody?: TSchema;
-    /** What a route that sends a file answers with, in words. */
-    fileAnswer?: string;
+    /**
+     * What a route that sends no JSON answers with, in words: a file (bytes), or a text of a given
+     * type, or nothing (no media type).
+     */
+    fileAnswer?: string | { description: string; mediaType?: string };
   }
 }
 
@@ -90,10 +93,18 @@ export const apiDocsPlugin = fp(
         if (fileAnswer !== undefined) {
           described['response'] = {
             ...(schema.response as Record<string, unknown>),
-            200: {
-              description: fileAnswer,
-              content: { 'application/octet-stream': { schema: { type: 'string', format: 'binary' } } },
-            },
+            200:
+              typeof fileAnswer === 'string'
+                ? {
+                    description: fileAnswer,
+                    content: { 'application/octet-stream': { schema: { type: 'string', format: 'binary' } } },
+                  }
+                : {
+                    description: fileAnswer.description,
+                    ...(fileAnswer.mediaType
+                      ? { content: { [fileAnswer.mediaType]: { schema: { type: 'string' } } } }
+                      : {}),
+                  },
           };
         }
         return { schema: described, url: url.length > 1 ? url.replace(/\/$/, '') : url };

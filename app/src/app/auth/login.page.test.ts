@@ -1,20 +1,24 @@
 import { standIn } from '../testing/stand-in';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, type ActivatedRouteSnapshot, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { StubAuthService } from './testing/stub-auth.service';
+import { StubSsoService } from './testing/stub-sso.service';
+import { SsoService } from './sso/sso.service';
 import { LoginPage } from './login.page';
 
-async function render(options: { tempToken?: string; params?: Params } = {}) {
+async function render(options: { tempToken?: string; params?: Params; sso?: StubSsoService } = {}) {
   const auth = new StubAuthService();
+  const sso = options.sso ?? new StubSsoService();
   const back: { press?: (next: () => void) => void } = {};
   auth.tempToken = options.tempToken ?? null;
   TestBed.configureTestingModule({
     providers: [
       standIn(AuthService, auth),
+      standIn(SsoService, sso),
       standIn(NavController, { navigateRoot: vi.fn(() => Promise.resolve(true)) }),
       {
         provide: Platform,
@@ -27,7 +31,11 @@ async function render(options: { tempToken?: string; params?: Params } = {}) {
           },
         },
       },
-      standIn(ActivatedRoute, { queryParamMap: of(convertToParamMap(options.params ?? {})) }),
+      standIn(ActivatedRoute, {
+        queryParamMap: of(convertToParamMap(options.params ?? {})),
+        // The page reads only the snapshot's query parameters.
+        snapshot: { queryParamMap: convertToParamMap(options.params ?? {}) } as ActivatedRouteSnapshot,
+      }),
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -53,7 +61,7 @@ async function render(options: { tempToken?: string; params?: Params } = {}) {
     await fixture.whenStable();
     return next;
   };
-  return { auth, fixture, element, text, click, type, pressBack };
+  return { auth, sso, fixture, element, text, click, type, pressBack };
 }
 
 describe('LoginPage', () => {
@@ -146,5 +154,46 @@ describe('LoginPage', () => {
     expect(await pressBack()).not.toHaveBeenCalled();
     expect(text()).toContain('Se connecter');
     expect(await pressBack()).toHaveBeenCalledOnce();
+  });
+
+  describe("with the institution's identity providers", () => {
+    function offering(emailForm: boolean) {
+      const sso = new StubSsoService();
+      sso.providers.set([
+        { id: 'ent', name: 'ENT Brevallon' },
+        { id: 'renater', name: 'Fédération Éducation-Recherche' },
+      ]);
+      sso.emailForm.set(emailForm);
+      return sso;
+    }
+
+    it('shows one button per provider above the e-mail form, each leaving for the page asked for', async () => {
+      const sso = offering(true);
+      const { element, text } = await render({ sso, params: { returnUrl: '/tabs/documents/banque' } });
+      const buttons = [...element.querySelectorAll('ion-button.provider')].map((b) => b.textContent?.trim());
+      expect(buttons).toEqual([
+        'Se connecter avec ENT Brevallon',
+        'Se connecter avec Fédération Éducation-Recherche',
+      ]);
+      expect(text().indexOf('Se connecter avec ENT')).toBeLessThan(text().indexOf('Mot de passe oublié'));
+      expect(element.querySelector('app-email-field')).not.toBeNull();
+      (element.querySelector('ion-button.provider') as HTMLElement).click();
+      expect(sso.started).toEqual([{ providerId: 'ent', returnUrl: '/tabs/documents/banque' }]);
+    });
+
+    it('never leaves for another site through returnUrl', async () => {
+      const sso = offering(true);
+      const { element } = await render({ sso, params: { returnUrl: 'https://evil.example/' } });
+      (element.querySelector('ion-button.provider') as HTMLElement).click();
+      expect(sso.started).toEqual([{ providerId: 'ent', returnUrl: '/tabs/home' }]);
+    });
+
+    it('hides the e-mail form when it is closed to everyone, yet opens it for the local emergency account', async () => {
+      const { element, text, click } = await render({ sso: offering(false) });
+      expect(element.querySelector('app-email-field')).toBeNull();
+      expect(text()).not.toContain('Créer un compte');
+      await click('Compte local de secours');
+      expect(element.querySelector('app-email-field')).not.toBeNull();
+    });
   });
 });

@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import {
   FakeCatalogueStore,
   FakeConnectivity,
+  FakeSignInBrowser,
   FakeWebStorage,
   provideFakePlatform,
 } from '../platform/testing';
@@ -362,6 +363,21 @@ describe('AuthService', () => {
     auth.logout();
     expect(storage.keys()).toEqual([]);
     expect(navigate).toHaveBeenCalledWith(['/auth/login'], { replaceUrl: true });
+  });
+
+  it('signing out of a session opened through a provider also opens the provider’s sign-out', async () => {
+    const signOut = 'https://orvalis.brevallon.fr/api/auth/sso/ent/sign-out?key=k1';
+    const { auth, storage, http } = setup({
+      auth_token: 't',
+      refresh_token: 'r',
+      user_data: JSON.stringify(user('professeur')),
+      provider_sign_out: signOut,
+    });
+    const browser = TestBed.inject(FakeSignInBrowser);
+    auth.logout();
+    http.expectOne(API + 'auth/logout').flush({ message: 'ok' });
+    expect(browser.opened).toEqual([signOut]);
+    await vi.waitFor(() => expect(storage.keys()).toEqual([]));
   });
 
   describe('signing out reaches the server', () => {

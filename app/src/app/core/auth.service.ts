@@ -6,6 +6,7 @@ import { SHARED_MESSAGES } from '@orvalis/contract';
 import { Observable, catchError, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CATALOGUE_STORE } from '../platform/catalogue-store';
+import { SIGN_IN_BROWSER } from '../platform/sign-in-browser';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { PendingSignOuts } from './pending-sign-outs';
 import {
@@ -30,12 +31,15 @@ export class AuthService {
   static readonly REFRESH_KEY = 'refresh_token';
   static readonly USER_KEY = 'user_data';
   static readonly TEMP_TOKEN_KEY = 'temp_otp_token';
+  /** Where a session opened through an identity provider is ended at the provider too. */
+  static readonly PROVIDER_SIGN_OUT_KEY = 'provider_sign_out';
 
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
   private readonly storage = inject(WEB_STORAGE);
   private readonly deviceCatalogue = inject(CATALOGUE_STORE);
   private readonly signOuts = inject(PendingSignOuts);
+  private readonly signInBrowser = inject(SIGN_IN_BROWSER);
   private readonly api = environment.ApiKey;
 
   private readonly currentUser = signal<SessionUser | null>(null);
@@ -57,12 +61,15 @@ export class AuthService {
   }
 
   login(email: string, password: string): Observable<AuthResponse> {
-    return this.http.post<AuthResponse>(`${this.api}auth/login`, { email, password }).pipe(
-      tap((answer) => {
-        if (answer.requiresTwoFactor === true) this.storePendingCode(answer);
-        else if (answer.token) this.handleAuthentication(answer);
-      }),
-    );
+    return this.http
+      .post<AuthResponse>(`${this.api}auth/login`, { email, password })
+      .pipe(tap((answer) => this.acceptSignIn(answer)));
+  }
+
+  /** A sign-in's answer: the session itself, or the pending step of the e-mailed code. */
+  acceptSignIn(answer: AuthResponse): void {
+    if (answer.requiresTwoFactor === true) this.storePendingCode(answer);
+    else if (answer.token) this.handleAuthentication(answer);
   }
 
   verifyLoginTwoFactor(code: string): Observable<AuthResponse> {
@@ -188,7 +195,16 @@ export class AuthService {
    * then ends there too, so that a copy of its refresh token renews nothing.
    */
   logout(): void {
+    const atProvider = this.storage.getItem(AuthService.PROVIDER_SIGN_OUT_KEY);
     this.signOutHere(this.storage.getItem(AuthService.REFRESH_KEY));
+    // The institution's session ends too, or the next tap on its button would sign straight back in.
+    if (atProvider) {
+      this.signInBrowser
+        .open(atProvider)
+        .catch((failure: unknown) =>
+          console.error('❌ Déconnexion chez le fournisseur non ouverte :', failure),
+        );
+    }
   }
 
   handleAuthentication(answer: AuthResponse): void {
@@ -223,6 +239,7 @@ export class AuthService {
       AuthService.REFRESH_KEY,
       AuthService.USER_KEY,
       AuthService.TEMP_TOKEN_KEY,
+      AuthService.PROVIDER_SIGN_OUT_KEY,
     ]) {
       this.storage.removeItem(key);
     }

@@ -14,6 +14,11 @@ describe('linkRoute', () => {
       url: `${BASE}/auth/login?token=a%2Bb%26returnUrl%3D%2Fx`,
       route: '/auth/login?token=a%2Bb%26returnUrl%3D%2Fx',
     },
+    {
+      url: `${BASE}/auth/sso?code=Xy_9-z&returnUrl=%2Ftabs%2Fdocuments%2Fbanque&token=leak`,
+      route: '/auth/sso?code=Xy_9-z&returnUrl=%2Ftabs%2Fdocuments%2Fbanque',
+    },
+    { url: `${BASE}/auth/sso?error=disabled`, route: '/auth/sso?error=disabled' },
   ])('$url → $route', ({ url, route }) => {
     expect(linkRoute(url, BASE)).toBe(route);
   });

@@ -27,6 +27,15 @@ export function linkRoute(url: string, publicUrl: string): string | null {
     const token = link.searchParams.get('token');
     return token ? `/auth/login?token=${encodeURIComponent(token)}` : '/auth/login';
   }
+  if (path === '/auth/sso') {
+    // The provider's way back into the installed app: only what the landing screen reads.
+    const back = new URLSearchParams();
+    for (const name of ['code', 'error', 'returnUrl']) {
+      const value = link.searchParams.get(name);
+      if (value) back.set(name, value);
+    }
+    return `/auth/sso?${back.toString()}`;
+  }
   const document = /^\/tabs\/documents\/(?:detail\/)?([^/]+)$/.exec(path);
   if (!document || !DOCUMENT_ID.test(document[1])) return null;
   if (DOCUMENT_SCREENS.has(document[1]) && !path.includes('/detail/')) return path;

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { APP_LIFECYCLE, type AppLifecycle } from './app-lifecycle';
 import { APP_VERSION, type AppVersion } from './app-version';
 import { CapacitorExternalBrowser } from './capacitor-external-browser';
+import { CapacitorSignInBrowser } from './capacitor-sign-in-browser';
+import { SIGN_IN_BROWSER } from './sign-in-browser';
 import { CATALOGUE_STORE, type CatalogueStore } from './catalogue-store';
 import { CONNECTIVITY, type Connectivity } from './connectivity';
 import { deferred } from './deferred';
@@ -82,6 +84,7 @@ export function providePlatform(): EnvironmentProviders {
       }),
     },
     { provide: EXTERNAL_BROWSER, useValue: new CapacitorExternalBrowser(native) },
+    { provide: SIGN_IN_BROWSER, useValue: new CapacitorSignInBrowser(native) },
     {
       provide: SHARE_SHEET,
       useValue: deferred<ShareSheet>(async () => new (await device()).CapacitorShareSheet(), { share: true }),

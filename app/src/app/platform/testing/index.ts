@@ -10,6 +10,7 @@ export { FakeNativeHttp } from './fake-native-http';
 export { FakeOpenedLinks } from './fake-opened-links';
 export { FakePreferences } from './fake-preferences';
 export { FakeShareSheet } from './fake-share-sheet';
+export { FakeSignInBrowser } from './fake-sign-in-browser';
 export { FakeSoftKeyboard } from './fake-soft-keyboard';
 export { FakeSystemBars } from './fake-system-bars';
 export { FakeWebFetch } from './fake-web-fetch';

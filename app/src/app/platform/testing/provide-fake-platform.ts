@@ -11,6 +11,7 @@ import { NATIVE_HTTP } from '../native-http';
 import { OPENED_LINKS } from '../opened-links';
 import { PREFERENCES } from '../preferences';
 import { SHARE_SHEET } from '../share-sheet';
+import { SIGN_IN_BROWSER } from '../sign-in-browser';
 import { SOFT_KEYBOARD } from '../soft-keyboard';
 import { SYSTEM_BARS } from '../system-bars';
 import { WEB_FETCH } from '../web-fetch';
@@ -26,6 +27,7 @@ import { FakeNativeHttp } from './fake-native-http';
 import { FakeOpenedLinks } from './fake-opened-links';
 import { FakePreferences } from './fake-preferences';
 import { FakeShareSheet } from './fake-share-sheet';
+import { FakeSignInBrowser } from './fake-sign-in-browser';
 import { FakeSoftKeyboard } from './fake-soft-keyboard';
 import { FakeSystemBars } from './fake-system-bars';
 import { FakeWebFetch } from './fake-web-fetch';
@@ -58,6 +60,8 @@ export function provideFakePlatform(options: { native?: boolean } = {}): Provide
     { provide: EXTERNAL_BROWSER, useExisting: FakeExternalBrowser },
     FakeShareSheet,
     { provide: SHARE_SHEET, useExisting: FakeShareSheet },
+    FakeSignInBrowser,
+    { provide: SIGN_IN_BROWSER, useExisting: FakeSignInBrowser },
     FakeFilePicker,
     { provide: FILE_PICKER, useExisting: FakeFilePicker },
     FakeOpenedLinks,

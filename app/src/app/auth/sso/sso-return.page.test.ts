@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, type Params } from '@angular/router';
+import { firstValueFrom, throwError } from 'rxjs';
 import type { AuthResponse } from '../../core/session.models';
 import { SsoReturnPage } from './sso-return.page';
 import { SsoService } from './sso.service';
@@ -62,9 +63,10 @@ describe('SsoReturnPage', () => {
 
   it('shows the server’s reason when the exchange is refused, and leads back to the sign-in', async () => {
     const refusal = new HttpErrorResponse({ status: 400, error: { message: 'Cette connexion a expiré.' } });
-    const { text, fixture, navigate } = await land({ code: 'c1' }, () => {
-      throw refusal;
-    });
+    // Refused as the HTTP client refuses: its error answer, through the promise.
+    const { text, fixture, navigate } = await land({ code: 'c1' }, () =>
+      firstValueFrom(throwError(() => refusal)),
+    );
     await vi.waitFor(() => expect(text()).toContain('Cette connexion a expiré.'));
     await fixture.whenStable();
     const back = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find((b) =>

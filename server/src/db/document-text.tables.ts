@@ -22,6 +22,8 @@ export interface DocumentTextTables {
     document_id: string;
     page: number;
     body: string;
+    /** The language its words were stemmed in ('fr', 'en', 'other'); null before languages. */
+    language: string | null;
   };
   document_thumbnails: {
     document_id: string;

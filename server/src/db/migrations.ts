@@ -12,6 +12,7 @@ import { readingCopiesMigration } from './reading-copies.migration.js';
 import { sessionDevicesMigration } from './session-devices.migration.js';
 import { favoritesMigration } from './favorites.migration.js';
 import { textJobNotesMigration } from './text-job-notes.migration.js';
+import { searchLanguagesMigration } from './search-languages.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
 // feature live here, beside the connection, so that the database depends on no feature and every
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '0010_session_devices': sessionDevicesMigration,
   '0011_favorites': favoritesMigration,
   '0012_text_job_notes': textJobNotesMigration,
+  '0015_search_languages': searchLanguagesMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

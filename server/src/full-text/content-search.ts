@@ -3,7 +3,8 @@ import { findDocumentsByIds, type DocumentRow } from '../documents/documents.rep
 import { normaliseForSearch } from '../documents/document-search.js';
 import { bestPassage, type Passage } from './passages.js';
 import { clauseMatcher, parseContentQuery } from './search-query.js';
-import { rankDocuments, readPageBodies, type ContentFilters } from './text-index.repository.js';
+import { readPageBodies, type ContentFilters } from './text-index.repository.js';
+import { rankDocuments } from './text-ranking.repository.js';
 
 // A search inside the documents' text: the documents by relevance, each with its best passages.
 
@@ -22,6 +23,8 @@ export interface ContentSearchInput {
 export interface ContentHit {
   row: DocumentRow;
   passages: Array<Passage & { page: number | null }>;
+  /** How many of its pages match (its Word or text file's parts, which have no pages). */
+  matchingPages: number;
 }
 
 function filtersOf(input: ContentSearchInput): ContentFilters {
@@ -64,10 +67,11 @@ export async function searchContent(
     if (!row) return;
     const paged = row.mime_type === 'application/pdf';
     const passages = doc.pages.flatMap((page) => {
-      const passage = bestPassage(bodies.get(`${doc.documentId}#${page}`) ?? '', matches);
+      const stored = bodies.get(`${doc.documentId}#${page}`);
+      const passage = stored ? bestPassage(stored.body, stored.language, matches) : null;
       return passage ? [{ ...passage, page: paged ? page : null }] : [];
     });
-    hits.push({ row, passages });
+    hits.push({ row, passages, matchingPages: doc.matchingPages });
   });
   return { hits, more: ranked.more };
 }

@@ -16,9 +16,11 @@ const MIN_PREFIX_LENGTH = 2;
 const PART = /"([^"]*)"?|[^\s"]+/gu;
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
+const littleWord = (word: string) => isStopWord(word, 'fr') || isStopWord(word, 'en');
+
+/** Words to be found side by side; none when they are all little words ("la", "of the"). */
 function phraseOf(words: readonly string[]): QueryClause | null {
-  if (words.length === 0) return null;
-  if (words.length === 1) return { kind: 'phrase', text: words[0]!, words: [...words] };
+  if (words.every(littleWord)) return null;
   return { kind: 'phrase', text: words.join(' '), words: [...words] };
 }
 
@@ -51,7 +53,7 @@ function wordClauses(part: string): QueryClause[] {
     if (prefix && index === words.length - 1 && word.exact.length >= MIN_PREFIX_LENGTH) {
       return [{ kind: 'prefix', text: word.exact }];
     }
-    if (isStopWord(word.exact, 'fr') || isStopWord(word.exact, 'en')) return [];
+    if (littleWord(word.exact)) return [];
     return [{ kind: 'word', text: word.exact, forms: formsOf(word.exact), stems: stemsOf(word.text, word.exact) }];
   });
 }
@@ -115,7 +117,7 @@ export function clauseMatcher(clauses: readonly QueryClause[]): (word: { exact: 
     else if (clause.kind === 'phrase') {
       // A phrase's little words would mark every line: the phrase's own words are enough.
       for (const word of clause.words)
-        if (clause.words.length === 1 || !(isStopWord(word, 'fr') || isStopWord(word, 'en'))) exact.add(word);
+        if (clause.words.length === 1 || !littleWord(word)) exact.add(word);
     }
     else {
       for (const form of clause.forms) exact.add(form);

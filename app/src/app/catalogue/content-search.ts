@@ -15,7 +15,8 @@ export interface Passage {
 }
 
 export interface ContentSearchResult {
-  items: Array<{ document: LibraryDocument; passages: Passage[] }>;
+  /** One per document, best first: its best passages (three at most) and how many pages match. */
+  items: Array<{ document: LibraryDocument; passages: Passage[]; matchingPages: number }>;
   nextCursor: string | null;
 }
 

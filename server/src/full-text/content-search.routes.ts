@@ -3,10 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { toLibraryDocument } from '../documents/document-record.js';
 import { ContentSearchQuerySchema, ContentSearchResultSchema } from './content-search.schema.js';
 import { searchContent } from './content-search.js';
+import { indexCoverageRoutes } from './index-coverage.routes.js';
 
 // GET /api/documents/search: inside the documents' text, with the usual filters.
 export const contentSearchRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  await app.register(indexCoverageRoutes);
   app.get(
     '/search',
     {

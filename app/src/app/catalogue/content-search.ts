@@ -40,3 +40,12 @@ export function contentSearchQuery(words: string, filters: ContentFilters = {}, 
   params.append('limit', String(limit));
   return `?${params.toString()}`;
 }
+
+/** What of a document the content search covers, for its owner and the administrators. */
+export interface IndexCoverage {
+  state: 'none' | 'pending' | 'done' | 'failed';
+  indexedPages: number | null;
+  pageCount: number | null;
+  /** The line its detail shows; null when its whole text is searched. */
+  note: string | null;
+}

@@ -52,6 +52,7 @@ import { SHARE_SHEET } from '../platform/share-sheet';
 import { DocumentEdits } from './document-edits';
 import { DocumentFiles } from './document-files';
 import { DocumentRecords } from './document-records';
+import { IndexCoverageNoteComponent } from './index-coverage-note.component';
 import { canEdit, loadFailureText, openPlan, pageCountLabel, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
 
@@ -62,6 +63,7 @@ const BLOB_LIFETIME_MS = 60_000;
   selector: 'app-document-detail',
   imports: [
     DocumentThumbnailComponent,
+    IndexCoverageNoteComponent,
     IonBackButton,
     IonButton,
     IonButtons,

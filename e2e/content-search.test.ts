@@ -79,7 +79,12 @@ test.describe('search inside the documents', () => {
   }) => {
     const word = uniqueWord();
     const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
-    const pages = ['Introduction.', `Le ${word} paraît une première fois.`, 'Rien ici.', `Puis le ${word} revient.`];
+    const pages = [
+      'Introduction.',
+      `Le ${word} paraît une première fois.`,
+      'Rien ici.',
+      `Puis le ${word} revient.`,
+    ];
     const upload = await page.request.post('/api/documents', {
       headers: { Authorization: `Bearer ${teacher.token}` },
       multipart: {
@@ -112,10 +117,9 @@ test.describe('search inside the documents', () => {
     await expect(entry.locator('.title')).toHaveText(`TD sans le mot ${word.slice(-6)}`);
     await expect(entry.locator('.pages')).toHaveText('2 pages correspondent');
     await expect(entry.locator('.passage')).toHaveCount(2);
-    expect((await entry.locator('.passage .page').allTextContents()).map((text) => text.trim()).sort()).toEqual([
-      'page 2',
-      'page 4',
-    ]);
+    expect(
+      (await entry.locator('.passage .page').allTextContents()).map((text) => text.trim()).sort(),
+    ).toEqual(['page 2', 'page 4']);
     await expect(entry.locator('.passage strong')).toHaveText([word, word]);
     await snapshot(page, 'content-search-grouped');
     await page.setViewportSize({ width: 1024, height: 900 });

@@ -108,7 +108,11 @@ export const JUDGED_DOCUMENTS: JudgedDocument[] = [
     title: `Building drawing set ${n}`,
     at: 41 + n,
     pages: pagesOf(3, (s) =>
-      en(s + n, 'NORTH ELEVATION and SOUTH ELEVATIONS are shown on this sheet.', 'Elevation of the main hall.'),
+      en(
+        s + n,
+        'NORTH ELEVATION and SOUTH ELEVATIONS are shown on this sheet.',
+        'Elevation of the main hall.',
+      ),
     ),
   })),
   {
@@ -262,7 +266,7 @@ export const JUDGED_QUERIES: JudgedQuery[] = [
     grades: { 'book-probability': 2, 'notes-independent': 1 },
   },
   { q: '"independence"', about: 'a quoted word is exact', grades: { 'book-probability': 2 } },
-  { q: 'élèves', about: "French stems kept off English text", grades: { 'td-eleves': 2 } },
+  { q: 'élèves', about: 'French stems kept off English text', grades: { 'td-eleves': 2 } },
   {
     q: '"transformée de Fourier"',
     about: 'a phrase in quotes',
@@ -305,7 +309,10 @@ export function ndcgAt10(answered: readonly string[], grades: Readonly<Record<st
 }
 
 /** One over the place of the first document graded highest in the first ten, 0 when missing. */
-export function reciprocalRank(answered: readonly string[], grades: Readonly<Record<string, number>>): number {
+export function reciprocalRank(
+  answered: readonly string[],
+  grades: Readonly<Record<string, number>>,
+): number {
   const best = Math.max(...Object.values(grades));
   const place = answered.slice(0, 10).findIndex((key) => grades[key] === best);
   return place === -1 ? 0 : 1 / (place + 1);

@@ -5,7 +5,8 @@ import { indexLibrary, type Fixture } from './test-library.js';
 // The ranking, language and segmentation table, run as it is on SQLite and on PostgreSQL: each
 // query with the documents it must answer, in that order, and nothing else.
 
-const ENGLISH = 'The reader should be familiar with the notation introduced in the previous chapter of this book.';
+const ENGLISH =
+  'The reader should be familiar with the notation introduced in the previous chapter of this book.';
 const FRENCH = 'Les étudiants sont invités à relire leurs notes avant la séance suivante du cours.';
 
 const LIBRARY = {
@@ -22,19 +23,28 @@ const LIBRARY = {
       `${ENGLISH} The variables are independent.`,
     ],
   },
-  notes: { title: 'Random variables', pages: [`${ENGLISH} They are independent and identically distributed.`] },
+  notes: {
+    title: 'Random variables',
+    pages: [`${ENGLISH} They are independent and identically distributed.`],
+  },
   drawings: {
     title: 'Drawing set',
     pages: [`${ENGLISH} NORTH ELEVATION and SOUTH ELEVATIONS are shown on this sheet at scale.`],
   },
-  pupils: { title: 'Organisation du travail', pages: [`${FRENCH} Les élèves rendent un compte rendu commun.`] },
+  pupils: {
+    title: 'Organisation du travail',
+    pages: [`${FRENCH} Les élèves rendent un compte rendu commun.`],
+  },
   fourier: { title: 'Signal', pages: [`${FRENCH} La transformée de Fourier d’un signal périodique.`] },
   fourierApart: {
     title: 'Signaux discrets',
     pages: [`${FRENCH} La transformée en Z des signaux. Fourier étudia la chaleur.`],
   },
   together: { title: 'Algèbre', pages: [`${FRENCH} Trouver la matrice inverse du système.`] },
-  apart: { title: 'Exercices', pages: [`${FRENCH} Une matrice triangulaire.`, `${FRENCH} La fonction inverse.`] },
+  apart: {
+    title: 'Exercices',
+    pages: [`${FRENCH} Une matrice triangulaire.`, `${FRENCH} La fonction inverse.`],
+  },
   some: { title: 'Espaces vectoriels', pages: [`${FRENCH} Une matrice carrée représente une application.`] },
   chinese: { title: '讲义', pages: ['本章介绍电路的基本概念。高压電線必须远离建筑物，施工时应注意安全。'] },
   japanese: { title: '物語', pages: ['そのまっくらな孔の中を、すきとおった水がしずかに流れていました。'] },
@@ -61,7 +71,11 @@ describe('content ranking: one table for both databases', () => {
     ['French stems kept off an English text', 'élèves', ['pupils']],
     ['English stems for an English text, before a French stem', 'elevation', ['drawings', 'pupils']],
     ['a phrase matched exactly', '"transformée de Fourier"', ['fourier']],
-    ['all the words on a page, then across pages, then some', 'matrice inverse', ['together', 'apart', 'some']],
+    [
+      'all the words on a page, then across pages, then some',
+      'matrice inverse',
+      ['together', 'apart', 'some'],
+    ],
     ['Chinese cut into words', '電線', ['chinese']],
     ['Japanese cut into words', 'すきとおった', ['japanese']],
     ['a Japanese word inside a sentence', '流れ', ['japanese']],

@@ -110,7 +110,11 @@ describe('content search route', () => {
     }
     const other = await testAccount(app, 'professeur');
     for (const session of [student, other]) expect((await coverage(session)).statusCode).toBe(403);
-    const missing = await app.inject({ method: 'GET', url: '/api/documents/nope/text-index', headers: bearer(admin) });
+    const missing = await app.inject({
+      method: 'GET',
+      url: '/api/documents/nope/text-index',
+      headers: bearer(admin),
+    });
     expect(missing.statusCode).toBe(404);
   });
 

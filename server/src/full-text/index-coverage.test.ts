@@ -12,11 +12,20 @@ describe('coverageNote', () => {
     ['a PDF without a page count says nothing', { ...done, pageCount: null }, null],
     [
       'a Word file cut says so',
-      { ...done, paged: false, indexedPages: null, notes: 'text cut at 5000000 characters, the rest is not indexed' },
+      {
+        ...done,
+        paged: false,
+        indexedPages: null,
+        notes: 'text cut at 5000000 characters, the rest is not indexed',
+      },
       'Texte indexé en partie : la fin du document n’est pas cherchée.',
     ],
     ['a Word file read whole says nothing', { ...done, paged: false, indexedPages: null }, null],
-    ['a file waiting for its job', { ...done, state: 'pending' }, 'Texte en cours d’indexation : la recherche dans le contenu le trouvera bientôt.'],
+    [
+      'a file waiting for its job',
+      { ...done, state: 'pending' },
+      'Texte en cours d’indexation : la recherche dans le contenu le trouvera bientôt.',
+    ],
     [
       'a file whose reading failed',
       { ...done, state: 'failed' },

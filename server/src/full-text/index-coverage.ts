@@ -24,7 +24,8 @@ interface CoverageFacts {
 
 /** The line a document's coverage gives, from what its job and its pages tell. */
 export function coverageNote(facts: CoverageFacts): string | null {
-  if (facts.state === 'pending') return 'Texte en cours d’indexation : la recherche dans le contenu le trouvera bientôt.';
+  if (facts.state === 'pending')
+    return 'Texte en cours d’indexation : la recherche dans le contenu le trouvera bientôt.';
   if (facts.state === 'failed')
     return 'Le texte de ce document n’a pas pu être indexé : la recherche dans le contenu ne le trouve pas.';
   if (facts.state !== 'done') return null;
@@ -33,7 +34,9 @@ export function coverageNote(facts: CoverageFacts): string | null {
     if (pageCount === null || indexedPages === null || indexedPages >= pageCount) return null;
     return `Texte indexé jusqu’à la page ${indexedPages} sur ${pageCount} : les pages suivantes ne sont pas cherchées.`;
   }
-  return facts.notes?.includes('not indexed') ? 'Texte indexé en partie : la fin du document n’est pas cherchée.' : null;
+  return facts.notes?.includes('not indexed')
+    ? 'Texte indexé en partie : la fin du document n’est pas cherchée.'
+    : null;
 }
 
 export async function readIndexCoverage(

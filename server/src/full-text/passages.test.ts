@@ -25,8 +25,14 @@ describe('bestPassage', () => {
   });
 
   it('marks a Japanese word inside a sentence without spaces', () => {
-    const passage = bestPassage('孔の中を、すきとおった水が流れていました。', 'other', matchWords('すきとおった'));
-    expect(passage?.snippet.filter((piece) => piece.match).map((piece) => piece.text)).toEqual(['すきとおった']);
+    const passage = bestPassage(
+      '孔の中を、すきとおった水が流れていました。',
+      'other',
+      matchWords('すきとおった'),
+    );
+    expect(passage?.snippet.filter((piece) => piece.match).map((piece) => piece.text)).toEqual([
+      'すきとおった',
+    ]);
   });
 
   it('cuts a long page around the densest run of matches, with ellipses', () => {
@@ -42,6 +48,8 @@ describe('bestPassage', () => {
   });
 
   it('gathers white space, line breaks included, into single spaces', () => {
-    expect(textOf(bestPassage('Un\n\n  graphe\tplanaire', 'fr', matchWords('graphe')))).toBe('Un graphe planaire');
+    expect(textOf(bestPassage('Un\n\n  graphe\tplanaire', 'fr', matchWords('graphe')))).toBe(
+      'Un graphe planaire',
+    );
   });
 });

@@ -7,12 +7,16 @@ describe('parseContentQuery', () => {
     [
       'folds a word, keeps its singular and plural, stems it in French and English',
       'Théorèmes',
-      ['({title tags body} : ("theoremes" OR "theoreme") OR {title_stems tags_stems body_stems} : ("0ftheorem"))'],
+      [
+        '({title tags body} : ("theoremes" OR "theoreme") OR {title_stems tags_stems body_stems} : ("0ftheorem"))',
+      ],
     ],
     [
       'stems a word without accents in English too',
       'networks',
-      ['({title tags body} : ("networks" OR "network") OR {title_stems tags_stems body_stems} : ("0fnetwork" OR "0enetwork"))'],
+      [
+        '({title tags body} : ("networks" OR "network") OR {title_stems tags_stems body_stems} : ("0fnetwork" OR "0enetwork"))',
+      ],
     ],
     [
       'gives no English stem to a word written with accents',
@@ -20,7 +24,11 @@ describe('parseContentQuery', () => {
       ['({title tags body} : ("eleves" OR "eleve") OR {title_stems tags_stems body_stems} : ("0felev"))'],
     ],
     ['drops words that say nothing', 'le de the', []],
-    ['keeps a phrase as written, its little words too', '"théorème de Rolle"', ['{title tags body} : "theoreme de rolle"']],
+    [
+      'keeps a phrase as written, its little words too',
+      '"théorème de Rolle"',
+      ['{title tags body} : "theoreme de rolle"'],
+    ],
     ['takes a trailing star as a prefix', 'algo*', ['{title tags body} : "algo"*']],
     ['closes a phrase left open', '"base de donn', ['{title tags body} : "base de donn"']],
     ['cuts Japanese into a phrase of its words', 'すきとおった', ['{title tags body} : "すき と おっ た"']],

@@ -54,7 +54,9 @@ function wordClauses(part: string): QueryClause[] {
       return [{ kind: 'prefix', text: word.exact }];
     }
     if (littleWord(word.exact)) return [];
-    return [{ kind: 'word', text: word.exact, forms: formsOf(word.exact), stems: stemsOf(word.text, word.exact) }];
+    return [
+      { kind: 'word', text: word.exact, forms: formsOf(word.exact), stems: stemsOf(word.text, word.exact) },
+    ];
   });
 }
 
@@ -108,7 +110,9 @@ export function postgresClause(clause: QueryClause, exactOnly: boolean): string 
 }
 
 /** Whether a word of a page meets one of the clauses: what a passage marks. */
-export function clauseMatcher(clauses: readonly QueryClause[]): (word: { exact: string; key: string | null }) => boolean {
+export function clauseMatcher(
+  clauses: readonly QueryClause[],
+): (word: { exact: string; key: string | null }) => boolean {
   const exact = new Set<string>();
   const stems = new Set<string>();
   const prefixes: string[] = [];
@@ -116,10 +120,8 @@ export function clauseMatcher(clauses: readonly QueryClause[]): (word: { exact: 
     if (clause.kind === 'prefix') prefixes.push(clause.text);
     else if (clause.kind === 'phrase') {
       // A phrase's little words would mark every line: the phrase's own words are enough.
-      for (const word of clause.words)
-        if (clause.words.length === 1 || !littleWord(word)) exact.add(word);
-    }
-    else {
+      for (const word of clause.words) if (clause.words.length === 1 || !littleWord(word)) exact.add(word);
+    } else {
       for (const form of clause.forms) exact.add(form);
       for (const stem of clause.stems) stems.add(stem);
     }

@@ -25,7 +25,13 @@ export async function indexLibrary(app: FastifyInstance, library: Readonly<Recor
   for (const [key, fixture] of Object.entries(library)) {
     const id = `doc-${key}`;
     keyOf.set(id, key);
-    const fields = { title: fixture.title, subject: 'Informatique', description: null, author: null, tags: fixture.tags ?? [] };
+    const fields = {
+      title: fixture.title,
+      subject: 'Informatique',
+      description: null,
+      author: null,
+      tags: fixture.tags ?? [],
+    };
     at += 1;
     const row: NewDocumentRow = {
       id,
@@ -51,6 +57,7 @@ export async function indexLibrary(app: FastifyInstance, library: Readonly<Recor
     (await searchContent(app.db, app.dbDialect, { q, ...filters, limit: 20, offset: 0 })).hits;
   return {
     search,
-    found: async (q: string, filters: Filters = {}) => (await search(q, filters)).map((hit) => keyOf.get(hit.row.id)),
+    found: async (q: string, filters: Filters = {}) =>
+      (await search(q, filters)).map((hit) => keyOf.get(hit.row.id)),
   };
 }

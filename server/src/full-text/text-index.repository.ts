@@ -71,7 +71,10 @@ export function tsvectorLiteral(
 /** A text's words as written, then its stems (placed after, never inside a phrase). */
 function formsOf(text: string, language: TextLanguage) {
   const words = textWords(text, language);
-  return { exact: words.map((word) => word.exact), stems: words.flatMap((word) => (word.key ? [word.key] : [])) };
+  return {
+    exact: words.map((word) => word.exact),
+    stems: words.flatMap((word) => (word.key ? [word.key] : [])),
+  };
 }
 
 /** Replaces a document's pages and their index in one transaction, in the language of its text. */
@@ -81,7 +84,9 @@ export async function writeDocumentPages(
   document: IndexedDocument,
   pages: readonly string[],
 ): Promise<TextLanguage> {
-  const language = detectLanguage(pages.length > 0 ? pages.join('\n') : `${document.title}\n${document.details}`);
+  const language = detectLanguage(
+    pages.length > 0 ? pages.join('\n') : `${document.title}\n${document.details}`,
+  );
   const title = formsOf(document.title, language);
   const tags = formsOf(document.tags.join('\n'), language);
   const facets = facetsOf(document.filters);
@@ -149,4 +154,3 @@ export async function readPageBodies(
     bodies.set(`${row.document_id}#${row.page}`, { body: row.body, language: languageOf(row.language) });
   return bodies;
 }
-

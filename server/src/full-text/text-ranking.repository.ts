@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db, DbDialectName } from '../db/database.js';
 import { postgresClause, sqliteClause, type QueryClause } from './search-query.js';
 import { facetsOf, type ContentFilters } from './text-index.repository.js';
@@ -42,14 +42,23 @@ function matching(dialect: DbDialectName, expression: string, facets: readonly s
 const clauseOf = (dialect: DbDialectName, clause: QueryClause, exactOnly: boolean) =>
   dialect === 'postgres' ? postgresClause(clause, exactOnly) : sqliteClause(clause, exactOnly);
 
-const joined = (dialect: DbDialectName, parts: string[]) => parts.join(dialect === 'postgres' ? ' & ' : ' AND ');
+const joined = (dialect: DbDialectName, parts: string[]) =>
+  parts.join(dialect === 'postgres' ? ' & ' : ' AND ');
 
 /**
  * Per page row: which clause (k) it meets, how (exact 1, else 0, scored). Pages holding every
  * clause are scored once, as a whole (k = -1), then told which clauses they meet exactly.
  */
-function clauseHits(dialect: DbDialectName, clauses: readonly QueryClause[], facets: readonly string[], together: boolean) {
-  const all = joined(dialect, clauses.map((clause) => clauseOf(dialect, clause, false)));
+function clauseHits(
+  dialect: DbDialectName,
+  clauses: readonly QueryClause[],
+  facets: readonly string[],
+  together: boolean,
+) {
+  const all = joined(
+    dialect,
+    clauses.map((clause) => clauseOf(dialect, clause, false)),
+  );
   const hit = (k: number, exact: boolean, expression: string) =>
     sql`select m.id, ${sql.lit(k)} as k, ${sql.lit(exact ? 1 : 0)} as exact, m.score from (${matching(dialect, expression, facets, !exact)}) m`;
   const selects = together ? [hit(-1, false, all)] : [];
@@ -110,7 +119,9 @@ async function rankStage(
     order by d.covered desc, d.exact desc, d.score, d.created_at desc, d.document_id, p.place`.execute(db);
 }
 
-function grouped(rows: ReadonlyArray<{ document_id: string; page: number | null; matching: number | string }>) {
+function grouped(
+  rows: ReadonlyArray<{ document_id: string; page: number | null; matching: number | string }>,
+) {
   const documents = new Map<string, RankedDocument>();
   for (const row of rows) {
     let document = documents.get(row.document_id);
@@ -142,8 +153,13 @@ export async function rankDocuments(
   const some =
     clauses.length > 1 && first.length < wanted
       ? grouped(
-          (await rankStage(db, dialect, clauses, facets, false, { take: wanted - first.length, skip, pagesPerDocument }))
-            .rows,
+          (
+            await rankStage(db, dialect, clauses, facets, false, {
+              take: wanted - first.length,
+              skip,
+              pagesPerDocument,
+            })
+          ).rows,
         )
       : [];
   const all = [...first, ...some];

@@ -6,7 +6,12 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import type { ContentFilters } from '../catalogue/content-search';
 import { NetworkService } from '../core/network.service';
-import { ContentMatches, OFFLINE_CONTENT_SEARCH, type ContentMatch, type ContentPassage } from './content-matches';
+import {
+  ContentMatches,
+  OFFLINE_CONTENT_SEARCH,
+  type ContentMatch,
+  type ContentPassage,
+} from './content-matches';
 
 /**
  * "Dans le contenu", under the documents a search finds by their title: one entry per document

@@ -30,7 +30,14 @@ const RESULT: ContentSearchResult = {
           ],
           words: ['Seidel'],
         },
-        { page: 9, snippet: [{ text: 'Seidel', match: true }, { text: ' encore', match: false }], words: ['Seidel'] },
+        {
+          page: 9,
+          snippet: [
+            { text: 'Seidel', match: true },
+            { text: ' encore', match: false },
+          ],
+          words: ['Seidel'],
+        },
       ],
       matchingPages: 5,
     },
@@ -87,7 +94,10 @@ describe('ContentMatchesComponent', () => {
     request.flush(RESULT);
     await settle();
     const documents = [...element.querySelectorAll('.document')];
-    expect(documents.map((entry) => entry.querySelector('.title')?.textContent)).toEqual(['Analyse numérique', 'Notes']);
+    expect(documents.map((entry) => entry.querySelector('.title')?.textContent)).toEqual([
+      'Analyse numérique',
+      'Notes',
+    ]);
     expect(documents[0]?.querySelector('.pages')?.textContent).toBe('5 pages correspondent');
     expect(documents[1]?.querySelector('.pages')).toBeNull();
     const passages = element.querySelectorAll('.passage');

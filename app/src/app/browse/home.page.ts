@@ -80,7 +80,9 @@ export class HomePage implements ViewWillEnter {
   protected readonly selectedTab = this.library.selectedTab;
   /** How many documents the search finds in their text, told by the part that shows them. */
   protected readonly contentFound = signal(0);
-  protected readonly emptyTitle = computed(() => emptyListTitle('Aucun document disponible', this.contentFound()));
+  protected readonly emptyTitle = computed(() =>
+    emptyListTitle('Aucun document disponible', this.contentFound()),
+  );
   protected readonly contentFilters = computed(() => {
     const level = this.selectedLevel();
     return level === ALL_LEVELS ? {} : { level };

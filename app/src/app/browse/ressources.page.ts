@@ -89,7 +89,9 @@ export class RessourcesPage implements ViewWillEnter {
   protected readonly searchText = computed(() => this.list.filter().search ?? '');
   /** How many documents the search finds in their text, told by the part that shows them. */
   protected readonly contentFound = signal(0);
-  protected readonly emptyTitle = computed(() => emptyListTitle('Aucune ressource trouvée', this.contentFound()));
+  protected readonly emptyTitle = computed(() =>
+    emptyListTitle('Aucune ressource trouvée', this.contentFound()),
+  );
   protected readonly contentFilters = computed(() => {
     const type = this.list.selectedType();
     return type ? { type } : {};

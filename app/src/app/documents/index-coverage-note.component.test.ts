@@ -27,8 +27,16 @@ describe('IndexCoverageNoteComponent', () => {
   });
 
   it.each<[string, (http: HttpTestingController) => void]>([
-    ['the whole text is searched', (http) => http.expectOne(() => true).flush({ state: 'done', indexedPages: 3, pageCount: 3, note: null })],
-    ['the server cannot tell', (http) => http.expectOne(() => true).flush({ message: 'Non' }, { status: 403, statusText: 'Forbidden' })],
+    [
+      'the whole text is searched',
+      (http) =>
+        http.expectOne(() => true).flush({ state: 'done', indexedPages: 3, pageCount: 3, note: null }),
+    ],
+    [
+      'the server cannot tell',
+      (http) =>
+        http.expectOne(() => true).flush({ message: 'Non' }, { status: 403, statusText: 'Forbidden' }),
+    ],
   ])('says nothing when %s', async (_, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, http, text } = render('d1');

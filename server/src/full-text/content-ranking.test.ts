@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../test-support/test-app.js';
-import { indexLibrary, type Fixture } from './test-library.js';
+import { useIndexedLibrary, type Fixture } from './test-library.js';
 
 // The ranking, language and segmentation table, run as it is on SQLite and on PostgreSQL: each
 // query with the documents it must answer, in that order, and nothing else.
@@ -55,14 +53,7 @@ const LIBRARY = {
 type Key = keyof typeof LIBRARY;
 
 describe('content ranking: one table for both databases', () => {
-  let app: FastifyInstance;
-  let library: Awaited<ReturnType<typeof indexLibrary>>;
-
-  beforeAll(async () => {
-    app = await buildTestApp();
-    library = await indexLibrary(app, LIBRARY);
-  });
-  afterAll(() => app.close());
+  const library = useIndexedLibrary(LIBRARY);
 
   it.each<[string, string, Key[]]>([
     ['the exact word above its stem', 'calculatrices', ['exam', 'calculus']],

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../test-support/test-app.js';
-import { indexLibrary, type Filters, type Fixture } from './test-library.js';
+import { useIndexedLibrary, type Filters, type Fixture } from './test-library.js';
 
 // One table of queries, run as it is on SQLite and on PostgreSQL (the suite runs on both): the
 // two indexes must find the same documents, in the same order where relevance decides it.
@@ -70,14 +68,7 @@ const LIBRARY = {
 type Key = keyof typeof LIBRARY;
 
 describe('content search: one table for both databases', () => {
-  let app: FastifyInstance;
-  let library: Awaited<ReturnType<typeof indexLibrary>>;
-
-  beforeAll(async () => {
-    app = await buildTestApp();
-    library = await indexLibrary(app, LIBRARY);
-  });
-  afterAll(() => app.close());
+  const library = useIndexedLibrary(LIBRARY);
 
   const search = (q: string, filters: Filters = {}) => library.search(q, filters);
   const found = (q: string, filters: Filters = {}) => library.found(q, filters);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from '../test-support/test-app.js';
 import { insertDocument, type DocumentRow, type NewDocumentRow } from '../documents/documents.repository.js';
 import { searchColumns } from '../documents/document-search.js';
 import { searchContent } from './content-search.js';
@@ -59,5 +60,24 @@ export async function indexLibrary(app: FastifyInstance, library: Readonly<Recor
     search,
     found: async (q: string, filters: Filters = {}) =>
       (await search(q, filters)).map((hit) => keyOf.get(hit.row.id)),
+  };
+}
+
+/** The library indexed on a fresh database for the tests of one `describe`, closed after them. */
+export function useIndexedLibrary(library: Readonly<Record<string, Fixture>>) {
+  let app: FastifyInstance | undefined;
+  let indexed: Awaited<ReturnType<typeof indexLibrary>> | undefined;
+  beforeAll(async () => {
+    app = await buildTestApp();
+    indexed = await indexLibrary(app, library);
+  });
+  afterAll(() => app?.close());
+  const ready = () => {
+    if (!indexed) throw new Error('the library is indexed before the tests run');
+    return indexed;
+  };
+  return {
+    search: (q: string, filters: Filters = {}) => ready().search(q, filters),
+    found: (q: string, filters: Filters = {}) => ready().found(q, filters),
   };
 }

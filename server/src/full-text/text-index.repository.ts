@@ -84,9 +84,7 @@ export async function writeDocumentPages(
   document: IndexedDocument,
   pages: readonly string[],
 ): Promise<TextLanguage> {
-  const language = detectLanguage(
-    pages.length > 0 ? pages.join('\n') : `${document.title}\n${document.details}`,
-  );
+  const language = detectLanguage(pages.length > 0 ? pages : [document.title, document.details]);
   const title = formsOf(document.title, language);
   const tags = formsOf(document.tags.join('\n'), language);
   const facets = facetsOf(document.filters);

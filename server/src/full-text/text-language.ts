@@ -11,8 +11,13 @@ export type TextLanguage = 'fr' | 'en' | 'other';
 const SAMPLE_CHARS = 4000;
 const LANGUAGES: Readonly<Record<string, TextLanguage>> = { fra: 'fr', eng: 'en' };
 
-export function detectLanguage(text: string): TextLanguage {
-  const sample = text.slice(0, SAMPLE_CHARS);
+/** The language of texts (a document's pages), told from their beginning. */
+export function detectLanguage(texts: readonly string[]): TextLanguage {
+  let sample = '';
+  for (const text of texts) {
+    if (sample.length >= SAMPLE_CHARS) break;
+    sample += `${text.slice(0, SAMPLE_CHARS)}\n`;
+  }
   const code = franc(sample, { minLength: 20 });
   if (code === 'und') return 'fr';
   return LANGUAGES[code] ?? 'other';

@@ -1,6 +1,6 @@
 import { parseContentQuery, postgresClause, sqliteClause } from './search-query.js';
 
-const sqlite = (typed: string) => parseContentQuery(typed).map((clause) => sqliteClause(clause, false));
+const sqlite = (typed: string) => parseContentQuery(typed).map((clause) => sqliteClause(clause));
 
 describe('parseContentQuery', () => {
   it.each<[string, string, string[]]>([
@@ -51,8 +51,7 @@ describe('parseContentQuery', () => {
 
   it('writes PostgreSQL queries as literals, exact forms in the text weights only', () => {
     const [word, phrase] = parseContentQuery('réseaux "l\'arbre"');
-    expect(postgresClause(word!, false)).toBe("('reseaux':ABC | 'reseau':ABC | 'reseaus':ABC | '0freseau')");
-    expect(postgresClause(word!, true)).toBe("('reseaux':ABC | 'reseau':ABC | 'reseaus':ABC)");
-    expect(postgresClause(phrase!, false)).toBe("('l':ABC <-> 'arbre':ABC)");
+    expect(postgresClause(word!)).toBe("('reseaux':ABC | 'reseau':ABC | 'reseaus':ABC | '0freseau')");
+    expect(postgresClause(phrase!)).toBe("('l':ABC <-> 'arbre':ABC)");
   });
 });

@@ -86,12 +86,12 @@ export function parseContentQuery(typed: string): QueryClause[] {
 const EXACT_COLUMNS = '{title tags body}';
 const STEM_COLUMNS = '{title_stems tags_stems body_stems}';
 
-/** The FTS5 expression of a clause; `exactOnly` leaves its stems out. Words are letters and digits only. */
-export function sqliteClause(clause: QueryClause, exactOnly: boolean): string {
+/** The FTS5 expression of a clause. Its words are letters and digits only. */
+export function sqliteClause(clause: QueryClause): string {
   if (clause.kind === 'prefix') return `${EXACT_COLUMNS} : "${clause.text}"*`;
   if (clause.kind === 'phrase') return `${EXACT_COLUMNS} : "${clause.words.join(' ')}"`;
   const exact = `${EXACT_COLUMNS} : (${clause.forms.map((form) => `"${form}"`).join(' OR ')})`;
-  if (exactOnly || clause.stems.length === 0) return exact;
+  if (clause.stems.length === 0) return exact;
   return `(${exact} OR ${STEM_COLUMNS} : (${clause.stems.map((stem) => `"${stem}"`).join(' OR ')}))`;
 }
 
@@ -99,14 +99,13 @@ const lexeme = (word: string) => `'${word.replace(/['\\]/g, (c) => `\\${c}`)}'`;
 
 /**
  * The tsquery of a clause, read by PostgreSQL as written (no parser, no dictionary): the index
- * holds the server's own words. Text words weigh A, B or C; the filters' words D.
+ * holds the server's own words. Words as written weigh A, B or C; stems and the filters' words D.
  */
-export function postgresClause(clause: QueryClause, exactOnly: boolean): string {
+export function postgresClause(clause: QueryClause): string {
   if (clause.kind === 'prefix') return `${lexeme(clause.text)}:*ABC`;
   if (clause.kind === 'phrase') return `(${clause.words.map((word) => `${lexeme(word)}:ABC`).join(' <-> ')})`;
   const exact = clause.forms.map((form) => `${lexeme(form)}:ABC`);
-  const forms = exactOnly ? exact : [...exact, ...clause.stems.map(lexeme)];
-  return `(${forms.join(' | ')})`;
+  return `(${[...exact, ...clause.stems.map(lexeme)].join(' | ')})`;
 }
 
 /** Whether a word of a page meets one of the clauses: what a passage marks. */

@@ -54,6 +54,7 @@ const WORD = /[\p{L}\p{N}\p{M}]+/gu;
 const FOLDED_WORD = /[\p{L}\p{N}]+/gu;
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 const LATIN = /^[a-z]+$/;
+const ASCII_WORD = /^[A-Za-z0-9]+$/;
 const segmenter = new Intl.Segmenter('ja', { granularity: 'word' });
 
 /**
@@ -98,8 +99,12 @@ export function textWords(text: string, language: TextLanguage): TextWord[] {
   const words: TextWord[] = [];
   for (const run of wordRuns(text)) {
     if (run.text.length > MAX_WORD_LENGTH) continue;
-    // Folding may leave several words ("ﬁ" is whole, "½" is not): each is kept on its own.
-    for (const folded of foldText(run.text).match(FOLDED_WORD) ?? []) {
+    // Folding may leave several words ("ﬁ" is whole, "½" is not): each is kept on its own. A word
+    // of plain ASCII letters and digits, the most frequent kind, folds to its lower case.
+    const folds = ASCII_WORD.test(run.text)
+      ? [run.text.toLowerCase()]
+      : (foldText(run.text).match(FOLDED_WORD) ?? []);
+    for (const folded of folds) {
       words.push({
         text: run.text,
         start: run.start,

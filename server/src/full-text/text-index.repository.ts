@@ -12,8 +12,8 @@ import { detectLanguage, languageOf, type TextLanguage } from './text-language.j
 
 /** PostgreSQL keeps a word's positions up to this many, and positions up to 16383. */
 const MAX_POSITIONS = 256;
-/** A stem is in no phrase: a few of its places are enough for its weight. */
-const STEM_POSITIONS = 4;
+/** A stem is in no phrase, and weighs little: one of its places is enough. */
+const STEM_POSITIONS = 1;
 const MAX_POSITION = 16383;
 
 export interface IndexedDocument {
@@ -97,11 +97,11 @@ export async function writeDocumentPages(
       if (dialect === 'postgres') {
         const search = tsvectorLiteral([
           { words: title.exact, weight: 'A' },
-          { positions: STEM_POSITIONS, words: title.stems, weight: 'A' },
+          { positions: STEM_POSITIONS, words: title.stems, weight: 'D' },
           { words: tags.exact, weight: 'B' },
-          { positions: STEM_POSITIONS, words: tags.stems, weight: 'B' },
+          { positions: STEM_POSITIONS, words: tags.stems, weight: 'D' },
           { words: forms.exact, weight: 'C' },
-          { positions: STEM_POSITIONS, words: forms.stems, weight: 'C' },
+          { positions: STEM_POSITIONS, words: forms.stems, weight: 'D' },
           { words: facets, weight: 'D' },
         ]);
         await sql`insert into document_pages (document_id, page, body, language, search)

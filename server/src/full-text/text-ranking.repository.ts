@@ -5,12 +5,18 @@ import { facetsOf, type ContentFilters } from './text-index.repository.js';
 
 // The order of a content search's documents, on both databases alike. First the documents with a
 // page holding every clause (its title and tags count as part of each page); then, when they do
-// not fill the answer, those holding some of the clauses, the most clauses first. Within each:
-// more clauses met exactly (as written, not by a stem) first, then the index's score (title and
-// tags weigh more than the body, rarer words more than common ones), then the newest.
+// not fill the answer, those holding some of the clauses, the most clauses first. Within each, by
+// the index's score, then the newest. The score weighs a word as written (folded, singular or
+// plural) a hundred times its stem, so that exact words come first, and the title and tags above
+// the body; rarer words weigh more than common ones.
 
-/** Weights of title, tags and body, as written then as stems, and facets in SQLite's bm25. */
-const SQLITE_WEIGHTS = sql.raw('10.0, 5.0, 1.0, 10.0, 5.0, 1.0, 0.0');
+/** Weights of title, tags and body as written, then as stems, and facets in SQLite's bm25. */
+const SQLITE_WEIGHTS = sql.raw('10000.0, 5000.0, 1000.0, 10.0, 5.0, 1.0, 0.0');
+/**
+ * PostgreSQL's weights (at most 1) of D (stems), C (body), B (tags) and A (title), words as written in A, B
+ * and C, every stem in D.
+ */
+const POSTGRES_WEIGHTS = sql.lit('{0.0025, 0.25, 0.5, 1.0}');
 
 export interface RankedDocument {
   documentId: string;
@@ -27,27 +33,24 @@ interface RankOptions {
 }
 
 /** Page rows meeting an expression, with their score (lower is better on both databases). */
-function matching(dialect: DbDialectName, expression: string, facets: readonly string[], scored: boolean) {
+function matching(dialect: DbDialectName, expression: string, facets: readonly string[]) {
   if (dialect === 'postgres') {
     const filtered = [expression, ...facets.map((facet) => `'${facet}':D`)].join(' & ');
-    const score = scored ? sql`-ts_rank(search, ${expression}::tsquery)` : sql`0`;
-    return sql`select id, ${score} as score from document_pages where search @@ ${filtered}::tsquery`;
+    return sql`select id, -ts_rank(${POSTGRES_WEIGHTS}::float4[], search, ${expression}::tsquery) as score
+      from document_pages where search @@ ${filtered}::tsquery`;
   }
   const filtered = [expression, ...facets.map((facet) => `{facets} : "${facet}"`)].join(' AND ');
   // bm25 is only known while the index itself is scanned.
-  const score = scored ? sql`bm25(document_pages_fts, ${SQLITE_WEIGHTS})` : sql`0`;
-  return sql`select rowid as id, ${score} as score from document_pages_fts where document_pages_fts match ${filtered}`;
+  return sql`select rowid as id, bm25(document_pages_fts, ${SQLITE_WEIGHTS}) as score
+    from document_pages_fts where document_pages_fts match ${filtered}`;
 }
 
-const clauseOf = (dialect: DbDialectName, clause: QueryClause, exactOnly: boolean) =>
-  dialect === 'postgres' ? postgresClause(clause, exactOnly) : sqliteClause(clause, exactOnly);
-
-const joined = (dialect: DbDialectName, parts: string[]) =>
-  parts.join(dialect === 'postgres' ? ' & ' : ' AND ');
+const clauseOf = (dialect: DbDialectName, clause: QueryClause) =>
+  dialect === 'postgres' ? postgresClause(clause) : sqliteClause(clause);
 
 /**
- * Per page row: which clause (k) it meets, how (exact 1, else 0, scored). Pages holding every
- * clause are scored once, as a whole (k = -1), then told which clauses they meet exactly.
+ * Per page row: which clause (k) it meets, with what score. Pages holding every clause are found
+ * and scored at once, as a whole (k = -1).
  */
 function clauseHits(
   dialect: DbDialectName,
@@ -55,19 +58,18 @@ function clauseHits(
   facets: readonly string[],
   together: boolean,
 ) {
-  const all = joined(
-    dialect,
-    clauses.map((clause) => clauseOf(dialect, clause, false)),
+  const hit = (k: number, expression: string) =>
+    sql`select m.id, ${sql.lit(k)} as k, m.score from (${matching(dialect, expression, facets)}) m`;
+  if (together) {
+    const all = clauses
+      .map((clause) => clauseOf(dialect, clause))
+      .join(dialect === 'postgres' ? ' & ' : ' AND ');
+    return hit(-1, all);
+  }
+  return sql.join(
+    clauses.map((clause, k) => hit(k, clauseOf(dialect, clause))),
+    sql` union all `,
   );
-  const hit = (k: number, exact: boolean, expression: string) =>
-    sql`select m.id, ${sql.lit(k)} as k, ${sql.lit(exact ? 1 : 0)} as exact, m.score from (${matching(dialect, expression, facets, !exact)}) m`;
-  const selects = together ? [hit(-1, false, all)] : [];
-  clauses.forEach((clause, k) => {
-    if (!together) selects.push(hit(k, false, clauseOf(dialect, clause, false)));
-    const exact = clauseOf(dialect, clause, true);
-    selects.push(hit(k, true, together ? joined(dialect, [exact, all]) : exact));
-  });
-  return sql.join(selects, sql` union all `);
 }
 
 /**
@@ -88,35 +90,33 @@ async function rankStage(
   const skipped =
     skip.length > 0 ? sql`where p.document_id not in (${sql.join(skip.map((id) => sql`${id}`))})` : sql``;
   return sql<{ document_id: string; page: number | null; matching: number | string }>`
-    with hits as materialized (${hits}),
+    with hits as materialized (
+      select p.document_id, p.page, h.k, h.score
+      from (${hits}) h join document_pages p on p.id = h.id ${skipped}
+    ),
     page_hits as (
-      select p.document_id, p.page, count(distinct case when h.exact = 0 then h.k end) as covered, sum(h.exact) as exact,
-        sum(case when h.exact = 0 then h.score else 0 end) as score
-      from hits h join document_pages p on p.id = h.id ${skipped}
-      group by p.document_id, p.page
+      select document_id, page, count(*) as covered, sum(score) as score
+      from hits group by document_id, page
     ),
     clause_docs as (
-      select p.document_id, h.k, max(h.exact) as exact, min(case when h.exact = 0 then h.score end) as score
-      from hits h join document_pages p on p.id = h.id ${skipped}
-      group by p.document_id, h.k
+      select document_id, k, min(score) as score from hits group by document_id, k
     ),
     docs as (
-      select c.document_id, count(c.score) as covered, sum(c.exact) as exact, sum(c.score) as score,
-        max(d.created_at) as created_at
+      select c.document_id, count(*) as covered, sum(c.score) as score, max(d.created_at) as created_at
       from clause_docs c join documents d on d.id = c.document_id
       group by c.document_id
-      order by covered desc, exact desc, score, created_at desc, c.document_id
+      order by covered desc, score, created_at desc, c.document_id
       limit ${take}
     ),
     pages as (
       select document_id, page,
-        row_number() over (partition by document_id order by covered desc, exact desc, score, page) as place,
+        row_number() over (partition by document_id order by covered desc, score, page) as place,
         count(*) over (partition by document_id) as matching
       from page_hits where page > 0
     )
     select d.document_id, p.page, coalesce(p.matching, 0) as matching from docs d
     left join pages p on p.document_id = d.document_id and p.place <= ${options.pagesPerDocument}
-    order by d.covered desc, d.exact desc, d.score, d.created_at desc, d.document_id, p.place`.execute(db);
+    order by d.covered desc, d.score, d.created_at desc, d.document_id, p.place`.execute(db);
 }
 
 function grouped(

@@ -116,12 +116,3 @@ export function textWords(text: string, language: TextLanguage): TextWord[] {
   }
   return words;
 }
-
-/** The words of a text as the index holds them: the folded forms in order, then the stems. */
-export function indexedForms(text: string, language: TextLanguage): { exact: string[]; stems: string[] } {
-  const words = textWords(text, language);
-  return {
-    exact: words.map((word) => word.exact),
-    stems: words.flatMap((word) => (word.key === null ? [] : [word.key])),
-  };
-}

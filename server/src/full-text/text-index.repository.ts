@@ -48,7 +48,7 @@ export function facetsOf(filters: ContentFilters): string[] {
 }
 
 /** A tsvector as PostgreSQL reads it: each word with its positions and its part's weight. */
-export function tsvectorLiteral(
+function tsvectorLiteral(
   parts: ReadonlyArray<{ words: readonly string[]; weight: 'A' | 'B' | 'C' | 'D'; positions?: number }>,
 ) {
   const positions = new Map<string, string[]>();

@@ -49,10 +49,9 @@ describe('parseContentQuery', () => {
     expect(parseContentQuery(typed)).toEqual([]);
   });
 
-  it('writes PostgreSQL queries as literals, a prefix kept to the words of the text', () => {
+  it('writes PostgreSQL queries as literals, exact forms in the text weights only', () => {
     const [word, phrase] = parseContentQuery('réseaux "l\'arbre"');
-    expect(postgresClause(word!)).toBe("('reseaux' | 'reseau' | 'reseaus' | '0freseau')");
-    expect(postgresClause(phrase!)).toBe("('l' <-> 'arbre')");
-    expect(postgresClause(parseContentQuery('0l*')[0]!)).toBe("'0l':*ABC");
+    expect(postgresClause(word!)).toBe("('reseaux':ABC | 'reseau':ABC | 'reseaus':ABC | '0freseau')");
+    expect(postgresClause(phrase!)).toBe("('l':ABC <-> 'arbre':ABC)");
   });
 });

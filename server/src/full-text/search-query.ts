@@ -100,13 +100,11 @@ const lexeme = (word: string) => `'${word.replace(/['\\]/g, (c) => `\\${c}`)}'`;
 /**
  * The tsquery of a clause, read by PostgreSQL as written (no parser, no dictionary): the index
  * holds the server's own words. Words as written weigh A, B or C; stems and the filters' words D.
- * Only a prefix is held to A, B and C, so that it never reaches the marked words (`0f…`, `0l…`);
- * a whole word is left unweighted, which spares the index a second look at every page it finds.
  */
 export function postgresClause(clause: QueryClause): string {
   if (clause.kind === 'prefix') return `${lexeme(clause.text)}:*ABC`;
-  if (clause.kind === 'phrase') return `(${clause.words.map(lexeme).join(' <-> ')})`;
-  const exact = clause.forms.map(lexeme);
+  if (clause.kind === 'phrase') return `(${clause.words.map((word) => `${lexeme(word)}:ABC`).join(' <-> ')})`;
+  const exact = clause.forms.map((form) => `${lexeme(form)}:ABC`);
   return `(${[...exact, ...clause.stems.map(lexeme)].join(' | ')})`;
 }
 

@@ -92,6 +92,40 @@ describe('content search route', () => {
     ]);
   });
 
+  it('tells the owner and the administrators where a long file’s indexed text stops, and no one else', async () => {
+    const pages = Array.from({ length: 2003 }, (_, index) => `Page ${index + 1}.`);
+    const record = (await publish(pdfOfPages(pages), { title: 'Recueil très long' })).json<LibraryDocument>();
+    const coverage = (session: { token: string }) =>
+      app.inject({ method: 'GET', url: `/api/documents/${record._id}/text-index`, headers: bearer(session) });
+    expect((await coverage(teacher)).json()).toMatchObject({ state: 'pending' });
+    await app.textIndexing.drain();
+    const admin = await testAccount(app, 'admin');
+    for (const session of [teacher, admin]) {
+      expect((await coverage(session)).json()).toEqual({
+        state: 'done',
+        indexedPages: 2000,
+        pageCount: 2003,
+        note: 'Texte indexé jusqu’à la page 2000 sur 2003 : les pages suivantes ne sont pas cherchées.',
+      });
+    }
+    const other = await testAccount(app, 'professeur');
+    for (const session of [student, other]) expect((await coverage(session)).statusCode).toBe(403);
+    const missing = await app.inject({
+      method: 'GET',
+      url: '/api/documents/nope/text-index',
+      headers: bearer(admin),
+    });
+    expect(missing.statusCode).toBe(404);
+    // In the trash, the document is out of reach for everyone, its author and administrators too.
+    const trashed = await app.inject({
+      method: 'DELETE',
+      url: `/api/documents/${record._id}`,
+      headers: bearer(teacher),
+    });
+    expect(trashed.statusCode).toBeLessThan(300);
+    for (const session of [teacher, admin]) expect((await coverage(session)).statusCode).toBe(404);
+  });
+
   it('is for signed-in users only', async () => {
     expect((await search('q=cours', null)).statusCode).toBe(401);
   });

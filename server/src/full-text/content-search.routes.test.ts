@@ -126,6 +126,36 @@ describe('content search route', () => {
     for (const session of [teacher, admin]) expect((await coverage(session)).statusCode).toBe(404);
   });
 
+  it('leaves hidden and trashed documents out of the answer', async () => {
+    const titles = ['Cryptographie masquée', 'Cryptographie jetée', 'Cryptographie visible'];
+    const ids: string[] = [];
+    for (const title of titles) {
+      const published = await publish(
+        Buffer.from(`Le chiffre de Vigenère xylophonique. ${title}`),
+        { title },
+        'notes.txt',
+      );
+      ids.push(published.json<LibraryDocument>()._id);
+    }
+    await app.textIndexing.drain();
+    const admin = await testAccount(app, 'admin');
+    const hidden = await app.inject({
+      method: 'PATCH',
+      url: `/api/admin/documents/${ids[0]}/visibility`,
+      headers: bearer(admin),
+      payload: { hidden: true },
+    });
+    expect(hidden.statusCode).toBe(200);
+    const trashed = await app.inject({
+      method: 'DELETE',
+      url: `/api/documents/${ids[1]}`,
+      headers: bearer(teacher),
+    });
+    expect(trashed.statusCode).toBeLessThan(300);
+    const found = (await search('q=xylophonique')).json<ContentSearchResult>();
+    expect(found.items.map((item) => item.document.title)).toEqual(['Cryptographie visible']);
+  });
+
   it('is for signed-in users only', async () => {
     expect((await search('q=cours', null)).statusCode).toBe(401);
   });

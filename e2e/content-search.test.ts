@@ -1,7 +1,7 @@
 import { expect, test } from './support/csp-guard';
-import { ACCOUNTS } from './support/accounts';
+import { ACCOUNTS, freshEmail } from './support/accounts';
 import { pdfOfPages } from './support/library';
-import { apiSignIn, openWithSession } from './support/session';
+import { apiSignIn, openWithSession, registerAccount } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
 // This journey publishes its own course, so it runs on the publishing server.
@@ -72,6 +72,59 @@ test.describe('search inside the documents', () => {
     await expect(mark).toBeVisible();
     await settled(page);
     await snapshot(page, 'content-search-reader');
+  });
+
+  test('a word found only in a document’s body gives one entry for that document, with its passages and pages', async ({
+    page,
+  }) => {
+    const word = uniqueWord();
+    const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
+    const pages = [
+      'Introduction.',
+      `Le ${word} paraît une première fois.`,
+      'Rien ici.',
+      `Puis le ${word} revient.`,
+    ];
+    const upload = await page.request.post('/api/documents', {
+      headers: { Authorization: `Bearer ${teacher.token}` },
+      multipart: {
+        file: { name: 'td-corps.pdf', mimeType: 'application/pdf', buffer: pdfOfPages(pages) },
+        title: `TD sans le mot ${word.slice(-6)}`,
+        type: 'td',
+        level: 'M1',
+        subject: 'Essais de recherche',
+        year: '2024-2025',
+      },
+    });
+    expect(upload.status(), await upload.text()).toBe(201);
+    const found = async () => {
+      const answer = await page.request.get(`/api/documents/search?q=${word}`, {
+        headers: { Authorization: `Bearer ${teacher.token}` },
+      });
+      return ((await answer.json()) as { items: Array<{ document: { _id: string } }> }).items.length;
+    };
+    await expect.poll(found, { timeout: 30_000 }).toBe(1);
+
+    const student = await registerAccount(page.request, freshEmail('content'), 'Essai-Recherche-2025!');
+    await openWithSession(page, student, '/tabs/home');
+    await page.locator('ion-searchbar.search input').fill(word.toLowerCase());
+    // No title holds the word: the list says the answer is in the text, not that nothing exists.
+    await expect(page.getByText('Aucun titre ne correspond — résultats dans le contenu')).toBeVisible();
+    await expect(page.getByText('Aucun document disponible')).toHaveCount(0);
+    const entries = page.locator('app-content-matches .document');
+    await expect(entries).toHaveCount(1);
+    const entry = entries.first();
+    await expect(entry.locator('.title')).toHaveText(`TD sans le mot ${word.slice(-6)}`);
+    await expect(entry.locator('.pages')).toHaveText('2 pages correspondent');
+    await expect(entry.locator('.passage')).toHaveCount(2);
+    expect(
+      (await entry.locator('.passage .page').allTextContents()).map((text) => text.trim()).sort(),
+    ).toEqual(['page 2', 'page 4']);
+    await expect(entry.locator('.passage strong')).toHaveText([word, word]);
+    await snapshot(page, 'content-search-grouped');
+    await page.setViewportSize({ width: 1024, height: 900 });
+    await expect(entry).toBeVisible();
+    await snapshot(page, 'content-search-grouped-wide');
   });
 
   test('a PDF locked by a password asks for it, says so when refused, and is never blamed on the connection', async ({

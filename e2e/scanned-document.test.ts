@@ -73,7 +73,10 @@ test.describe('a scanned document', () => {
     try {
       await openWithSession(reader, student, '/tabs/documents/ressources');
       await reader.locator('app-search-bar ion-searchbar input').fill(WORD.toLowerCase());
-      const passage = reader.locator('app-content-matches .passage').filter({ hasText: title });
+      const passage = reader
+        .locator('app-content-matches .document')
+        .filter({ hasText: title })
+        .locator('.passage');
       await expect(passage.locator('.page')).toHaveText('page 1');
       await expect(passage.locator('strong')).toHaveText(WORD);
       await expect(passage.locator('.recognized')).toHaveText('texte reconnu automatiquement');

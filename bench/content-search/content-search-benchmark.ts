@@ -5,7 +5,9 @@
 //    against the same extraction run in this process;
 //  - the index's size on disk against the size of the text it indexes;
 //  - the p95 of a two-word query with a level filter, on SQLite and on PostgreSQL;
-//  - that p95 against a plain LIKE scan of the same text, same filter.
+//  - that p95 against a plain LIKE scan of the same text, same filter;
+//  - how well it ranks: nDCG@10 and MRR of a judged set of queries (judged-set.ts), its
+//    documents added to the large library, on both databases.
 // Settings: BENCH_DOCUMENTS, BENCH_PAGES, BENCH_PAGE_WORDS (the library), BENCH_PDFS (PDFs read
 // for the throughput), BENCH_QUERIES; PostgreSQL from BENCH_DATABASE_URL or TEST_DATABASE_URL, else
 // a throwaway cluster, else skipped with a message. Exits with 1 when a budget is missed.
@@ -38,6 +40,7 @@ import {
   random,
   type GeneratedDocument,
 } from './generated-library.js';
+import { JUDGED_DOCUMENTS, JUDGED_QUERIES, ndcgAt10, reciprocalRank } from './judged-set.js';
 
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const DOCUMENTS = setting('BENCH_DOCUMENTS', 10_000);
@@ -55,6 +58,8 @@ const GOAL_PAGES_PER_SECOND = 50;
 const GOAL_ISOLATION_RATIO = 1.5;
 const GOAL_LIKE_RATIO = 3;
 const GOAL_INDEX_RATIO = 3;
+const GOAL_NDCG = 0.9;
+const GOAL_MRR = 0.9;
 
 const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 const percentile = (values: number[], p: number) =>
@@ -108,7 +113,7 @@ function rowOf(id: string, doc: GeneratedDocument, at: number): NewDocumentRow {
 async function index(
   app: FastifyInstance,
   id: string,
-  doc: GeneratedDocument,
+  doc: Pick<GeneratedDocument, 'title' | 'type' | 'level' | 'subject' | 'year' | 'pages'>,
   pages: readonly string[],
   at: number,
 ) {
@@ -187,6 +192,35 @@ async function loadLibrary(app: FastifyInstance): Promise<number> {
   return (performance.now() - started) / 1000;
 }
 
+/** The judged documents among the library, newer than it, the later ones newer still. */
+async function loadJudged(app: FastifyInstance): Promise<void> {
+  for (const doc of JUDGED_DOCUMENTS) {
+    const fields = { title: doc.title, type: 'cours', level: 'L3', subject: 'Matière 1', year: '2024-2025' };
+    await index(app, `judged-${doc.key}`, { ...fields, pages: doc.pages }, doc.pages, DOCUMENTS + doc.at);
+  }
+}
+
+/** nDCG@10 and MRR over the judged queries, and the queries whose wanted document is not first. */
+async function measureRanking(app: FastifyInstance) {
+  let ndcg = 0;
+  let mrr = 0;
+  const missed: string[] = [];
+  for (const query of JUDGED_QUERIES) {
+    const { hits } = await searchContent(app.db, app.dbDialect, { q: query.q, limit: 10, offset: 0 });
+    const answered = hits.map((hit) => hit.row.id.replace(/^judged-/, ''));
+    const rank = reciprocalRank(answered, query.grades);
+    ndcg += ndcgAt10(answered, query.grades);
+    mrr += rank;
+    if (rank < 1) missed.push(`${query.q} (${query.about}): ${answered.slice(0, 3).join(', ') || 'nothing'}`);
+  }
+  return {
+    queries: JUDGED_QUERIES.length,
+    ndcgAt10: round(ndcg / JUDGED_QUERIES.length, 3),
+    mrr: round(mrr / JUDGED_QUERIES.length, 3),
+    missed,
+  };
+}
+
 /** Bytes of text indexed, and bytes of the index itself on disk. */
 async function sizes(app: FastifyInstance): Promise<{ textBytes: number; indexBytes: number }> {
   if (app.dbDialect === 'postgres') {
@@ -263,10 +297,13 @@ async function runOn(databaseUrl: string) {
     if (app.dbDialect === 'sqlite') await sql`pragma synchronous = off`.execute(app.db);
     const extraction = app.dbDialect === 'sqlite' ? await throughput(app) : null;
     const loadSeconds = await loadLibrary(app);
+    await loadJudged(app);
     if (app.dbDialect === 'postgres') await sql`vacuum analyze`.execute(app.db);
     const size = await sizes(app);
     const query = await measureQueries(app);
+    const ranking = await measureRanking(app);
     return {
+      ranking,
       dialect: app.dbDialect,
       extraction,
       load: {
@@ -322,7 +359,7 @@ else {
 
 const failures: string[] = [];
 for (const result of results) {
-  const { dialect, extraction, load, size, query } = result;
+  const { dialect, extraction, load, size, query, ranking } = result;
   if (extraction) {
     console.log(
       `extraction + indexing: ${extraction.pagesPerSecond} pages/s on one core (extraction alone ` +
@@ -343,6 +380,13 @@ for (const result of results) {
       `${load.pages} pages indexed at ${load.pagesPerSecond} pages/s; two words + level: p50 ${query.p50Ms} ms, ` +
       `p95 ${query.p95Ms} ms (LIKE scan p95 ${query.likeP95Ms} ms, ×${query.likeRatio}); ${query.averageHits} documents per answer`,
   );
+  console.log(
+    `${dialect}: judged set of ${ranking.queries} queries: nDCG@10 ${ranking.ndcgAt10}, MRR ${ranking.mrr}` +
+      (ranking.missed.length > 0 ? `; not first: ${ranking.missed.join(' | ')}` : ''),
+  );
+  if (ranking.ndcgAt10 < GOAL_NDCG)
+    failures.push(`${dialect} nDCG@10 ${ranking.ndcgAt10} (goal ≥ ${GOAL_NDCG})`);
+  if (ranking.mrr < GOAL_MRR) failures.push(`${dialect} MRR ${ranking.mrr} (goal ≥ ${GOAL_MRR})`);
   if (query.p95Ms > GOAL_P95_MS) failures.push(`${dialect} p95 ${query.p95Ms} ms (goal ≤ ${GOAL_P95_MS} ms)`);
   if (query.likeRatio < GOAL_LIKE_RATIO)
     failures.push(`${dialect} only ×${query.likeRatio} faster than a LIKE scan (goal ≥ ×${GOAL_LIKE_RATIO})`);

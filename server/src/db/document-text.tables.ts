@@ -26,6 +26,8 @@ export interface DocumentTextTables {
     body: string;
     /** 1 when the page's text was recognised from its picture (a scan), 0 when read from the file. */
     recognized: Generated<number>;
+    /** The language its words were stemmed in ('fr', 'en', 'other'); null before languages. */
+    language: string | null;
   };
   document_thumbnails: {
     document_id: string;

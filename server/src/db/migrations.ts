@@ -20,6 +20,7 @@ import {
 } from './admin.migration.js';
 import { textRecognitionMigration } from './text-recognition.migration.js';
 import { ssoMigration } from './sso.migration.js';
+import { searchLanguagesMigration } from './search-languages.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
 // feature live here, beside the connection, so that the database depends on no feature and every
@@ -37,12 +38,13 @@ const migrations: Record<string, Migration> = {
   '0010_session_devices': sessionDevicesMigration,
   '0011_favorites': favoritesMigration,
   '0012_text_job_notes': textJobNotesMigration,
+  '0013_sso': ssoMigration,
   '0014_admin_audit': adminAuditMigration,
   '0014_admin_document_state': adminDocumentStateMigration,
   '0014_admin_reports': adminReportsMigration,
   '0014_admin_stats': adminStatsMigration,
+  '0015_search_languages': searchLanguagesMigration,
   '0018_text_recognition': textRecognitionMigration,
-  '0013_sso': ssoMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -92,6 +92,70 @@ describe('content search route', () => {
     ]);
   });
 
+  it('tells the owner and the administrators where a long file’s indexed text stops, and no one else', async () => {
+    const pages = Array.from({ length: 2003 }, (_, index) => `Page ${index + 1}.`);
+    const record = (await publish(pdfOfPages(pages), { title: 'Recueil très long' })).json<LibraryDocument>();
+    const coverage = (session: { token: string }) =>
+      app.inject({ method: 'GET', url: `/api/documents/${record._id}/text-index`, headers: bearer(session) });
+    expect((await coverage(teacher)).json()).toMatchObject({ state: 'pending' });
+    await app.textIndexing.drain();
+    const admin = await testAccount(app, 'admin');
+    for (const session of [teacher, admin]) {
+      expect((await coverage(session)).json()).toEqual({
+        state: 'done',
+        indexedPages: 2000,
+        pageCount: 2003,
+        note: 'Texte indexé jusqu’à la page 2000 sur 2003 : les pages suivantes ne sont pas cherchées.',
+      });
+    }
+    const other = await testAccount(app, 'professeur');
+    for (const session of [student, other]) expect((await coverage(session)).statusCode).toBe(403);
+    const missing = await app.inject({
+      method: 'GET',
+      url: '/api/documents/nope/text-index',
+      headers: bearer(admin),
+    });
+    expect(missing.statusCode).toBe(404);
+    // In the trash, the document is out of reach for everyone, its author and administrators too.
+    const trashed = await app.inject({
+      method: 'DELETE',
+      url: `/api/documents/${record._id}`,
+      headers: bearer(teacher),
+    });
+    expect(trashed.statusCode).toBeLessThan(300);
+    for (const session of [teacher, admin]) expect((await coverage(session)).statusCode).toBe(404);
+  });
+
+  it('leaves hidden and trashed documents out of the answer', async () => {
+    const titles = ['Cryptographie masquée', 'Cryptographie jetée', 'Cryptographie visible'];
+    const ids: string[] = [];
+    for (const title of titles) {
+      const published = await publish(
+        Buffer.from(`Le chiffre de Vigenère xylophonique. ${title}`),
+        { title },
+        'notes.txt',
+      );
+      ids.push(published.json<LibraryDocument>()._id);
+    }
+    await app.textIndexing.drain();
+    const admin = await testAccount(app, 'admin');
+    const hidden = await app.inject({
+      method: 'PATCH',
+      url: `/api/admin/documents/${ids[0]}/visibility`,
+      headers: bearer(admin),
+      payload: { hidden: true },
+    });
+    expect(hidden.statusCode).toBe(200);
+    const trashed = await app.inject({
+      method: 'DELETE',
+      url: `/api/documents/${ids[1]}`,
+      headers: bearer(teacher),
+    });
+    expect(trashed.statusCode).toBeLessThan(300);
+    const found = (await search('q=xylophonique')).json<ContentSearchResult>();
+    expect(found.items.map((item) => item.document.title)).toEqual(['Cryptographie visible']);
+  });
+
   it('is for signed-in users only', async () => {
     expect((await search('q=cours', null)).statusCode).toBe(401);
   });

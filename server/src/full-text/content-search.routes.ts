@@ -3,10 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { toLibraryDocument } from '../documents/document-record.js';
 import { ContentSearchQuerySchema, ContentSearchResultSchema } from './content-search.schema.js';
 import { searchContent } from './content-search.js';
+import { indexCoverageRoutes } from './index-coverage.routes.js';
 
 // GET /api/documents/search: inside the documents' text, with the usual filters.
 export const contentSearchRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  await app.register(indexCoverageRoutes);
   app.get(
     '/search',
     {
@@ -16,7 +18,7 @@ export const contentSearchRoutes: FastifyPluginAsync = async (plugin) => {
         summary:
           'Recherche dans le texte des documents : par pertinence, avec les passages (page, extrait, mots trouvés)',
         description:
-          'Les mots sont cherchés sans accents ni casse et par leur racine ; "entre guillemets" cherche une expression, algo* un début de mot.',
+          'Un document par résultat, ses meilleurs passages et le nombre de pages trouvées. Les mots sont cherchés sans accents ni casse, tels qu’écrits puis par leur racine dans la langue du document (les mots exacts d’abord) ; "entre guillemets" cherche une expression exacte, algo* un début de mot.',
         querystring: ContentSearchQuerySchema,
         response: { 200: ContentSearchResultSchema },
       },
@@ -43,6 +45,7 @@ export const contentSearchRoutes: FastifyPluginAsync = async (plugin) => {
             app.thumbnailUrlOf(request, hit.row),
           ),
           passages: hit.passages,
+          matchingPages: hit.matchingPages,
         })),
         nextCursor: more ? String(offset + limit) : null,
       };

@@ -33,7 +33,10 @@ export const ContentSearchResultSchema = Type.Object({
   items: Type.Array(
     Type.Object({
       document: LibraryDocumentSchema,
+      /** Its best passages, three at most. */
       passages: Type.Array(PassageSchema),
+      /** How many of its pages hold the words (parts of a Word or text file). */
+      matchingPages: Type.Integer({ minimum: 0 }),
     }),
   ),
   /** Pass it as `cursor` for the next results; null at the end. */

@@ -1,23 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../test-support/test-app.js';
-import { insertDocument, type NewDocumentRow } from '../documents/documents.repository.js';
-import { searchColumns } from '../documents/document-search.js';
-import { searchContent } from './content-search.js';
-import { writeDocumentPages } from './text-index.repository.js';
-import { indexedDocumentOf } from './text-indexer.js';
+import { useIndexedLibrary, type Filters, type Fixture } from './test-library.js';
 
 // One table of queries, run as it is on SQLite and on PostgreSQL (the suite runs on both): the
 // two indexes must find the same documents, in the same order where relevance decides it.
 
-interface Fixture {
-  title: string;
-  level?: string;
-  type?: string;
-  tags?: string[];
-  pages: string[];
-}
-
-const LIBRARY: Record<string, Fixture> = {
+const LIBRARY = {
   bases: {
     title: 'Bases de données relationnelles',
     level: 'L2',
@@ -77,58 +63,15 @@ const LIBRARY: Record<string, Fixture> = {
     level: 'M1',
     pages: ['Une faille <script>alert(1)</script> dans le formulaire.'],
   },
-};
+} satisfies Record<string, Fixture>;
 
 type Key = keyof typeof LIBRARY;
 
 describe('content search: one table for both databases', () => {
-  let app: FastifyInstance;
-  const idOf = new Map<string, Key>();
+  const library = useIndexedLibrary(LIBRARY);
 
-  beforeAll(async () => {
-    app = await buildTestApp();
-    let at = Date.now();
-    for (const [key, fixture] of Object.entries(LIBRARY)) {
-      const id = `doc-${key}`;
-      idOf.set(id, key);
-      const fields = {
-        title: fixture.title,
-        subject: 'Informatique',
-        description: null,
-        author: null,
-        tags: fixture.tags ?? [],
-      };
-      at += 1;
-      const row: NewDocumentRow = {
-        id,
-        title: fixture.title,
-        type: fixture.type ?? 'cours',
-        level: fixture.level ?? 'L1',
-        subject: 'Informatique',
-        year: '2024-2025',
-        tags: JSON.stringify(fields.tags),
-        ...searchColumns(fields),
-        file_key: `${id}.pdf`,
-        file_name: `${id}.pdf`,
-        mime_type: 'application/pdf',
-        size: 1,
-        created_by: null,
-        created_at: at,
-        updated_at: at,
-      };
-      await insertDocument(app.db, row);
-      await writeDocumentPages(app.db, app.dbDialect, indexedDocumentOf(row as never), fixture.pages);
-    }
-  });
-  afterAll(() => app.close());
-
-  const search = async (
-    q: string,
-    filters: { level?: string; type?: string; subject?: string; year?: string } = {},
-  ) => {
-    const { hits } = await searchContent(app.db, app.dbDialect, { q, ...filters, limit: 20, offset: 0 });
-    return hits;
-  };
+  const search = (q: string, filters: Filters = {}) => library.search(q, filters);
+  const found = (q: string, filters: Filters = {}) => library.found(q, filters);
 
   it.each<[string, string, Key[]]>([
     ['folds accents and case', 'DONNEES', ['bases']],
@@ -137,25 +80,24 @@ describe('content search: one table for both databases', () => {
     ['spells out the ligature in the text', 'oeuvre', ['litterature']],
     ['spells out the ligature in the query', 'œuvre', ['litterature']],
     ['takes a phrase as a phrase', '"théorème de Rolle"', ['analyse']],
-    ['finds words on one page, in any order', 'Rolle théorème', ['analyse']],
-    ['never pairs words of two pages', 'mathématicien nom', []],
+    ['finds words in any order, on one page or two', 'Rolle théorème', ['analyse', 'rolleApart']],
+    ['finds words of two pages of one document', 'mathématicien nom', ['rolleApart']],
     ['finds the beginning of a word', 'algo*', ['algorithmique']],
-    ['needs every word', 'ordonnancement mémoire', []],
+    ['finds a document holding only some of the words', 'ordonnancement fichiers tourniquet', ['systemes']],
     ['finds a word of one page with a word of the title', 'ordonnancement systèmes', ['systemes']],
     ['ignores words that say nothing', 'le de la', []],
     ['finds nothing for an unknown word', 'ornithorynque', []],
   ])('%s: %j', async (_, q, expected) => {
-    const found = (await search(q)).map((hit) => idOf.get(hit.row.id));
-    expect(found.sort()).toEqual([...expected].sort());
+    expect((await found(q)).sort()).toEqual([...expected].sort());
   });
 
   it('ranks a match in the title before a match in the body', async () => {
-    const found = (await search('graphes')).map((hit) => idOf.get(hit.row.id));
-    expect(found[0]).toBe('graphesInTitle');
-    expect(found.slice(1).sort()).toEqual(['algorithmique', 'graphesInBody']);
+    const order = await found('graphes');
+    expect(order[0]).toBe('graphesInTitle');
+    expect(order.slice(1).sort()).toEqual(['algorithmique', 'graphesInBody']);
   });
 
-  it.each<[string, { level?: string; type?: string; subject?: string; year?: string }, Key[]]>([
+  it.each<[string, Filters, Key[]]>([
     ['level', { level: 'L1' }, ['analyse', 'rolleApart']],
     ['level with no match', { level: 'M2' }, []],
     ['type', { type: 'td' }, []],
@@ -166,13 +108,13 @@ describe('content search: one table for both databases', () => {
     ],
     ['subject with no match', { subject: 'Chimie' }, []],
   ])('filters by %s', async (_, filters, expected) => {
-    const found = (await search('Rolle', filters)).map((hit) => idOf.get(hit.row.id));
-    expect(found.sort()).toEqual([...expected].sort());
+    expect((await found('Rolle', filters)).sort()).toEqual([...expected].sort());
   });
 
-  it('gives the page of the passage and marks the matching words', async () => {
+  it('gives the page of the passage, marks the matching words and counts the pages', async () => {
     const [hit] = await search('ordonnancement');
     expect(hit?.passages).toHaveLength(1);
+    expect(hit?.matchingPages).toBe(1);
     const passage = hit!.passages[0]!;
     expect(passage.page).toBe(7);
     expect(passage.words).toEqual(['ordonnancement']);

@@ -3,7 +3,8 @@ import { findDocumentsByIds, type DocumentRow } from '../documents/documents.rep
 import { normaliseForSearch } from '../documents/document-search.js';
 import { bestPassage, type Passage } from './passages.js';
 import { clauseMatcher, parseContentQuery } from './search-query.js';
-import { rankDocuments, readPageBodies, type ContentFilters } from './text-index.repository.js';
+import { readPageBodies, type ContentFilters } from './text-index.repository.js';
+import { rankDocuments } from './text-ranking.repository.js';
 
 // A search inside the documents' text: the documents by relevance, each with its best passages.
 
@@ -22,6 +23,8 @@ export interface ContentSearchInput {
 export interface ContentHit {
   row: DocumentRow;
   passages: Array<Passage & { page: number | null; recognized?: true }>;
+  /** How many of its pages match (its Word or text file's parts, which have no pages). */
+  matchingPages: number;
 }
 
 function filtersOf(input: ContentSearchInput): ContentFilters {
@@ -65,7 +68,7 @@ export async function searchContent(
     const paged = row.mime_type === 'application/pdf';
     const passages = doc.pages.flatMap((page) => {
       const stored = bodies.get(`${doc.documentId}#${page}`);
-      const passage = bestPassage(stored?.body ?? '', matches);
+      const passage = stored ? bestPassage(stored.body, stored.language, matches) : null;
       if (!passage) return [];
       return [
         {
@@ -75,7 +78,7 @@ export async function searchContent(
         },
       ];
     });
-    hits.push({ row, passages });
+    hits.push({ row, passages, matchingPages: doc.matchingPages });
   });
   return { hits, more: ranked.more };
 }

@@ -1,4 +1,5 @@
-import { textWords } from './search-words.js';
+import { textWords, type TextWord } from './search-words.js';
+import type { TextLanguage } from './text-language.js';
 
 // A passage is the part of a page around its matches: a run of about twenty words holding the
 // most of them, cut at word boundaries. It travels as plain pieces of text, each saying whether
@@ -38,10 +39,14 @@ function piecesOf(text: string, marks: Array<{ start: number; end: number }>, fr
   return pieces;
 }
 
-/** The best passage of a page for a matcher of index words, or null when nothing on it matches. */
-export function bestPassage(text: string, matches: (key: string) => boolean): Passage | null {
-  const words = textWords(text);
-  const hits = words.flatMap((word, index) => (word.key !== null && matches(word.key) ? [index] : []));
+/** The best passage of a page for a matcher of its words, or null when nothing on it matches. */
+export function bestPassage(
+  text: string,
+  language: TextLanguage,
+  matches: (word: TextWord) => boolean,
+): Passage | null {
+  const words = textWords(text, language);
+  const hits = words.flatMap((word, index) => (matches(word) ? [index] : []));
   if (hits.length === 0) return null;
   // The window starting a little before the hit that gathers the most hits after it.
   let bestStart = hits[0]!;

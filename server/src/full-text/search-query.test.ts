@@ -1,25 +1,57 @@
-import { parseContentQuery, sqliteMatchExpression } from './search-query.js';
+import { parseContentQuery, postgresClause, sqliteClause } from './search-query.js';
+
+const sqlite = (typed: string) => parseContentQuery(typed).map((clause) => sqliteClause(clause));
 
 describe('parseContentQuery', () => {
-  it.each<[string, string, string]>([
-    ['stems and folds words', 'Théorèmes DONNÉES', '"theorem" AND "donne"'],
-    ['drops words that say nothing', 'le cours de la semaine', '"cour" AND "semain"'],
-    ['keeps a phrase, its inner stop words marked', '"théorème de Rolle"', '"theorem 0s roll"'],
-    ['trims stop words at the ends of a phrase', '"le théorème"', '"theorem"'],
-    ['takes a trailing star as a prefix', 'algo*', '"algo"*'],
+  it.each<[string, string, string[]]>([
     [
-      'splits at apostrophes and hyphens',
-      "l'ordonnancement Gauss-Seidel",
-      '"ordonnanc" AND "gauss" AND "seidel"',
+      'folds a word, keeps its singular and plural, stems it in French and English',
+      'Théorèmes',
+      [
+        '({title tags body} : ("theoremes" OR "theoreme") OR {title_stems tags_stems body_stems} : ("0ftheorem"))',
+      ],
     ],
-    ['closes a phrase left open', '"base de donn', '"bas 0s don"'],
-    ['drops a repeated word', 'graphe graphe', '"graph"'],
-    ['quotes every word, so that no operator reaches the index', 'x" OR (b) NEAR', '"x" AND "or b near"'],
-  ])('%s: %j', (_, typed, expression) => {
-    expect(sqliteMatchExpression(parseContentQuery(typed))).toBe(expression);
+    [
+      'stems a word without accents in English too',
+      'networks',
+      [
+        '({title tags body} : ("networks" OR "network") OR {title_stems tags_stems body_stems} : ("0fnetwork" OR "0enetwork"))',
+      ],
+    ],
+    [
+      'gives no English stem to a word written with accents',
+      'élèves',
+      ['({title tags body} : ("eleves" OR "eleve") OR {title_stems tags_stems body_stems} : ("0felev"))'],
+    ],
+    ['drops words that say nothing', 'le de the', []],
+    [
+      'keeps a phrase as written, its little words too',
+      '"théorème de Rolle"',
+      ['{title tags body} : "theoreme de rolle"'],
+    ],
+    ['takes a trailing star as a prefix', 'algo*', ['{title tags body} : "algo"*']],
+    ['closes a phrase left open', '"base de donn', ['{title tags body} : "base de donn"']],
+    ['cuts Japanese into a phrase of its words', 'すきとおった', ['{title tags body} : "すき と おっ た"']],
+    ['drops a repeated word', 'X1 x1', ['{title tags body} : ("x1")']],
+    [
+      'quotes every word, so that no operator reaches the index',
+      'x" OR (b) NEAR',
+      [
+        '({title tags body} : ("x") OR {title_stems tags_stems body_stems} : ("0fx" OR "0ex"))',
+        '{title tags body} : "or b near"',
+      ],
+    ],
+  ])('%s: %j', (_, typed, expressions) => {
+    expect(sqlite(typed)).toEqual(expressions);
   });
 
   it.each(['', '   ', 'le de la', '"la"', '*', '" "'])('finds nothing worth looking for in %j', (typed) => {
     expect(parseContentQuery(typed)).toEqual([]);
+  });
+
+  it('writes PostgreSQL queries as literals, exact forms in the text weights only', () => {
+    const [word, phrase] = parseContentQuery('réseaux "l\'arbre"');
+    expect(postgresClause(word!)).toBe("('reseaux':ABC | 'reseau':ABC | 'reseaus':ABC | '0freseau')");
+    expect(postgresClause(phrase!)).toBe("('l':ABC <-> 'arbre':ABC)");
   });
 });

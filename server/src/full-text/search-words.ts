@@ -1,32 +1,42 @@
-import { stemmer } from '@orama/stemmers/french';
+import { stemmer as englishStemmer } from '@orama/stemmers/english';
+import { stemmer as frenchStemmer } from '@orama/stemmers/french';
 import { foldText } from '@orvalis/contract';
+import type { TextLanguage } from './text-language.js';
 
-// How a text becomes index words, the one rule behind the SQLite index, the queries on both
-// databases and the marking of passages: words are runs of letters and digits, folded (case,
-// accents, ligatures), and stemmed by the French Snowball stemmer, the very one PostgreSQL's
-// `french_stem` applies after `unaccent`. Words with a digit are kept as folded, like
-// PostgreSQL's `simple` dictionary does with them.
+// How a text becomes index words, the one rule behind the index on both databases, the queries
+// and the marking of passages. Words are runs of letters and digits; Chinese and Japanese, written
+// without spaces, are cut into words by the platform's dictionary (the same cut at indexing and at
+// query time). Every word has two forms: as written, folded (case, accents, ligatures), which
+// phrases and exact matches use; and its stem by the rules of the document's language (French,
+// English), marked with that language so that a French stem never meets an English one. Words of
+// other languages and words with a digit have no stem: their folded form is all they match by.
 
-/**
- * PostgreSQL's French stop words that survive folding: it removes accents before looking a word
- * up, so "été" or "même" are indexed there, and are here too.
- */
-const STOP_WORDS = new Set(
-  (
-    'au aux avec ce ces dans de des du elle en et eux il je la le leur lui ma mais me mes moi mon ne nos ' +
-    'notre nous on ou par pas pour qu que qui sa se ses son sur ta te tes toi ton tu un une vos votre ' +
-    'vous c d j l m n s t y suis es est sommes sont serai seras sera serons serez seront serais serait ' +
-    'serions seriez seraient fus fut furent sois soit soyons soyez soient fusse fusses fussions fussiez ' +
-    'fussent ayant ayante ayantes ayants eu eue eues eus ai as avons avez ont aurai auras aura aurons ' +
-    'aurez auront aurais aurait aurions auriez auraient avais avait avions aviez avaient eut eurent aie ' +
-    'aies ait ayons ayez aient eusse eusses eussions eussiez eussent'
-  ).split(' '),
-);
+/** Stop words, never looked for alone nor stemmed: a phrase still holds them as written. */
+const STOP_WORDS: Readonly<Record<'fr' | 'en', ReadonlySet<string>>> = {
+  fr: new Set(
+    (
+      'au aux avec ce ces dans de des du elle en et eux il je la le leur lui ma mais me mes moi mon ne nos ' +
+      'notre nous on ou par pas pour qu que qui sa se ses son sur ta te tes toi ton tu un une vos votre ' +
+      'vous c d j l m n s t y est sont ete etre a ai as avons avez ont'
+    ).split(' '),
+  ),
+  en: new Set(
+    (
+      'a an and are as at be but by for from has have he her his i if in into is it its of on or our she ' +
+      'so than that the their them then there these they this to was we were which who will with you your'
+    ).split(' '),
+  ),
+};
 
-/** Stands for a stop word in the SQLite index, so that a phrase keeps its words' distances. */
-export const STOP_WORD_MARK = '0s';
+const STEMMERS: Readonly<Record<'fr' | 'en', (word: string) => string>> = {
+  fr: frenchStemmer,
+  en: englishStemmer,
+};
 
-/** Longer words are not indexed (PostgreSQL ignores them as well). */
+/** Marks a stem with its language: a word of the index, never one of a text. */
+const STEM_MARK: Readonly<Record<'fr' | 'en', string>> = { fr: '0f', en: '0e' };
+
+/** Longer words are not indexed. */
 const MAX_WORD_LENGTH = 100;
 
 export interface TextWord {
@@ -34,11 +44,18 @@ export interface TextWord {
   text: string;
   start: number;
   end: number;
-  /** Its index word, or null for a stop word. */
+  /** Folded: what exact matches and phrases compare. */
+  exact: string;
+  /** Its stem in the text's language, marked with it; null for a stop word or a word without stem. */
   key: string | null;
 }
 
-const WORD = /[\p{L}\p{N}]+/gu;
+const WORD = /[\p{L}\p{N}\p{M}]+/gu;
+const FOLDED_WORD = /[\p{L}\p{N}]+/gu;
+const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+const LATIN = /^[a-z]+$/;
+const ASCII_WORD = /^[A-Za-z0-9]+$/;
+const segmenter = new Intl.Segmenter('ja', { granularity: 'word' });
 
 /**
  * Stems already computed: a text's words repeat (a few very common, most rare), and passages
@@ -47,40 +64,55 @@ const WORD = /[\p{L}\p{N}]+/gu;
 const stems = new Map<string, string>();
 const MAX_KEPT_STEMS = 100_000;
 
-/** The index word of one folded word. */
-export function keyOfFolded(folded: string): string | null {
-  if (STOP_WORDS.has(folded)) return null;
-  if (/\d/.test(folded)) return folded;
-  let stem = stems.get(folded);
+export function isStopWord(folded: string, language: 'fr' | 'en'): boolean {
+  return STOP_WORDS[language].has(folded);
+}
+
+/** The marked stem of one folded word in a language, or null when that language gives it none. */
+export function stemOf(folded: string, language: TextLanguage): string | null {
+  if (language === 'other' || !LATIN.test(folded) || isStopWord(folded, language)) return null;
+  const id = `${language}:${folded}`;
+  let stem = stems.get(id);
   if (stem === undefined) {
     if (stems.size >= MAX_KEPT_STEMS) stems.clear();
-    stem = stemmer(folded);
-    stems.set(folded, stem);
+    stem = STEM_MARK[language] + STEMMERS[language](folded);
+    stems.set(id, stem);
   }
   return stem;
 }
 
-/** Every word of a text with its place, as written, and its index word. */
-export function textWords(text: string): TextWord[] {
-  const words: TextWord[] = [];
+/** The runs of a text that are words, a run without spaces cut into the words it holds. */
+function* wordRuns(text: string): Generator<{ text: string; start: number }> {
   for (const match of text.matchAll(WORD)) {
-    if (match[0].length > MAX_WORD_LENGTH) continue;
-    // Folding may leave several words ("ﬁ" is whole, "½" is not): each is keyed on its own.
-    for (const folded of foldText(match[0]).match(WORD) ?? []) {
+    if (!UNSPACED.test(match[0])) {
+      yield { text: match[0], start: match.index };
+      continue;
+    }
+    for (const part of segmenter.segment(match[0])) {
+      if (part.isWordLike) yield { text: part.segment, start: match.index + part.index };
+    }
+  }
+}
+
+/** Every word of a text with its place, as written, folded and stemmed in the given language. */
+export function textWords(text: string, language: TextLanguage): TextWord[] {
+  const words: TextWord[] = [];
+  for (const run of wordRuns(text)) {
+    if (run.text.length > MAX_WORD_LENGTH) continue;
+    // Folding may leave several words ("ﬁ" is whole, "½" is not): each is kept on its own. A word
+    // of plain ASCII letters and digits, the most frequent kind, folds to its lower case.
+    const folds = ASCII_WORD.test(run.text)
+      ? [run.text.toLowerCase()]
+      : (foldText(run.text).match(FOLDED_WORD) ?? []);
+    for (const folded of folds) {
       words.push({
-        text: match[0],
-        start: match.index,
-        end: match.index + match[0].length,
-        key: keyOfFolded(folded),
+        text: run.text,
+        start: run.start,
+        end: run.start + run.text.length,
+        exact: folded,
+        key: stemOf(folded, language),
       });
     }
   }
   return words;
-}
-
-/** The text the SQLite index is given: the index words, stop words marked. */
-export function indexedText(text: string): string {
-  return textWords(text)
-    .map((word) => word.key ?? STOP_WORD_MARK)
-    .join(' ');
 }

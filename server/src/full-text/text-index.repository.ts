@@ -2,16 +2,19 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { foldText } from '@orvalis/contract';
 import type { Db, DbDialectName } from '../db/database.js';
-import { sqliteMatchExpression, type QueryClause } from './search-query.js';
-import { indexedText } from './search-words.js';
+import { textWords } from './search-words.js';
+import { detectLanguage, languageOf, type TextLanguage } from './text-language.js';
 
 // The pages of every document and their index, written and searched here alone. Each page row
 // carries the document's title and tags beside its own text, so that a document is found by a
-// title word and a page word together, and title and tags weigh more than the body.
+// title word and a page word together, and title and tags weigh more than the body. Both
+// databases index the server's own words (search-words.ts): the same words, the same matches.
 
-const POSTGRES_CONFIG = sql.lit('orvalis_french');
-/** Weights of title, tags, body and facets in SQLite's bm25 (PostgreSQL's are its A, B and D). */
-const SQLITE_WEIGHTS = sql.raw('10.0, 5.0, 1.0, 0.0');
+/** PostgreSQL keeps a word's positions up to this many, and positions up to 16383. */
+const MAX_POSITIONS = 256;
+/** A stem is in no phrase, and weighs little: one of its places is enough. */
+const STEM_POSITIONS = 1;
+const MAX_POSITION = 16383;
 
 export interface IndexedDocument {
   id: string;
@@ -44,41 +47,87 @@ export function facetsOf(filters: ContentFilters): string[] {
   return [...word('0l', filters.level), ...word('0t', filters.type), ...subject, ...word('0y', filters.year)];
 }
 
-/** Replaces a document's pages and their index in one transaction; `recognized` are numbers (from 1) of scanned pages. */
+/** A tsvector as PostgreSQL reads it: each word with its positions and its part's weight. */
+function tsvectorLiteral(
+  parts: ReadonlyArray<{ words: readonly string[]; weight: 'A' | 'B' | 'C' | 'D'; positions?: number }>,
+) {
+  const positions = new Map<string, string[]>();
+  let position = 0;
+  for (const part of parts) {
+    // A gap between parts: no phrase runs from the title into the tags.
+    position = Math.min(position + 1, MAX_POSITION);
+    for (const word of part.words) {
+      position = Math.min(position + 1, MAX_POSITION);
+      const kept = positions.get(word) ?? [];
+      if (kept.length < (part.positions ?? MAX_POSITIONS)) kept.push(`${position}${part.weight}`);
+      positions.set(word, kept);
+    }
+  }
+  return [...positions]
+    .map(([word, at]) => `'${word.replace(/['\\]/g, (c) => `\\${c}`)}':${at.join(',')}`)
+    .join(' ');
+}
+
+/** A text's words as written, then its stems (placed after, never inside a phrase). */
+function formsOf(text: string, language: TextLanguage) {
+  const words = textWords(text, language);
+  return {
+    exact: words.map((word) => word.exact),
+    stems: words.flatMap((word) => (word.key ? [word.key] : [])),
+  };
+}
+
+/**
+ * Replaces a document's pages and their index in one transaction, in the language of its text;
+ * `recognized` are the numbers (from 1) of its scanned pages.
+ */
 export async function writeDocumentPages(
   db: Db,
   dialect: DbDialectName,
   document: IndexedDocument,
   pages: readonly string[],
   recognized: ReadonlySet<number> = new Set(),
-): Promise<void> {
-  const tags = document.tags.join(' ');
-  const facets = facetsOf(document.filters).join(' ');
+): Promise<TextLanguage> {
+  const language = detectLanguage(pages.length > 0 ? pages : [document.title, document.details]);
+  const title = formsOf(document.title, language);
+  const tags = formsOf(document.tags.join('\n'), language);
+  const facets = facetsOf(document.filters);
   const bodies = [document.details, ...pages];
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('document_pages').where('document_id', '=', document.id).execute();
     for (let page = 0; page < bodies.length; page += 1) {
       const body = bodies[page]!;
       const scanned = recognized.has(page) ? 1 : 0;
+      const forms = formsOf(body, language);
       if (dialect === 'postgres') {
-        await sql`insert into document_pages (document_id, page, body, recognized, search) values (
-          ${document.id}, ${page}, ${body}, ${scanned},
-          setweight(to_tsvector(${POSTGRES_CONFIG}, ${document.title}), 'A') ||
-          setweight(to_tsvector(${POSTGRES_CONFIG}, ${tags}), 'B') ||
-          to_tsvector(${POSTGRES_CONFIG}, ${body}) || to_tsvector('simple', ${facets}))`.execute(trx);
+        const search = tsvectorLiteral([
+          { words: title.exact, weight: 'A' },
+          { positions: STEM_POSITIONS, words: title.stems, weight: 'D' },
+          { words: tags.exact, weight: 'B' },
+          { positions: STEM_POSITIONS, words: tags.stems, weight: 'D' },
+          { words: forms.exact, weight: 'C' },
+          { positions: STEM_POSITIONS, words: forms.stems, weight: 'D' },
+          { words: facets, weight: 'D' },
+        ]);
+        await sql`insert into document_pages (document_id, page, body, recognized, language, search)
+          values (${document.id}, ${page}, ${body}, ${scanned}, ${language}, ${search}::tsvector)`.execute(
+          trx,
+        );
         continue;
       }
       const row = await trx
         .insertInto('document_pages')
-        .values({ document_id: document.id, page, body, recognized: scanned })
+        .values({ document_id: document.id, page, body, recognized: scanned, language })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await sql`insert into document_pages_fts (rowid, title, tags, body, facets) values (
-        ${row.id}, ${indexedText(document.title)}, ${indexedText(tags)}, ${indexedText(body)}, ${facets})`.execute(
+      await sql`insert into document_pages_fts (rowid, title, tags, body, title_stems, tags_stems, body_stems, facets)
+        values (${row.id}, ${title.exact.join(' ')}, ${tags.exact.join(' ')}, ${forms.exact.join(' ')},
+          ${title.stems.join(' ')}, ${tags.stems.join(' ')}, ${forms.stems.join(' ')}, ${facets.join(' ')})`.execute(
         trx,
       );
     }
   });
+  return language;
 }
 
 /** The file pages' texts as extracted (page 1 first), to index them anew under changed details. */
@@ -104,15 +153,22 @@ export async function recognizedPagesOf(db: Db, documentId: string): Promise<Set
   return new Set(rows.map((row) => Number(row.page)));
 }
 
+/** A page's text as the passages read it: recognised from a scan or not, in its document's language. */
+export interface StoredPage {
+  body: string;
+  recognized: boolean;
+  language: TextLanguage;
+}
+
 export async function readPageBodies(
   db: Db,
   wanted: ReadonlyArray<{ documentId: string; page: number }>,
-): Promise<Map<string, { body: string; recognized: boolean }>> {
-  const bodies = new Map<string, { body: string; recognized: boolean }>();
+): Promise<Map<string, StoredPage>> {
+  const bodies = new Map<string, StoredPage>();
   if (wanted.length === 0) return bodies;
   const rows = await db
     .selectFrom('document_pages')
-    .select(['document_id', 'page', 'body', 'recognized'])
+    .select(['document_id', 'page', 'body', 'recognized', 'language'])
     .where((eb) =>
       eb.or(wanted.map((w) => eb.and([eb('document_id', '=', w.documentId), eb('page', '=', w.page)]))),
     )
@@ -121,79 +177,7 @@ export async function readPageBodies(
     bodies.set(`${row.document_id}#${row.page}`, {
       body: row.body,
       recognized: Number(row.recognized) === 1,
+      language: languageOf(row.language),
     });
   return bodies;
-}
-
-export interface RankedDocument {
-  documentId: string;
-  /** Its best-matching pages of the file (page 0 excluded), best first. */
-  pages: number[];
-}
-
-/** The matching page rows with their score, lower is better on both databases. */
-function hitsSql(dialect: DbDialectName, clauses: readonly QueryClause[], filters: ContentFilters) {
-  // The filters are words of the index too: met while it is scanned, not row by row after it.
-  const facets = facetsOf(filters);
-  if (dialect === 'postgres') {
-    const parts = clauses.map((clause) => {
-      if (clause.kind === 'word') return sql`plainto_tsquery(${POSTGRES_CONFIG}, ${clause.text})`;
-      if (clause.kind === 'phrase') return sql`phraseto_tsquery(${POSTGRES_CONFIG}, ${clause.text})`;
-      // The prefix is letters and digits only (see the parser), so it can stand in a tsquery.
-      return sql`to_tsquery(${POSTGRES_CONFIG}, ${`${clause.text}:*`})`;
-    });
-    const words = sql.join(parts, sql` && `);
-    // Facet words are letters and digits only; they filter, they do not rank.
-    const filter = facets.length > 0 ? sql` && to_tsquery('simple', ${facets.join(' & ')})` : sql``;
-    return sql`select p.document_id, p.page, -ts_rank(p.search, q.words) as score
-      from (select ${words} as words, ${words}${filter} as filtered) q
-      join document_pages p on p.search @@ q.filtered`;
-  }
-  const expression = [sqliteMatchExpression(clauses), ...facets.map((facet) => `"${facet}"`)].join(' AND ');
-  // bm25 is only known while the index itself is scanned: the cross join keeps it the outer loop.
-  return sql`select p.document_id, p.page, bm25(document_pages_fts, ${SQLITE_WEIGHTS}) as score
-    from document_pages_fts
-    cross join document_pages p on p.id = document_pages_fts.rowid
-    where document_pages_fts match ${expression}`;
-}
-
-export async function rankDocuments(
-  db: Db,
-  dialect: DbDialectName,
-  clauses: readonly QueryClause[],
-  filters: ContentFilters,
-  options: { limit: number; offset: number; pagesPerDocument: number },
-): Promise<{ documents: RankedDocument[]; more: boolean }> {
-  if (clauses.length === 0) return { documents: [], more: false };
-  // One pass over the index: the documents' ranks and their best pages from the same hits.
-  const hits = hitsSql(dialect, clauses, filters);
-  const rows = await sql<{ document_id: string; page: number | null }>`with hits as materialized (${hits}),
-    ranked as (
-      select document_id, min(score) as best from hits group by document_id
-      order by best, document_id limit ${options.limit + 1} offset ${options.offset}
-    ),
-    pages as (
-      select h.document_id, h.page,
-        row_number() over (partition by h.document_id order by h.score, h.page) as place
-      from hits h join ranked r on r.document_id = h.document_id
-      where h.page > 0
-    )
-    select r.document_id, p.page from ranked r
-    left join pages p on p.document_id = r.document_id and p.place <= ${options.pagesPerDocument}
-    order by r.best, r.document_id, p.place`.execute(db);
-  const order: string[] = [];
-  const pages = new Map<string, number[]>();
-  for (const row of rows.rows) {
-    if (!pages.has(row.document_id)) {
-      order.push(row.document_id);
-      pages.set(row.document_id, []);
-    }
-    if (row.page !== null) pages.get(row.document_id)!.push(Number(row.page));
-  }
-  return {
-    documents: order
-      .slice(0, options.limit)
-      .map((documentId) => ({ documentId, pages: pages.get(documentId)! })),
-    more: order.length > options.limit,
-  };
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, output } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -11,12 +11,14 @@ import {
   OFFLINE_CONTENT_SEARCH,
   RECOGNIZED_TEXT,
   type ContentMatch,
+  type ContentPassage,
 } from './content-matches';
 
 /**
- * "Dans le contenu", under the documents a search finds by their title: the passages of the
- * documents' text holding the words, each with its page; tapping one opens the reader there.
- * The matching words come as plain pieces of text and are shown in bold, never as markup.
+ * "Dans le contenu", under the documents a search finds by their title: one entry per document
+ * whose text holds the words, with its best passages, each with its page, and how many of its
+ * pages match; tapping a passage opens the reader there. The matching words come as plain pieces
+ * of text and are shown in bold, never as markup.
  */
 @Component({
   selector: 'app-content-matches',
@@ -40,28 +42,35 @@ import {
             <p class="note" role="alert">{{ current.message }}</p>
           }
           @case ('ready') {
-            @for (match of current.matches; track match.key) {
-              <button type="button" class="passage" (click)="open(match)">
-                <span class="where">
+            @for (match of current.matches; track match.documentId) {
+              <article class="document" [attr.aria-label]="match.title">
+                <header class="where">
                   <ion-icon name="document-text-outline" aria-hidden="true" />
                   <span class="title">{{ match.title }}</span>
-                  @if (match.page !== null) {
-                    <span class="page">page {{ match.page }}</span>
+                  @if (match.pagesLine) {
+                    <span class="pages">{{ match.pagesLine }}</span>
                   }
-                </span>
-                <span class="snippet">
-                  @for (piece of match.snippet; track $index) {
-                    @if (piece.match) {
-                      <strong>{{ piece.text }}</strong>
-                    } @else {
-                      {{ piece.text }}
+                </header>
+                @for (passage of match.passages; track passage.key) {
+                  <button type="button" class="passage" (click)="open(match, passage)">
+                    @if (passage.page !== null) {
+                      <span class="page">page {{ passage.page }}</span>
                     }
-                  }
-                </span>
-                @if (match.recognized) {
-                  <span class="recognized">{{ recognizedText }}</span>
+                    <span class="snippet">
+                      @for (piece of passage.snippet; track $index) {
+                        @if (piece.match) {
+                          <strong>{{ piece.text }}</strong>
+                        } @else {
+                          {{ piece.text }}
+                        }
+                      }
+                    </span>
+                    @if (passage.recognized) {
+                      <span class="recognized">{{ recognizedText }}</span>
+                    }
+                  </button>
                 }
-              </button>
+              </article>
             } @empty {
               <p class="note">Aucun passage ne contient ces mots.</p>
             }
@@ -91,18 +100,28 @@ import {
       font-size: 14px;
       color: var(--ion-color-medium-shade, #4b5563);
     }
+    .document {
+      background: var(--ion-item-background, #ffffff);
+      border: 1px solid var(--ion-border-color, #e2e8f0);
+      border-radius: 12px;
+      padding: 10px 12px 4px;
+      margin: 0 0 8px;
+    }
     .passage {
       display: block;
       width: 100%;
       text-align: start;
-      background: var(--ion-item-background, #ffffff);
+      background: none;
       color: inherit;
-      border: 1px solid var(--ion-border-color, #e2e8f0);
-      border-radius: 12px;
-      padding: 10px 12px;
-      margin: 0 0 8px;
+      border: 0;
+      border-top: 1px solid var(--ion-border-color, #e2e8f0);
+      padding: 8px 0;
+      margin: 0;
       font: inherit;
       cursor: pointer;
+    }
+    .where + .passage {
+      border-top: 0;
     }
     .where {
       display: flex;
@@ -119,9 +138,16 @@ import {
       text-overflow: ellipsis;
       white-space: nowrap;
     }
-    .page {
+    .pages {
       flex: none;
       font-weight: 500;
+      color: var(--ion-color-medium-shade, #4b5563);
+    }
+    .page {
+      display: block;
+      font-size: 12px;
+      font-weight: 600;
+      color: var(--ion-color-primary, #1a497d);
     }
     .snippet {
       display: block;
@@ -143,6 +169,8 @@ export class ContentMatchesComponent {
   /** The words typed in the screen's search field. */
   readonly query = input('');
   readonly filters = input<ContentFilters>({});
+  /** How many documents the text search found (0 while none, or while it looks). */
+  readonly found = output<number>();
 
   private readonly store = inject(ContentMatches);
   private readonly network = inject(NetworkService);
@@ -153,6 +181,7 @@ export class ContentMatchesComponent {
 
   constructor() {
     addIcons({ cloudOfflineOutline, documentTextOutline });
+    effect(() => this.found.emit(this.store.matches().length));
     // Coming back online looks again for the same words.
     effect(() => {
       this.network.isOnline();
@@ -161,13 +190,13 @@ export class ContentMatchesComponent {
   }
 
   /** A PDF passage opens the reader on its page with its words marked; another, the document. */
-  protected open(match: ContentMatch): void {
-    if (match.page === null) {
+  protected open(match: ContentMatch, passage: ContentPassage): void {
+    if (passage.page === null) {
       void this.router.navigate(['/tabs/documents/detail', match.documentId]);
       return;
     }
     void this.router.navigate(['/tabs/documents/pdf-viewer', match.documentId], {
-      queryParams: { page: match.page, mot: match.words },
+      queryParams: { page: passage.page, mot: passage.words },
     });
   }
 }

@@ -7,7 +7,13 @@ import { provideFakePlatform } from '../platform/testing';
 import { FakeConnectivity } from '../platform/testing/fake-connectivity';
 import { NetworkService } from '../core/network.service';
 import { ContentMatchesComponent } from './content-matches.component';
-import { CONTENT_SEARCH_WAIT_MS, OFFLINE_CONTENT_SEARCH } from './content-matches';
+import {
+  CONTENT_SEARCH_WAIT_MS,
+  OFFLINE_CONTENT_SEARCH,
+  TITLES_MISSED_CONTENT_FOUND,
+  emptyListTitle,
+  matchingPagesLine,
+} from './content-matches';
 import { makeDoc } from '../catalogue/testing/make-doc';
 
 const RESULT: ContentSearchResult = {
@@ -25,11 +31,21 @@ const RESULT: ContentSearchResult = {
           words: ['Seidel'],
           recognized: true,
         },
+        {
+          page: 9,
+          snippet: [
+            { text: 'Seidel', match: true },
+            { text: ' encore', match: false },
+          ],
+          words: ['Seidel'],
+        },
       ],
+      matchingPages: 5,
     },
     {
       document: makeDoc('d2', { title: 'Notes' }),
       passages: [{ page: null, snippet: [{ text: 'Seidel', match: true }], words: ['Seidel'] }],
+      matchingPages: 1,
     },
   ],
   nextCursor: null,
@@ -71,17 +87,28 @@ describe('ContentMatchesComponent', () => {
     expect(text()).toBe('');
   });
 
-  it('shows the passages with their page and the matches in bold, markup as text', async () => {
+  it('shows one entry per document, its passages with their page and the matches in bold, markup as text', async () => {
     const { http, type, element, settle } = await render();
     await type('seidel', { level: 'L2' });
     const request = http.expectOne((req) => req.url.includes('/documents/search'));
     expect(request.request.urlWithParams).toContain('?q=seidel&level=L2&limit=20');
     request.flush(RESULT);
     await settle();
+    const documents = [...element.querySelectorAll('.document')];
+    expect(documents.map((entry) => entry.querySelector('.title')?.textContent)).toEqual([
+      'Analyse numérique',
+      'Notes',
+    ]);
+    expect(documents[0]?.querySelector('.pages')?.textContent).toBe('5 pages correspondent');
+    expect(documents[1]?.querySelector('.pages')).toBeNull();
     const passages = element.querySelectorAll('.passage');
-    expect(passages).toHaveLength(2);
-    expect(passages[0]?.querySelector('.page')?.textContent?.trim()).toBe('page 7');
+    expect(passages).toHaveLength(3);
+    expect([...documents[0]!.querySelectorAll('.page')].map((page) => page.textContent?.trim())).toEqual([
+      'page 7',
+      'page 9',
+    ]);
     expect([...element.querySelectorAll('strong')].map((bold) => bold.textContent)).toEqual([
+      'Seidel',
       'Seidel',
       'Seidel',
     ]);
@@ -89,7 +116,7 @@ describe('ContentMatchesComponent', () => {
     expect(passages[0]?.textContent).toContain('<img src=x onerror=alert(1)>');
     // A scanned page's text was recognised, and may hold errors: the passage says so.
     expect([...passages].map((passage) => passage.querySelector('.recognized')?.textContent?.trim())).toEqual(
-      ['texte reconnu automatiquement', undefined],
+      ['texte reconnu automatiquement', undefined, undefined],
     );
   });
 
@@ -98,13 +125,25 @@ describe('ContentMatchesComponent', () => {
     await type('seidel');
     http.expectOne(() => true).flush(RESULT);
     await settle();
-    const [pdf, text] = [...element.querySelectorAll<HTMLButtonElement>('.passage')];
+    const [pdf, , text] = [...element.querySelectorAll<HTMLButtonElement>('.passage')];
     pdf?.click();
     expect(navigate).toHaveBeenLastCalledWith(['/tabs/documents/pdf-viewer', 'd1'], {
       queryParams: { page: 7, mot: ['Seidel'] },
     });
     text?.click();
     expect(navigate).toHaveBeenLastCalledWith(['/tabs/documents/detail', 'd2']);
+  });
+
+  it('tells its host how many documents it found, and none again under three characters', async () => {
+    const { http, type, settle, fixture } = await render();
+    const told: number[] = [];
+    fixture.componentInstance.found.subscribe((count) => told.push(count));
+    await type('seidel');
+    http.expectOne(() => true).flush(RESULT);
+    await settle();
+    await type('se');
+    expect(told.at(-1)).toBe(0);
+    expect(told).toContain(2);
   });
 
   it('asks only for the last words typed', async () => {
@@ -139,5 +178,21 @@ describe('ContentMatchesComponent', () => {
       .flush({ message: 'Service indisponible.' }, { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(text()).toContain('Service indisponible.');
+  });
+});
+
+describe('content matches: the lines they say', () => {
+  it.each<[number, string]>([
+    [1, '1 page correspond'],
+    [3, '3 pages correspondent'],
+  ])('%i matching pages: %j', (count, line) => {
+    expect(matchingPagesLine(count)).toBe(line);
+  });
+
+  it.each<[string, number, string]>([
+    ['an empty library keeps its own text', 0, 'Aucun document disponible'],
+    ['documents found in their text say so', 2, TITLES_MISSED_CONTENT_FOUND],
+  ])('%s', (_, found, text) => {
+    expect(emptyListTitle('Aucun document disponible', found)).toBe(text);
   });
 });

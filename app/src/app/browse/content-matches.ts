@@ -17,16 +17,23 @@ export const OFFLINE_CONTENT_SEARCH = 'La recherche dans le contenu nécessite u
 export const RECOGNIZED_TEXT = 'texte reconnu automatiquement';
 const SEARCH_FAILED = 'La recherche dans le contenu a échoué. Réessayez.';
 
-/** One passage as the list shows it, with where tapping it leads. */
-export interface ContentMatch {
+/** One passage of a document, with where tapping it leads. */
+export interface ContentPassage {
   key: string;
-  documentId: string;
-  title: string;
   page: number | null;
   snippet: SnippetPiece[];
   words: string[];
   /** The page's text was recognised from its picture (a scan): it may hold errors. */
   recognized: boolean;
+}
+
+/** One document of the answer: its best passages and how many of its pages match. */
+export interface ContentMatch {
+  documentId: string;
+  title: string;
+  passages: ContentPassage[];
+  /** "3 pages correspondent"; null for a file without pages. */
+  pagesLine: string | null;
 }
 
 export type ContentMatchesState =
@@ -36,19 +43,35 @@ export type ContentMatchesState =
   | { kind: 'failed'; message: string }
   | { kind: 'ready'; matches: ContentMatch[] };
 
-/** The passages of an answer, document after document, in the server's order. */
+/** How many pages of a document hold the words, as its entry says it. */
+export function matchingPagesLine(count: number): string {
+  return count === 1 ? '1 page correspond' : `${count} pages correspondent`;
+}
+
+export const TITLES_MISSED_CONTENT_FOUND = 'Aucun titre ne correspond — résultats dans le contenu';
+
+/**
+ * What a list with no title matching says: that the words are found in the documents' text when
+ * they are, so that an answer never looks like a failure; otherwise its own text.
+ */
+export function emptyListTitle(ownText: string, documentsFoundInText: number): string {
+  return documentsFoundInText > 0 ? TITLES_MISSED_CONTENT_FOUND : ownText;
+}
+
+/** The documents of an answer, one entry each, in the server's order. */
 export function matchesOf(result: ContentSearchResult): ContentMatch[] {
-  return result.items.flatMap(({ document, passages }) =>
-    passages.map((passage, index) => ({
-      key: `${document._id}#${passage.page ?? index}`,
-      documentId: document._id,
-      title: document.title,
+  return result.items.map(({ document, passages, matchingPages }) => ({
+    documentId: document._id,
+    title: document.title,
+    passages: passages.map((passage, index) => ({
+      key: `${document._id}#${passage.page ?? `part${index}`}`,
       page: passage.page,
       snippet: passage.snippet,
       words: passage.words,
       recognized: passage.recognized === true,
     })),
-  );
+    pagesLine: passages.some((passage) => passage.page !== null) ? matchingPagesLine(matchingPages) : null,
+  }));
 }
 
 interface Asked {

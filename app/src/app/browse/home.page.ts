@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +25,7 @@ import { LEVEL_COLORS, LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { AuthService } from '../core/auth.service';
 import { AddDocumentFabComponent } from './add-document-fab.component';
 import { ContentMatchesComponent } from './content-matches.component';
+import { emptyListTitle } from './content-matches';
 import { FavoriteIds } from './favorite-ids';
 import { ALL_LEVELS, HOME_CHIPS } from './home-filters';
 import { HomeLibrary } from './home-library';
@@ -79,6 +80,11 @@ export class HomePage implements ViewWillEnter {
   protected readonly searchQuery = this.library.searchQuery;
   protected readonly selectedLevel = this.library.selectedLevel;
   protected readonly selectedTab = this.library.selectedTab;
+  /** How many documents the search finds in their text, told by the part that shows them. */
+  protected readonly contentFound = signal(0);
+  protected readonly emptyTitle = computed(() =>
+    emptyListTitle('Aucun document disponible', this.contentFound()),
+  );
   protected readonly contentFilters = computed(() => {
     const level = this.selectedLevel();
     return level === ALL_LEVELS ? {} : { level };

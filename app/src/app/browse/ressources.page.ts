@@ -20,6 +20,7 @@ import { AuthService } from '../core/auth.service';
 import { WIDE_SCREEN_QUERY, matchesMedia } from '../core/wide-screen';
 import { AddDocumentFabComponent } from './add-document-fab.component';
 import { ContentMatchesComponent } from './content-matches.component';
+import { emptyListTitle } from './content-matches';
 import { DocumentCardComponent } from './document-card.component';
 import { DocumentPreviewComponent } from './document-preview.component';
 import { FavoriteIds } from './favorite-ids';
@@ -86,6 +87,11 @@ export class RessourcesPage implements ViewWillEnter {
   protected readonly segmentValue = computed(() => this.list.selectedType() || ALL_SEGMENT);
   protected readonly countLine = computed(() => countLabel(this.documents().length, 'ressource'));
   protected readonly searchText = computed(() => this.list.filter().search ?? '');
+  /** How many documents the search finds in their text, told by the part that shows them. */
+  protected readonly contentFound = signal(0);
+  protected readonly emptyTitle = computed(() =>
+    emptyListTitle('Aucune ressource trouvée', this.contentFound()),
+  );
   protected readonly contentFilters = computed(() => {
     const type = this.list.selectedType();
     return type ? { type } : {};

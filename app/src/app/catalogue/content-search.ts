@@ -17,7 +17,8 @@ export interface Passage {
 }
 
 export interface ContentSearchResult {
-  items: Array<{ document: LibraryDocument; passages: Passage[] }>;
+  /** One per document, best first: its best passages (three at most) and how many pages match. */
+  items: Array<{ document: LibraryDocument; passages: Passage[]; matchingPages: number }>;
   nextCursor: string | null;
 }
 
@@ -40,4 +41,13 @@ export function contentSearchQuery(words: string, filters: ContentFilters = {}, 
   }
   params.append('limit', String(limit));
   return `?${params.toString()}`;
+}
+
+/** What of a document the content search covers, for its owner and the administrators. */
+export interface IndexCoverage {
+  state: 'none' | 'pending' | 'done' | 'failed';
+  indexedPages: number | null;
+  pageCount: number | null;
+  /** The line its detail shows; null when its whole text is searched. */
+  note: string | null;
 }

@@ -54,6 +54,7 @@ import { SHARE_SHEET } from '../platform/share-sheet';
 import { DocumentEdits } from './document-edits';
 import { DocumentFiles } from './document-files';
 import { DocumentRecords } from './document-records';
+import { IndexCoverageNoteComponent } from './index-coverage-note.component';
 import { canEdit, loadFailureText, openPlan, pageCountLabel, typeThemeColor } from './detail-rules';
 import { readStoredCopy } from './stored-copy';
 import { TextJobStatusComponent } from './text-job-status.component';
@@ -67,6 +68,7 @@ const BLOB_LIFETIME_MS = 60_000;
     DocumentThumbnailComponent,
     ReportDocumentComponent,
     TextJobStatusComponent,
+    IndexCoverageNoteComponent,
     IonBackButton,
     IonButton,
     IonButtons,

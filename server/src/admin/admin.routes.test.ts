@@ -228,6 +228,7 @@ describe('documents: hidden, trash, restore', () => {
     expect(changes.deleted).toContain(doc._id);
     expect(changes.documents.map((one) => one._id)).not.toContain(doc._id);
     expect((await call(student, 'GET', `/api/documents/${doc._id}`)).statusCode).toBe(404);
+    expect((await call(student, 'GET', `/api/documents/${doc._id}/text-job`)).statusCode).toBe(404);
     expect(
       (await call(student, 'GET', new URL(doc.fileUrl).pathname + new URL(doc.fileUrl).search)).statusCode,
     ).toBe(404);
@@ -239,6 +240,7 @@ describe('documents: hidden, trash, restore', () => {
     // Its owner and the administrators still reach it, to judge and fix it.
     expect((await call(teacher, 'GET', `/api/documents/${doc._id}`)).statusCode).toBe(200);
     expect((await call(otherTeacher, 'GET', `/api/documents/${doc._id}`)).statusCode).toBe(404);
+    expect((await call(teacher, 'GET', `/api/documents/${doc._id}/text-job`)).statusCode).toBe(200);
 
     await call(admin, 'PATCH', `/api/admin/documents/${doc._id}/visibility`, { hidden: false });
     expect(

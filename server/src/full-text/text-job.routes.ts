@@ -5,6 +5,7 @@ import { HttpError } from '../http/http-error.js';
 import { DOCUMENT_NOT_FOUND } from '../documents/document-messages.js';
 import { DocumentIdParamsSchema } from '../documents/documents.schema.js';
 import { findDocument } from '../documents/documents.repository.js';
+import { canReachDocument } from '../documents/document-visibility.js';
 import { recognizedPagesOf } from './text-index.repository.js';
 import { textJobView } from './text-job-state.js';
 
@@ -43,7 +44,8 @@ export const textJobRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request, reply) => {
       const row = await findDocument(app.db, request.params.id);
-      if (!row) throw new HttpError(404, DOCUMENT_NOT_FOUND);
+      // A document hidden or in the trash is not there for those who cannot open it.
+      if (!row || !canReachDocument(row, request.authUser)) throw new HttpError(404, DOCUMENT_NOT_FOUND);
       const [job, recognized] = await Promise.all([
         app.db
           .selectFrom('document_text_jobs')

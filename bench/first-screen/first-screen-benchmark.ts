@@ -56,7 +56,7 @@ function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
 }
 
 function build(folder: string, outputPath: string): void {
-  execFileSync(path.join(root, 'node_modules/.bin/ng'), ['build', '--output-path', outputPath], {
+  execFileSync(path.join(root, 'node_modules/.bin/ng'), ['build', '--stats-json', '--output-path', outputPath], {
     cwd: folder,
     stdio: 'ignore',
   });
@@ -160,6 +160,8 @@ const builds = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-first-screen-'));
 const appDist = path.join(builds, 'app');
 const blankDist = path.join(builds, 'blank');
 build(path.join(root, 'app'), appDist);
+// As the app's own build does: the scripts of each screen, announced in the page the server sends.
+execFileSync(process.execPath, [path.join(root, 'app/scripts/route-preloads.mjs'), appDist], { stdio: 'ignore' });
 build(blankFolder, blankDist);
 const appInitial = initialScripts(path.join(appDist, 'browser'));
 const blankInitial = initialScripts(path.join(blankDist, 'browser'));

@@ -16,7 +16,12 @@ const routesFile = path.join(app, 'src', 'app', 'app.routes.ts');
 
 /** The routes of the table as { path, sources }: the files loaded, outermost first. */
 function routeTable() {
-  const source = ts.createSourceFile(routesFile, fs.readFileSync(routesFile, 'utf8'), ts.ScriptTarget.Latest, true);
+  const source = ts.createSourceFile(
+    routesFile,
+    fs.readFileSync(routesFile, 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+  );
   let table;
   source.forEachChild(function find(node) {
     if (ts.isVariableDeclaration(node) && node.name.getText() === 'routes' && node.initializer)
@@ -107,7 +112,7 @@ closure(main, initial);
 // What a screen loads lazily itself (a form's overlays, the reader's engine) waits for its use.
 const screens = new Set(table.flatMap(({ sources }) => sources).map((source) => byEntry.get(source)));
 const startup = new Set();
-for (const queue = [main]; queue.length; ) {
+for (const queue = [main]; queue.length;) {
   const before = new Set(startup);
   closure(queue.shift(), startup);
   for (const file of startup)

@@ -69,8 +69,12 @@ export const appStaticPlugin = fp(
     const preloads = readRoutePreloads(root);
     const withTag = (text: string) => ({ text, tag: contentTag(text) });
     const plainPage = withTag(page);
-    const pages = new Map(preloads.map((screen) => [screen.path, withTag(pageWithPreloads(page, screen.scripts))]));
-    app.log.info(`Application servie depuis ${root} : ${preloads.length} écrans avec leurs scripts annoncés.`);
+    const pages = new Map(
+      preloads.map((screen) => [screen.path, withTag(pageWithPreloads(page, screen.scripts))]),
+    );
+    app.log.info(
+      `Application servie depuis ${root} : ${preloads.length} écrans avec leurs scripts annoncés.`,
+    );
     // The app's own pages and files: not part of the API's description.
     app.get('/*', { schema: { hide: true } }, async (request, reply) => {
       const url = decodedPath(request.url.split('?')[0] ?? '/');

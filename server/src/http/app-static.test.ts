@@ -87,7 +87,9 @@ describe('the web app on the same origin', () => {
     ['/tabs/inconnu', []],
   ])("announces in %s's page the scripts of its screen", async (url, scripts) => {
     const answer = await app.inject({ method: 'GET', url, headers: { accept: NAVIGATION } });
-    const announced = [...answer.body.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+    const announced = [...answer.body.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map(
+      (m) => m[1],
+    );
     expect(announced).toEqual(scripts);
     expect(answer.body).toMatch(/<\/head>$/);
     // The page is revalidated as before: its own tag, a 304 while it is unchanged.

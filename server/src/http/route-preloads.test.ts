@@ -48,7 +48,10 @@ describe('readRoutePreloads', () => {
   });
 
   it.each([
-    ['a script name that would break out of the page', [{ path: 'x', scripts: ['a.js"><script>alert(1)</script>'] }]],
+    [
+      'a script name that would break out of the page',
+      [{ path: 'x', scripts: ['a.js"><script>alert(1)</script>'] }],
+    ],
     ['a script outside the app', [{ path: 'x', scripts: ['../secret.js'] }]],
     ['no list', { path: 'x' }],
     ['a screen without scripts', [{ path: 'x' }]],

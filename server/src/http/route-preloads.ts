@@ -18,7 +18,9 @@ const isPreloadList = (value: unknown): value is RoutePreload[] =>
       entry !== null &&
       typeof (entry as RoutePreload).path === 'string' &&
       Array.isArray((entry as RoutePreload).scripts) &&
-      (entry as RoutePreload).scripts.every((script) => typeof script === 'string' && /^[\w.-]+\.js$/.test(script)),
+      (entry as RoutePreload).scripts.every(
+        (script) => typeof script === 'string' && /^[\w.-]+\.js$/.test(script),
+      ),
   );
 
 /** The build's list, or an empty one when the build wrote none or it cannot be read as one. */

@@ -55,14 +55,17 @@ export class ClassSelectComponent {
     void Promise.all([
       import('@ionic/core/components/ion-select.js'),
       import('@ionic/core/components/ion-select-option.js'),
-    ]).then(([select, option]) => {
-      select.defineCustomElement();
-      option.defineCustomElement();
-      this.state.set('ready');
-    }, (error: unknown) => {
-      console.error('Liste des classes non chargée', error);
-      this.state.set('failed');
-    });
+    ]).then(
+      ([select, option]) => {
+        select.defineCustomElement();
+        option.defineCustomElement();
+        this.state.set('ready');
+      },
+      (error: unknown) => {
+        console.error('Liste des classes non chargée', error);
+        this.state.set('failed');
+      },
+    );
   }
 
   protected picked(event: Event): void {

@@ -41,19 +41,6 @@ function routeTable() {
     });
     return found && path.relative(app, path.resolve(path.dirname(routesFile), `${found}.ts`));
   };
-  // A route's `data`: written in place, or a constant of the file.
-  const constants = new Map();
-  source.forEachChild(function find(node) {
-    if (ts.isVariableDeclaration(node) && node.initializer && ts.isObjectLiteralExpression(node.initializer))
-      constants.set(node.name.getText(), node.initializer);
-    else node.forEachChild(find);
-  });
-  const constantObject = (expression) =>
-    expression && ts.isIdentifier(expression)
-      ? constants.get(expression.text)
-      : expression && ts.isObjectLiteralExpression(expression)
-        ? expression
-        : undefined;
   const routes = [];
   const walk = (list, parentPath, parentSources) => {
     const entries = list.elements.filter(ts.isObjectLiteralExpression).map((object) => {
@@ -61,14 +48,11 @@ function routeTable() {
       const segment = own && ts.isStringLiteral(own) ? own.text : '';
       const redirect = property(object, 'redirectTo');
       const loaded = importedFile(property(object, 'loadComponent') ?? property(object, 'loadChildren'));
-      const data = constantObject(property(object, 'data'));
-      const lazyPartsFirst = data && property(data, 'lazyPartsFirst')?.kind === ts.SyntaxKind.TrueKeyword;
       return {
         object,
         segment,
         redirect: redirect && ts.isStringLiteral(redirect) ? redirect.text : undefined,
         sources: loaded ? [...parentSources, loaded] : parentSources,
-        lazyParts: lazyPartsFirst && loaded ? [loaded] : [],
       };
     });
     for (const entry of entries) {
@@ -76,8 +60,7 @@ function routeTable() {
       const full = [parentPath, entry.segment].filter(Boolean).join('/');
       const children = property(entry.object, 'children');
       if (children && ts.isArrayLiteralExpression(children)) walk(children, full, entry.sources);
-      else if (entry.redirect === undefined)
-        routes.push({ path: full, sources: entry.sources, lazyParts: entry.lazyParts });
+      else if (entry.redirect === undefined) routes.push({ path: full, sources: entry.sources });
       else if (!entry.redirect.startsWith('/') && !entry.redirect.includes(':')) {
         // A relative redirect (a section's default screen): its address opens the target's screen.
         const target = entries.find((other) => other.segment === entry.redirect);
@@ -92,11 +75,7 @@ function routeTable() {
     if (!route.target) return route;
     const targetPath = [route.parentPath, route.target].filter(Boolean).join('/');
     const reached = routes.find((other) => other.path === targetPath && !other.target);
-    return {
-      path: route.path,
-      sources: reached ? reached.sources : route.sources,
-      lazyParts: reached?.lazyParts ?? [],
-    };
+    return { path: route.path, sources: reached ? reached.sources : route.sources };
   });
 }
 
@@ -130,32 +109,24 @@ closure(main, initial);
 
 // What the app loads lazily as it starts, whatever the screen (the device's storage, Ionic's
 // gestures and animations…): the lazy imports of the entry and of what they load, but no screen.
-// What a screen loads lazily itself (a form's overlays) waits for its use, unless the route says
-// that part is what the screen shows (`lazyPartsFirst` in its data: the reader's engine).
+// What a screen loads lazily itself (a form's overlays, the reader's engine) waits for its use.
 const screens = new Set(table.flatMap(({ sources }) => sources).map((source) => byEntry.get(source)));
-/** The files `starts` import, statically or lazily, other screens aside. */
-const lazyClosure = (starts) => {
-  const into = new Set();
-  for (const queue = [...starts]; queue.length;) {
-    const before = new Set(into);
-    closure(queue.shift(), into);
-    for (const file of into)
-      if (!before.has(file))
-        for (const target of lazyImports.get(file) ?? [])
-          if (!into.has(target) && !screens.has(target)) queue.push(target);
-  }
-  return into;
-};
-const startup = lazyClosure([main]);
-const chunkOf = (source, routePath) => {
-  const file = byEntry.get(source);
-  if (!file) throw new Error(`${source} (routes of ${routePath}) is not a chunk of the build`);
-  return file;
-};
-const preloads = table.map(({ path: routePath, sources, lazyParts }) => {
+const startup = new Set();
+for (const queue = [main]; queue.length;) {
+  const before = new Set(startup);
+  closure(queue.shift(), startup);
+  for (const file of startup)
+    if (!before.has(file))
+      for (const target of lazyImports.get(file) ?? [])
+        if (!startup.has(target) && !screens.has(target)) queue.push(target);
+}
+const preloads = table.map(({ path: routePath, sources }) => {
   const needed = new Set(startup);
-  for (const source of sources) closure(chunkOf(source, routePath), needed);
-  for (const file of lazyClosure(lazyParts.map((source) => chunkOf(source, routePath)))) needed.add(file);
+  for (const source of sources) {
+    const file = byEntry.get(source);
+    if (!file) throw new Error(`${source} (routes of ${routePath}) is not a chunk of the build`);
+    closure(file, needed);
+  }
   return { path: routePath, scripts: [...needed].filter((file) => !initial.has(file)) };
 });
 fs.writeFileSync(path.join(dist, 'browser', 'route-preloads.json'), `${JSON.stringify(preloads, null, 1)}\n`);

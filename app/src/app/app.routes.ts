@@ -4,11 +4,6 @@ import { guestGuard } from './core/guest.guard';
 
 /** Downloaded ahead once the first screen is shown (see NextTapPreloading): a tap away from it. */
 const NEXT_TAP = { preload: true };
-/**
- * A screen whose lazily loaded part is what it shows (the reader's engine): the page sent for its
- * address names that part with the screen's own scripts (see scripts/route-preloads.mjs).
- */
-const WITH_LAZY_PARTS = { lazyPartsFirst: true };
 
 // Every path of the app, tried in order. The tab shell's guard runs when it is entered from
 // outside; the routes with roles carry their own guard, which runs on every entry.
@@ -65,7 +60,6 @@ export const routes: Routes = [
           {
             path: 'pdf-viewer/:id',
             loadComponent: () => import('./reader/pdf-viewer.page').then((m) => m.PdfViewerPage),
-            data: WITH_LAZY_PARTS,
           },
           {
             path: 'upload',

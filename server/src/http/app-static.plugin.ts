@@ -91,7 +91,8 @@ export const appStaticPlugin = fp(
         return reply.sendFile(path.relative(root, file));
       }
       if (!servesAppPage(url, request.headers.accept)) throw new HttpError(404, NOT_FOUND);
-      const screen = pages.get(screenOfPath(preloads, url)?.path ?? '') ?? plainPage;
+      const opened = screenOfPath(preloads, url);
+      const screen = (opened && pages.get(opened.path)) ?? plainPage;
       reply.header('Cache-Control', 'no-cache').header('ETag', screen.tag);
       if (matchesEtag(request.headers['if-none-match'], screen.tag)) return reply.code(304).send();
       return reply.type('text/html; charset=utf-8').send(screen.text);

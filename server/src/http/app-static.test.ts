@@ -53,6 +53,7 @@ describe('the web app on the same origin', () => {
     fs.writeFileSync(
       path.join(dist, 'route-preloads.json'),
       JSON.stringify([
+        { path: '', scripts: ['chunk-splash01.js'] },
         { path: 'auth/login', scripts: ['chunk-login001.js'] },
         { path: 'tabs/documents/detail/:id', scripts: ['chunk-detail01.js', 'chunk-shared01.js'] },
       ]),
@@ -84,6 +85,7 @@ describe('the web app on the same origin', () => {
   it.each([
     ['/auth/login?token=abc', ['chunk-login001.js']],
     ['/tabs/documents/detail/42', ['chunk-detail01.js', 'chunk-shared01.js']],
+    ['/', ['chunk-splash01.js']],
     ['/tabs/inconnu', []],
   ])("announces in %s's page the scripts of its screen", async (url, scripts) => {
     const answer = await app.inject({ method: 'GET', url, headers: { accept: NAVIGATION } });

@@ -56,10 +56,14 @@ function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
 }
 
 function build(folder: string, outputPath: string): void {
-  execFileSync(path.join(root, 'node_modules/.bin/ng'), ['build', '--output-path', outputPath], {
-    cwd: folder,
-    stdio: 'ignore',
-  });
+  execFileSync(
+    path.join(root, 'node_modules/.bin/ng'),
+    ['build', '--stats-json', '--output-path', outputPath],
+    {
+      cwd: folder,
+      stdio: 'ignore',
+    },
+  );
 }
 
 /** The scripts index.html loads and all they import statically: what runs before any screen. */
@@ -160,6 +164,10 @@ const builds = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-first-screen-'));
 const appDist = path.join(builds, 'app');
 const blankDist = path.join(builds, 'blank');
 build(path.join(root, 'app'), appDist);
+// As the app's own build does: the scripts of each screen, announced in the page the server sends.
+execFileSync(process.execPath, [path.join(root, 'app/scripts/route-preloads.mjs'), appDist], {
+  stdio: 'ignore',
+});
 build(blankFolder, blankDist);
 const appInitial = initialScripts(path.join(appDist, 'browser'));
 const blankInitial = initialScripts(path.join(blankDist, 'browser'));

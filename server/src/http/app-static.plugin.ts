@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import { HttpError } from './http-error.js';
 import { NOT_FOUND } from './status-messages.js';
 import { matchesEtag } from './request-headers.js';
+import { pageWithPreloads, readRoutePreloads, screenOfPath } from './route-preloads.js';
 
 /**
  * The service worker's manifest, which it asks for at every visit to learn whether the app
@@ -15,8 +16,8 @@ import { matchesEtag } from './request-headers.js';
  */
 const MANIFEST = 'ngsw.json';
 
-function contentTag(file: string): string {
-  return `"${createHash('sha256').update(fs.readFileSync(file)).digest('base64url').slice(0, 27)}"`;
+function contentTag(content: string | Buffer): string {
+  return `"${createHash('sha256').update(content).digest('base64url').slice(0, 27)}"`;
 }
 
 /** The decoded path, or "/" for one that does not decode (it then gets the app's page). */
@@ -61,6 +62,19 @@ export const appStaticPlugin = fp(
     }
     // Cache headers are set below, per file: hashed bundles for ever, everything else revalidated.
     await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
+    // The app's page for each screen, made once: the same page, with the scripts that screen
+    // needs announced in its head (the browser fetches them all at once instead of finding them
+    // one lazy chunk after another). A screen the build did not list gets the page as it is.
+    const page = fs.readFileSync(index, 'utf8');
+    const preloads = readRoutePreloads(root);
+    const withTag = (text: string) => ({ text, tag: contentTag(text) });
+    const plainPage = withTag(page);
+    const pages = new Map(
+      preloads.map((screen) => [screen.path, withTag(pageWithPreloads(page, screen.scripts))]),
+    );
+    app.log.info(
+      `Application servie depuis ${root} : ${preloads.length} écrans avec leurs scripts annoncés.`,
+    );
     // The app's own pages and files: not part of the API's description.
     app.get('/*', { schema: { hide: true } }, async (request, reply) => {
       const url = decodedPath(request.url.split('?')[0] ?? '/');
@@ -69,7 +83,7 @@ export const appStaticPlugin = fp(
         const forever = cachedForever(path.basename(file));
         reply.header('Cache-Control', forever ? 'public, max-age=31536000, immutable' : 'no-cache');
         if (path.relative(root, file) === MANIFEST) {
-          const tag = contentTag(file);
+          const tag = contentTag(fs.readFileSync(file));
           if (matchesEtag(request.headers['if-none-match'], tag))
             return reply.header('ETag', tag).code(304).send();
           return reply.header('ETag', tag).sendFile(MANIFEST, { etag: false });
@@ -77,8 +91,11 @@ export const appStaticPlugin = fp(
         return reply.sendFile(path.relative(root, file));
       }
       if (!servesAppPage(url, request.headers.accept)) throw new HttpError(404, NOT_FOUND);
-      reply.header('Cache-Control', 'no-cache');
-      return reply.sendFile('index.html');
+      const opened = screenOfPath(preloads, url);
+      const screen = (opened && pages.get(opened.path)) ?? plainPage;
+      reply.header('Cache-Control', 'no-cache').header('ETag', screen.tag);
+      if (matchesEtag(request.headers['if-none-match'], screen.tag)) return reply.code(304).send();
+      return reply.type('text/html; charset=utf-8').send(screen.text);
     });
   },
   { name: 'app-static', dependencies: ['config'] },

@@ -49,7 +49,15 @@ describe('the web app on the same origin', () => {
   let dist: string;
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-dist-'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvalis</title>');
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>Orvalis</title></head>');
+    fs.writeFileSync(
+      path.join(dist, 'route-preloads.json'),
+      JSON.stringify([
+        { path: '', scripts: ['chunk-splash01.js'] },
+        { path: 'auth/login', scripts: ['chunk-login001.js'] },
+        { path: 'tabs/documents/detail/:id', scripts: ['chunk-detail01.js', 'chunk-shared01.js'] },
+      ]),
+    );
     fs.writeFileSync(path.join(dist, 'main-ABCD1234.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dist, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable: {} }));
     fs.writeFileSync(path.join(path.dirname(dist), 'outside-the-app.txt'), 'secret');
@@ -72,6 +80,27 @@ describe('the web app on the same origin', () => {
       expect(answer.headers['cache-control']).toContain('immutable');
     }
     expect(answer.body).not.toContain('secret');
+  });
+
+  it.each([
+    ['/auth/login?token=abc', ['chunk-login001.js']],
+    ['/tabs/documents/detail/42', ['chunk-detail01.js', 'chunk-shared01.js']],
+    ['/', ['chunk-splash01.js']],
+    ['/tabs/inconnu', []],
+  ])("announces in %s's page the scripts of its screen", async (url, scripts) => {
+    const answer = await app.inject({ method: 'GET', url, headers: { accept: NAVIGATION } });
+    const announced = [...answer.body.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map(
+      (m) => m[1],
+    );
+    expect(announced).toEqual(scripts);
+    expect(answer.body).toMatch(/<\/head>$/);
+    // The page is revalidated as before: its own tag, a 304 while it is unchanged.
+    const again = await app.inject({
+      method: 'GET',
+      url,
+      headers: { accept: NAVIGATION, 'if-none-match': String(answer.headers['etag']) },
+    });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
   });
 
   it("answers the service worker's check of an unchanged app with a 304, a changed one in full", async () => {

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { briefcaseOutline, personOutline, schoolOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { PublicSettingsService } from '../core/public-settings.service';
+import { ClassSelectComponent } from './class-select.component';
 import { allowedDomainsHint } from './auth-form-checks';
 import { LoginFlow } from './login-flow';
 import { ModeHeadingComponent } from './mode-heading.component';
@@ -19,8 +18,7 @@ import { TextFieldComponent } from './text-field.component';
   selector: 'app-register-mode',
   imports: [
     IonIcon,
-    IonSelect,
-    IonSelectOption,
+    ClassSelectComponent,
     EmailFieldComponent,
     ModeHeadingComponent,
     ModeSubmitComponent,
@@ -63,21 +61,11 @@ import { TextFieldComponent } from './text-field.component';
       <app-password-criteria-list [criteria]="flow.registerPasswordCriteria()" />
     }
 
-    <ion-select
-      class="field"
-      interface="action-sheet"
-      placeholder="Sélectionner une classe"
-      aria-label="Classe"
-      cancelText="Annuler"
-      [interfaceOptions]="{ header: 'Classe' }"
-      [value]="flow.classeId() || undefined"
-      (ionChange)="flow.classeId.set($event.detail.value ?? ''); flow.clearMessages()"
-    >
-      <ion-icon slot="start" name="school-outline" aria-hidden="true" />
-      @for (classe of flow.classes; track classe.id) {
-        <ion-select-option [value]="classe.id">{{ classe.nom }}</ion-select-option>
-      }
-    </ion-select>
+    <app-class-select
+      [classes]="flow.classes"
+      [value]="flow.classeId()"
+      (valueChange)="flow.classeId.set($event); flow.clearMessages()"
+    />
 
     <app-text-field
       label="Filière (ex&nbsp;: Informatique)"

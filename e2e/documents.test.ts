@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { library, tinyPdf } from './support/library';
@@ -92,7 +93,7 @@ test.describe('document screens', () => {
     request,
   }) => {
     const session = await openSignedIn(page, 'etudiant');
-    const doc = (await library(page.request, session.token))[0];
+    const doc = itemAt(await library(page.request, session.token), 0);
     await page.goto(`/tabs/documents/detail/${doc._id}`);
     await expect(page.getByRole('button', { name: 'Ouvrir', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Modifier ce document' })).toHaveCount(0);

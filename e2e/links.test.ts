@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { expect, test } from './support/csp-guard';
 import { library } from './support/library';
 import { openSignedIn, openWithSession } from './support/session';
@@ -14,7 +15,7 @@ test.describe("a document's own address", () => {
       navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
     });
     const session = await openSignedIn(page, 'etudiant');
-    const [doc] = await library(page.request, session.token);
+    const doc = itemAt(await library(page.request, session.token), 0);
     await page.goto(`/tabs/documents/detail/${doc._id}`);
     await page.getByRole('button', { name: 'Partager' }).click();
     const here = (path: string) => new URL(path, page.url()).href;

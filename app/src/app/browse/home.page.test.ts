@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { standIn } from '../testing/stand-in';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -124,7 +125,7 @@ describe('HomePage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { documents, fixture, text } = await render();
     expect(fixture.nativeElement.querySelector('ion-spinner')).not.toBeNull();
-    documents.lists[0].error(new Error('hors service'));
+    itemAt(documents.lists, 0).error(new Error('hors service'));
     await fixture.whenStable();
     expect(text()).toContain('Aucun document disponible');
     expect(text()).toContain('0Total0Cours0Épreuves');

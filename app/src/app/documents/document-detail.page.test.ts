@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { standIn } from '../testing/stand-in';
 import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
@@ -262,7 +263,7 @@ describe('DocumentDetailPage share, delete and offline copy', () => {
         dialogTitle: 'Partager le document',
       },
     ]);
-    expect(share.shared[0].url).not.toContain(DOC.fileUrl);
+    expect(itemAt(share.shared, 0).url).not.toContain(DOC.fileUrl);
   });
 
   it('logs a dismissed share sheet and shows nothing', async () => {

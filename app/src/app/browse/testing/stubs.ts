@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { DocumentCriteria, LibraryDocument } from '../../catalogue/library-document';
@@ -26,8 +27,8 @@ export class StubDocuments {
 
   /** Answers the latest list request. */
   answerList(docs: LibraryDocument[], which = this.lists.length - 1): void {
-    this.lists[which].next(docs);
-    this.lists[which].complete();
+    itemAt(this.lists, which).next(docs);
+    itemAt(this.lists, which).complete();
   }
 }
 

@@ -12,7 +12,7 @@ test.describe("a document's own address", () => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       Object.assign(window, { shared });
-      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+      navigator.share = (data?: ShareData) => Promise.resolve(void shared.push(data ?? {}));
     });
     const session = await openSignedIn(page, 'etudiant');
     const doc = itemAt(await library(page.request, session.token), 0);

@@ -104,7 +104,7 @@ describe('DELETE /api/auth/sessions/:id', () => {
   });
 
   it.each([
-    ['an unknown id', async () => '00000000-0000-4000-8000-000000000000'],
+    ['an unknown id', () => Promise.resolve('00000000-0000-4000-8000-000000000000')],
     [
       'an id of another account’s session',
       async () => (await sessionsOf(await testAccount(app, 'admin')))[0]!.id,

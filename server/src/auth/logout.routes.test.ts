@@ -90,7 +90,7 @@ describe('POST /api/auth/logout?all=true', () => {
   });
 
   it.each([
-    ['an unknown token', async () => ({ refreshToken: 'inconnu' })],
+    ['an unknown token', () => Promise.resolve({ refreshToken: 'inconnu' })],
     [
       'a spent token of a live session',
       async () => {

@@ -100,7 +100,7 @@ describe('POST /api/auth/reset-password', () => {
         return token;
       },
     ],
-    ['a forged link', async () => 'A'.repeat(43)],
+    ['a forged link', () => Promise.resolve('A'.repeat(43))],
     [
       'an earlier link, spent by a later reset',
       async (token: string) => {

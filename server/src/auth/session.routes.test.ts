@@ -11,7 +11,7 @@ beforeAll(async () => {
     instance.get(
       '/probe/staff',
       { preHandler: [instance.authenticate, instance.requireRole('professeur', 'admin')] },
-      async (request) => ({
+      (request) => ({
         id: request.authUser?.id,
         role: request.authUser?.role,
       }),
@@ -113,7 +113,7 @@ describe('access tokens', () => {
       .sign(new TextEncoder().encode(`access:${secret}`));
 
   it.each([
-    ['no header', async () => ({})],
+    ['no header', () => Promise.resolve({})],
     [
       'a token signed with another secret',
       async () => ({ authorization: `Bearer ${await forge('x'.repeat(64), { sv: 1 })}` }),
@@ -124,10 +124,10 @@ describe('access tokens', () => {
     ],
     [
       'an unsigned token',
-      async () => {
+      () => {
         const payload = student.token.split('.')[1];
         const none = Buffer.from(JSON.stringify({ alg: 'none' })).toString('base64url');
-        return { authorization: `Bearer ${none}.${payload}.` };
+        return Promise.resolve({ authorization: `Bearer ${none}.${payload}.` });
       },
     ],
     [
@@ -142,7 +142,7 @@ describe('access tokens', () => {
       'a token without a session',
       async () => ({ authorization: `Bearer ${await forge(app.config.SECRET, { sv: 1, sid: undefined })}` }),
     ],
-    ['a basic header', async () => ({ authorization: 'Basic YTpi' })],
+    ['a basic header', () => Promise.resolve({ authorization: 'Basic YTpi' })],
   ])('answers 401 to %s', async (_case, headers) => {
     const answer = await validate(await headers());
     expect(answer.statusCode).toBe(401);

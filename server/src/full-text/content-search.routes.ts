@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { toLibraryDocument } from '../documents/document-record.js';
 import { ContentSearchQuerySchema, ContentSearchResultSchema } from './content-search.schema.js';
 import { searchContent } from './content-search.js';
 
 // GET /api/documents/search: inside the documents' text, with the usual filters.
-export const contentSearchRoutes: FastifyPluginAsync = async (plugin) => {
+export const contentSearchRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/search',
@@ -48,4 +48,5 @@ export const contentSearchRoutes: FastifyPluginAsync = async (plugin) => {
       };
     },
   );
+  done();
 };

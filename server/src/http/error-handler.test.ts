@@ -7,10 +7,10 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await buildTestApp({ RATE_LIMIT_DISABLED: true }, (instance) => {
-    instance.get('/probe/crash', async () => {
+    instance.get('/probe/crash', () => {
       throw new Error('SELECT password_hash FROM users -- internal detail');
     });
-    instance.get('/probe/refusal', async () => {
+    instance.get('/probe/refusal', () => {
       throw new HttpError(409, 'Ce document a changé entre-temps.');
     });
   });

@@ -59,7 +59,7 @@ describe('server logs', () => {
       },
       logger: loggerOptions('debug', { write: (line) => lines.push(line) }),
     });
-    app.get('/probe/log', async (request) => {
+    app.get('/probe/log', (request) => {
       request.log.info(
         { body: { password: 'Secret-Logged-1', code: '654321' }, refreshToken: 'RT-SECRET' },
         'probe',
@@ -76,7 +76,7 @@ describe('server logs', () => {
       );
       return { ok: true };
     });
-    app.get('/probe/fail', async (request) => {
+    app.get('/probe/fail', (request) => {
       request.log.error(
         { err: Object.assign(new Error('connect refused'), { code: 'ECONNREFUSED' }) },
         'mail failed',

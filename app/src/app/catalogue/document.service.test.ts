@@ -316,7 +316,7 @@ describe('DocumentService', () => {
   });
 
   describe('deleting', () => {
-    async function deviceWithCopyOf(id: string) {
+    function deviceWithCopyOf(id: string) {
       const context = setup();
       const { prefs, files } = context;
       prefs.seed(ownKey('favorites'), JSON.stringify(['keep', id]));
@@ -324,7 +324,7 @@ describe('DocumentService', () => {
       prefs.seed(ownKey('docs_cache'), JSON.stringify({ [id]: record(id), keep: record('keep') }));
       files.seed(ownFile(`${id}.pdf`), 'data:application/pdf;base64,AAAA');
       primeList(context.service, context.http, [record(id), record('keep')]);
-      return context;
+      return Promise.resolve(context);
     }
 
     it('removes the document from the list and its favourite, copy, mark and record from the device', async () => {

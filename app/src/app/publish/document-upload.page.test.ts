@@ -23,7 +23,7 @@ function setup() {
       of(drafts.map((d) => ({ _id: d.title }) as LibraryDocument)),
     ),
   };
-  const router = { navigate: vi.fn(async () => true) };
+  const router = { navigate: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [provideFakePlatform(), standIn(DocumentService, service), standIn(Router, router)],
   });

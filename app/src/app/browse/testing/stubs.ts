@@ -42,9 +42,9 @@ export class StubFavoritesStore {
   /** Milliseconds each write waits, to let a test overlap them. */
   writeDelay = 0;
 
-  async getFavorites(): Promise<string[]> {
-    if (this.failReads) throw new Error('lecture impossible');
-    return [...this.ids];
+  getFavorites(): Promise<string[]> {
+    if (this.failReads) return Promise.reject(new Error('lecture impossible'));
+    return Promise.resolve([...this.ids]);
   }
 
   addFavorite(id: string): Promise<void> {

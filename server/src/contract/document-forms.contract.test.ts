@@ -1,3 +1,4 @@
+import { textMatching } from '../test-support/matchers.js';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { LibraryDocument } from '../documents/documents.schema.js';
@@ -25,9 +26,9 @@ interface DocumentDraft {
 type DocumentChanges = Partial<DocumentDraft>;
 
 interface AppCatalogue {
-  buildPublishForm(draft: DocumentDraft, createdBy?: string | null): FormData;
-  buildUpdateForm(changes: DocumentChanges): FormData;
-  documentsQuery(filter?: { level?: string; type?: string; subject?: string }): string;
+  buildPublishForm: (draft: DocumentDraft, createdBy?: string | null) => FormData;
+  buildUpdateForm: (changes: DocumentChanges) => FormData;
+  documentsQuery: (filter?: { level?: string; type?: string; subject?: string }) => string;
 }
 
 const APP_CATALOGUE = new URL('../../../app/src/app/catalogue/', import.meta.url);
@@ -133,7 +134,7 @@ describe("the app's document forms on the real server", () => {
       author: 'Hélène Marchal',
       description: 'Espaces vectoriels',
       tags: ['algèbre', 'L1'],
-      fileUrl: expect.stringMatching(/^https?:\/\//),
+      fileUrl: textMatching(/^https?:\/\//),
     });
   });
 

@@ -69,10 +69,12 @@ test.describe('document screens', () => {
     const keptPage = () =>
       page.evaluate(
         ([id, account]) =>
-          JSON.parse(
-            localStorage.getItem(`CapacitorStorage.u-${encodeURIComponent(account)}/reader_last_pages`) ??
-              '{}',
-          )[id] as unknown,
+          (
+            JSON.parse(
+              localStorage.getItem(`CapacitorStorage.u-${encodeURIComponent(account)}/reader_last_pages`) ??
+                '{}',
+            ) as Record<string, unknown>
+          )[id],
         [doc._id, String(session.user['id'])] as const,
       );
     await expect.poll(keptPage).toBeGreaterThanOrEqual(140);

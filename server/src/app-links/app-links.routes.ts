@@ -18,7 +18,7 @@ const AssetLinks = Type.Array(
 );
 
 const Component = Type.Object({ '/': Type.String(), comment: Type.String() });
-const AppSiteAssociation = Type.Object({
+export const AppSiteAssociation = Type.Object({
   applinks: Type.Object({
     details: Type.Array(
       Type.Object({ appIDs: Type.Array(Type.String()), components: Type.Array(Component) }),

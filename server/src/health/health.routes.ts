@@ -8,7 +8,7 @@ const Ready = Type.Object({
   status: Type.Literal('ready'),
   checks: Type.Array(ReadinessCheckName),
 });
-const NotReady = Type.Object(
+export const NotReady = Type.Object(
   {
     message: Type.String(),
     code: Type.Literal('UNAVAILABLE'),

@@ -1,3 +1,5 @@
+import { ErrorBody } from './error-body.schema.js';
+import { bodyOf } from '../test-support/answer-body.js';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { validationMessage } from './error-handler.plugin.js';
@@ -113,7 +115,7 @@ describe('error answers', () => {
       const answer = await app.inject(request as InjectOptions);
       expect(answer.statusCode).toBe(status);
       expect(answer.headers['content-type']).toMatch(/application\/json/);
-      const body = answer.json();
+      const body = bodyOf(answer, ErrorBody);
       expect(Object.keys(body)).toEqual(['message', 'code']);
       expect(body.code).toBe(code);
       if (typeof message === 'string') expect(body.message).toBe(message);
@@ -148,7 +150,7 @@ describe('the platform around the routes', () => {
   it('publishes the API reference', async () => {
     const answer = await app.inject({ method: 'GET', url: '/api/docs/json' });
     expect(answer.statusCode).toBe(200);
-    expect(Object.keys(answer.json().paths)).toEqual(
+    expect(Object.keys(answer.json<{ paths: Record<string, unknown> }>().paths)).toEqual(
       expect.arrayContaining(['/api/auth/login', '/api/auth/2fa/verify-login']),
     );
   });

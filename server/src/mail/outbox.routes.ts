@@ -12,6 +12,7 @@ const OutboxMessage = Type.Object({
   html: Type.String(),
   createdAt: Type.String(),
 });
+export const Outbox = Type.Object({ messages: Type.Array(OutboxMessage) });
 
 function outboxPage(messages: OutboxEntry[]): string {
   const items = messages
@@ -37,7 +38,7 @@ export const outboxRoutes: FastifyPluginCallback = (plugin, _options, done) => {
     {
       schema: {
         hide: true,
-        response: { 200: Type.Object({ messages: Type.Array(OutboxMessage) }) },
+        response: { 200: Outbox },
       },
     },
     async (_request, reply) => {

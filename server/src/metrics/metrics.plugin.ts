@@ -69,7 +69,7 @@ export const metricsPlugin = fp(
       collect() {
         const use = app.dbPoolUse();
         if (!use) return;
-        for (const [state, count] of Object.entries(use)) this.set({ state }, count);
+        for (const state of ['total', 'idle', 'waiting'] as const) this.set({ state }, use[state]);
       },
     });
 

@@ -336,7 +336,7 @@ describe('DocumentService', () => {
       await vi.waitFor(() => {
         expect(prefs.raw(ownKey('favorites'))).toBe('["keep"]');
         expect(prefs.raw(ownKey('downloaded_docs'))).toBe('["keep"]');
-        expect(Object.keys(JSON.parse(prefs.raw(ownKey('docs_cache')) ?? '{}'))).toEqual(['keep']);
+        expect(Object.keys(JSON.parse(prefs.raw(ownKey('docs_cache')) ?? '{}') as object)).toEqual(['keep']);
         expect(files.paths()).toEqual([]);
       });
     });

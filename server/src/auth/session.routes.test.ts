@@ -243,6 +243,6 @@ describe('PUT /api/auth/profile', () => {
   it('never changes the role or the address', async () => {
     const account = await testAccount(app, 'etudiant');
     const answer = await put(account, { name: 'A B', role: 'admin', email: 'x@ingenieurs.brevallon.fr' });
-    expect(bodyOf(answer, TokenValid).user).toMatchObject({ role: 'etudiant', email: account.email });
+    expect(bodyOf(answer, UserAnswer).user).toMatchObject({ role: 'etudiant', email: account.email });
   });
 });

@@ -88,6 +88,7 @@ export const auditRoutes: FastifyPluginCallback = (plugin, _options, done) => {
         querystring: AuditQuerySchema,
         produces: ['text/csv'],
       },
+      config: { fileAnswer: 'Les lignes du journal retenues par le filtre.', fileType: 'text/csv' },
     },
     async (request, reply) => {
       const csv = toCsv(

@@ -115,6 +115,7 @@ export const statsRoutes: FastifyPluginCallback = (plugin, _options, done) => {
         querystring: PeriodQuerySchema,
         produces: ['text/csv'],
       },
+      config: { fileAnswer: 'Une ligne par document, sur la période.', fileType: 'text/csv' },
     },
     async (request, reply) => {
       const { from, documents } = await figures(request.query.days ?? DEFAULT_DAYS);

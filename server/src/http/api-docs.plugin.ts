@@ -16,6 +16,8 @@ declare module 'fastify' {
     describedBody?: TSchema;
     /** What a route that sends a file answers with, in words. */
     fileAnswer?: string;
+    /** The media type of that file, when it is always the same (a CSV export). */
+    fileType?: string;
   }
 }
 
@@ -85,14 +87,16 @@ export const apiDocsPlugin = fp(
       // one path for a prefix's root, which Fastify registers with its trailing slash.
       transform: ({ schema, url, route }) => {
         const described: Record<string, unknown> = { ...schema };
-        const { describedBody, fileAnswer } = route.config ?? {};
+        const { describedBody, fileAnswer, fileType } = route.config ?? {};
         if (describedBody !== undefined) described['body'] = describedBody;
         if (fileAnswer !== undefined) {
           described['response'] = {
             ...(schema.response as Record<string, unknown>),
             200: {
               description: fileAnswer,
-              content: { 'application/octet-stream': { schema: { type: 'string', format: 'binary' } } },
+              content: {
+                [fileType ?? 'application/octet-stream']: { schema: { type: 'string', format: 'binary' } },
+              },
             },
           };
         }

@@ -42,37 +42,21 @@ export default tseslint.config(
     },
   },
   {
-    // Rules that read the types: a promise nobody waits for, a promise where a callback is
-    // expected, a thrown or rejected value that is not an error, a value that prints as
-    // "[object Object]".
+    // The type-checked recommended set, for every workspace: a promise nobody waits for, a promise
+    // where a callback is expected, `any` flowing on unchecked, a method passed without its object,
+    // `async` without `await`, a thrown value that is not an error, a value that prints as
+    // "[object Object]", an assertion the compiler does not need.
     files: ['**/*.ts'],
     ignores: ['bench/**', 'app/capacitor.config.ts'],
+    extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      '@typescript-eslint/await-thenable': 'error',
-      '@typescript-eslint/no-array-delete': 'error',
-      '@typescript-eslint/no-base-to-string': 'error',
-      '@typescript-eslint/no-duplicate-type-constituents': 'error',
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-for-in-array': 'error',
-      '@typescript-eslint/no-implied-eval': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/no-redundant-type-constituents': 'error',
       // Angular's HTTP pipeline fails with its own error answers, which are not Errors.
       '@typescript-eslint/only-throw-error': [
         'error',
         { allow: [{ from: 'package', package: '@angular/common', name: 'HttpErrorResponse' }] },
       ],
-      '@typescript-eslint/prefer-promise-reject-errors': 'error',
-      '@typescript-eslint/restrict-plus-operands': 'error',
-      '@typescript-eslint/restrict-template-expressions': 'error',
     },
-  },
-  {
-    // Where index access is checked (noUncheckedIndexedAccess), an assertion the compiler does not
-    // need is noise; elsewhere the `!` after an index read stays, ready for that check.
-    files: ['server/**/*.ts', 'contract/**/*.ts', 'app/native/**/*.ts'],
-    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'error' },
   },
   {
     // The app's sources and tests are one program under its test configuration: read its types there.

@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import type { Locator, Page } from '@playwright/test';
 import { foldText } from '@orvalis/contract';
 import { expectAccessible } from './support/accessibility';
@@ -146,7 +147,7 @@ test.describe('library browsing', () => {
     await expect(cards).toHaveCount(10);
 
     await cards.nth(1).click();
-    await expect(page).toHaveURL(new RegExp(`/tabs/documents/detail/${docs[1]._id}$`));
+    await expect(page).toHaveURL(new RegExp(`/tabs/documents/detail/${itemAt(docs, 1)._id}$`));
   });
 
   test('exam bank: exam papers from the server, searched without accents', async ({ page }) => {

@@ -10,7 +10,7 @@ import { settled, snapshot } from './support/snapshot';
 function uniqueWord(): string {
   const letters = Date.now()
     .toString(26)
-    .replace(/\d/g, (digit) => 'qrstuvwxyz'[Number(digit)]);
+    .replace(/\d/g, (digit) => 'qrstuvwxyz'.charAt(Number(digit)));
   return `Ornithoptere${letters}`;
 }
 

@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { library, tinyPdf } from './support/library';
@@ -68,10 +69,12 @@ test.describe('document screens', () => {
     const keptPage = () =>
       page.evaluate(
         ([id, account]) =>
-          JSON.parse(
-            localStorage.getItem(`CapacitorStorage.u-${encodeURIComponent(account)}/reader_last_pages`) ??
-              '{}',
-          )[id] as unknown,
+          (
+            JSON.parse(
+              localStorage.getItem(`CapacitorStorage.u-${encodeURIComponent(account)}/reader_last_pages`) ??
+                '{}',
+            ) as Record<string, unknown>
+          )[id],
         [doc._id, String(session.user['id'])] as const,
       );
     await expect.poll(keptPage).toBeGreaterThanOrEqual(140);
@@ -92,7 +95,7 @@ test.describe('document screens', () => {
     request,
   }) => {
     const session = await openSignedIn(page, 'etudiant');
-    const doc = (await library(page.request, session.token))[0];
+    const doc = itemAt(await library(page.request, session.token), 0);
     await page.goto(`/tabs/documents/detail/${doc._id}`);
     await expect(page.getByRole('button', { name: 'Ouvrir', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Modifier ce document' })).toHaveCount(0);

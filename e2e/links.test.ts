@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { expect, test } from './support/csp-guard';
 import { library } from './support/library';
 import { openSignedIn, openWithSession } from './support/session';
@@ -11,10 +12,10 @@ test.describe("a document's own address", () => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       Object.assign(window, { shared });
-      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+      navigator.share = (data?: ShareData) => Promise.resolve(void shared.push(data ?? {}));
     });
     const session = await openSignedIn(page, 'etudiant');
-    const [doc] = await library(page.request, session.token);
+    const doc = itemAt(await library(page.request, session.token), 0);
     await page.goto(`/tabs/documents/detail/${doc._id}`);
     await page.getByRole('button', { name: 'Partager' }).click();
     const here = (path: string) => new URL(path, page.url()).href;

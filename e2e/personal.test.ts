@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
@@ -74,7 +75,9 @@ async function swipeOpen(page: Page, id: string): Promise<void> {
 test.describe('personal space', () => {
   test('favourites stay readable offline, and a swipe removes one', async ({ page, context }) => {
     const session = await openSignedIn(page, 'etudiant');
-    const [first, second] = await someDocuments(page, session);
+    const documents = await someDocuments(page, session);
+    const first = itemAt(documents, 0);
+    const second = itemAt(documents, 1);
     await markFavourite(page, first);
     await markFavourite(page, second);
 
@@ -262,7 +265,7 @@ test.describe('personal space', () => {
 
   test('the storage view lists an offline copy with its size and deletes it', async ({ page }) => {
     const session = await openSignedIn(page, 'etudiant');
-    const [doc] = await someDocuments(page, session);
+    const doc = itemAt(await someDocuments(page, session), 0);
     await page.goto(`/tabs/documents/detail/${doc._id}`);
     await page.getByRole('button', { name: 'Télécharger pour hors ligne' }).click();
     await expect(page.getByRole('button', { name: 'Supprimer la copie locale' })).toBeVisible();

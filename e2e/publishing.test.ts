@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS } from './support/accounts';
@@ -51,13 +52,13 @@ test.describe('publishing', () => {
     await expect(page.getByText('Upload en cours...')).toBeVisible();
     await expect(page.getByText('Publication en cours...')).toBeVisible();
     await expect.poll(() => waiting.length).toBe(3);
-    waiting[0]();
+    itemAt(waiting, 0)();
     await expect(page.locator('.progress-box .count')).toHaveText('1 / 3');
     await expect(page.locator('.file.sent')).toHaveCount(1);
     await expect(page.locator('.file.sent')).toContainText('Envoyé');
     await snapshot(page, 'upload-progress');
-    waiting[1]();
-    waiting[2]();
+    itemAt(waiting, 1)();
+    itemAt(waiting, 2)();
     await expect(page.getByText('3 document(s) publié(s) avec succès !')).toBeVisible();
     await snapshot(page, 'upload-done');
     await expectAccessible(page, 'the finished upload');

@@ -78,9 +78,9 @@ test.describe('a phone passed from one person to the next', () => {
       const kept = await page.request.get('/api/me/favorites', {
         headers: { authorization: `Bearer ${student.token}` },
       });
-      expect((await kept.json()).favorites.map((f: { documentId: string }) => f.documentId)).toEqual([
-        favourite._id,
-      ]);
+      expect(
+        ((await kept.json()) as { favorites: { documentId: string }[] }).favorites.map((f) => f.documentId),
+      ).toEqual([favourite._id]);
     }).toPass();
     await readToPage150(page, recueil);
     // The device has kept the page in the student's space before they hand the phone over.
@@ -88,7 +88,10 @@ test.describe('a phone passed from one person to the next', () => {
     await expect
       .poll(() =>
         page.evaluate(
-          ([key, id]) => JSON.parse(localStorage.getItem(`${key}/reader_last_pages`) ?? '{}')[id] as unknown,
+          ([key, id]) =>
+            (JSON.parse(localStorage.getItem(`${key}/reader_last_pages`) ?? '{}') as Record<string, unknown>)[
+              id
+            ],
           [studentSpace, recueil._id] as const,
         ),
       )

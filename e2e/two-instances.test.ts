@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -119,11 +120,11 @@ test.describe('two instances behind nginx, one library', () => {
       expect(login.status, login.body).toBe(200);
       const code = /\b(\d{6})\b/.exec((await mail.nextMail(email)).text)?.[1];
       const verify = await via('/api/auth/2fa/verify-login', {
-        json: { tempToken: JSON.parse(login.body).tempToken, code },
+        json: { tempToken: (JSON.parse(login.body) as { tempToken: string }).tempToken, code },
       });
       expect(verify.status, verify.body).toBe(200);
       expect(verify.upstream).not.toBe(login.upstream);
-      tokens[role] = JSON.parse(verify.body).token;
+      tokens[role] = (JSON.parse(verify.body) as { token: string }).token;
     }
   });
 
@@ -317,7 +318,7 @@ test.describe('two instances behind nginx, one library', () => {
       const result = await answered;
       expect(result.status, result.body).toBe(201);
       const document = JSON.parse(result.body) as LibraryDocument & { fileUrl: string };
-      const opened = await fetch(`${direct(instances[1]!)}${relative(document.fileUrl)}`);
+      const opened = await fetch(`${direct(itemAt(instances, 1))}${relative(document.fileUrl)}`);
       expect(opened.status).toBe(200);
       expect(sha(Buffer.from(await opened.arrayBuffer()))).toBe(sha(file));
       await expect.poll(async () => (await client.query('select 1 from live_uploads')).rowCount).toBe(0);

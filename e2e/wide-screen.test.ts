@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { openSignedIn } from './support/session';
@@ -28,13 +29,13 @@ test.describe('on a laptop screen', () => {
     await expect(cards.first()).toBeVisible();
     const titles = await resources.locator('app-document-card .title').allTextContents();
     // Before any choice the list's first document is the one shown.
-    await expect(chosen.getByRole('heading', { level: 2 })).toHaveText(titles[0]);
+    await expect(chosen.getByRole('heading', { level: 2 })).toHaveText(itemAt(titles, 0));
     await expect(cards.first()).toHaveAttribute('aria-current', 'true');
 
     // A card chosen from the keyboard shows beside the list, without leaving it.
     await cards.nth(1).focus();
     await page.keyboard.press('Enter');
-    await expect(chosen.getByRole('heading', { level: 2 })).toHaveText(titles[1]);
+    await expect(chosen.getByRole('heading', { level: 2 })).toHaveText(itemAt(titles, 1));
     await expect(cards.nth(1)).toHaveAttribute('aria-current', 'true');
     await expect(cards.first()).not.toHaveAttribute('aria-current');
     await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
@@ -47,7 +48,7 @@ test.describe('on a laptop screen', () => {
 
     await chosen.getByRole('button', { name: 'Voir le détail' }).click();
     await page.waitForURL(/\/tabs\/documents\/detail\//);
-    const heading = page.getByRole('heading', { level: 1, name: titles[1] });
+    const heading = page.getByRole('heading', { level: 1, name: itemAt(titles, 1) });
     await expect(heading).toBeVisible();
     await expect(heading).toBeFocused();
     await snapshot(page, 'wide-detail');

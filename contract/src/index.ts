@@ -4,3 +4,5 @@ export * from './password-limits.js';
 export * from './password-rules.js';
 export * from './messages.js';
 export * from './error-codes.js';
+export * from './own-value.js';
+export * from './item-at.js';

@@ -15,7 +15,7 @@ export interface RunningNginx {
   /** host:port of the instance that answered each request so far, in order, with its address. */
   upstreamLog(): { request: string; upstream: string }[];
   /** The site's access log as nginx wrote it, in the kit's own format. */
-  accessLog(): string;
+  accessLog: () => string;
   stop(): Promise<void>;
 }
 

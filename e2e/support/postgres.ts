@@ -28,7 +28,7 @@ export async function freshDatabase(): Promise<Database> {
     const cluster = await startThrowawayPostgres();
     if ('reason' in cluster) throw new Error(cluster.reason);
     server = cluster.url;
-    stop = cluster.stop;
+    stop = () => cluster.stop();
   }
   const name = `orvalis_e2e_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {

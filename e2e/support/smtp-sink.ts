@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { expect } from '@playwright/test';
 import { simpleParser } from 'mailparser';
 import type { AddressInfo } from 'node:net';
@@ -53,7 +54,7 @@ export async function startSmtpSink(): Promise<SmtpSink> {
       await expect
         .poll(() => to(address).length, { message: `a new mail to ${address}` })
         .toBeGreaterThan(seen);
-      return to(address)[seen];
+      return itemAt(to(address), seen);
     },
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };

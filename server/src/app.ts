@@ -96,8 +96,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(
     fp(
-      async (instance) => {
+      (instance, _options, done) => {
         instance.decorate('config', config);
+        done();
       },
       { name: 'config' },
     ),

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { HttpError } from '../http/http-error.js';
@@ -44,7 +44,7 @@ function stateOf(row: Pick<DocumentRow, 'hidden_at' | 'trashed_at'>): AdminDocum
 }
 
 /** Every document with what an administrator judges it by. Under /api/admin/documents. */
-export const adminDocumentsRoutes: FastifyPluginAsync = async (plugin) => {
+export const adminDocumentsRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   const toAdminDocument = (
@@ -186,4 +186,5 @@ export const adminDocumentsRoutes: FastifyPluginAsync = async (plugin) => {
       return { removed, message: `${removed} document(s) supprimé(s) définitivement.` };
     },
   );
+  done();
 };

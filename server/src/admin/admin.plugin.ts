@@ -27,7 +27,7 @@ const SYSTEM_ACTOR: AuditAct['actor'] = { id: null, email: 'système', role: 'sy
 const HOURLY_MS = 60 * 60 * 1000;
 
 export const adminPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     const write = async (act: AuditAct) => {
       try {
         await appendAudit(app.db, act);
@@ -84,8 +84,9 @@ export const adminPlugin = fp(
     app.addHook('onReady', expire);
     const timer = setInterval(() => void expire(), HOURLY_MS);
     timer.unref();
-    app.addHook('onClose', async () => {
+    app.addHook('onClose', (_instance, closed) => {
       clearInterval(timer);
+      closed();
     });
 
     // Who used the app this week, written once per person and week by each instance.
@@ -108,6 +109,7 @@ export const adminPlugin = fp(
           app.log.warn({ err: error }, 'weekly activity not recorded');
         });
     });
+    done();
   },
   { name: 'admin', dependencies: ['database', 'files', 'reading-copies', 'authenticate'] },
 );

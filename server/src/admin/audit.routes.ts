@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { AUDIT_ACTIONS, listAudit, type AuditAction, type AuditRow } from './audit.repository.js';
@@ -45,7 +45,7 @@ function toLine(row: AuditRow): AuditLine {
 }
 
 // Read only: no route of the API writes, changes or removes a line of the log.
-export const auditRoutes: FastifyPluginAsync = async (plugin) => {
+export const auditRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const lines = async (query: Static<typeof AuditQuerySchema>) => {
     const rows = await listAudit(app.db, {
@@ -115,4 +115,5 @@ export const auditRoutes: FastifyPluginAsync = async (plugin) => {
         .send(csv);
     },
   );
+  done();
 };

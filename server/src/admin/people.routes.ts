@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../http/http-error.js';
@@ -53,7 +53,7 @@ function toPerson(row: UserRow, documents: number): Person {
 
 // Everything the operator's `user` command does, for administrators in the app. A disabled or
 // deleted account's sessions end at once; the last active administrator is never taken away.
-export const peopleRoutes: FastifyPluginAsync = async (plugin) => {
+export const peopleRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   const personOf = async (id: string): Promise<Person> => {
@@ -207,4 +207,5 @@ export const peopleRoutes: FastifyPluginAsync = async (plugin) => {
       return { id: user.id, message: `Compte ${user.email} supprimé${documents}.` };
     },
   );
+  done();
 };

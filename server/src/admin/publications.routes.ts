@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { signedInUser } from './signed-in.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -21,7 +21,7 @@ const PublicationSchema = Type.Object({
 });
 
 /** A publisher's own documents with their reading and their open reports. Under /api/me/publications. */
-export const publicationsRoutes: FastifyPluginAsync = async (plugin) => {
+export const publicationsRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/',
@@ -65,4 +65,5 @@ export const publicationsRoutes: FastifyPluginAsync = async (plugin) => {
       };
     },
   );
+  done();
 };

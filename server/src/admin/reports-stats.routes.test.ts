@@ -1,3 +1,4 @@
+import { anyText } from '../test-support/matchers.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import {
@@ -77,7 +78,7 @@ describe('reports', () => {
     expect(decided.json()).toMatchObject({
       status: 'resolved',
       decidedBy: 'Paul Admin',
-      decidedAt: expect.any(String),
+      decidedAt: anyText(),
     });
     expect(
       (await call(teacher, 'GET', '/api/me/publications')).json<{ reports: unknown[] }>().reports,

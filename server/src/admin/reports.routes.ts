@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { signedInUser } from './signed-in.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
@@ -20,7 +20,7 @@ const ALREADY_REPORTED =
   'Vous avez déjà signalé ce document ; les administrateurs examinent votre signalement.';
 
 /** Anyone signed in reports a document they can see, once. Under /api/documents. */
-export const documentReportRoutes: FastifyPluginAsync = async (plugin) => {
+export const documentReportRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/:id/reports',
@@ -51,10 +51,11 @@ export const documentReportRoutes: FastifyPluginAsync = async (plugin) => {
       return reply.code(201).send(own);
     },
   );
+  done();
 };
 
 /** The administrators' queue. Under /api/admin/reports. */
-export const reportQueueRoutes: FastifyPluginAsync = async (plugin) => {
+export const reportQueueRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/',
@@ -96,4 +97,5 @@ export const reportQueueRoutes: FastifyPluginAsync = async (plugin) => {
       return decided;
     },
   );
+  done();
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../http/http-error.js';
@@ -11,7 +11,7 @@ const SettingsChangeSchema = Type.Object(
 );
 
 /** Under /api/admin/settings. */
-export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
+export const settingsRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/',
@@ -41,4 +41,5 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
       return readSettings(app.db);
     },
   );
+  done();
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../http/http-error.js';
@@ -48,7 +48,7 @@ const MONTHS = 12;
 const WEEKS = 12;
 
 /** The app tells of a reader opened, a download or an offline copy. Under /api/documents. */
-export const readingEventRoutes: FastifyPluginAsync = async (plugin) => {
+export const readingEventRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/:id/events',
@@ -70,10 +70,11 @@ export const readingEventRoutes: FastifyPluginAsync = async (plugin) => {
       return reply.code(204).send(null);
     },
   );
+  done();
 };
 
 /** The library's figures for administrators, as JSON and as CSV. Under /api/admin/stats. */
-export const statsRoutes: FastifyPluginAsync = async (plugin) => {
+export const statsRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   const figures = async (days: number) => {
@@ -142,4 +143,5 @@ export const statsRoutes: FastifyPluginAsync = async (plugin) => {
         .send(csv);
     },
   );
+  done();
 };

@@ -1,3 +1,5 @@
+import { AppSiteAssociation } from './app-links.routes.js';
+import { bodyOf } from '../test-support/answer-body.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { APP_LINKS_MISSING } from './app-links.routes.js';
@@ -34,9 +36,9 @@ describe('links that open the installed app', () => {
     const answer = await app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
-    const [details] = answer.json().applinks.details;
-    expect(details.appIDs).toEqual(['ABCDE12345.fr.brevallon.orvalis']);
-    expect(details.components).toEqual([
+    const [details] = bodyOf(answer, AppSiteAssociation).applinks.details;
+    expect(details?.appIDs).toEqual(['ABCDE12345.fr.brevallon.orvalis']);
+    expect(details?.components).toEqual([
       expect.objectContaining({ '/': '/orvalis/tabs/documents/*' }),
       expect.objectContaining({ '/': '/orvalis/auth/login' }),
       expect.objectContaining({ '/': '/orvalis/auth/sso' }),

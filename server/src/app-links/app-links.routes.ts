@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../http/http-error.js';
@@ -18,7 +18,7 @@ const AssetLinks = Type.Array(
 );
 
 const Component = Type.Object({ '/': Type.String(), comment: Type.String() });
-const AppSiteAssociation = Type.Object({
+export const AppSiteAssociation = Type.Object({
   applinks: Type.Object({
     details: Type.Array(
       Type.Object({ appIDs: Type.Array(Type.String()), components: Type.Array(Component) }),
@@ -31,7 +31,7 @@ const AppSiteAssociation = Type.Object({
 const CACHE = 'public, max-age=3600';
 
 /** /.well-known/assetlinks.json and /.well-known/apple-app-site-association, from the settings. */
-export const appLinksRoutes: FastifyPluginAsync = async (plugin) => {
+export const appLinksRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const android = assetLinks(app.config);
   const ios = appSiteAssociation(app.config);
@@ -71,4 +71,5 @@ export const appLinksRoutes: FastifyPluginAsync = async (plugin) => {
       return ios;
     },
   );
+  done();
 };

@@ -37,7 +37,7 @@ describe('access tokens', () => {
     ['a critical extension', () => jose({ crit: ['b64'], b64: true }, standard)],
     ['a session version that is not a number', () => jose({}, { ...standard, sv: '3' })],
     ['no session', () => jose({}, { ...standard, sid: undefined })],
-    ['alg none', async () => `${encode({ alg: 'none' })}.${encode(standard)}.`],
+    ['alg none', () => Promise.resolve(`${encode({ alg: 'none' })}.${encode(standard)}.`)],
     [
       'alg HS512 under the same key',
       async () => {
@@ -46,9 +46,12 @@ describe('access tokens', () => {
       },
     ],
     ['a signature with a character added', async () => `${await jose({}, standard)}A`],
-    ['a payload that is not JSON', async () => `${encode({ alg: 'HS256' })}.bm9uIQ.${'A'.repeat(43)}`],
-    ['two parts', async () => `${encode({ alg: 'HS256' })}.${encode(standard)}`],
-    ['nothing', async () => ''],
+    [
+      'a payload that is not JSON',
+      () => Promise.resolve(`${encode({ alg: 'HS256' })}.bm9uIQ.${'A'.repeat(43)}`),
+    ],
+    ['two parts', () => Promise.resolve(`${encode({ alg: 'HS256' })}.${encode(standard)}`)],
+    ['nothing', () => Promise.resolve('')],
   ])('refuses %s', async (_case, make) => {
     expect(verifyAccessToken(SECRET, await make(), NOW)).toBeNull();
   });

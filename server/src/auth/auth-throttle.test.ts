@@ -1,3 +1,5 @@
+import { bodyOf, messageOf } from '../test-support/answer-body.js';
+import { CodeSent } from '../auth/auth.schema.js';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.js';
 import { buildTestApp } from '../test-support/test-app.js';
@@ -41,7 +43,7 @@ async function signIn(email: string, password: string, remoteAddress: string): P
   const first = await login(email, password, remoteAddress);
   if (first.statusCode !== 200) return first.statusCode;
   const code = await lastCodeTo(app, email);
-  return (await verify(first.json().tempToken, code, remoteAddress)).statusCode;
+  return (await verify(bodyOf(first, CodeSent).tempToken, code, remoteAddress)).statusCode;
 }
 
 async function times(n: number, send: (i: number) => Promise<LightMyRequestResponse>) {
@@ -90,7 +92,7 @@ describe('sign-in limits', () => {
     // One address gets ten guesses at an account; many addresses each get theirs.
     const expected =
       attack.from === 'one'
-        ? [...Array(10).fill(400), ...Array(attack.guesses - 10).fill(429)]
+        ? [...Array<number>(10).fill(400), ...Array<number>(attack.guesses - 10).fill(429)]
         : Array(attack.guesses).fill(400);
     expect(guesses).toEqual(expected);
     const ownerAddress = attack.ownerFrom === 'attacker' ? attacker : at.fixed(2);
@@ -121,7 +123,7 @@ describe('sign-in limits', () => {
     expect(statuses.slice(0, 100)).toEqual(Array(100).fill(400));
     const refused = await login('cible-de-plus@ingenieurs.brevallon.fr', WRONG, sprayer);
     expect(refused.statusCode).toBe(429);
-    expect(refused.json().message).toMatch(TOO_MANY);
+    expect(messageOf(refused)).toMatch(TOO_MANY);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     const owner = await testAccount(app, 'etudiant');
     expect(await signIn(owner.email, owner.password, at.fixed(2))).toBe(200);
@@ -150,7 +152,7 @@ describe('sign-in limits', () => {
     const owner = await testAccount(app, 'etudiant');
     const at = addresses();
     const statuses = await times(11, () => verify('A'.repeat(43), '123456', at.fixed(1)));
-    expect(statuses).toEqual([...Array(10).fill(400), 429]);
+    expect(statuses).toEqual([...Array<number>(10).fill(400), 429]);
     expect(await signIn(owner.email, owner.password, at.fixed(2))).toBe(200);
   });
 
@@ -160,7 +162,7 @@ describe('sign-in limits', () => {
     // Someone holding the password opens sign-ins and guesses their codes from everywhere.
     for (let round = 0; round < 4; round++) {
       const opened = await login(owner.email, owner.password, at.next());
-      await times(5, () => verify(opened.json().tempToken, '000000', at.next()));
+      await times(5, () => verify(bodyOf(opened, CodeSent).tempToken, '000000', at.next()));
     }
     expect(await signIn(owner.email, owner.password, at.fixed(1))).toBe(200);
   });
@@ -196,14 +198,17 @@ describe('forgotten-password limits', () => {
   it('refuses one address asking again and again for one account, not the owner elsewhere', async () => {
     const owner = await testAccount(app, 'etudiant');
     const at = addresses();
-    expect(await times(6, () => forgot(owner.email, at.fixed(1)))).toEqual([...Array(5).fill(200), 429]);
+    expect(await times(6, () => forgot(owner.email, at.fixed(1)))).toEqual([
+      ...Array<number>(5).fill(200),
+      429,
+    ]);
     expect((await forgot(owner.email, at.fixed(2))).statusCode).toBe(200);
   });
 
   it('cuts off one address asking for many accounts', async () => {
     const at = addresses();
     const statuses = await times(101, (i) => forgot(`oubli${i}@ingenieurs.brevallon.fr`, at.fixed(1)));
-    expect(statuses).toEqual([...Array(100).fill(200), 429]);
+    expect(statuses).toEqual([...Array<number>(100).fill(200), 429]);
     expect((await forgot('oubli-autre@ingenieurs.brevallon.fr', at.fixed(2))).statusCode).toBe(200);
   });
 });
@@ -219,7 +224,7 @@ describe('other limits', () => {
         remoteAddress,
       });
     const statuses = await times(11, (i) => register(`r${i}@ingenieurs.brevallon.fr`, at.fixed(1)));
-    expect(statuses).toEqual([...Array(10).fill(400), 429]);
+    expect(statuses).toEqual([...Array<number>(10).fill(400), 429]);
     expect((await register('autre@ingenieurs.brevallon.fr', at.fixed(2))).statusCode).toBe(400);
   });
 
@@ -233,7 +238,7 @@ describe('other limits', () => {
         remoteAddress,
       });
     expect(await times(25, () => reset(at.next()))).toEqual(Array(25).fill(400));
-    expect(await times(21, () => reset(at.fixed(1)))).toEqual([...Array(20).fill(400), 429]);
+    expect(await times(21, () => reset(at.fixed(1)))).toEqual([...Array<number>(20).fill(400), 429]);
   });
 
   it('holds across instances sharing the database', async () => {

@@ -48,7 +48,7 @@ async function userOfToken(
 }
 
 export const authenticatePlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     app.decorateRequest('authUser', null);
 
     const userOfRequest = async (request: FastifyRequest): Promise<AuthUser | null> => {
@@ -63,9 +63,11 @@ export const authenticatePlugin = fp(
       request.authUser = user;
     });
 
-    app.decorate('requireRole', (...roles: Role[]) => async (request: FastifyRequest) => {
-      if (!request.authUser || !roles.includes(request.authUser.role)) throw new HttpError(403, FORBIDDEN);
+    app.decorate('requireRole', (...roles: Role[]): preHandlerHookHandler => (request, _reply, next) => {
+      const allowed = !!request.authUser && roles.includes(request.authUser.role);
+      next(allowed ? undefined : new HttpError(403, FORBIDDEN));
     });
+    done();
   },
   { name: 'authenticate', dependencies: ['config', 'database'] },
 );

@@ -1,3 +1,5 @@
+import { Session } from './auth.schema.js';
+import { bodyOf, messageOf } from '../test-support/answer-body.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, signInWithCode, testAccount } from '../test-support/test-accounts.js';
@@ -69,7 +71,7 @@ describe('GET /api/auth/sessions', () => {
     const before = await sessionsOf(phone);
     const laptopId = before.find((s) => s.browser === 'Chrome 124')!.id;
     await new Promise((resolve) => setTimeout(resolve, 5));
-    const renewed = (await refresh(laptop.refreshToken)).json();
+    const renewed = bodyOf(await refresh(laptop.refreshToken), Session);
     const after = await sessionsOf(renewed);
     expect(after[0]).toEqual(expect.objectContaining({ id: laptopId, current: true }));
     expect(Date.parse(after[0]!.lastUsedAt)).toBeGreaterThan(Date.parse(after[0]!.signedInAt));
@@ -104,7 +106,7 @@ describe('DELETE /api/auth/sessions/:id', () => {
   });
 
   it.each([
-    ['an unknown id', async () => '00000000-0000-4000-8000-000000000000'],
+    ['an unknown id', () => Promise.resolve('00000000-0000-4000-8000-000000000000')],
     [
       'an id of another account’s session',
       async () => (await sessionsOf(await testAccount(app, 'admin')))[0]!.id,
@@ -127,7 +129,7 @@ describe('DELETE /api/auth/sessions/:id', () => {
     const id = await idOf();
     const answer = await end(attacker, id);
     expect(answer.statusCode).toBe(404);
-    expect(answer.json().message).toBe('Cette session n’existe pas ou est déjà fermée.');
+    expect(messageOf(answer)).toBe('Cette session n’existe pas ou est déjà fermée.');
     expect((await validate(attacker)).statusCode).toBe(200);
   });
 

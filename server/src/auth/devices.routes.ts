@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
@@ -20,7 +20,7 @@ function answerOf(session: LiveSession, currentId: string): DeviceSession {
 
 // The devices signed in to the account: the list, and ending one or all but the asking one. Only
 // the account's own sessions are reachable; another's answers as one that does not exist.
-export const devicesRoutes: FastifyPluginAsync = async (plugin) => {
+export const devicesRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preHandler', app.authenticate);
 
@@ -80,4 +80,5 @@ export const devicesRoutes: FastifyPluginAsync = async (plugin) => {
       return { message: AUTH_MESSAGES.sessionEnded };
     },
   );
+  done();
 };

@@ -1,3 +1,7 @@
+import { Session } from './auth.schema.js';
+import { bodyOf, messageOf } from '../test-support/answer-body.js';
+import { anyText, textMatching } from '../test-support/matchers.js';
+import { CodeSent } from '../auth/auth.schema.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import {
@@ -26,7 +30,7 @@ const post = (url: string, payload: unknown) =>
 async function startLogin(): Promise<{ tempToken: string; code: string }> {
   const answer = await post('/login', { email: student.email, password: student.password });
   expect(answer.statusCode).toBe(200);
-  return { tempToken: answer.json().tempToken, code: await lastCodeTo(app, student.email) };
+  return { tempToken: bodyOf(answer, CodeSent).tempToken, code: await lastCodeTo(app, student.email) };
 }
 
 /** A six-digit code that is not `code`. */
@@ -41,9 +45,9 @@ describe('POST /api/auth/login', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({
       requiresTwoFactor: true,
-      tempToken: expect.stringMatching(/^[\w-]{40,}$/),
+      tempToken: textMatching(/^[\w-]{40,}$/),
       maskedEmail: 'l***n@ingenieurs.brevallon.fr',
-      message: expect.any(String),
+      message: anyText(),
     });
     expect(answer.json()).not.toHaveProperty('token');
     const mail = await lastMailTo(app, student.email);
@@ -73,10 +77,10 @@ describe('POST /api/auth/2fa/verify-login', () => {
     const { tempToken, code } = await startLogin();
     const answer = await post('/2fa/verify-login', { tempToken, code });
     expect(answer.statusCode).toBe(200);
-    const body = answer.json();
-    expect(body).toMatchObject({ token: expect.any(String), refreshToken: expect.any(String) });
+    const body = bodyOf(answer, Session);
+    expect(body).toMatchObject({ token: anyText(), refreshToken: anyText() });
     expect(body.user).toEqual({
-      id: expect.any(String),
+      id: anyText(),
       name: 'Léa Martin',
       email: student.email,
       role: 'etudiant',
@@ -94,8 +98,8 @@ describe('POST /api/auth/2fa/verify-login', () => {
     for (let i = 0; i < 5; i++)
       answers.push(await post('/2fa/verify-login', { tempToken, code: otherCode(code) }));
     expect(answers.map((a) => a.statusCode)).toEqual([400, 400, 400, 400, 400]);
-    expect(answers[0]!.json().message).toBe('Code incorrect. Il vous reste 4 essais.');
-    expect(answers[4]!.json().message).toMatch(/Trop d’essais/);
+    expect(messageOf(answers[0]!)).toBe('Code incorrect. Il vous reste 4 essais.');
+    expect(messageOf(answers[4]!)).toMatch(/Trop d’essais/);
     const right = await post('/2fa/verify-login', { tempToken, code });
     expect(right.statusCode).toBe(400);
     expect(right.json()).not.toHaveProperty('token');
@@ -135,7 +139,7 @@ describe('POST /api/auth/2fa/verify-login', () => {
       .execute();
     const answer = await post('/2fa/verify-login', { tempToken, code });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().message).toMatch(/expiré/);
+    expect(messageOf(answer)).toMatch(/expiré/);
   });
 
   it.each([
@@ -146,7 +150,7 @@ describe('POST /api/auth/2fa/verify-login', () => {
   ])('answers 400, never 401, to %s', async (_case, payload) => {
     const answer = await post('/2fa/verify-login', payload);
     expect(answer.statusCode).toBe(400);
-    expect(typeof answer.json().message).toBe('string');
+    expect(typeof messageOf(answer)).toBe('string');
   });
 
   it('does not spend a try on a code of the wrong shape', async () => {
@@ -161,7 +165,7 @@ describe('POST /api/auth/2fa/resend', () => {
     const { tempToken, code } = await startLogin();
     const early = await post('/2fa/resend', { tempToken });
     expect(early.statusCode).toBe(429);
-    expect(early.json().message).toMatch(/^Patientez \d+ secondes/);
+    expect(messageOf(early)).toMatch(/^Patientez \d+ secondes/);
     expect(Number(early.headers['retry-after'])).toBeGreaterThan(0);
 
     await app.db
@@ -174,7 +178,7 @@ describe('POST /api/auth/2fa/resend', () => {
     expect(resent.json()).toMatchObject({
       tempToken,
       message: 'Nouveau code envoyé.',
-      maskedEmail: expect.any(String),
+      maskedEmail: anyText(),
     });
     const newCode = await lastCodeTo(app, student.email);
     if (newCode !== code) expect((await post('/2fa/verify-login', { tempToken, code })).statusCode).toBe(400);
@@ -197,7 +201,7 @@ describe('POST /api/auth/2fa/resend', () => {
       const resend = await quick.inject({
         method: 'POST',
         url: '/api/auth/2fa/resend',
-        payload: { tempToken: login.json().tempToken },
+        payload: { tempToken: bodyOf(login, CodeSent).tempToken },
       });
       expect(resend.statusCode).toBe(200);
     } finally {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { tooManyAttempts } from '../http/rate-limit.plugin.js';
@@ -19,7 +19,7 @@ const CODE_FORMAT = /^\d{6}$/;
 
 // Sign-in in two steps: the password, then the code e-mailed to the account's address. Wrong
 // codes and dead sign-ins answer 400, never 401, which the app keeps for an expired access token.
-export const loginRoutes: FastifyPluginAsync = async (plugin) => {
+export const loginRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post(
@@ -137,4 +137,5 @@ export const loginRoutes: FastifyPluginAsync = async (plugin) => {
       };
     },
   );
+  done();
 };

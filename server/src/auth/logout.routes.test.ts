@@ -1,3 +1,5 @@
+import { Session } from './auth.schema.js';
+import { bodyOf, messageOf } from '../test-support/answer-body.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, signInWithCode, testAccount } from '../test-support/test-accounts.js';
@@ -29,7 +31,7 @@ describe('POST /api/auth/logout', () => {
     expect((await validate(account)).statusCode).toBe(401);
     const replay = await refresh(copied);
     expect(replay.statusCode).toBe(401);
-    expect(replay.json().message).toBe('Session expirée. Veuillez vous reconnecter.');
+    expect(messageOf(replay)).toBe('Session expirée. Veuillez vous reconnecter.');
     // The account's other device is not signed out.
     expect((await validate(other)).statusCode).toBe(200);
     expect((await refresh(other.refreshToken)).statusCode).toBe(200);
@@ -44,7 +46,7 @@ describe('POST /api/auth/logout', () => {
 
   it('ends the session from a token already spent, as a sign-out sent late by an offline device may carry', async () => {
     const account = await testAccount(app, 'etudiant');
-    const renewed = (await refresh(account.refreshToken)).json();
+    const renewed = bodyOf(await refresh(account.refreshToken), Session);
     expect((await logout({ refreshToken: account.refreshToken })).statusCode).toBe(200);
     expect((await validate(renewed)).statusCode).toBe(401);
   });
@@ -90,7 +92,7 @@ describe('POST /api/auth/logout?all=true', () => {
   });
 
   it.each([
-    ['an unknown token', async () => ({ refreshToken: 'inconnu' })],
+    ['an unknown token', () => Promise.resolve({ refreshToken: 'inconnu' })],
     [
       'a spent token of a live session',
       async () => {
@@ -110,7 +112,7 @@ describe('POST /api/auth/logout?all=true', () => {
   ])('refuses %s with 401: ending every device needs a session that still works', async (_case, payload) => {
     const answer = await logout(await payload(), '?all=true');
     expect(answer.statusCode).toBe(401);
-    expect(answer.json().message).toBe('Session expirée. Veuillez vous reconnecter.');
+    expect(messageOf(answer)).toBe('Session expirée. Veuillez vous reconnecter.');
   });
 
   it('leaves the other devices signed in when it is refused', async () => {

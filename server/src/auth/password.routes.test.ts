@@ -1,3 +1,6 @@
+import { Session } from './auth.schema.js';
+import { bodyOf, messageOf } from '../test-support/answer-body.js';
+import { ErrorBody } from '../http/error-body.schema.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import {
@@ -61,13 +64,13 @@ describe('POST /api/auth/reset-password', () => {
     const token = await resetTokenFor(account.email);
     const done = await post('/reset-password', { token, newPassword: 'Nouveau-Passe-31' });
     expect(done.statusCode).toBe(200);
-    expect(done.json().message).toMatch(/réinitialisé/);
+    expect(messageOf(done)).toMatch(/réinitialisé/);
 
     expect((await validate(account)).statusCode).toBe(401);
     expect((await refresh(account.refreshToken)).statusCode).toBe(401);
     const again = await post('/reset-password', { token, newPassword: 'Encore-Autre-42' });
     expect(again.statusCode).toBe(400);
-    expect(again.json().message).toMatch(/Lien invalide ou expiré/);
+    expect(messageOf(again)).toMatch(/Lien invalide ou expiré/);
     await signInWithCode(app, account.email, 'Nouveau-Passe-31');
   });
 
@@ -75,7 +78,7 @@ describe('POST /api/auth/reset-password', () => {
     const token = await resetTokenFor(account.email);
     const weak = await post('/reset-password', { token, newPassword: 'faible' });
     expect(weak.statusCode).toBe(400);
-    expect(weak.json().failedRules).toContain('length');
+    expect(bodyOf(weak, ErrorBody).failedRules).toContain('length');
     expect((await post('/reset-password', { token, newPassword: 'Solide-Passe-55' })).statusCode).toBe(200);
   });
 
@@ -100,7 +103,7 @@ describe('POST /api/auth/reset-password', () => {
         return token;
       },
     ],
-    ['a forged link', async () => 'A'.repeat(43)],
+    ['a forged link', () => Promise.resolve('A'.repeat(43))],
     [
       'an earlier link, spent by a later reset',
       async (token: string) => {
@@ -135,7 +138,7 @@ describe('POST /api/auth/change-password', () => {
       bearer(account),
     );
     expect(wrong.statusCode).toBe(400);
-    expect(wrong.json().message).toBe('Mot de passe actuel incorrect.');
+    expect(messageOf(wrong)).toBe('Mot de passe actuel incorrect.');
 
     const weak = await post(
       '/change-password',
@@ -156,7 +159,7 @@ describe('POST /api/auth/change-password', () => {
     // This device goes on with the token it had, then with the renewed session it was given.
     expect((await validate(account)).statusCode).toBe(200);
     expect((await validate(done.json())).statusCode).toBe(200);
-    const renewed = await refresh(done.json().refreshToken);
+    const renewed = await refresh(bodyOf(done, Session).refreshToken);
     expect(renewed.statusCode).toBe(200);
     expect((await validate(renewed.json())).statusCode).toBe(200);
   });
@@ -173,10 +176,10 @@ describe('POST /api/auth/change-password', () => {
     // The phone never saw the answer and renews with the token it had: refused, with the reason.
     const stale = await refresh(account.refreshToken);
     expect(stale.statusCode).toBe(401);
-    expect(stale.json().message).toBe('Votre mot de passe a été changé. Veuillez vous reconnecter.');
+    expect(messageOf(stale)).toBe('Votre mot de passe a été changé. Veuillez vous reconnecter.');
     // The session the change renewed lives on, and the other sessions stay ended.
     expect((await validate(done.json())).statusCode).toBe(200);
-    expect((await refresh(done.json().refreshToken)).statusCode).toBe(200);
+    expect((await refresh(bodyOf(done, Session).refreshToken)).statusCode).toBe(200);
     expect((await refresh(laptop.refreshToken)).statusCode).toBe(401);
     // Signing in again (with the new password) brings none of the ended sessions back.
     const again = await signInWithCode(app, account.email, 'Tout-Neuf-2024');

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { resetMail } from '../mail/mail-message.js';
@@ -15,7 +15,7 @@ import { findUserByEmail, findUserById, resetPassword, setPassword } from './use
 
 // Forgotten passwords, resets through the e-mailed link, and changes by a signed-in user. A reset
 // ends every session of the account; a change ends all but the one of the device that made it.
-export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
+export const passwordRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post(
@@ -110,4 +110,5 @@ export const passwordRoutes: FastifyPluginAsync = async (plugin) => {
       return { ...session, message: AUTH_MESSAGES.passwordChanged };
     },
   );
+  done();
 };

@@ -1,3 +1,8 @@
+import { Session } from './auth.schema.js';
+import { bodyOf, messageOf } from '../test-support/answer-body.js';
+import { anyText } from '../test-support/matchers.js';
+import { ErrorBody } from '../http/error-body.schema.js';
+import { CodeSent } from '../auth/auth.schema.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { lastCodeTo, lastMailTo, signInWithCode, testAccount } from '../test-support/test-accounts.js';
@@ -27,18 +32,18 @@ describe('POST /api/auth/register', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toMatchObject({
       requiresTwoFactor: true,
-      tempToken: expect.any(String),
+      tempToken: anyText(),
       maskedEmail: 'n***i@ingenieurs.brevallon.fr',
-      message: expect.any(String),
+      message: anyText(),
     });
     const code = await lastCodeTo(app, 'nora.benali@ingenieurs.brevallon.fr');
     const verify = await app.inject({
       method: 'POST',
       url: '/api/auth/2fa/verify-login',
-      payload: { tempToken: answer.json().tempToken, code },
+      payload: { tempToken: bodyOf(answer, CodeSent).tempToken, code },
     });
     expect(verify.statusCode).toBe(200);
-    expect(verify.json().user).toMatchObject({
+    expect(bodyOf(verify, Session).user).toMatchObject({
       name: 'Inès Durand',
       role: 'etudiant',
       classe: 'Master 1',
@@ -73,12 +78,12 @@ describe('POST /api/auth/register', () => {
   ])('refuses %s with a French 400', async (_case, changes, message) => {
     const answer = await register(form({ email: 'refus@ingenieurs.brevallon.fr', ...changes }));
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().message).toMatch(message);
+    expect(messageOf(answer)).toMatch(message);
   });
 
   it('names the broken rules for the app', async () => {
     const answer = await register(form({ password: 'abc' }));
-    expect(answer.json().failedRules).toEqual(['length', 'uppercase', 'number', 'special']);
+    expect(bodyOf(answer, ErrorBody).failedRules).toEqual(['length', 'uppercase', 'number', 'special']);
   });
 
   it('answers an address that has an account like a new one, mails its owner instead, and keeps the account', async () => {
@@ -87,7 +92,7 @@ describe('POST /api/auth/register', () => {
     const fresh = await register(form({ email: 'someone.new@ingenieurs.brevallon.fr' }));
     expect(answer.statusCode).toBe(200);
     expect(Object.keys(answer.json()).sort()).toEqual(Object.keys(fresh.json()).sort());
-    expect(answer.json().message).toBe(fresh.json().message);
+    expect(messageOf(answer)).toBe(messageOf(fresh));
 
     const mail = await lastMailTo(app, owner.email);
     expect(mail?.subject).toMatch(/déjà un compte/);
@@ -97,7 +102,7 @@ describe('POST /api/auth/register', () => {
       const verify = await app.inject({
         method: 'POST',
         url: '/api/auth/2fa/verify-login',
-        payload: { tempToken: answer.json().tempToken, code },
+        payload: { tempToken: bodyOf(answer, CodeSent).tempToken, code },
       });
       expect(verify.statusCode).toBe(400);
     }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { emailDomains } from '../config/config.js';
 import { HttpError } from '../http/http-error.js';
@@ -18,7 +18,7 @@ import { SSO_MESSAGES } from './sso/sso-messages.js';
 // Registration creates a student account that counts only once its address is proved by the
 // e-mailed code. Whether the address already has an account is never told: a verified account
 // gets a note by e-mail instead of a code, and the answer is the same.
-export const registrationRoutes: FastifyPluginAsync = async (plugin) => {
+export const registrationRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const domains = emailDomains(app.config);
 
@@ -66,4 +66,5 @@ export const registrationRoutes: FastifyPluginAsync = async (plugin) => {
       };
     },
   );
+  done();
 };

@@ -51,10 +51,13 @@ export async function recordSessionUse(db: Db, sessionId: string, now: number): 
 export async function forgetFinishedSessions(db: Db): Promise<void> {
   await db
     .deleteFrom('sessions')
-    .where(({ exists, not, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('refresh_tokens').select('id').whereRef('refresh_tokens.family_id', '=', 'sessions.id'),
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('refresh_tokens')
+            .select('id')
+            .whereRef('refresh_tokens.family_id', '=', 'sessions.id'),
         ),
       ),
     )
@@ -70,25 +73,29 @@ export async function listLiveSessions(db: Db, userId: string, now: number): Pro
     .selectFrom('sessions')
     .select(['id', 'user_agent', 'address', 'signed_in_at', 'last_used_at'])
     .where('user_id', '=', userId)
-    .where(({ exists, not, selectFrom }) =>
-      exists(
-        selectFrom('refresh_tokens')
-          .select('id')
-          .whereRef('refresh_tokens.family_id', '=', 'sessions.id')
-          .where('used_at', 'is', null)
-          .where('retired_at', 'is', null)
-          .where('revoked_at', 'is', null)
-          .where('expires_at', '>', now),
-      ).and(
-        not(
-          exists(
-            selectFrom('refresh_tokens')
-              .select('id')
-              .whereRef('refresh_tokens.family_id', '=', 'sessions.id')
-              .where('revoked_at', 'is not', null),
+    .where((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('refresh_tokens')
+            .select('id')
+            .whereRef('refresh_tokens.family_id', '=', 'sessions.id')
+            .where('used_at', 'is', null)
+            .where('retired_at', 'is', null)
+            .where('revoked_at', 'is', null)
+            .where('expires_at', '>', now),
+        )
+        .and(
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('refresh_tokens')
+                .select('id')
+                .whereRef('refresh_tokens.family_id', '=', 'sessions.id')
+                .where('revoked_at', 'is not', null),
+            ),
           ),
         ),
-      ),
     )
     .orderBy('last_used_at', 'desc')
     .orderBy('id')

@@ -1,3 +1,7 @@
+import { Type } from 'typebox';
+import { bodyOf, messageOf, parsedAs } from '../test-support/answer-body.js';
+import { Session, TokenValid, UserAnswer } from './auth.schema.js';
+import { anyText } from '../test-support/matchers.js';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { buildTestApp } from '../test-support/test-app.js';
@@ -11,7 +15,7 @@ beforeAll(async () => {
     instance.get(
       '/probe/staff',
       { preHandler: [instance.authenticate, instance.requireRole('professeur', 'admin')] },
-      async (request) => ({
+      (request) => ({
         id: request.authUser?.id,
         role: request.authUser?.role,
       }),
@@ -31,17 +35,17 @@ describe('POST /api/auth/refresh-token', () => {
     const first = await refresh(account.refreshToken);
     expect(first.statusCode).toBe(200);
     expect(first.json()).toEqual({
-      token: expect.any(String),
-      refreshToken: expect.any(String),
+      token: anyText(),
+      refreshToken: anyText(),
       user: account.user,
     });
-    expect(first.json().refreshToken).not.toBe(account.refreshToken);
+    expect(bodyOf(first, Session).refreshToken).not.toBe(account.refreshToken);
     expect((await validate(bearer(first.json()))).statusCode).toBe(200);
   });
 
   it('revokes the whole family when a spent token comes back', async () => {
     const account = await testAccount(app, 'etudiant');
-    const owner = (await refresh(account.refreshToken)).json();
+    const owner = bodyOf(await refresh(account.refreshToken), Session);
     // A thief replays the stolen, already spent token: the owner's newer token dies with it.
     expect((await refresh(account.refreshToken)).statusCode).toBe(401);
     expect((await refresh(owner.refreshToken)).statusCode).toBe(401);
@@ -49,7 +53,7 @@ describe('POST /api/auth/refresh-token', () => {
 
   it('ends the access tokens of a revoked family at once, and no other session', async () => {
     const account = await testAccount(app, 'etudiant');
-    const laptop = (await refresh(account.refreshToken)).json();
+    const laptop = bodyOf(await refresh(account.refreshToken), Session);
     const phone = await testAccount(app, 'etudiant');
     expect((await refresh(account.refreshToken)).statusCode).toBe(401);
     expect((await validate(bearer(laptop))).statusCode).toBe(401);
@@ -62,7 +66,10 @@ describe('POST /api/auth/refresh-token', () => {
     const answers = await Promise.all([refresh(account.refreshToken), refresh(account.refreshToken)]);
     const statuses = answers.map((a) => a.statusCode).sort();
     expect(statuses).toEqual([200, 401]);
-    const winner = answers.find((a) => a.statusCode === 200)!.json();
+    const winner = bodyOf(
+      answers.find((a) => a.statusCode === 200)!,
+      Session,
+    );
     expect((await refresh(winner.refreshToken)).statusCode).toBe(401);
     expect((await validate(bearer(winner))).statusCode).toBe(401);
   });
@@ -96,6 +103,10 @@ describe('POST /api/auth/refresh-token', () => {
   });
 });
 
+const Claims = Type.Object({ sid: Type.String(), iat: Type.Number(), exp: Type.Number() });
+const claimsOf = (token: string) =>
+  parsedAs(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString(), Claims);
+
 describe('access tokens', () => {
   let student: TestAccount;
   beforeAll(async () => {
@@ -103,7 +114,7 @@ describe('access tokens', () => {
   });
 
   // The session the forged tokens claim: the student's own, unless a case says otherwise.
-  const sid = () => JSON.parse(Buffer.from(student.token.split('.')[1]!, 'base64url').toString()).sid;
+  const sid = () => claimsOf(student.token).sid;
   const forge = (secret: string, claims: Record<string, unknown>, expiresIn = '10m') =>
     new SignJWT({ sid: sid(), ...claims })
       .setProtectedHeader({ alg: 'HS256' })
@@ -113,7 +124,7 @@ describe('access tokens', () => {
       .sign(new TextEncoder().encode(`access:${secret}`));
 
   it.each([
-    ['no header', async () => ({})],
+    ['no header', () => Promise.resolve({})],
     [
       'a token signed with another secret',
       async () => ({ authorization: `Bearer ${await forge('x'.repeat(64), { sv: 1 })}` }),
@@ -124,10 +135,10 @@ describe('access tokens', () => {
     ],
     [
       'an unsigned token',
-      async () => {
+      () => {
         const payload = student.token.split('.')[1];
         const none = Buffer.from(JSON.stringify({ alg: 'none' })).toString('base64url');
-        return { authorization: `Bearer ${none}.${payload}.` };
+        return Promise.resolve({ authorization: `Bearer ${none}.${payload}.` });
       },
     ],
     [
@@ -142,11 +153,11 @@ describe('access tokens', () => {
       'a token without a session',
       async () => ({ authorization: `Bearer ${await forge(app.config.SECRET, { sv: 1, sid: undefined })}` }),
     ],
-    ['a basic header', async () => ({ authorization: 'Basic YTpi' })],
+    ['a basic header', () => Promise.resolve({ authorization: 'Basic YTpi' })],
   ])('answers 401 to %s', async (_case, headers) => {
     const answer = await validate(await headers());
     expect(answer.statusCode).toBe(401);
-    expect(answer.json().message).toBe('Session expirée. Veuillez vous reconnecter.');
+    expect(messageOf(answer)).toBe('Session expirée. Veuillez vous reconnecter.');
   });
 
   it('accepts a well-formed token of the live session (the forgery above is faithful)', async () => {
@@ -155,7 +166,7 @@ describe('access tokens', () => {
   });
 
   it('lasts ten minutes', () => {
-    const payload = JSON.parse(Buffer.from(student.token.split('.')[1]!, 'base64url').toString());
+    const payload = claimsOf(student.token);
     expect(payload.exp - payload.iat).toBe(600);
   });
 
@@ -183,7 +194,7 @@ describe('roles', () => {
     await app.db.updateTable('users').set({ role: 'etudiant' }).where('id', '=', account.user.id).execute();
     const answer = await app.inject({ method: 'GET', url: '/probe/staff', headers: bearer(account) });
     expect(answer.statusCode).toBe(403);
-    expect(answer.json().message).toBe("Vous n'avez pas les droits pour cette action.");
+    expect(messageOf(answer)).toBe("Vous n'avez pas les droits pour cette action.");
   });
 
   it('signs out a deleted account', async () => {
@@ -205,13 +216,13 @@ describe('PUT /api/auth/profile', () => {
       filiere: ' Chimie ',
     });
     expect(answer.statusCode).toBe(200);
-    expect(answer.json().user).toEqual({
+    expect(bodyOf(answer, UserAnswer).user).toEqual({
       ...account.user,
       name: 'Jeanne Marie Roy',
       classe: 'Master 2',
       filiere: 'Chimie',
     });
-    expect((await validate(bearer(account))).json().user.name).toBe('Jeanne Marie Roy');
+    expect(bodyOf(await validate(bearer(account)), TokenValid).user.name).toBe('Jeanne Marie Roy');
   });
 
   it('keeps a staff member’s empty class, which the app sends back unchanged', async () => {
@@ -226,12 +237,12 @@ describe('PUT /api/auth/profile', () => {
     const account = await testAccount(app, 'etudiant');
     const answer = await put(account, payload);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().message).toMatch(message);
+    expect(messageOf(answer)).toMatch(message);
   });
 
   it('never changes the role or the address', async () => {
     const account = await testAccount(app, 'etudiant');
     const answer = await put(account, { name: 'A B', role: 'admin', email: 'x@ingenieurs.brevallon.fr' });
-    expect(answer.json().user).toMatchObject({ role: 'etudiant', email: account.email });
+    expect(bodyOf(answer, UserAnswer).user).toMatchObject({ role: 'etudiant', email: account.email });
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { AUTH_MESSAGES } from './auth-messages.js';
@@ -30,7 +30,7 @@ function refusalMessage(refusal: RefreshRefusal): string {
 }
 
 // The signed-in session: renewing it, checking it, ending it, and the profile the user may edit.
-export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
+export const sessionRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post(
@@ -139,4 +139,5 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       return { user: publicUser({ ...user, name, classe, filiere }), message: AUTH_MESSAGES.profileSaved };
     },
   );
+  done();
 };

@@ -1,3 +1,4 @@
+import { textMatching } from '../test-support/matchers.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -92,7 +93,7 @@ describe('backup and restore', () => {
     await app.close();
 
     const restored = await asCommand(config, runRestore, folder);
-    expect(restored).toMatchObject({ ok: true, text: expect.stringMatching(/1 fichier\(s\) qu'aucun/) });
+    expect(restored).toMatchObject({ ok: true, text: textMatching(/1 fichier\(s\) qu'aucun/) });
 
     app = await buildTestApp({
       DATA_DIR: config.DATA_DIR,
@@ -142,7 +143,7 @@ describe('backup and restore', () => {
     const restored = await asCommand(app.config, runRestore, damaged);
     expect(restored).toMatchObject({
       ok: false,
-      message: expect.stringMatching(new RegExp(`1 document\\(s\\) sans leur fichier :\\n  ${kept._id} `)),
+      message: textMatching(new RegExp(`1 document\\(s\\) sans leur fichier :\\n  ${kept._id} `)),
     });
   });
 
@@ -160,7 +161,7 @@ describe('backup and restore', () => {
     prepare(dir);
     expect(await asCommand(app.config, action, dir)).toMatchObject({
       ok: false,
-      message: expect.stringMatching(message),
+      message: textMatching(message),
     });
   });
 });
@@ -176,9 +177,7 @@ describe('a restore while a server runs on the data', () => {
       const outcome = await asCommand(app.config, runRestore, folder);
       expect(outcome).toMatchObject({
         ok: false,
-        message: expect.stringMatching(
-          new RegExp(`utilise ces données \\(${os.hostname()} pid ${process.pid}\\)`),
-        ),
+        message: textMatching(new RegExp(`utilise ces données \\(${os.hostname()} pid ${process.pid}\\)`)),
       });
       expect(await libraryIds(app, teacher)).toEqual([kept._id]);
     } finally {

@@ -1,3 +1,5 @@
+import { parsedAs } from '../test-support/answer-body.js';
+import { Type } from 'typebox';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +10,9 @@ import { fileURLToPath } from 'node:url';
 // systemd reads it. It switches to the service's account with runuser, which only root may use.
 const script = fileURLToPath(new URL('../../../deploy/orvalis-cli', import.meta.url));
 const asRoot = process.getuid?.() === 0;
+
+// What the stand-in Node prints of how the command launched it.
+const Launch = Type.Object({ command: Type.String(), args: Type.Array(Type.String()), env: Type.Unknown() });
 
 describe.runIf(asRoot)('orvalis-cli', () => {
   let app: string;
@@ -55,7 +60,7 @@ describe.runIf(asRoot)('orvalis-cli', () => {
   it('reads values with spaces, "<" and "$" as they are, drops quotes, and lets the file win', () => {
     const answer = run('user', '--', 'list');
     expect(answer.stderr).toBe('');
-    const { command, args, env } = JSON.parse(answer.stdout);
+    const { command, args, env } = parsedAs(answer.stdout, Launch);
     expect({ command, args }).toEqual({ command: 'user', args: ['list'] });
     expect(env).toMatchObject({
       MAIL_FROM: 'Orvalis <no-reply@brevallon.fr>',
@@ -68,7 +73,7 @@ describe.runIf(asRoot)('orvalis-cli', () => {
   });
 
   it('takes its arguments with or without the `--` of npm run', () => {
-    const { args } = JSON.parse(run('backup', '/var/backups/orvalis/today').stdout);
+    const { args } = parsedAs(run('backup', '/var/backups/orvalis/today').stdout, Launch);
     expect(args).toEqual(['/var/backups/orvalis/today']);
   });
 
@@ -83,7 +88,7 @@ describe.runIf(asRoot)('orvalis-cli', () => {
       '14',
     );
     expect(answer.stderr).toBe('');
-    expect(JSON.parse(answer.stdout).args).toEqual(['--into', '/var/backups/orvalis', '--keep', '14']);
+    expect(parsedAs(answer.stdout, Launch).args).toEqual(['--into', '/var/backups/orvalis', '--keep', '14']);
   });
 
   it('says where the Node it needs is missing, and how to install it', () => {

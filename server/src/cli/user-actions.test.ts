@@ -1,3 +1,5 @@
+import { messageOf } from '../test-support/answer-body.js';
+import { textMatching, textContaining } from '../test-support/matchers.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import {
@@ -100,9 +102,9 @@ describe('a disabled account', () => {
     expect(await user('disable', '--email', account.email)).toMatchObject({ ok: true });
 
     const signIn = await login(account.email);
-    expect([signIn.statusCode, signIn.json().message]).toEqual([403, AUTH_MESSAGES.accountDisabled]);
+    expect([signIn.statusCode, messageOf(signIn)]).toEqual([403, AUTH_MESSAGES.accountDisabled]);
     const renewal = await refresh(account.refreshToken);
-    expect([renewal.statusCode, renewal.json().message]).toEqual([401, AUTH_MESSAGES.accountDisabled]);
+    expect([renewal.statusCode, messageOf(renewal)]).toEqual([401, AUTH_MESSAGES.accountDisabled]);
     const call = await app.inject({
       method: 'GET',
       url: '/api/auth/validate-token',
@@ -122,7 +124,7 @@ describe('a disabled account', () => {
     const account = await testAccount(app, 'etudiant');
     await user('disable', '--email', account.email);
     const answer = await login(account.email, 'Pas-Le-Bon-42!');
-    expect([answer.statusCode, answer.json().message]).toEqual([400, AUTH_MESSAGES.badCredentials]);
+    expect([answer.statusCode, messageOf(answer)]).toEqual([400, AUTH_MESSAGES.badCredentials]);
   });
 
   it('cannot finish a sign-in begun before it was disabled', async () => {
@@ -135,7 +137,7 @@ describe('a disabled account', () => {
       url: '/api/auth/2fa/verify-login',
       payload: { tempToken, code },
     });
-    expect([verify.statusCode, verify.json().message]).toEqual([400, AUTH_MESSAGES.accountDisabled]);
+    expect([verify.statusCode, messageOf(verify)]).toEqual([400, AUTH_MESSAGES.accountDisabled]);
   });
 });
 
@@ -172,7 +174,7 @@ describe('the last active administrator', () => {
         const first = await testAccount(fresh, 'admin');
         expect(await run(action!, '--email', first.email, ...rest)).toMatchObject({
           ok: false,
-          message: expect.stringMatching(/dernier administrateur/),
+          message: textMatching(/dernier administrateur/),
         });
         await testAccount(fresh, 'admin');
         expect(await run(action!, '--email', first.email, ...rest)).toMatchObject({ ok: true });
@@ -195,7 +197,7 @@ describe('the demo accounts after an upgrade', () => {
     const onUpgraded = userOn(upgraded);
     expect(await onUpgraded('delete-demo')).toMatchObject({
       ok: false,
-      message: expect.stringContaining('seul administrateur actif'),
+      message: textContaining('seul administrateur actif'),
     });
     const teacher = await findUserByEmail(upgraded.db, 'demo.professeur@ingenieurs.brevallon.fr');
     const session = await signInWithCode(upgraded, teacher!.email, 'Demo-Passe-2026!');
@@ -216,7 +218,7 @@ describe('the demo accounts after an upgrade', () => {
 
     expect(await onUpgraded('delete-demo')).toMatchObject({
       ok: true,
-      text: expect.stringMatching(
+      text: textMatching(
         /^3 compte\(s\) de démonstration supprimé\(s\) : .*leurs 1 document\(s\) publié\(s\) restent/,
       ),
     });
@@ -226,7 +228,7 @@ describe('the demo accounts after an upgrade', () => {
       url: '/api/auth/login',
       payload: { email: 'demo.admin@management.brevallon.fr', password: 'Demo-Passe-2026!' },
     });
-    expect([demoLogin.statusCode, demoLogin.json().message]).toEqual([400, AUTH_MESSAGES.badCredentials]);
+    expect([demoLogin.statusCode, messageOf(demoLogin)]).toEqual([400, AUTH_MESSAGES.badCredentials]);
     expect(await onUpgraded('delete-demo')).toEqual({ ok: true, text: 'Aucun compte de démonstration.' });
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { emailDomains, type Config } from './config.js';
@@ -31,7 +31,7 @@ export function publicConfig(
 // A changed setting reaches every app within five minutes; the answer is the same for everyone.
 const CACHE = 'public, max-age=300';
 
-export const publicConfigRoutes: FastifyPluginAsync = async (plugin) => {
+export const publicConfigRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const answer = publicConfig(app.config);
   app.get(
@@ -47,4 +47,5 @@ export const publicConfigRoutes: FastifyPluginAsync = async (plugin) => {
       return answer;
     },
   );
+  done();
 };

@@ -1,5 +1,11 @@
+import { textMatching } from '../test-support/matchers.js';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type {
+  DocumentChanges,
+  DocumentDraft,
+  DocumentFilter,
+} from '../../../app/src/app/catalogue/library-document.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
 import { PDF_BYTES } from '../test-support/test-fixtures.js';
 import { buildTestApp } from '../test-support/test-app.js';
@@ -8,26 +14,12 @@ import { bearer, testAccount, type TestAccount } from '../test-support/test-acco
 // The app builds its publish and update forms and its list queries with these very functions;
 // sending them to the real server keeps the two sides from drifting apart. The app's modules are
 // loaded at run time, outside the server's type-checked program (they are built as the app's, not
-// as Node modules), so the few shapes used here are restated below.
-
-interface DocumentDraft {
-  file: File;
-  title: string;
-  type: string;
-  level: string;
-  subject: string;
-  year: string;
-  semester?: string;
-  author?: string;
-  description?: string;
-  tags?: string[];
-}
-type DocumentChanges = Partial<DocumentDraft>;
+// as Node modules): only their signatures are written here, over the app's own types.
 
 interface AppCatalogue {
-  buildPublishForm(draft: DocumentDraft, createdBy?: string | null): FormData;
-  buildUpdateForm(changes: DocumentChanges): FormData;
-  documentsQuery(filter?: { level?: string; type?: string; subject?: string }): string;
+  buildPublishForm: (draft: DocumentDraft, createdBy?: string | null) => FormData;
+  buildUpdateForm: (changes: DocumentChanges) => FormData;
+  documentsQuery: (filter?: DocumentFilter) => string;
 }
 
 const APP_CATALOGUE = new URL('../../../app/src/app/catalogue/', import.meta.url);
@@ -133,7 +125,7 @@ describe("the app's document forms on the real server", () => {
       author: 'Hélène Marchal',
       description: 'Espaces vectoriels',
       tags: ['algèbre', 'L1'],
-      fileUrl: expect.stringMatching(/^https?:\/\//),
+      fileUrl: textMatching(/^https?:\/\//),
     });
   });
 

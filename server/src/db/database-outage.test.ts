@@ -1,3 +1,4 @@
+import { messageOf } from '../test-support/answer-body.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -85,7 +86,7 @@ describe.runIf(testDialect === 'postgres')('PostgreSQL restarting under traffic'
     const down = await listDocuments();
     expect(down.statusCode).toBe(503);
     expect(down.headers['retry-after']).toBe('5');
-    expect(down.json().message).toMatch(/indisponible/);
+    expect(messageOf(down)).toMatch(/indisponible/);
     // The traffic meets the stopped database a few times over.
     const whileDown = () => answers.filter((a) => a.left === 'down' && a.came === 'down');
     await vi.waitFor(() => expect(whileDown().length).toBeGreaterThan(3), { timeout: 10_000 });

@@ -33,7 +33,7 @@ async function firstReleaseData(config: { DATA_DIR: string; DATABASE_URL: string
   try {
     const migrated = await new Migrator({
       db: old,
-      provider: { getMigrations: async () => FIRST_RELEASE_MIGRATIONS },
+      provider: { getMigrations: () => Promise.resolve(FIRST_RELEASE_MIGRATIONS) },
     }).migrateToLatest();
     expect(migrated.error).toBeUndefined();
     const now = Date.now() - 30 * 24 * 3600 * 1000;

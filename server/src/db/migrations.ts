@@ -47,7 +47,7 @@ const migrations: Record<string, Migration> = {
   '0018_text_recognition': textRecognitionMigration,
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
 /** Applies what is missing; answers the names of the migrations applied now, in order. */
 export async function migrateToLatest(db: Db): Promise<string[]> {

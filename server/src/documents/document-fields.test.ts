@@ -1,3 +1,4 @@
+import { textContaining } from '../test-support/matchers.js';
 import { parseTags, readDocumentChanges, readNewDocument } from './document-fields.js';
 
 const complete = { title: ' Cours 1 ', type: 'cours', level: 'L1', subject: 'Maths', year: '2024-2025' };
@@ -28,7 +29,7 @@ describe('readNewDocument', () => {
       { type: 'Cours' },
       "Le type « Cours » n'est pas reconnu. Valeurs acceptées : cours, td, tp, synthese, epreuve, projet.",
     ],
-    [{ level: 'L6' }, expect.stringContaining('Le niveau « L6 »')],
+    [{ level: 'L6' }, textContaining('Le niveau « L6 »')],
     [{ title: 'x'.repeat(301) }, 'Le titre est trop long (300 caractères au plus).'],
     [{ description: 'é'.repeat(5001) }, 'La description est trop long (5000 caractères au plus).'],
   ])('refuses %j', (change, message) => {

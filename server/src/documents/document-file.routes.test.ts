@@ -1,3 +1,5 @@
+import { messageOf } from '../test-support/answer-body.js';
+import { anyText } from '../test-support/matchers.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
@@ -86,7 +88,7 @@ describe('a document’s file', () => {
     const answer = await app.inject({ method: 'GET', url: url() });
     expect(answer.statusCode).toBe(status);
     expect(answer.headers['content-type']).toContain('application/json');
-    expect(answer.json().message).toEqual(expect.any(String));
+    expect(messageOf(answer)).toEqual(anyText());
   });
 
   it('answers 404 for a signed link to a deleted document', async () => {
@@ -110,7 +112,7 @@ describe('a document’s file', () => {
       expect(answer.headers['content-encoding']).toBeUndefined();
       expect(check(answer.rawPayload)).toBe(true);
     } else {
-      expect(answer.json().message).toContain('plage');
+      expect(messageOf(answer)).toContain('plage');
     }
   });
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { matchesEtag } from '../http/request-headers.js';
@@ -18,7 +18,7 @@ const LINK_INVALID =
 // with the app's bearer token. Served with its real type, never sniffed, and in ranges; or,
 // with FILE_REDIRECT_SECONDS and an object store, redirected to the object itself. The in-app
 // reader asks for `view=reading`: a large PDF's reading copy, when it has one.
-export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
+export const documentFileRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get(
@@ -107,4 +107,5 @@ export const documentFileRoutes: FastifyPluginAsync = async (plugin) => {
       return reply.send(app.fileStorage.read(stored.key));
     },
   );
+  done();
 };

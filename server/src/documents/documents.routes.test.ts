@@ -1,3 +1,5 @@
+import { messageOf } from '../test-support/answer-body.js';
+import { anyText } from '../test-support/matchers.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
@@ -131,7 +133,7 @@ describe('publishing', () => {
       headers: { ...form.headers, ...headers },
     });
     expect(answer.statusCode).toBe(status);
-    expect(answer.json().message).toEqual(expect.any(String));
+    expect(messageOf(answer)).toEqual(anyText());
     expect(filesOnDisk(app)).toEqual(before);
   });
 });
@@ -226,7 +228,7 @@ describe('publishing refuses bad forms and keeps nothing', () => {
       headers: { ...headers, ...bearer(professeur) },
     });
     expect(answer.statusCode, answer.body).toBe(status);
-    expect(answer.json().message).toContain(message);
+    expect(messageOf(answer)).toContain(message);
     expect(filesOnDisk(app)).toEqual(before);
     expect(await list('/api/documents')).toHaveLength(count);
   });
@@ -268,7 +270,7 @@ describe('publishing refuses bad forms and keeps nothing', () => {
         headers: { ...form.headers, ...bearer(prof) },
       });
       expect(answer.statusCode).toBe(413);
-      expect(answer.json().message).toBe('Fichier trop volumineux : 4096 octets au plus par fichier.');
+      expect(messageOf(answer)).toBe('Fichier trop volumineux : 4096 octets au plus par fichier.');
       expect(filesOnDisk(small)).toEqual([]);
 
       const announced = publishForm();
@@ -378,7 +380,7 @@ describe('reading the library', () => {
       headers: { ...bearer(etudiant), 'content-type': 'application/json' },
     });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().message).toContain(message);
+    expect(messageOf(answer)).toContain(message);
   });
 
   it('answers 404 with a French message for an unknown id, and 401 without a token', async () => {
@@ -491,7 +493,7 @@ describe('updating and deleting', () => {
 
     const blank = await update(professeur, doc._id, [{ name: 'title', value: '' }]);
     expect(blank.statusCode).toBe(400);
-    expect(blank.json().message).toBe('Le titre est obligatoire.');
+    expect(messageOf(blank)).toBe('Le titre est obligatoire.');
   });
 
   it('finds an updated document by its new words only', async () => {

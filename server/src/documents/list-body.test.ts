@@ -1,5 +1,6 @@
 import { jsonArrayOfPages } from './list-body.js';
 
+// eslint-disable-next-line @typescript-eslint/require-await -- stands for the database's pages, which the writer reads as an async iterable
 async function* pagesOf<T>(pages: T[][]): AsyncGenerator<T[]> {
   yield* pages;
 }
@@ -16,6 +17,7 @@ describe('jsonArrayOfPages', () => {
 
   it('lets a request waiting meanwhile run between two pages', async () => {
     const order: string[] = [];
+    // eslint-disable-next-line @typescript-eslint/require-await -- the pause between pages is the writer's own, which is what this test checks
     async function* pages() {
       order.push('page 1');
       yield [1];

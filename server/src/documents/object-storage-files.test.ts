@@ -1,3 +1,4 @@
+import { messageOf } from '../test-support/answer-body.js';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
@@ -191,7 +192,7 @@ describe('an object store that stops answering', () => {
         url: pathOf(published.json<LibraryDocument>().fileUrl),
       });
       expect(answer.statusCode).toBe(503);
-      expect(answer.json().message).toMatch(/indisponible/);
+      expect(messageOf(answer)).toMatch(/indisponible/);
       expect((await app.inject({ method: 'GET', url: '/api/ready' })).json()).toMatchObject({
         failed: ['storage'],
       });

@@ -51,7 +51,7 @@ const SWEEP_LEASE_MS = 10 * 60 * 1000;
 // among instances sharing the database, one at a time (the one holding the lease). Between two
 // sweeps, the heartbeat of this instance's uploads tells the others they are still running.
 export const orphanSweepPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     const { instanceId } = app.liveUploads;
     const graceMs = app.config.ORPHAN_GRACE_SECONDS * 1000;
 
@@ -83,10 +83,12 @@ export const orphanSweepPlugin = fp(
     const beats = setInterval(() => void beat(), HEARTBEAT_EVERY_MS);
     sweeps.unref();
     beats.unref();
-    app.addHook('onClose', async () => {
+    app.addHook('onClose', (_instance, closed) => {
       clearInterval(sweeps);
       clearInterval(beats);
+      closed();
     });
+    done();
   },
   { name: 'orphan-sweep', dependencies: ['database', 'files'] },
 );

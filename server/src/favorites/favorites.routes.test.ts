@@ -1,3 +1,5 @@
+import { messageOf } from '../test-support/answer-body.js';
+import { anyText } from '../test-support/matchers.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, signInWithCode, testAccount, type TestAccount } from '../test-support/test-accounts.js';
@@ -115,7 +117,7 @@ describe('/api/me/favorites', () => {
     const student = await testAccount(app, 'etudiant');
     const answer = await send(student, changes);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().message).toEqual(expect.any(String));
+    expect(messageOf(answer)).toEqual(anyText());
   });
 
   it.each([

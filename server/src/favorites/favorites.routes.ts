@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { changesToStore } from './favorite-changes.js';
 import type { Db } from '../db/database.js';
@@ -17,7 +17,7 @@ async function answerFor(db: Db, userId: string): Promise<FavoriteList> {
 
 // The signed-in person's favourites, the same on all their devices. A device sends the changes
 // it made (offline ones included) and gets the merged list back.
-export const favoritesRoutes: FastifyPluginAsync = async (plugin) => {
+export const favoritesRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preHandler', app.authenticate);
   app.addHook('onSend', async (_request, reply) => {
@@ -58,4 +58,5 @@ export const favoritesRoutes: FastifyPluginAsync = async (plugin) => {
       return answerFor(app.db, userId);
     },
   );
+  done();
 };

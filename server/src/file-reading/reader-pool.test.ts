@@ -1,3 +1,4 @@
+import { textMatching } from '../test-support/matchers.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,7 +60,7 @@ describe('reading processes', () => {
       expect(await pool.run('thumbnail', { path: heavy, width: 240 })).toEqual({
         ok: false,
         cause: 'process',
-        detail: expect.stringMatching(/memory cap/),
+        detail: textMatching(/memory cap/),
       });
       expect(await textOf(pool)).toEqual(okText);
     });
@@ -80,7 +81,7 @@ describe('reading processes', () => {
       expect(await textOf(pool)).toEqual({
         ok: false,
         cause: 'process',
-        detail: expect.stringMatching(/memory cap reached/),
+        detail: textMatching(/memory cap reached/),
       });
     });
   });
@@ -90,7 +91,7 @@ describe('reading processes', () => {
       expect(await pool.run('text', { path: path.join(folder, 'absent.pdf'), format: 'pdf' })).toMatchObject({
         ok: false,
         cause: 'file',
-        detail: expect.stringMatching(/ENOENT/),
+        detail: textMatching(/ENOENT/),
       });
       expect(await textOf(pool)).toEqual(okText);
     });

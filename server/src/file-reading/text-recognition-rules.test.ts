@@ -1,3 +1,4 @@
+import { textMatching } from '../test-support/matchers.js';
 import {
   leftOutNote,
   missingLanguages,
@@ -57,7 +58,7 @@ describe('recognitionVerdict', () => {
     [
       { code: 2 },
       'bad xref\nInputFileError',
-      { kind: 'refused', note: expect.stringMatching(/exit 2\): bad xref InputFileError$/) },
+      { kind: 'refused', note: textMatching(/exit 2\): bad xref InputFileError$/) },
     ],
     [{ code: 3 }, 'gs not found', { kind: 'unavailable' }],
     [{ code: 15 }, '', { kind: 'failed', reason: 'text recognition failed (tool exit 15)' }],

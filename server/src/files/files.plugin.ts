@@ -40,7 +40,10 @@ export const filesPlugin = fp(
       const { S3Storage, s3ClientFor } = await import('./s3-storage.js');
       const client = s3ClientFor(choice.location);
       app.decorate('fileStorage', new S3Storage(client, choice.location));
-      app.addHook('onClose', async () => client.destroy());
+      app.addHook('onClose', (_instance, closed) => {
+        client.destroy();
+        closed();
+      });
     } else {
       app.decorate('fileStorage', new LocalDiskStorage(choice.folder));
     }

@@ -60,8 +60,8 @@ export class LocalDiskStorage implements FileStorage {
     await fs.promises.rm(probe, { force: true });
   }
 
-  async directLink(): Promise<null> {
-    return null;
+  directLink(): Promise<null> {
+    return Promise.resolve(null);
   }
 
   async *list(): AsyncIterable<StoredFile> {

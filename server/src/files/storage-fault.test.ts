@@ -1,3 +1,4 @@
+import { textContaining } from '../test-support/matchers.js';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -85,9 +86,7 @@ describe.runIf(disk)('uploads onto a full disk', () => {
     expect(filesOnDisk(app)).toEqual([]);
     expect(await listed()).toBe(0);
     const errors = logs.filter((line) => line.level === 50);
-    expect(errors).toMatchObject([
-      { msg: 'request failed', err: { message: expect.stringContaining('ENOSPC') } },
-    ]);
+    expect(errors).toMatchObject([{ msg: 'request failed', err: { message: textContaining('ENOSPC') } }]);
   });
 
   it('takes a file that fits right after, the space of the failed one given back', async () => {
@@ -107,7 +106,7 @@ describe.runIf(disk)('uploads onto a full disk', () => {
       expect(answer.json()).toEqual({ message: STORAGE_FAILED, code: 'SERVER_FAULT' });
       expect(await listed()).toBe(1);
       expect(logs.filter((line) => line.level === 50).at(-1)).toMatchObject({
-        err: { message: expect.stringContaining('ENOTDIR') },
+        err: { message: textContaining('ENOTDIR') },
       });
     } finally {
       fs.rmSync(staging);

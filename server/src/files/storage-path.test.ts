@@ -1,3 +1,4 @@
+import { textContaining } from '../test-support/matchers.js';
 import path from 'node:path';
 import { displayFileName, storageFolder } from './storage-path.js';
 
@@ -26,7 +27,7 @@ describe('storageFolder', () => {
     'a/b/c/d/e/f',
     `documents/${'x'.repeat(500)}`,
   ])('refuses %j', (subPath) => {
-    expect(storageFolder(subPath)).toMatchObject({ ok: false, message: expect.stringContaining('subPath') });
+    expect(storageFolder(subPath)).toMatchObject({ ok: false, message: textContaining('subPath') });
   });
 
   it('never yields a path outside the root, whatever it is given', () => {

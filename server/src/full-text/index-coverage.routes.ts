@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../http/http-error.js';
@@ -27,7 +27,7 @@ const IndexCoverageSchema = Type.Object({
 
 // GET /api/documents/:id/text-index: what of a document the content search covers, for the one
 // who published it and the administrators.
-export const indexCoverageRoutes: FastifyPluginAsync = async (plugin) => {
+export const indexCoverageRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/:id/text-index',
@@ -51,4 +51,5 @@ export const indexCoverageRoutes: FastifyPluginAsync = async (plugin) => {
       return readIndexCoverage(app.db, document);
     },
   );
+  done();
 };

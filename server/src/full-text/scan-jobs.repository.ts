@@ -12,9 +12,10 @@ export async function requestScans(db: Db, nowMs = Date.now()): Promise<number> 
   const result = await db
     .updateTable('document_text_jobs')
     .set(readAgain(nowMs))
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('document_pages as p')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('document_pages as p')
           .innerJoin('documents as d', 'd.id', 'p.document_id')
           .select('p.id')
           .whereRef('p.document_id', '=', 'document_text_jobs.document_id')

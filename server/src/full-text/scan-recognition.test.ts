@@ -1,3 +1,4 @@
+import { textMatching } from '../test-support/matchers.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -192,7 +193,7 @@ describe.skipIf(!installed)('recognition under way and failing', () => {
       expect((await textJob(app, teacher, record._id)).json()).toEqual({
         state: 'waiting',
         recognizedPages: 0,
-        reason: expect.stringMatching(/^text recognition failed \(tool exit -?\d+\)/),
+        reason: textMatching(/^text recognition failed \(tool exit -?\d+\)/),
       });
       expect((await textJob(app, student, record._id)).json()).toEqual({
         state: 'waiting',

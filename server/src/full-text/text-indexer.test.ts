@@ -1,3 +1,4 @@
+import { textMatching } from '../test-support/matchers.js';
 import { textJobOf } from '../test-support/text-jobs.js';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,7 +45,7 @@ describe('extraction jobs', () => {
     const before = Date.now();
     await app.textIndexing.drain();
     const job = await jobOf(_id);
-    expect(job).toMatchObject({ state: 'pending', attempts: 1, error: expect.stringMatching(/InvalidPDF/) });
+    expect(job).toMatchObject({ state: 'pending', attempts: 1, error: textMatching(/InvalidPDF/) });
     expect(Number(job.run_after)).toBeGreaterThanOrEqual(before + 30_000);
 
     const read = await app.inject({ method: 'GET', url: `/api/documents/${_id}`, headers: bearer(teacher) });
@@ -70,7 +71,7 @@ describe('extraction jobs', () => {
       state: 'failed',
       attempts: MAX_ATTEMPTS + 1,
       claimed_by: null,
-      error: expect.stringMatching(/^given up: the last attempts ended without an answer/),
+      error: textMatching(/^given up: the last attempts ended without an answer/),
     });
   });
 
@@ -108,7 +109,7 @@ describe('stored files missing at start-up', () => {
       await restarted.textIndexing.drain();
       const jobs = await restarted.db.selectFrom('document_text_jobs').selectAll().execute();
       expect(jobs.map((job) => [job.state, job.error])).toEqual(
-        ids.map(() => ['pending', expect.stringMatching(/^the stored file cannot be read: ENOENT/)]),
+        ids.map(() => ['pending', textMatching(/^the stored file cannot be read: ENOENT/)]),
       );
       expect(logs.filter((line) => line.msg === 'text extraction failed')).toHaveLength(3);
       const file = await restarted.inject({

@@ -36,7 +36,7 @@ export const THUMBNAIL_WIDTH = 240;
 // the other (an upload wakes it, otherwise it looks every two seconds), and stops with the
 // server, the job in hand finished first. Files are read in the file-reading processes.
 export const textIndexingPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     const indexer = new TextIndexer({
       db: app.db,
       dialect: app.dbDialect,
@@ -110,6 +110,7 @@ export const textIndexingPlugin = fp(
       if (timer) clearTimeout(timer);
       await running;
     });
+    done();
   },
   { name: 'text-indexing', dependencies: ['database', 'files', 'reading-copies', 'file-reading'] },
 );

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../http/http-error.js';
@@ -29,7 +29,7 @@ const TextJobSchema = Type.Object({
 // GET /api/documents/:id/text-job: how far the reading of a document's text has gone. Everyone
 // signed in sees its state (a scan being recognised is not yet searchable); its owner and the
 // administrators also see why it failed and what it left out.
-export const textJobRoutes: FastifyPluginAsync = async (plugin) => {
+export const textJobRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/:id/text-job',
@@ -66,4 +66,5 @@ export const textJobRoutes: FastifyPluginAsync = async (plugin) => {
       };
     },
   );
+  done();
 };

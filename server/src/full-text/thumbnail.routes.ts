@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/http-error.js';
 import { SESSION_EXPIRED } from '../http/status-messages.js';
@@ -13,7 +13,7 @@ const ONE_YEAR_SECONDS = 365 * 24 * 3600;
 // GET /api/files/:id/thumbnail: a document's first-page picture, from its signed address (an
 // <img> sends no bearer) or with the bearer token. An address names one version of the picture,
 // so it is cached for good.
-export const thumbnailRoutes: FastifyPluginAsync = async (plugin) => {
+export const thumbnailRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/:id/thumbnail',
@@ -48,4 +48,5 @@ export const thumbnailRoutes: FastifyPluginAsync = async (plugin) => {
         .send(thumbnail.image);
     },
   );
+  done();
 };

@@ -1,3 +1,7 @@
+import { NotReady } from './health.routes.js';
+import { bodyOf } from '../test-support/answer-body.js';
+import { messageOf } from '../test-support/answer-body.js';
+import { textMatching } from '../test-support/matchers.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,15 +59,15 @@ describe('health and readiness', () => {
     await sql`delete from kysely_migration where name = '0003_documents'`.execute(app.db);
     const answer = await app.inject({ method: 'GET', url: '/api/ready' });
     expect(answer.statusCode).toBe(503);
-    expect(answer.json().failed).toEqual(['migrations']);
-    expect(answer.json().message).toMatch(/^Le serveur n'est pas prêt : des migrations/);
+    expect(bodyOf(answer, NotReady).failed).toEqual(['migrations']);
+    expect(messageOf(answer)).toMatch(/^Le serveur n'est pas prêt : des migrations/);
   });
 
   it('answers 503 for a database that no longer answers, and still says it is alive', async () => {
     await app.db.destroy();
     const answer = await app.inject({ method: 'GET', url: '/api/ready' });
     expect(answer.statusCode).toBe(503);
-    expect(answer.json().failed).toEqual(['database', 'migrations']);
+    expect(bodyOf(answer, NotReady).failed).toEqual(['database', 'migrations']);
     expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
   });
 });
@@ -93,7 +97,7 @@ describe('readiness in the logs', () => {
     expect(readiness.filter((line) => line.msg.startsWith('not ready'))).toEqual([
       expect.objectContaining({
         msg: 'not ready: storage',
-        causes: { storage: expect.stringMatching(/ENOTDIR/) },
+        causes: { storage: textMatching(/ENOTDIR/) },
       }),
     ]);
     expect(readiness.filter((line) => line.msg.startsWith('ready again'))).toHaveLength(1);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ReadinessCheckName, checkReadiness, notReadyMessage, type CheckOutcome } from './readiness.js';
@@ -8,7 +8,7 @@ const Ready = Type.Object({
   status: Type.Literal('ready'),
   checks: Type.Array(ReadinessCheckName),
 });
-const NotReady = Type.Object(
+export const NotReady = Type.Object(
   {
     message: Type.String(),
     code: Type.Literal('UNAVAILABLE'),
@@ -20,7 +20,7 @@ const NotReady = Type.Object(
 // Probes of a balancer or an orchestrator: /health says the process answers, /ready that it can
 // serve (database, migrations, storage). Both are unthrottled and, at `warn`, leave no request
 // line at every probe; a change of readiness is logged once, with its causes.
-export const healthRoutes: FastifyPluginAsync = async (plugin) => {
+export const healthRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   // Concurrent probes share one round of checks, so a burst of them costs the database one query.
   let running: Promise<CheckOutcome[]> | null = null;
@@ -47,7 +47,7 @@ export const healthRoutes: FastifyPluginAsync = async (plugin) => {
       logLevel: 'warn',
       schema: { summary: 'Le processus répond', response: { 200: Alive } },
     },
-    async () => ({ status: 'ok' as const }),
+    () => ({ status: 'ok' as const }),
   );
 
   app.get(
@@ -71,4 +71,5 @@ export const healthRoutes: FastifyPluginAsync = async (plugin) => {
       return { status: 'ready' as const, checks: outcomes.map((o) => o.check) };
     },
   );
+  done();
 };

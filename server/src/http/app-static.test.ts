@@ -1,3 +1,4 @@
+import { messageOf } from '../test-support/answer-body.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -139,7 +140,7 @@ describe('the web app on the same origin', () => {
   it('answers a path that does not decode with a French 400', async () => {
     const answer = await app.inject({ method: 'GET', url: '/%E0%A4%A' });
     expect(answer.statusCode).toBe(400);
-    expect(typeof answer.json().message).toBe('string');
+    expect(typeof messageOf(answer)).toBe('string');
   });
 
   it.each([

@@ -29,7 +29,7 @@ function lingerOnClose(socket: Socket): void {
 }
 
 export const earlyAnswerPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     // Every answer passes here: a plain callback, not a promise, keeps it cheap.
     app.addHook('onSend', (request, reply, payload, done) => {
       const raw = request.raw;
@@ -41,6 +41,7 @@ export const earlyAnswerPlugin = fp(
       }
       done(null, payload);
     });
+    done();
   },
   { name: 'early-answer' },
 );

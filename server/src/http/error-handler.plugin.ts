@@ -48,7 +48,7 @@ export function validationMessage(issues: ValidationIssue[], context: string | u
 // of server faults are logged, never sent. Every route declares the error body for each status it
 // can answer (api-docs.plugin.ts), so nothing but those fields can leave through an error.
 export const errorHandlerPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     app.addSchema(ErrorBody);
 
     app.setErrorHandler((error: FastifyError & { validationContext?: string }, request, reply) => {
@@ -83,6 +83,7 @@ export const errorHandlerPlugin = fp(
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ message: NOT_FOUND, code: errorCode(404, NOT_FOUND) }),
     );
+    done();
   },
   { name: 'error-handler' },
 );

@@ -1,3 +1,5 @@
+import { ErrorBody } from './error-body.schema.js';
+import { bodyOf } from '../test-support/answer-body.js';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { validationMessage } from './error-handler.plugin.js';
@@ -7,10 +9,10 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await buildTestApp({ RATE_LIMIT_DISABLED: true }, (instance) => {
-    instance.get('/probe/crash', async () => {
+    instance.get('/probe/crash', () => {
       throw new Error('SELECT password_hash FROM users -- internal detail');
     });
-    instance.get('/probe/refusal', async () => {
+    instance.get('/probe/refusal', () => {
       throw new HttpError(409, 'Ce document a changé entre-temps.');
     });
   });
@@ -113,7 +115,7 @@ describe('error answers', () => {
       const answer = await app.inject(request as InjectOptions);
       expect(answer.statusCode).toBe(status);
       expect(answer.headers['content-type']).toMatch(/application\/json/);
-      const body = answer.json();
+      const body = bodyOf(answer, ErrorBody);
       expect(Object.keys(body)).toEqual(['message', 'code']);
       expect(body.code).toBe(code);
       if (typeof message === 'string') expect(body.message).toBe(message);
@@ -148,7 +150,7 @@ describe('the platform around the routes', () => {
   it('publishes the API reference', async () => {
     const answer = await app.inject({ method: 'GET', url: '/api/docs/json' });
     expect(answer.statusCode).toBe(200);
-    expect(Object.keys(answer.json().paths)).toEqual(
+    expect(Object.keys(answer.json<{ paths: Record<string, unknown> }>().paths)).toEqual(
       expect.arrayContaining(['/api/auth/login', '/api/auth/2fa/verify-login']),
     );
   });

@@ -1,3 +1,7 @@
+import { anyNumber } from '../test-support/matchers.js';
+import { parsedAs } from '../test-support/answer-body.js';
+import { Type } from 'typebox';
+import { anyText } from '../test-support/matchers.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +9,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { bearer, testAccount } from '../test-support/test-accounts.js';
 import { loggerOptions, readableMessage, redactUrl } from './logger.js';
+
+// The fields of a log line these tests read; the others are compared as they are.
+const LogLine = Type.Object({
+  msg: Type.Optional(Type.String()),
+  err: Type.Optional(Type.Object({ code: Type.Optional(Type.String()) })),
+});
 
 describe('redactUrl', () => {
   it.each([
@@ -59,7 +69,7 @@ describe('server logs', () => {
       },
       logger: loggerOptions('debug', { write: (line) => lines.push(line) }),
     });
-    app.get('/probe/log', async (request) => {
+    app.get('/probe/log', (request) => {
       request.log.info(
         { body: { password: 'Secret-Logged-1', code: '654321' }, refreshToken: 'RT-SECRET' },
         'probe',
@@ -76,7 +86,7 @@ describe('server logs', () => {
       );
       return { ok: true };
     });
-    app.get('/probe/fail', async (request) => {
+    app.get('/probe/fail', (request) => {
       request.log.error(
         { err: Object.assign(new Error('connect refused'), { code: 'ECONNREFUSED' }) },
         'mail failed',
@@ -96,15 +106,15 @@ describe('server logs', () => {
       .executeTakeFirstOrThrow();
     lines.length = 0;
     await app.inject({ method: 'GET', url: '/api/documents?level=L1', headers: bearer(account) });
-    const requests = lines.map((line) => JSON.parse(line)).filter((log) => log.msg === 'request');
+    const requests = lines.map((line) => parsedAs(line, LogLine)).filter((log) => log.msg === 'request');
     expect(requests).toEqual([
       expect.objectContaining({
-        reqId: expect.any(String),
+        reqId: anyText(),
         method: 'GET',
         url: '/api/documents?level=L1',
         route: '/api/documents',
         statusCode: 200,
-        durationMs: expect.any(Number),
+        durationMs: anyNumber(),
         userId: user.id,
       }),
     ]);
@@ -140,7 +150,7 @@ describe('server logs', () => {
 
   it("keeps an error's own code, which says what failed", async () => {
     await app.inject({ method: 'GET', url: '/probe/fail' });
-    const failure = lines.map((line) => JSON.parse(line)).find((log) => log.msg === 'mail failed');
-    expect(failure.err.code).toBe('ECONNREFUSED');
+    const failure = lines.map((line) => parsedAs(line, LogLine)).find((log) => log.msg === 'mail failed');
+    expect(failure?.err?.code).toBe('ECONNREFUSED');
   });
 });

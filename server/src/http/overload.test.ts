@@ -1,3 +1,4 @@
+import { messageOf } from '../test-support/answer-body.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { pressureWatch } from './overload.plugin.js';
@@ -82,7 +83,7 @@ describe('shedding load', () => {
       expect(shed.headers['retry-after']).toBe('2');
       // The installed app reads the refusal: CORS has answered before the shedding.
       expect(shed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-      expect(shed.json().message).toMatch(/indisponible/);
+      expect(messageOf(shed)).toMatch(/indisponible/);
       expect((await health()).statusCode).toBe(200);
     } finally {
       busy = false;
@@ -96,7 +97,7 @@ describe('shedding load', () => {
     try {
       const login = () => tight.inject({ method: 'POST', url: '/api/auth/login', payload: {} });
       const shed = await untilAnswered(login, 503);
-      expect(shed.json().message).toMatch(/indisponible/);
+      expect(messageOf(shed)).toMatch(/indisponible/);
       // The pressure lasts: so does the refusal.
       expect((await login()).statusCode).toBe(503);
       const health = await tight.inject({ method: 'GET', url: '/api/health' });

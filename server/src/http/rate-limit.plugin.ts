@@ -42,7 +42,7 @@ export function tooManyAttempts(retryAfterMs: number): HttpError {
 // A guess is counted before it is checked and taken back once it succeeds, so that a burst of
 // concurrent guesses cannot slip past a limit that only failures would have filled.
 export const rateLimitPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     const disabled = app.config.RATE_LIMIT_DISABLED;
 
     async function count(rule: RateRule, now: number): Promise<{ count: number; resetAt: number }> {
@@ -92,7 +92,10 @@ export const rateLimitPlugin = fp(
       },
     });
 
-    if (disabled) return;
+    if (disabled) {
+      done();
+      return;
+    }
     const sweep = setInterval(() => {
       app.db
         .deleteFrom('rate_limits')
@@ -101,7 +104,11 @@ export const rateLimitPlugin = fp(
         .catch((error: unknown) => app.log.warn({ err: error }, 'rate limit sweep failed'));
     }, SWEEP_INTERVAL_MS);
     sweep.unref();
-    app.addHook('onClose', async () => clearInterval(sweep));
+    app.addHook('onClose', (_instance, closed) => {
+      clearInterval(sweep);
+      closed();
+    });
+    done();
   },
   { name: 'rate-limit', dependencies: ['config', 'database'] },
 );

@@ -33,11 +33,12 @@ export function requestIdOf(config: Pick<Config, 'TRUST_PROXY'>): (request: Inco
 
 /** Returns the id on every answer, refusals under load and errors included. */
 export const requestIdPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     app.addHook('onRequest', (request, reply, done) => {
       reply.header('X-Request-Id', request.id);
       done();
     });
+    done();
   },
   { name: 'request-id' },
 );

@@ -4,7 +4,7 @@ import { redactUrl } from './logger.js';
 // One line per answered request, in place of Fastify's two: what an operator searches by (request
 // id, route, status, duration, user) and nothing a request carries as a secret.
 export const requestLogPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     app.addHook('onResponse', (request, reply, done) => {
       request.log.info(
         {
@@ -19,6 +19,7 @@ export const requestLogPlugin = fp(
       );
       done();
     });
+    done();
   },
   { name: 'request-log' },
 );

@@ -103,7 +103,7 @@ const WORKER_MANIFEST = '/ngsw.json';
 
 // Security headers on every answer, errors included: the API's own, the pages' their own.
 export const securityHeadersPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     const https = app.config.PUBLIC_URL.startsWith('https://');
     const page = pageHeaders(https);
     const api = apiHeaders(https, API_ROUTES);
@@ -116,6 +116,7 @@ export const securityHeadersPlugin = fp(
       else reply.headers(page);
       done();
     });
+    done();
   },
   { name: 'security-headers', dependencies: ['config'] },
 );

@@ -22,7 +22,7 @@ declare module 'fastify' {
 // SMTP when SMTP_URL is set; otherwise messages are kept in the database's outbox, which the
 // development pages show, so that any instance sees the messages of every other.
 export const mailerPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     const { SMTP_URL, MAIL_FROM } = app.config;
     const transport = SMTP_URL ? nodemailer.createTransport(SMTP_URL) : null;
     const pending = new Set<Promise<void>>();
@@ -59,6 +59,7 @@ export const mailerPlugin = fp(
       await Promise.all([...pending]);
       transport?.close();
     });
+    done();
   },
   { name: 'mailer', dependencies: ['config', 'database', 'metrics'] },
 );

@@ -1,3 +1,6 @@
+import { Outbox } from './outbox.routes.js';
+import { bodyOf } from '../test-support/answer-body.js';
+import { anyText } from '../test-support/matchers.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { storeInOutbox } from './outbox.js';
@@ -23,10 +26,10 @@ describe('development outbox', () => {
     );
     const answer = await app.inject({ method: 'GET', url: '/dev/outbox.json' });
     expect(answer.statusCode).toBe(200);
-    const { messages } = answer.json();
-    expect(messages.map((m: { subject: string }) => m.subject)).toEqual(['Récent', 'Ancien']);
+    const { messages } = bodyOf(answer, Outbox);
+    expect(messages.map((m) => m.subject)).toEqual(['Récent', 'Ancien']);
     expect(messages[0]).toEqual({
-      id: expect.any(String),
+      id: anyText(),
       to: 'a@ingenieurs.brevallon.fr',
       subject: 'Récent',
       text: 'code 222222',
@@ -55,8 +58,8 @@ describe('development outbox', () => {
       Date.now() - 2 * 86_400_000,
     );
     await storeInOutbox(app.db, { to: 'new@ingenieurs.brevallon.fr', subject: 'Neuf', text: '', html: '' });
-    const { messages } = (await app.inject({ method: 'GET', url: '/dev/outbox.json' })).json();
-    expect(messages.map((m: { subject: string }) => m.subject)).not.toContain('Vieux');
+    const { messages } = bodyOf(await app.inject({ method: 'GET', url: '/dev/outbox.json' }), Outbox);
+    expect(messages.map((m) => m.subject)).not.toContain('Vieux');
   });
 
   it('does not exist in production', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { escapeHtml } from './mail-message.js';
@@ -12,6 +12,7 @@ const OutboxMessage = Type.Object({
   html: Type.String(),
   createdAt: Type.String(),
 });
+export const Outbox = Type.Object({ messages: Type.Array(OutboxMessage) });
 
 function outboxPage(messages: OutboxEntry[]): string {
   const items = messages
@@ -30,14 +31,14 @@ ${items || '<p>Aucun message.</p>'}</body></html>`;
 
 // The development outbox: the messages kept instead of being sent, for people and for the
 // end-to-end tests, which read codes and reset links from it. Never registered in production.
-export const outboxRoutes: FastifyPluginAsync = async (plugin) => {
+export const outboxRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/outbox.json',
     {
       schema: {
         hide: true,
-        response: { 200: Type.Object({ messages: Type.Array(OutboxMessage) }) },
+        response: { 200: Outbox },
       },
     },
     async (_request, reply) => {
@@ -50,4 +51,5 @@ export const outboxRoutes: FastifyPluginAsync = async (plugin) => {
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
     return outboxPage(await listOutbox(app.db));
   });
+  done();
 };

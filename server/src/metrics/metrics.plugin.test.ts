@@ -30,7 +30,7 @@ describe('metrics behind a token', () => {
   };
   beforeAll(async () => {
     app = await buildTestApp({ METRICS_TOKEN: TOKEN, RATE_LIMIT_DISABLED: true }, (instance) => {
-      instance.get('/probe/throttled', async () => {
+      instance.get('/probe/throttled', () => {
         throw tooManyAttempts(30_000);
       });
     });

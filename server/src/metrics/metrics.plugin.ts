@@ -25,7 +25,7 @@ const METRICS_REFUSED = 'Jeton de mesures manquant ou invalide.';
 // METRICS_PORT, a port meant to stay inside the institution's network; with neither, nothing
 // is served and only the features' counters are kept.
 export const metricsPlugin = fp(
-  async (app) => {
+  (app, _options, done) => {
     const { METRICS_TOKEN, METRICS_PORT, METRICS_HOST } = app.config;
     const registry = new Registry();
     app.decorate('metrics', {
@@ -41,7 +41,10 @@ export const metricsPlugin = fp(
         registers: [registry],
       }),
     });
-    if (!METRICS_TOKEN && !METRICS_PORT) return;
+    if (!METRICS_TOKEN && !METRICS_PORT) {
+      done();
+      return;
+    }
 
     collectDefaultMetrics({ register: registry });
     // Its count is the number of requests, by the same labels.
@@ -66,7 +69,7 @@ export const metricsPlugin = fp(
       collect() {
         const use = app.dbPoolUse();
         if (!use) return;
-        for (const [state, count] of Object.entries(use)) this.set({ state }, count);
+        for (const state of ['total', 'idle', 'waiting'] as const) this.set({ state }, use[state]);
       },
     });
 
@@ -120,6 +123,7 @@ export const metricsPlugin = fp(
         else done();
       });
     }
+    done();
   },
   { name: 'metrics', dependencies: ['config'] },
 );

@@ -1,3 +1,4 @@
+import { textMatching } from '../test-support/matchers.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -86,7 +87,7 @@ describe('reading copies', () => {
 
     expect(await findReadingCopy(app.db, id)).toMatchObject({
       copyKey: null,
-      note: expect.stringMatching(note),
+      note: textMatching(note),
     });
     const served = await fileOf(id, '?view=reading');
     expect(served.statusCode).toBe(200);

@@ -67,8 +67,16 @@ function demoFiles(): DemoFile[] {
           pages: recueilPages(),
         }),
     },
-    { entry: WORD_ENTRY, kind: 'docx', render: async () => renderDocx(wordParagraphs(WORD_ENTRY)) },
-    { entry: TEXT_ENTRY, kind: 'text', render: async () => Buffer.from(textDocument(TEXT_ENTRY), 'utf8') },
+    {
+      entry: WORD_ENTRY,
+      kind: 'docx',
+      render: () => Promise.resolve(renderDocx(wordParagraphs(WORD_ENTRY))),
+    },
+    {
+      entry: TEXT_ENTRY,
+      kind: 'text',
+      render: () => Promise.resolve(Buffer.from(textDocument(TEXT_ENTRY), 'utf8')),
+    },
   ];
   for (const entry of DEMO_ENTRIES) {
     files.push({

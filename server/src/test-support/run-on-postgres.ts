@@ -25,7 +25,7 @@ if (!url) {
     process.exit(0);
   }
   url = cluster.url;
-  stop = cluster.stop;
+  stop = () => cluster.stop();
 }
 
 let status: number;

@@ -72,10 +72,10 @@ export async function startOpenIdProvider(port: number, redirectUris: string[]):
       rpInitiatedLogout: { enabled: true },
       backchannelLogout: { enabled: true },
     },
-    async findAccount(_ctx, id) {
+    findAccount(_ctx, id) {
       const person = people.get(id);
-      if (!person) return undefined;
-      return {
+      if (!person) return Promise.resolve(undefined);
+      return Promise.resolve({
         accountId: id,
         claims: () => ({
           sub: id,
@@ -83,7 +83,7 @@ export async function startOpenIdProvider(port: number, redirectUris: string[]):
           email_verified: person.email_verified ?? true,
           name: `${person.given_name} ${person.family_name}`,
         }),
-      };
+      });
     },
     async loadExistingGrant(ctx) {
       const { client, session } = ctx.oidc;

@@ -1,21 +1,11 @@
+import type { ApiAnswer } from '../api/api';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 
 export type PersonStatus = 'actif' | 'désactivé' | 'non vérifié';
-export interface Person {
-  id: string;
-  email: string;
-  name: string;
-  role: string;
-  classe: string;
-  filiere: string;
-  status: PersonStatus;
-  lastSignInAt: string | null;
-  createdAt: string;
-  documents: number;
-}
+export type Person = ApiAnswer<'getAdminUsers'>['people'][number];
 export interface PeopleFilter {
   search?: string;
   role?: string;
@@ -24,47 +14,12 @@ export interface PeopleFilter {
 }
 
 export type DocumentState = 'visible' | 'masqué' | 'corbeille';
-export interface AdminDocument {
-  id: string;
-  title: string;
-  type: string;
-  level: string;
-  subject: string;
-  owner: string | null;
-  ownerId: string | null;
-  createdAt: string;
-  size: number;
-  openReports: number;
-  state: DocumentState;
-  purgeAt?: string;
-}
+export type AdminDocument = ApiAnswer<'getAdminDocuments'>['documents'][number];
 
 export type ReportStatus = 'open' | 'resolved' | 'dismissed';
-export interface Report {
-  id: string;
-  documentId: string;
-  documentTitle: string;
-  reason: string;
-  reasonLabel: string;
-  comment: string;
-  status: ReportStatus;
-  createdAt: string;
-  reporter?: string | null;
-  decidedBy: string | null;
-  decidedAt: string | null;
-}
+export type Report = ApiAnswer<'getAdminReports'>['reports'][number];
 
-export interface AuditLine {
-  id: string;
-  at: string;
-  actor: string;
-  actorRole: string;
-  action: string;
-  actionLabel: string;
-  target: string;
-  detail: Record<string, unknown>;
-  address: string;
-}
+export type AuditLine = ApiAnswer<'getAdminAudit'>['lines'][number];
 export interface AuditFilter {
   action?: string;
   actor?: string;
@@ -79,43 +34,11 @@ export interface Totals {
   downloads: number;
   offline: number;
 }
-export interface Stats {
-  from: string;
-  documents: Array<{
-    id: string;
-    title: string;
-    level: string;
-    type: string;
-    subject: string;
-    views: number;
-    downloads: number;
-    offline: number;
-  }>;
-  byLevel: Totals[];
-  byType: Totals[];
-  bySubject: Totals[];
-  publishedPerMonth: Array<{ month: string; documents: number }>;
-  activePerWeek: Array<{ week: string; people: number }>;
-}
+export type Stats = ApiAnswer<'getAdminStats'>;
 
-export interface Publication {
-  id: string;
-  title: string;
-  type: string;
-  level: string;
-  subject: string;
-  createdAt: string;
-  hidden: boolean;
-  views: number;
-  downloads: number;
-  offline: number;
-  openReports: number;
-}
+export type Publication = ApiAnswer<'getMePublications'>['publications'][number];
 
-export interface Settings {
-  trashKeepDays: number;
-  auditKeepDays: number;
-}
+export type Settings = ApiAnswer<'getAdminSettings'>;
 
 export type ReadingEvent = 'view' | 'download' | 'offline';
 

@@ -5,7 +5,7 @@ import { DocumentThumbnailComponent } from './document-thumbnail.component';
 import { makeDoc } from '../catalogue/testing/make-doc';
 
 function render(fields: Record<string, unknown>, kept: string | null = null) {
-  const copies = { keptThumbnail: vi.fn(async () => kept) };
+  const copies = { keptThumbnail: vi.fn(() => Promise.resolve(kept)) };
   TestBed.configureTestingModule({ providers: [standIn(OfflineCopiesService, copies)] });
   const fixture = TestBed.createComponent(DocumentThumbnailComponent);
   fixture.componentRef.setInput('doc', makeDoc('d1', fields));

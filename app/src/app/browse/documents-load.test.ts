@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -29,9 +30,9 @@ describe('DocumentsLoad', () => {
     expect(load.isLoading()).toBe(true);
     send();
     send();
-    answers[0].next(makeDocs(1));
+    itemAt(answers, 0).next(makeDocs(1));
     expect(load.isLoading()).toBe(true);
-    answers[1].next(makeDocs(2));
+    itemAt(answers, 1).next(makeDocs(2));
     expect(load.isLoading()).toBe(false);
   });
 
@@ -39,8 +40,8 @@ describe('DocumentsLoad', () => {
     const { shown, answers, send } = setUp();
     send();
     send();
-    answers[1].next(makeDocs(2));
-    answers[0].next(makeDocs(5));
+    itemAt(answers, 1).next(makeDocs(2));
+    itemAt(answers, 0).next(makeDocs(5));
     expect(shown.map((docs) => docs.length)).toEqual([2]);
   });
 
@@ -49,7 +50,7 @@ describe('DocumentsLoad', () => {
     const { load, shown, answers, send } = setUp();
     send();
     const failure = new Error('hors service');
-    answers[0].error(failure);
+    itemAt(answers, 0).error(failure);
     expect(shown).toEqual([[]]);
     expect(load.isLoading()).toBe(false);
     expect(error).toHaveBeenCalledWith('Erreur chargement test:', failure);
@@ -59,7 +60,7 @@ describe('DocumentsLoad', () => {
     const { shown, answers, send } = setUp();
     send();
     TestBed.resetTestingModule();
-    expect(answers[0].observed).toBe(false);
+    expect(itemAt(answers, 0).observed).toBe(false);
     expect(shown).toEqual([]);
   });
 });

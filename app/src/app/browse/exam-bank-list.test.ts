@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { standIn } from '../testing/stand-in';
 import { TestBed } from '@angular/core/testing';
 import { DocumentService } from '../catalogue/document.service';
@@ -38,7 +39,7 @@ describe('ExamBankList', () => {
     const { bank, documents } = setUp();
     bank.loadDocuments();
     expect(bank.isLoading()).toBe(true);
-    documents.criteria[0].answer.next([paper('b'), paper('a')]);
+    itemAt(documents.criteria, 0).answer.next([paper('b'), paper('a')]);
     expect(bank.isLoading()).toBe(false);
     expect(bank.documents().map((doc) => doc._id)).toEqual(['b', 'a']);
   });
@@ -48,10 +49,11 @@ describe('ExamBankList', () => {
     bank.loadDocuments();
     bank.onSearchChange('res');
     bank.onSearchChange('reseaux');
-    const [, early, last] = documents.criteria;
+    const early = itemAt(documents.criteria, 1);
+    const last = itemAt(documents.criteria, 2);
     last.answer.next([paper('last')]);
     early.answer.next([paper('early')]);
-    documents.criteria[0].answer.next([paper('first')]);
+    itemAt(documents.criteria, 0).answer.next([paper('first')]);
     expect(bank.documents().map((doc) => doc._id)).toEqual(['last']);
     expect(bank.isLoading()).toBe(false);
   });
@@ -60,7 +62,7 @@ describe('ExamBankList', () => {
     const { bank, documents } = setUp();
     bank.loadDocuments();
     bank.onSearchChange('algo');
-    documents.criteria[0].answer.next([paper('old')]);
+    itemAt(documents.criteria, 0).answer.next([paper('old')]);
     expect(bank.isLoading()).toBe(true);
     expect(bank.documents()).toEqual([]);
   });
@@ -68,13 +70,13 @@ describe('ExamBankList', () => {
   it('a failed request empties the list and keeps the criteria for the next try', () => {
     const { bank, documents } = setUp();
     bank.onSearchChange('algo');
-    documents.criteria[0].answer.next([paper('a')]);
+    itemAt(documents.criteria, 0).answer.next([paper('a')]);
     bank.refresh(vi.fn());
-    documents.criteria[1].answer.error(new Error('hors service'));
+    itemAt(documents.criteria, 1).answer.error(new Error('hors service'));
     expect(bank.documents()).toEqual([]);
     expect(bank.isLoading()).toBe(false);
     bank.refresh(vi.fn());
-    expect(documents.criteria[2].body).toEqual({ type: 'epreuve', search: 'algo' });
+    expect(itemAt(documents.criteria, 2).body).toEqual({ type: 'epreuve', search: 'algo' });
   });
 
   it('tells the pull control at once, before the answer', () => {
@@ -108,9 +110,9 @@ describe('ExamBankList', () => {
 
   it('keeps the choices empty, and the papers coming, when the catalogue cannot be read', () => {
     const { bank, documents } = setUp();
-    documents.lists[0].error(new Error('hors ligne'));
+    itemAt(documents.lists, 0).error(new Error('hors ligne'));
     bank.loadDocuments();
-    documents.criteria[0].answer.next([paper('a')]);
+    itemAt(documents.criteria, 0).answer.next([paper('a')]);
     expect(bank.choices()).toEqual({ classes: [], matieres: [] });
     expect(bank.documents().map((doc) => doc._id)).toEqual(['a']);
   });

@@ -1,4 +1,4 @@
-import type { TypeCode } from '@orvalis/contract';
+import { ownValue, type TypeCode } from '@orvalis/contract';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { type SearchIndex, buildSearchIndex, forEachMatch, searchTerm } from './text-search';
 
@@ -36,7 +36,7 @@ export function homeSearchIndex(docs: readonly LibraryDocument[]): SearchIndex {
 }
 
 function chipType(tab: string): TypeCode | null {
-  return Object.hasOwn(TAB_TYPE_MAP, tab) ? TAB_TYPE_MAP[tab] : null;
+  return ownValue(TAB_TYPE_MAP, tab) ?? null;
 }
 
 /** The first documents, in list order, that pass the level, the type chip and the search text. */
@@ -49,6 +49,7 @@ export function filterHome(
   const shown: LibraryDocument[] = [];
   const keep = (position: number): boolean => {
     const doc = index.docs[position];
+    if (doc === undefined) return false;
     const passes =
       (criteria.level === ALL_LEVELS || doc.level === criteria.level) && (type === null || doc.type === type);
     if (passes) shown.push(doc);

@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { HomeLibrary } from './home-library';
 import { setUpFavoritesList } from './testing/list-setup';
 import { makeDoc, makeDocs } from '../catalogue/testing/make-doc';
@@ -51,7 +52,7 @@ describe('HomeLibrary', () => {
   it('a failed list gives zero counts and an empty grid, with no spinner', async () => {
     const { home, documents } = setUp();
     await home.loadData();
-    documents.lists[0].error(new Error('hors service'));
+    itemAt(documents.lists, 0).error(new Error('hors service'));
     expect(home.isLoading()).toBe(false);
     expect(home.counts().total).toBe(0);
     expect(home.filteredDocs()).toEqual([]);

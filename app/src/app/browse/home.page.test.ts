@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { standIn } from '../testing/stand-in';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -66,8 +67,8 @@ describe('HomePage', () => {
     expect(text()).toContain('Inès Carvalho');
     auth.current.set({ ...student, name: '' });
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('.hello').textContent).toBe('Bienvenue 👋');
-    expect(fixture.nativeElement.querySelector('.name').textContent).toBe('Étudiant');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.hello')?.textContent).toBe('Bienvenue 👋');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.name')?.textContent).toBe('Étudiant');
   });
 
   it('shows the administration figures only while the user is an administrator', async () => {
@@ -123,8 +124,8 @@ describe('HomePage', () => {
   it('shows the empty block when the list cannot be fetched', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { documents, fixture, text } = await render();
-    expect(fixture.nativeElement.querySelector('ion-spinner')).not.toBeNull();
-    documents.lists[0].error(new Error('hors service'));
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-spinner')).not.toBeNull();
+    itemAt(documents.lists, 0).error(new Error('hors service'));
     await fixture.whenStable();
     expect(text()).toContain('Aucun document disponible');
     expect(text()).toContain('0Total0Cours0Épreuves');

@@ -32,7 +32,7 @@ export function filterResources(index: SearchIndex, filter: ResourceFilter): Lib
   const kept: LibraryDocument[] = [];
   const keep = (position: number): boolean => {
     const doc = index.docs[position];
-    if (type === '' || doc.type === type) kept.push(doc);
+    if (doc !== undefined && (type === '' || doc.type === type)) kept.push(doc);
     return true;
   };
   const search = filter.search ?? '';

@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { LOAD_MORE_WAIT_MS, ResourcesList } from './resources-list';
 import { setUpFavoritesList } from './testing/list-setup';
 import { makeDoc, makeDocs } from '../catalogue/testing/make-doc';
@@ -123,7 +124,7 @@ describe('ResourcesList', () => {
   it('a failed load gives the empty list, not a spinner', async () => {
     const { list, documents } = await started(12);
     list.loadDocuments();
-    documents.lists[1].error(new Error('hors service'));
+    itemAt(documents.lists, 1).error(new Error('hors service'));
     expect(list.isLoading()).toBe(false);
     expect(list.documents()).toEqual([]);
     expect(list.allDocuments()).toEqual([]);
@@ -134,7 +135,7 @@ describe('ResourcesList', () => {
     await list.start();
     list.loadDocuments();
     documents.answerList(makeDocs(3), 1);
-    documents.lists[0].next(makeDocs(30));
+    itemAt(documents.lists, 0).next(makeDocs(30));
     expect(list.documents()).toHaveLength(3);
   });
 

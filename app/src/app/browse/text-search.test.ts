@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { buildSearchIndex, forEachMatch, searchTerm } from './text-search';
 import { makeDoc } from '../catalogue/testing/make-doc';
@@ -18,7 +19,7 @@ describe('search index', () => {
   const matches = (docs: LibraryDocument[], term: string) => {
     const found: string[] = [];
     forEachMatch(buildSearchIndex(docs, fields), term, (position) => {
-      found.push(docs[position]._id);
+      found.push(itemAt(docs, position)._id);
       return true;
     });
     return found;

@@ -59,7 +59,7 @@ function documentAt(index: SearchIndex, offset: number): number {
   let high = index.docs.length - 1;
   while (low < high) {
     const middle = (low + high + 1) >> 1;
-    if (index.starts[middle] <= offset) low = middle;
+    if ((index.starts[middle] ?? Infinity) <= offset) low = middle;
     else high = middle - 1;
   }
   return low;

@@ -21,7 +21,8 @@ export const UNOWNED_KEYS = ['favorites', 'downloaded_docs', 'docs_cache', 'read
  */
 export function mergeUnowned(own: unknown, unowned: unknown): unknown {
   if (own === null || own === undefined) return unowned;
-  if (Array.isArray(own) && Array.isArray(unowned)) return [...new Set([...own, ...unowned])];
+  if (Array.isArray(own) && Array.isArray(unowned))
+    return [...new Set<unknown>([...(own as unknown[]), ...(unowned as unknown[])])];
   if (isRecord(own) && isRecord(unowned)) return { ...unowned, ...own };
   return own;
 }

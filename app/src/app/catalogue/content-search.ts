@@ -1,26 +1,10 @@
-import type { LibraryDocument } from './library-document';
+import type { ApiAnswer } from '../api/api';
 
+export type ContentSearchResult = ApiAnswer<'getDocumentsSearch'>;
+/** One place of a document where the words are found, with its text around them. */
+export type Passage = ContentSearchResult['items'][number]['passages'][number];
 /** A piece of a passage: plain text, in bold when it is a word that matches the search. */
-export interface SnippetPiece {
-  text: string;
-  match: boolean;
-}
-
-export interface Passage {
-  /** The PDF page it is on; null for a Word or text file. */
-  page: number | null;
-  snippet: SnippetPiece[];
-  /** The matching words as written on the page. */
-  words: string[];
-  /** Present when the page is a scan whose text was recognised automatically. */
-  recognized?: true;
-}
-
-export interface ContentSearchResult {
-  /** One per document, best first: its best passages (three at most) and how many pages match. */
-  items: Array<{ document: LibraryDocument; passages: Passage[]; matchingPages: number }>;
-  nextCursor: string | null;
-}
+export type SnippetPiece = Passage['snippet'][number];
 
 /** The filters a content search takes, as the lists name them. */
 export interface ContentFilters {

@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { ownFile, ownKey } from '../core/testing/signed-in';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -222,7 +223,7 @@ describe('DocumentService', () => {
         [0, 'A'],
         [2, 'C'],
       ] as const) {
-        requests[index].flush(record(id));
+        itemAt(requests, index).flush(record(id));
         seen.push(service.uploadProgress());
       }
       expect(seen).toEqual([
@@ -246,10 +247,10 @@ describe('DocumentService', () => {
       service.uploadMultipleDocuments([first, second]).subscribe({ error: () => undefined });
       expect(service.uploaded()).toEqual([]);
       const requests = http.match(BASE);
-      requests[1].flush(record('B'));
+      itemAt(requests, 1).flush(record('B'));
       expect(service.uploaded()).toHaveLength(1);
       expect(service.uploaded()[0]).toBe(second);
-      requests[0].flush(record('A'));
+      itemAt(requests, 0).flush(record('A'));
       expect(service.uploaded()[1]).toBe(first);
     });
 
@@ -259,7 +260,10 @@ describe('DocumentService', () => {
       const answer = firstValueFrom(
         service.uploadMultipleDocuments([draft('a.pdf'), draft('b.pdf'), draft('c.pdf')]),
       );
-      const [first, second, third] = http.match(BASE);
+      const requests = http.match(BASE);
+      const first = itemAt(requests, 0);
+      const second = itemAt(requests, 1);
+      const third = itemAt(requests, 2);
       first.flush(record('A'));
       second.flush({ message: 'Fichier refusé' }, { status: 400, statusText: 'Bad Request' });
       const failure = await answer.catch((e: unknown) => e);
@@ -277,7 +281,9 @@ describe('DocumentService', () => {
       http.expectOne(BASE).flush(record('A'));
       vi.advanceTimersByTime(1000);
       service.uploadMultipleDocuments([draft('b.pdf'), draft('c.pdf')]).subscribe();
-      const [second, third] = http.match(BASE);
+      const requests = http.match(BASE);
+      const second = itemAt(requests, 0);
+      const third = itemAt(requests, 1);
       second.flush(record('B'));
       vi.advanceTimersByTime(UPLOAD_PROGRESS_CLEAR_MS);
       expect(service.uploadProgress()).toEqual({ current: 1, total: 2, fileName: 'b.pdf' });
@@ -310,7 +316,7 @@ describe('DocumentService', () => {
   });
 
   describe('deleting', () => {
-    async function deviceWithCopyOf(id: string) {
+    function deviceWithCopyOf(id: string) {
       const context = setup();
       const { prefs, files } = context;
       prefs.seed(ownKey('favorites'), JSON.stringify(['keep', id]));
@@ -318,7 +324,7 @@ describe('DocumentService', () => {
       prefs.seed(ownKey('docs_cache'), JSON.stringify({ [id]: record(id), keep: record('keep') }));
       files.seed(ownFile(`${id}.pdf`), 'data:application/pdf;base64,AAAA');
       primeList(context.service, context.http, [record(id), record('keep')]);
-      return context;
+      return Promise.resolve(context);
     }
 
     it('removes the document from the list and its favourite, copy, mark and record from the device', async () => {
@@ -330,7 +336,7 @@ describe('DocumentService', () => {
       await vi.waitFor(() => {
         expect(prefs.raw(ownKey('favorites'))).toBe('["keep"]');
         expect(prefs.raw(ownKey('downloaded_docs'))).toBe('["keep"]');
-        expect(Object.keys(JSON.parse(prefs.raw(ownKey('docs_cache')) ?? '{}'))).toEqual(['keep']);
+        expect(Object.keys(JSON.parse(prefs.raw(ownKey('docs_cache')) ?? '{}') as object)).toEqual(['keep']);
         expect(files.paths()).toEqual([]);
       });
     });

@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import {
   base64ByteLength,
   bytesToDataUrl,
@@ -15,7 +16,7 @@ function streamed(chunks: number[], headers: Record<string, string> = {}) {
     pull(controller) {
       state.pulled++;
       if (sent === chunks.length) controller.close();
-      else controller.enqueue(new Uint8Array(chunks[sent++]).fill(65));
+      else controller.enqueue(new Uint8Array(itemAt(chunks, sent++)).fill(65));
     },
     cancel() {
       state.cancelled = true;

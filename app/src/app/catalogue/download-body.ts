@@ -65,7 +65,7 @@ export async function readBoundedBody(response: Response, maxBytes: number): Pro
  * data URL must start "data:application/pdf;base64," for the reader to take it as it is.
  */
 export function mediaTypeOf(contentType: string | null): string {
-  const essence = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const essence = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase();
   return essence || 'application/octet-stream';
 }
 

@@ -1,10 +1,6 @@
+import type { ApiBody } from '../api/api';
 /** A favourite added or removed on this device, not yet sent to the server. */
-export interface FavoriteChange {
-  documentId: string;
-  favorite: boolean;
-  /** When the person made it (ISO time): the server keeps the latest change of each document. */
-  changedAt: string;
-}
+export type FavoriteChange = ApiBody<'patchMeFavorites'>['changes'][number];
 
 /** The account's changes waiting for the server, in its space of the device. */
 export const PENDING_FAVORITES_KEY = 'favorites_pending';

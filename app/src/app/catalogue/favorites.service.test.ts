@@ -41,8 +41,8 @@ describe('FavoritesService', () => {
     await favorites.addFavorite('c');
     expect(await favorites.getFavorites()).toEqual(['a', 'c']);
     const sent = await vi.waitFor(() => http.expectOne({ method: 'PATCH', url: URL }));
-    expect(sent.request.body.changes).toEqual([
-      { documentId: 'c', favorite: true, changedAt: expect.any(String) },
+    expect((sent.request.body as { changes: unknown }).changes).toEqual([
+      { documentId: 'c', favorite: true, changedAt: expect.any(String) as unknown },
     ]);
     // The other device added b meanwhile: the answer brings it.
     sent.flush(list('a', 'b', 'c'));
@@ -64,8 +64,8 @@ describe('FavoritesService', () => {
 
     void favorites.sync();
     const retried = await vi.waitFor(() => http.expectOne({ method: 'PATCH', url: URL }));
-    expect(retried.request.body.changes).toEqual([
-      { documentId: 'a', favorite: false, changedAt: expect.any(String) },
+    expect((retried.request.body as { changes: unknown }).changes).toEqual([
+      { documentId: 'a', favorite: false, changedAt: expect.any(String) as unknown },
     ]);
     retried.flush(list('b'));
     await vi.waitFor(async () => expect(await favorites.getFavorites()).toEqual(['b']));

@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '../api/api';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Signal, effect, inject, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
@@ -28,9 +29,7 @@ export function reloadOnSync(favorites: Pick<FavoritesService, 'revision'>, relo
   });
 }
 
-interface FavoriteList {
-  favorites: { documentId: string; addedAt: string }[];
-}
+type FavoriteList = ApiAnswer<'getMeFavorites'>;
 
 /**
  * The signed-in person's favourites, the same on every device they use: kept on the device (so

@@ -174,7 +174,7 @@ describe('offline copies', () => {
       const c = setup({ native });
       const ids = ['a', 'b', 'c', 'd', 'e'];
       await Promise.all(ids.map((id) => c.service.downloadAndSaveDocument(record(id))));
-      expect(JSON.parse(c.prefs.raw(ownKey('downloaded_docs')) ?? '[]').sort()).toEqual(ids);
+      expect((JSON.parse(c.prefs.raw(ownKey('downloaded_docs')) ?? '[]') as string[]).sort()).toEqual(ids);
       expect((await c.service.getLocalDocuments()).map((d) => d._id).sort()).toEqual(ids);
     });
 
@@ -185,7 +185,7 @@ describe('offline copies', () => {
       expect(await c.service.isDocumentDownloaded('a')).toBe(false);
       expect(await c.service.getLocalDocument('a')).toBeNull();
       expect(c.files.paths()).toEqual([]);
-      expect(Object.keys(JSON.parse(c.prefs.raw(ownKey('docs_cache')) ?? '{}'))).toEqual(['a']);
+      expect(Object.keys(JSON.parse(c.prefs.raw(ownKey('docs_cache')) ?? '{}') as object)).toEqual(['a']);
     });
   });
 
@@ -294,7 +294,10 @@ describe('offline copies', () => {
       expect(c.files.paths()).toEqual([]);
       expect(c.prefs.raw(ownKey('downloaded_docs'))).toBe('[]');
       expect(await c.service.getOfflineStorage()).toEqual({ copies: [], totalBytes: 0 });
-      expect(Object.keys(JSON.parse(c.prefs.raw(ownKey('docs_cache')) ?? '{}'))).toEqual(['a', 'b']);
+      expect(Object.keys(JSON.parse(c.prefs.raw(ownKey('docs_cache')) ?? '{}') as object)).toEqual([
+        'a',
+        'b',
+      ]);
     });
   });
 

@@ -1,3 +1,4 @@
+import { ownValue } from '@orvalis/contract';
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../core/auth.service';
 import { FILE_STORE } from '../platform/file-store';
@@ -113,7 +114,7 @@ export class StorageService {
   }
   async getCachedDocumentMeta(id: string): Promise<LibraryDocument | null> {
     const cache = await this.getAllCachedMeta();
-    return Object.hasOwn(cache, id) ? cache[id] : null;
+    return ownValue(cache, id) ?? null;
   }
   async getAllCachedMeta(): Promise<Record<string, LibraryDocument>> {
     return (await this.getOwn<Record<string, LibraryDocument>>(CACHE_KEY)) ?? {};

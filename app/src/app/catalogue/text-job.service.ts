@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '../api/api';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
@@ -6,15 +7,7 @@ import { environment } from '../../environments/environment';
 export type TextJobState = 'waiting' | 'running' | 'recognizing' | 'done' | 'failed';
 
 /** How far the server has gone in reading a document's text (and recognising its scans). */
-export interface TextJobView {
-  state: TextJobState;
-  /** Pages whose text was recognised from their picture. */
-  recognizedPages: number;
-  /** Why the last attempt failed: given to the document's owner and administrators only. */
-  reason?: string;
-  /** What the reading left out: given to the document's owner and administrators only. */
-  notes?: string[];
-}
+export type TextJobView = ApiAnswer<'getDocumentsByIdTextJob'>;
 
 /** The server's reading of a document's text, as its detail screen follows it. */
 @Injectable({ providedIn: 'root' })

@@ -8,11 +8,8 @@ import { AuthService } from './auth.service';
 import { offlineInterceptor } from './offline.interceptor';
 
 const API = '/api/';
-const SIGNED_IN = {
-  auth_token: 'old',
-  refresh_token: 'r0',
-  user_data: JSON.stringify({ id: 'u1', name: 'A', email: 'a', role: 'admin', classe: '', filiere: '' }),
-};
+const USER = { id: 'u1', name: 'A', email: 'a', role: 'admin', classe: '', filiere: '' } as const;
+const SIGNED_IN = { auth_token: 'old', refresh_token: 'r0', user_data: JSON.stringify(USER) };
 
 function setup(stored: Record<string, string> = SIGNED_IN) {
   TestBed.configureTestingModule({
@@ -150,8 +147,8 @@ describe('authInterceptor', () => {
       backend.expectOne(API + 'auth/refresh-token').flush({ message: 'Expiré' }, unauthorized);
 
       backend.expectNone(() => true);
-      expect(outcomes.map((o) => [o.failure?.url, o.failure?.error])).toEqual(
-        Array(3).fill([API + 'auth/refresh-token', { message: 'Expiré' }]),
+      expect(outcomes.map((o) => [o.failure?.url, o.failure?.error as unknown])).toEqual(
+        Array<unknown>(3).fill([API + 'auth/refresh-token', { message: 'Expiré' }]),
       );
       expect(storage.keys()).toEqual([]);
       expect(navigate.mock.calls).toEqual([[['/auth/login'], { replaceUrl: true }]]);
@@ -184,7 +181,7 @@ describe('authInterceptor', () => {
       backend.expectOne(API + 'a').flush({}, unauthorized);
       backend.expectOne(API + 'b').flush({}, unauthorized);
       backend.expectOne(API + 'auth/refresh-token').flush({}, unauthorized);
-      auth.handleAuthentication({ token: 'later', user: JSON.parse(SIGNED_IN.user_data) });
+      auth.handleAuthentication({ token: 'later', user: USER });
       backend.expectNone(() => true);
       expect(waiting.failure).toBeDefined();
     });

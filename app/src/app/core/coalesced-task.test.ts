@@ -21,9 +21,9 @@ describe('CoalescedTask', () => {
 
   it('runs again after a failed run', async () => {
     let runs = 0;
-    const task = new CoalescedTask(async () => {
+    const task = new CoalescedTask(() => {
       runs++;
-      throw new Error('hors ligne');
+      return Promise.reject(new Error('hors ligne'));
     });
     await expect(task.run()).rejects.toThrow('hors ligne');
     await expect(task.run()).rejects.toThrow('hors ligne');

@@ -1,23 +1,11 @@
+import type { ApiAnswer } from '../api/api';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 
 /** One session of the account, as the server describes its device. */
-export interface DeviceSession {
-  id: string;
-  /** The session of this very device. */
-  current: boolean;
-  kind: 'app' | 'browser';
-  /** "Chrome 124", or "" when unknown. */
-  browser: string;
-  /** "Android 14", or "" when unknown. */
-  system: string;
-  /** Where it signed in from, as the server's proxy reported it. */
-  address: string;
-  signedInAt: string;
-  lastUsedAt: string;
-}
+export type DeviceSession = ApiAnswer<'getAuthSessions'>['sessions'][number];
 
 /** The devices signed in to the account: listing them, and signing one or all others out. */
 @Injectable({ providedIn: 'root' })

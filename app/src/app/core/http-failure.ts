@@ -13,7 +13,7 @@ export function failureMessage(failure: unknown): string | null {
     return null;
   }
   if (failure && typeof failure === 'object' && 'error' in failure) {
-    const body = (failure as { error: unknown }).error;
+    const body = failure.error;
     if (body && typeof body === 'object' && 'message' in body && typeof body.message === 'string') {
       return body.message || null;
     }

@@ -18,5 +18,6 @@ export function isInstitutionalEmail(
 ): boolean {
   if (!address) return false;
   const pieces = address.toLowerCase().split('@');
-  return pieces.length === 2 && domains.includes(pieces[1]);
+  const [, domain] = pieces;
+  return pieces.length === 2 && domain !== undefined && domains.includes(domain);
 }

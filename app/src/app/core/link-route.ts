@@ -37,10 +37,10 @@ export function linkRoute(url: string, publicUrl: string): string | null {
     return `/auth/sso?${back.toString()}`;
   }
   const document = /^\/tabs\/documents\/(?:detail\/)?([^/]+)$/.exec(path);
-  if (!document || !DOCUMENT_ID.test(document[1])) return null;
-  if (DOCUMENT_SCREENS.has(document[1]) && !path.includes('/detail/')) return path;
-  return `/tabs/documents/detail/${document[1]}`;
-  return null;
+  const id = document?.[1];
+  if (id === undefined || !DOCUMENT_ID.test(id)) return null;
+  if (DOCUMENT_SCREENS.has(id) && !path.includes('/detail/')) return path;
+  return `/tabs/documents/detail/${id}`;
 }
 
 /** A document's own address, as shared: it opens the app where installed, the web app elsewhere. */

@@ -47,6 +47,7 @@ describe('NativeChromeService', () => {
     await chrome.start();
     const field = focusedField();
     keyboard.show();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
     expect(field.scrollIntoView).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' });
   });
 
@@ -56,6 +57,7 @@ describe('NativeChromeService', () => {
     const field = focusedField();
     field.blur();
     keyboard.show();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
     expect(field.scrollIntoView).not.toHaveBeenCalled();
   });
 });

@@ -1,33 +1,20 @@
-import type { ApiUser } from '../api/api';
+import type { ApiAnswer, ApiBody, ApiUser } from '../api/api';
 
 /** The signed-in user as the server sends it. */
 export type SessionUser = ApiUser;
 
 /** The answer of the authentication calls; every field is optional. */
-export interface AuthResponse {
-  token?: string;
-  refreshToken?: string;
-  user?: SessionUser;
-  requiresTwoFactor?: boolean;
-  tempToken?: string;
-  maskedEmail?: string;
-  message?: string;
-}
+export type AuthResponse = Partial<
+  ApiAnswer<'postAuthLogin'> &
+    ApiAnswer<'postAuth2faVerifyLogin'> &
+    ApiAnswer<'postAuthRefreshToken'> &
+    ApiAnswer<'putAuthProfile'> &
+    ApiAnswer<'postAuthForgotPassword'>
+>;
 
-export interface RegisterPayload {
-  nom: string;
-  prenom: string;
-  email: string;
-  password: string;
-  classe: string;
-  filiere: string;
-}
+export type RegisterPayload = ApiBody<'postAuthRegister'>;
 
-export interface ProfileChanges {
-  name: string;
-  classe: string;
-  filiere: string;
-}
+export type ProfileChanges = ApiBody<'putAuthProfile'>;
 
 export type RoleName = 'etudiant' | 'professeur' | 'admin';
 

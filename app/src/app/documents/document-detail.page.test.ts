@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { standIn } from '../testing/stand-in';
 import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
@@ -35,21 +36,21 @@ function deferred<T>() {
 function setup(options: { native?: boolean; role?: SessionUser['role']; id?: string } = {}) {
   const documents = {
     getDocumentById: vi.fn(() => of(DOC)),
-    isDocumentDownloaded: vi.fn(async () => false),
+    isDocumentDownloaded: vi.fn(() => Promise.resolve(false)),
     deleteDocument: vi.fn(() => of({})),
-    downloadAndSaveDocument: vi.fn(async () => undefined),
-    deleteLocalDocument: vi.fn(async () => undefined),
+    downloadAndSaveDocument: vi.fn(() => Promise.resolve()),
+    deleteLocalDocument: vi.fn(() => Promise.resolve()),
     getLevelLabel: (level: string) => `label:${level}`,
     getLevelColor: () => '#3b82f6',
     getDocumentTypeLabel: (type: string) => `type:${type}`,
   };
   const storage = {
-    isFavorite: vi.fn(async () => false),
-    addFavorite: vi.fn(async () => undefined),
-    removeFavorite: vi.fn(async () => undefined),
-    cacheDocumentMeta: vi.fn(async () => undefined),
-    getCachedDocumentMeta: vi.fn(async (): Promise<LibraryDocument | null> => null),
-    readFile: vi.fn(async () => PDF_URL),
+    isFavorite: vi.fn(() => Promise.resolve(false)),
+    addFavorite: vi.fn(() => Promise.resolve()),
+    removeFavorite: vi.fn(() => Promise.resolve()),
+    cacheDocumentMeta: vi.fn(() => Promise.resolve()),
+    getCachedDocumentMeta: vi.fn((): Promise<LibraryDocument | null> => Promise.resolve(null)),
+    readFile: vi.fn(() => Promise.resolve(PDF_URL)),
   };
   const user: SessionUser = {
     id: 'u1',
@@ -61,9 +62,13 @@ function setup(options: { native?: boolean; role?: SessionUser['role']; id?: str
   };
   const auth = { user: signal(user), isAdmin: () => user.role === 'admin' };
   const order: string[] = [];
-  const notices = { showToast: vi.fn(async (message: string) => void order.push(`toast:${message}`)) };
-  const router = { navigate: vi.fn(async (path: unknown[]) => order.push(`go:${path.join('/')}`) > 0) };
-  const readings = { count: vi.fn(async () => undefined) };
+  const notices = {
+    showToast: vi.fn((message: string) => Promise.resolve(void order.push(`toast:${message}`))),
+  };
+  const router = {
+    navigate: vi.fn((path: unknown[]) => Promise.resolve(order.push(`go:${path.join('/')}`) > 0)),
+  };
+  const readings = { count: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform({ native: options.native }),
@@ -262,7 +267,7 @@ describe('DocumentDetailPage share, delete and offline copy', () => {
         dialogTitle: 'Partager le document',
       },
     ]);
-    expect(share.shared[0].url).not.toContain(DOC.fileUrl);
+    expect(itemAt(share.shared, 0).url).not.toContain(DOC.fileUrl);
   });
 
   it('logs a dismissed share sheet and shows nothing', async () => {

@@ -30,17 +30,17 @@ function setup(answer: LibraryDocument | HttpErrorResponse, cached: () => Promis
 
 describe('DocumentRecords', () => {
   it.each<[string, LibraryDocument | HttpErrorResponse, () => Promise<LibraryDocument | null>, RecordLoad]>([
-    ['the server record, over a kept one', DOC, async () => KEPT, { doc: DOC, fromCache: false }],
+    ['the server record, over a kept one', DOC, () => Promise.resolve(KEPT), { doc: DOC, fromCache: false }],
     [
       'the kept record when offline',
       OFFLINE,
-      async () => KEPT,
+      () => Promise.resolve(KEPT),
       { doc: KEPT, fromCache: true, failure: OFFLINE },
     ],
     [
       'the failure when offline with nothing kept',
       OFFLINE,
-      async () => null,
+      () => Promise.resolve(null),
       { doc: null, failure: OFFLINE },
     ],
     [
@@ -52,7 +52,7 @@ describe('DocumentRecords', () => {
     [
       'the failure, not a kept record, when the server says gone',
       GONE,
-      async () => KEPT,
+      () => Promise.resolve(KEPT),
       { doc: null, failure: GONE },
     ],
   ])('fetchOrCached gives %s', async (_case, answer, cached, expected) => {
@@ -60,6 +60,9 @@ describe('DocumentRecords', () => {
   });
 
   it('fetch never uses the kept record', async () => {
-    expect(await setup(OFFLINE, async () => KEPT).fetch('d1')).toEqual({ doc: null, failure: OFFLINE });
+    expect(await setup(OFFLINE, () => Promise.resolve(KEPT)).fetch('d1')).toEqual({
+      doc: null,
+      failure: OFFLINE,
+    });
   });
 });

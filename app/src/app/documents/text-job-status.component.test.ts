@@ -88,7 +88,7 @@ describe('TextJobStatusComponent', () => {
     answer({ state: 'failed', recognizedPages: 0, reason: 'text recognition took too long' });
     await settle();
     expect(text()).toContain('La lecture du texte a échoué');
-    expect(fixture.nativeElement.querySelector('details code')?.textContent).toBe(
+    expect((fixture.nativeElement as HTMLElement).querySelector('details code')?.textContent).toBe(
       'text recognition took too long',
     );
   });

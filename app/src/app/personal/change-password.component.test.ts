@@ -10,7 +10,7 @@ import { ChangePasswordComponent, PASSWORD_CHANGED } from './change-password.com
 
 async function render(answer: () => Observable<AuthResponse>) {
   const changePassword = vi.fn((_current: string, _next: string) => answer());
-  const showToast = vi.fn(async () => undefined);
+  const showToast = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [standIn(AuthService, { changePassword }), standIn(NoticeService, { showToast })],
   });

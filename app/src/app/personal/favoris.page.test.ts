@@ -38,17 +38,19 @@ describe('FavorisPage', () => {
   async function render(options: { online?: boolean; failRemove?: boolean; uncached?: string[] } = {}) {
     let ids = ['a', 'b'];
     const storage = {
-      getFavorites: async () => [...ids],
-      getCachedDocumentMeta: async (id: string) => (options.uncached?.includes(id) ? null : makeDoc(id)),
-      cacheDocumentMeta: async () => undefined,
+      getFavorites: () => Promise.resolve([...ids]),
+      getCachedDocumentMeta: (id: string) =>
+        Promise.resolve(options.uncached?.includes(id) ? null : makeDoc(id)),
+      cacheDocumentMeta: () => Promise.resolve(undefined),
       revision: signal(0),
-      sync: async () => undefined,
-      removeFavorite: vi.fn(async (id: string) => {
-        if (options.failRemove) throw new Error('write failed');
+      sync: () => Promise.resolve(undefined),
+      removeFavorite: vi.fn((id: string) => {
+        if (options.failRemove) return Promise.reject(new Error('write failed'));
         ids = ids.filter((other) => other !== id);
+        return Promise.resolve();
       }),
     };
-    const showToast = vi.fn(async () => undefined);
+    const showToast = vi.fn(() => Promise.resolve());
     const online = signal(options.online ?? true);
     const getDocumentById = vi.fn((id: string) => of(makeDoc(id)));
     TestBed.configureTestingModule({

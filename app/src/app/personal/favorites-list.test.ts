@@ -16,7 +16,7 @@ class StubStorage {
   ids: string[] = [];
   /** The favourites service's count of syncs, and its sync. */
   readonly revision = signal(0);
-  readonly sync = vi.fn(async () => undefined);
+  readonly sync = vi.fn(() => Promise.resolve());
   cache = new Map<string, LibraryDocument>();
   failRead = false;
   failRemove = false;
@@ -37,11 +37,12 @@ class StubStorage {
     if (this.failRead) throw new Error('preferences unavailable');
     return snapshot;
   }
-  async getCachedDocumentMeta(id: string): Promise<LibraryDocument | null> {
-    return this.cache.get(id) ?? null;
+  getCachedDocumentMeta(id: string): Promise<LibraryDocument | null> {
+    return Promise.resolve(this.cache.get(id) ?? null);
   }
-  async cacheDocumentMeta(id: string, record: LibraryDocument): Promise<void> {
+  cacheDocumentMeta(id: string, record: LibraryDocument): Promise<void> {
     this.cache.set(id, record);
+    return Promise.resolve();
   }
   async removeFavorite(id: string): Promise<void> {
     await Promise.resolve();

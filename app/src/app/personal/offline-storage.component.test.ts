@@ -33,21 +33,23 @@ class StubCopies {
     totalBytes: 1536 + 2 * 1024 * 1024,
   };
   failDelete = false;
-  getOfflineStorage = vi.fn(async () => this.storage);
-  deleteLocalDocument = vi.fn(async (id: string) => {
-    if (this.failDelete) throw new Error('file store unavailable');
+  getOfflineStorage = vi.fn(() => Promise.resolve(this.storage));
+  deleteLocalDocument = vi.fn((id: string) => {
+    if (this.failDelete) return Promise.reject(new Error('file store unavailable'));
     const copies = this.storage.copies.filter((copy) => copy.id !== id);
     this.storage = { copies, totalBytes: copies.reduce((sum, copy) => sum + copy.bytes, 0) };
+    return Promise.resolve();
   });
-  deleteAllLocalDocuments = vi.fn(async () => {
+  deleteAllLocalDocuments = vi.fn(() => {
     this.storage = { copies: [], totalBytes: 0 };
+    return Promise.resolve();
   });
 }
 
 async function render() {
   const documents = new StubCopies();
   const alerts = new StubAlerts();
-  const showToast = vi.fn(async () => undefined);
+  const showToast = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       standIn(DocumentService, documents),

@@ -24,11 +24,11 @@ export function joinName(parts: NameParts): string {
 
 /** First letter of the first word and, for a longer name, of the last word, in capitals; "?" for no name. */
 export function initialsOf(name: string | null | undefined): string {
-  const all = words(name ?? '');
-  if (all.length === 0) return '?';
-  const picked = all.length === 1 ? [all[0]] : [all[0], all[all.length - 1]];
-  return picked
-    .map((word) => Array.from(word)[0])
+  const [first, ...others] = words(name ?? '');
+  if (first === undefined) return '?';
+  return [first, others.at(-1)]
+    .filter((word) => word !== undefined)
+    .map((word) => Array.from(word)[0] ?? '')
     .join('')
     .toLocaleUpperCase('fr-FR');
 }

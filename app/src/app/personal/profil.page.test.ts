@@ -50,15 +50,16 @@ class StubAuth {
 class StubCopies {
   copies = 0;
   failDeletion = false;
-  readonly deleteAllLocalDocuments = vi.fn(async () => {
-    if (this.failDeletion) throw new Error('disque');
+  readonly deleteAllLocalDocuments = vi.fn(() => {
+    if (this.failDeletion) return Promise.reject(new Error('disque'));
     this.copies = 0;
+    return Promise.resolve();
   });
-  async getOfflineStorage() {
-    return {
+  getOfflineStorage() {
+    return Promise.resolve({
       copies: Array.from({ length: this.copies }, (_, i) => ({ id: `d${i}`, doc: null, bytes: 1 })),
       totalBytes: this.copies,
-    };
+    });
   }
 }
 
@@ -66,7 +67,7 @@ async function render() {
   const auth = new StubAuth();
   const copies = new StubCopies();
   const alerts = new StubAlerts();
-  const showToast = vi.fn(async () => undefined);
+  const showToast = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),

@@ -23,7 +23,7 @@ describe('profileFormOf', () => {
   });
 
   it('leaves a missing class or field of study empty', () => {
-    const form = profileFormOf(user({ classe: undefined, filiere: undefined } as unknown as SessionUser));
+    const form = profileFormOf(user({ classe: undefined, filiere: undefined }));
     expect(form.classe).toBe('');
     expect(form.filiere).toBe('');
   });

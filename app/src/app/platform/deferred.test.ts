@@ -7,18 +7,18 @@ interface Greeter {
 
 class RealGreeter implements Greeter {
   private calls = 0;
-  async greet(name: string): Promise<string> {
+  greet(name: string): Promise<string> {
     this.calls++;
-    return `Bonjour ${name}`;
+    return Promise.resolve(`Bonjour ${name}`);
   }
-  async count(): Promise<number> {
-    return this.calls;
+  count(): Promise<number> {
+    return Promise.resolve(this.calls);
   }
 }
 
 describe('deferred', () => {
   it('loads the code on the first call only, and calls it with its own state', async () => {
-    const load = vi.fn(async () => new RealGreeter());
+    const load = vi.fn(() => Promise.resolve(new RealGreeter()));
     const greeter = deferred<Greeter>(load, { greet: true, count: true });
     expect(load).not.toHaveBeenCalled();
     expect(await Promise.all([greeter.greet('Ada'), greeter.greet('Léo')])).toEqual([
@@ -41,7 +41,7 @@ describe('deferred', () => {
   });
 
   it('offers only the named operations, so a destroy hook is not taken for one', () => {
-    const greeter = deferred<Greeter>(async () => new RealGreeter(), { greet: true, count: true });
+    const greeter = deferred<Greeter>(() => Promise.resolve(new RealGreeter()), { greet: true, count: true });
     expect(Object.keys(greeter).sort()).toEqual(['count', 'greet']);
     expect((greeter as unknown as Record<string, unknown>)['ngOnDestroy']).toBeUndefined();
   });

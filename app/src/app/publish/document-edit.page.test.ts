@@ -31,8 +31,8 @@ function setup(user: Partial<SessionUser> = { id: 'admin-1', role: 'admin' }) {
     getDocumentById: vi.fn(() => of(DOC)),
     updateDocument: vi.fn((_id: string, changes: object) => of({ ...DOC, ...changes })),
   };
-  const nav = { navigateBack: vi.fn(async () => true) };
-  const notices = { showToast: vi.fn(async () => undefined) };
+  const nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };
+  const notices = { showToast: vi.fn(() => Promise.resolve()) };
   const signedIn = { name: '', email: '', classe: '', filiere: '', id: '', role: '', ...user } as SessionUser;
   TestBed.configureTestingModule({
     providers: [

@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { standIn } from '../testing/stand-in';
 import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
@@ -22,7 +23,7 @@ function setup() {
       of(drafts.map((d) => ({ _id: d.title }) as LibraryDocument)),
     ),
   };
-  const router = { navigate: vi.fn(async () => true) };
+  const router = { navigate: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [provideFakePlatform(), standIn(DocumentService, service), standIn(Router, router)],
   });
@@ -69,7 +70,7 @@ describe('DocumentUploadPage publishing', () => {
     await page.pickFiles();
     fill();
     await page.submit();
-    const drafts = service.uploadMultipleDocuments.mock.calls[0][0];
+    const drafts = itemAt(service.uploadMultipleDocuments.mock.calls, 0)[0];
     expect(drafts.map((d) => [d.title, d.subject, d.type])).toEqual([
       ['Cours.final', 'Graphes', 'td'],
       ['', 'Graphes', 'td'],
@@ -120,7 +121,7 @@ describe('DocumentUploadPage publishing', () => {
     const batch = new Subject<LibraryDocument[]>();
     service.uploadMultipleDocuments.mockReturnValueOnce(batch);
     const publishing = page.submit();
-    uploaded.set([service.uploadMultipleDocuments.mock.calls[0][0][1]]);
+    uploaded.set([itemAt(itemAt(service.uploadMultipleDocuments.mock.calls, 0)[0], 1)]);
     TestBed.tick();
     batch.error(new HttpErrorResponse({ status: 500 }));
     await publishing;
@@ -131,7 +132,7 @@ describe('DocumentUploadPage publishing', () => {
     const { page, service } = await publishWhereOnlyTheSecondArrives(['a.pdf', 'b.pdf', 'c.pdf']);
     expect(page.documents().map((e) => e.state)).toEqual(['failed', 'sent', 'failed']);
     await page.submit();
-    expect(service.uploadMultipleDocuments.mock.calls[1][0].map((d) => d.file.name)).toEqual([
+    expect(itemAt(service.uploadMultipleDocuments.mock.calls, 1)[0].map((d) => d.file.name)).toEqual([
       'a.pdf',
       'c.pdf',
     ]);

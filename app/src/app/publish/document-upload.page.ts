@@ -172,8 +172,9 @@ export class DocumentUploadPage {
     this.done.set('');
     const batch = this.toSend();
     const form = this.form();
-    const drafts = batch.map((entry) => buildDraft(entry.title, entry.file, form));
-    this.sending = new Map(drafts.map((draft, i) => [draft, batch[i].id]));
+    const pairs = batch.map((entry) => [buildDraft(entry.title, entry.file, form), entry.id] as const);
+    this.sending = new Map(pairs);
+    const drafts = pairs.map(([draft]) => draft);
     this.entries.update((entries) => markSending(entries, new Set(batch.map((entry) => entry.id))));
     try {
       const created = await firstValueFrom(this.service.uploadMultipleDocuments(drafts));

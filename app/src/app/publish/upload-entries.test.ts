@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { MAX_FILE_BYTES } from './upload-rules';
 import {
   entriesFromPick,
@@ -24,7 +25,9 @@ describe('entriesFromPick', () => {
   });
 
   it('marks files of another kind or over the limit as refused, with the reason', () => {
-    const [video, big] = entriesFromPick([file('film.mp4'), file('gros.pdf', MAX_FILE_BYTES + 1)], 1);
+    const picked = entriesFromPick([file('film.mp4'), file('gros.pdf', MAX_FILE_BYTES + 1)], 1);
+    const video = itemAt(picked, 0);
+    const big = itemAt(picked, 1);
     expect([video.state, video.refusal]).toEqual(['refused', 'Format non pris en charge (PDF, DOCX ou TXT)']);
     expect(big.state).toBe('refused');
   });

@@ -1,3 +1,4 @@
+import { ownValue } from '@orvalis/contract';
 import type { DocumentDraft } from '../catalogue/library-document';
 import { formatFileSize } from '../catalogue/file-size';
 
@@ -50,7 +51,7 @@ const OTHER_FILE = { icon: 'document-outline', color: '#8e99a4' };
 function lookOf(file: { name: string } | null | undefined) {
   if (!file) return OTHER_FILE;
   const extension = fileExtension(file.name);
-  return Object.hasOwn(FILE_LOOKS, extension) ? FILE_LOOKS[extension] : OTHER_FILE;
+  return ownValue(FILE_LOOKS, extension) ?? OTHER_FILE;
 }
 
 export const getFileIcon = (file: { name: string } | null | undefined): string => lookOf(file).icon;

@@ -31,7 +31,7 @@ export function currentPage(pageBottoms: readonly number[], scrollTop: number, v
   let high = pageBottoms.length - 1;
   while (low < high) {
     const middle = (low + high) >> 1;
-    if (pageBottoms[middle] > line) high = middle;
+    if ((pageBottoms[middle] ?? Infinity) > line) high = middle;
     else low = middle + 1;
   }
   return Math.max(1, low + 1);

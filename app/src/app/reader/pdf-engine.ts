@@ -127,8 +127,8 @@ class PdfJsDocument implements OpenedPdf {
       }),
       release: () => {
         cancelled = true;
-        (task as RenderTask | null)?.cancel();
-        (textLayer as TextLayer | null)?.cancel();
+        task?.cancel();
+        textLayer?.cancel();
         for (const canvas of host.querySelectorAll('canvas')) {
           // A zero-sized canvas gives its pixel memory back at once.
           canvas.width = 0;

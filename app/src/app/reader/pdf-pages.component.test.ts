@@ -19,12 +19,12 @@ class TestResizeObserver {
 function fakePdf(failing: number): OpenedPdf {
   return {
     pageCount: 3,
-    pageSize: async () => ({ width: 600, height: 800 }),
+    pageSize: () => Promise.resolve({ width: 600, height: 800 }),
     renderPage: (page) => ({
       done: page === failing ? Promise.reject(new Error('dessin impossible')) : Promise.resolve(),
       release: () => undefined,
     }),
-    pageText: async () => '',
+    pageText: () => Promise.resolve(''),
     destroy: () => undefined,
   };
 }

@@ -225,7 +225,7 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
   }
 
   goToPage(page: number): void {
-    this.host().nativeElement.scrollTop = page > 1 ? this.pageBottoms()[page - 2] : 0;
+    this.host().nativeElement.scrollTop = page > 1 ? (this.pageBottoms()[page - 2] ?? 0) : 0;
     this.page.set(page);
     this.pageChange.emit(page);
   }

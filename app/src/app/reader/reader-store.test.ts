@@ -35,9 +35,9 @@ const COPY = `data:application/pdf;base64,${btoa('%PDF-1.7')}`;
 function fakePdf(pageCount: number, texts: Record<number, string> = {}): OpenedPdf {
   return {
     pageCount,
-    pageSize: async () => ({ width: 600, height: 800 }),
+    pageSize: () => Promise.resolve({ width: 600, height: 800 }),
     renderPage: () => ({ done: Promise.resolve(), release: () => undefined }),
-    pageText: async (page) => texts[page] ?? '',
+    pageText: (page) => Promise.resolve(texts[page] ?? ''),
     destroy: vi.fn(),
   };
 }
@@ -46,20 +46,20 @@ function setup() {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const documents = {
     getDocumentById: vi.fn(() => of(DOC)),
-    downloadAndSaveDocument: vi.fn(async () => undefined),
+    downloadAndSaveDocument: vi.fn(() => Promise.resolve()),
   };
   const storage = {
-    isDownloaded: vi.fn(async () => false),
-    readFile: vi.fn(async () => COPY),
-    getCachedDocumentMeta: vi.fn(async (): Promise<LibraryDocument | null> => null),
+    isDownloaded: vi.fn(() => Promise.resolve(false)),
+    readFile: vi.fn(() => Promise.resolve(COPY)),
+    getCachedDocumentMeta: vi.fn((): Promise<LibraryDocument | null> => Promise.resolve(null)),
   };
   const opened: PdfSource[] = [];
   let pdf = fakePdf(200);
-  const opener = vi.fn(async (source: PdfSource, _askPassword?: PasswordPrompt) => {
+  const opener = vi.fn((source: PdfSource, _askPassword?: PasswordPrompt) => {
     opened.push(source);
-    return pdf;
+    return Promise.resolve(pdf);
   });
-  const notices = { showToast: vi.fn(async () => undefined) };
+  const notices = { showToast: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
@@ -68,7 +68,10 @@ function setup() {
       standIn(StorageService, storage),
       standIn(NoticeService, notices),
       standIn(PDF_OPENER, opener),
-      standIn(ReadingPositions, { lastPage: async () => 150, remember: async () => undefined }),
+      standIn(ReadingPositions, {
+        lastPage: () => Promise.resolve(150),
+        remember: () => Promise.resolve(undefined),
+      }),
     ],
   });
   const reader = TestBed.inject(ReaderStore);
@@ -92,9 +95,9 @@ describe('ReaderStore source', () => {
   });
 
   it.each([
-    ['not listed', false, async () => COPY],
+    ['not listed', false, () => Promise.resolve(COPY)],
     ['listed but missing', true, async () => Promise.reject(new Error('missing'))],
-    ['listed but empty', true, async () => ''],
+    ['listed but empty', true, () => Promise.resolve('')],
   ])('opens the server file when the copy is %s', async (_case, listed, read) => {
     const { reader, storage, opened } = setup();
     storage.isDownloaded.mockResolvedValue(listed);
@@ -107,9 +110,9 @@ describe('ReaderStore source', () => {
   it('turns to the server file when pdf.js cannot read the copy', async () => {
     const { reader, storage, opener, opened } = setup();
     storage.isDownloaded.mockResolvedValue(true);
-    opener.mockImplementationOnce(async (source) => {
+    opener.mockImplementationOnce((source) => {
       opened.push(source);
-      throw new Error('corrupt');
+      return Promise.reject(new Error('corrupt'));
     });
     await reader.load('d1');
     expect(opened.map(kind)).toEqual(['copy', READING_URL]);

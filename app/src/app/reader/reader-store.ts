@@ -93,10 +93,11 @@ export class ReaderStore implements OnDestroy {
     if (hits.length === 0) return 'Aucun résultat';
     const total = hits.reduce((sum, hit) => sum + hit.count, 0);
     const index = this.foundIndex();
+    const shown = index === null ? undefined : hits[index];
     const summary = `${total} résultat${total > 1 ? 's' : ''} sur ${hits.length} page${hits.length > 1 ? 's' : ''}`;
-    return index === null
+    return index === null || shown === undefined
       ? summary
-      : `Page ${hits[index].page} · ${index + 1} / ${hits.length} · ${total} résultat${total > 1 ? 's' : ''}`;
+      : `Page ${shown.page} · ${index + 1} / ${hits.length} · ${total} résultat${total > 1 ? 's' : ''}`;
   });
 
   ngOnDestroy(): void {
@@ -249,7 +250,7 @@ export class ReaderStore implements OnDestroy {
     const pages = this.resultPages() ?? [];
     const index = stepResult(pages, this.foundIndex(), direction, this.currentPage());
     this.foundIndex.set(index);
-    return index === null ? null : pages[index];
+    return index === null ? null : (pages[index] ?? null);
   }
 
   async downloadDoc(): Promise<void> {

@@ -72,11 +72,13 @@ export function matchRanges(text: string, needles: readonly string[]): TextRange
       found !== -1;
       found = folded.indexOf(needle, found + needle.length)
     ) {
-      const last = origin[found + needle.length - 1];
+      // Every folded character has its origin, and the text's end follows the last one.
+      const start = origin[found] ?? text.length;
+      const last = origin[found + needle.length - 1] ?? text.length;
       // A folded character ends where the next written one begins.
       const end =
         origin.find((written, index) => index >= found + needle.length && written > last) ?? text.length;
-      ranges.push({ start: origin[found], end });
+      ranges.push({ start, end });
     }
   }
   ranges.sort((a, b) => a.start - b.start || b.end - a.end);

@@ -30,9 +30,11 @@ describe('registerOfflineShell', () => {
     const workers = fakeWorkers(() => Promise.resolve({}));
     const done = registerOfflineShell(app, workers, true);
     await Promise.resolve();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
     expect(workers.register).not.toHaveBeenCalled();
     settle();
     await done;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
     expect(workers.register).toHaveBeenCalledWith('ngsw-update.js', { scope: './' });
   });
 
@@ -41,6 +43,7 @@ describe('registerOfflineShell', () => {
     const done = registerOfflineShell({ whenStable: () => Promise.resolve() }, workers, true);
     await done;
     workers.takeControl();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
     expect(workers.controller?.postMessage).toHaveBeenCalledWith({ action: 'INITIALIZE' });
   });
 
@@ -57,6 +60,7 @@ describe('registerOfflineShell', () => {
     ['in the installed app and in development', fakeWorkers(() => Promise.resolve({})), false],
   ])('does nothing %s', async (_name, workers, enabled) => {
     await registerOfflineShell({ whenStable: () => Promise.resolve() }, workers, enabled);
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
     if (workers) expect(workers.register).not.toHaveBeenCalled();
   });
 });

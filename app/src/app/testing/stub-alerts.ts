@@ -7,10 +7,10 @@ type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>
 /** The alerts a screen asks: the last one's buttons, which `chooseRole` and `choose` tap. */
 export class StubAlerts implements Partial<AlertController> {
   buttons: AlertButton[] = [];
-  readonly create = vi.fn(async (options?: AlertOptions) => {
+  readonly create = vi.fn((options?: AlertOptions) => {
     this.buttons = (options?.buttons ?? []).filter((button) => typeof button !== 'string');
     // Only `present` is called on the alert the screens get back.
-    return { present: async () => undefined } as unknown as HTMLIonAlertElement;
+    return Promise.resolve({ present: () => Promise.resolve() } as unknown as HTMLIonAlertElement);
   });
 
   /** Taps the button of that role. */

@@ -11,6 +11,7 @@ import {
 import type { LogLine } from '../../test-support/test-app.js';
 import { createAccount, findUserByEmail, setDisabled } from '../users.repository.js';
 import { tokenHash } from '../secrets.js';
+import { textContaining } from '../../test-support/matchers.js';
 import {
   buildSsoApp,
   clientPkce,
@@ -164,7 +165,7 @@ describe('sign-in through an OpenID provider', () => {
       const step = answer.json<Record<string, unknown>>();
       expect(step).toMatchObject({
         requiresTwoFactor: true,
-        maskedEmail: expect.stringContaining('@ingenieurs.brevallon.fr'),
+        maskedEmail: textContaining('@ingenieurs.brevallon.fr'),
       });
       expect(step).not.toHaveProperty('token');
     } finally {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../../http/http-error.js';
@@ -38,7 +38,7 @@ function providerFields(maxLength: number) {
   );
 }
 
-export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
+export const ssoRoutes: FastifyPluginCallback = (plugin, _options, done) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const providers = configuredProviders(app.config, app.db);
   // SAML answers come as a posted form.
@@ -76,7 +76,7 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
         response: { 200: SignInOptions },
       },
     },
-    async () => ({
+    () => ({
       providers: [...providers.values()].map(({ settings }) => ({ id: settings.id, name: settings.name })),
       emailForm: app.config.SSO_EMAIL_FORM,
     }),
@@ -359,4 +359,5 @@ export const ssoRoutes: FastifyPluginAsync = async (plugin) => {
       return { ...session, signOutKey, message: AUTH_MESSAGES.signedIn };
     },
   );
+  done();
 };

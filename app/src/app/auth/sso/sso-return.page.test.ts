@@ -32,19 +32,20 @@ describe('SsoReturnPage', () => {
     ['home rather than another site', 'https://evil.example/', '/tabs/home'],
     ['home rather than a protocol-relative address', '//evil.example/tabs/x', '/tabs/home'],
   ])('exchanges the code and opens %s, in place of this screen', async (_name, returnUrl, path) => {
-    const { sso, navigate } = await land(
-      { code: 'c1', ...(returnUrl ? { returnUrl } : {}) },
-      async () => session,
+    const { sso, navigate } = await land({ code: 'c1', ...(returnUrl ? { returnUrl } : {}) }, () =>
+      Promise.resolve(session),
     );
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(path, { replaceUrl: true }));
     expect(sso.finish).toHaveBeenCalledWith('c1');
   });
 
   it('goes on to the e-mailed code when the server asks for it', async () => {
-    const { navigate } = await land({ code: 'c1' }, async () => ({
-      requiresTwoFactor: true,
-      tempToken: 'p',
-    }));
+    const { navigate } = await land({ code: 'c1' }, () =>
+      Promise.resolve({
+        requiresTwoFactor: true,
+        tempToken: 'p',
+      }),
+    );
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/auth/login', { replaceUrl: true }));
   });
 
@@ -54,7 +55,7 @@ describe('SsoReturnPage', () => {
     ['<b>texte choisi par un lien</b>', "La connexion par l'établissement a échoué. Réessayez."],
     ['toString', "La connexion par l'établissement a échoué. Réessayez."],
   ])('shows the French text of the refusal %s, never text from the address', async (error, shown) => {
-    const { sso, text, navigate } = await land({ error }, async () => session);
+    const { sso, text, navigate } = await land({ error }, () => Promise.resolve(session));
     expect(text()).toContain(shown);
     expect(sso.finish).not.toHaveBeenCalled();
     expect(sso.abandon).toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { itemAt } from '@orvalis/contract';
 import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { DocumentCriteria, LibraryDocument } from '../../catalogue/library-document';
@@ -26,8 +27,8 @@ export class StubDocuments {
 
   /** Answers the latest list request. */
   answerList(docs: LibraryDocument[], which = this.lists.length - 1): void {
-    this.lists[which].next(docs);
-    this.lists[which].complete();
+    itemAt(this.lists, which).next(docs);
+    itemAt(this.lists, which).complete();
   }
 }
 
@@ -41,9 +42,9 @@ export class StubFavoritesStore {
   /** Milliseconds each write waits, to let a test overlap them. */
   writeDelay = 0;
 
-  async getFavorites(): Promise<string[]> {
-    if (this.failReads) throw new Error('lecture impossible');
-    return [...this.ids];
+  getFavorites(): Promise<string[]> {
+    if (this.failReads) return Promise.reject(new Error('lecture impossible'));
+    return Promise.resolve([...this.ids]);
   }
 
   addFavorite(id: string): Promise<void> {

@@ -14,8 +14,8 @@ export class FakeAppLifecycle implements AppLifecycle {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async onResume(listener: () => void): Promise<() => void> {
+  onResume(listener: () => void): Promise<() => void> {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return Promise.resolve(() => this.listeners.delete(listener));
   }
 }

@@ -4,5 +4,5 @@ import { Injectable } from '@angular/core';
 @Injectable()
 export class FakeAppVersion {
   version: string | null = null;
-  readonly read = async (): Promise<string | null> => this.version;
+  readonly read = (): Promise<string | null> => Promise.resolve(this.version);
 }

@@ -23,8 +23,8 @@ export class FakeConnectivity implements Connectivity {
     this.failures.check('getStatus');
     return { connected: this.connected };
   }
-  async onChange(listener: (status: ConnectivityStatus) => void): Promise<() => void> {
+  onChange(listener: (status: ConnectivityStatus) => void): Promise<() => void> {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return Promise.resolve(() => this.listeners.delete(listener));
   }
 }

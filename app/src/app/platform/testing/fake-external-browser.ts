@@ -7,8 +7,9 @@ export class FakeExternalBrowser implements ExternalBrowser {
   readonly opened: { url: string; how: 'external' | 'window'; target?: string }[] = [];
   blockWindows = false;
 
-  async openExternal(url: string): Promise<void> {
+  openExternal(url: string): Promise<void> {
     this.opened.push({ url, how: 'external' });
+    return Promise.resolve();
   }
   openWindow(url: string, target?: string): boolean {
     if (this.blockWindows) return false;

@@ -64,7 +64,7 @@ export class FakeFileStore implements FileStore {
     const folder = path.endsWith('/') ? path : `${path}/`;
     const names = this.paths()
       .filter((p) => p.startsWith(folder))
-      .map((p) => p.slice(folder.length).split('/')[0]);
+      .map((p) => p.slice(folder.length).split('/', 1)[0] ?? '');
     if (!names.length) throw new Error(`Folder does not exist: ${path}`);
     return [...new Set(names)];
   }

@@ -15,8 +15,8 @@ export class FakeOpenedLinks implements OpenedLinks {
     await Promise.resolve();
     return this.launchedWith;
   }
-  async onOpen(listener: (url: string) => void): Promise<() => void> {
+  onOpen(listener: (url: string) => void): Promise<() => void> {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return Promise.resolve(() => this.listeners.delete(listener));
   }
 }

@@ -7,10 +7,12 @@ export class FakeSignInBrowser implements SignInBrowser {
   readonly opened: string[] = [];
   closed = 0;
 
-  async open(url: string): Promise<void> {
+  open(url: string): Promise<void> {
     this.opened.push(url);
+    return Promise.resolve();
   }
-  async close(): Promise<void> {
+  close(): Promise<void> {
     this.closed += 1;
+    return Promise.resolve();
   }
 }

@@ -14,8 +14,8 @@ export class FakeSoftKeyboard implements SoftKeyboard {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async onShown(listener: () => void): Promise<() => void> {
+  onShown(listener: () => void): Promise<() => void> {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return Promise.resolve(() => this.listeners.delete(listener));
   }
 }

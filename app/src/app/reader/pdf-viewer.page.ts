@@ -35,6 +35,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { PdfPagesComponent } from './pdf-pages.component';
+import { ReaderNotesComponent } from '../annotations/reader-notes.component';
 import { ReaderStore } from './reader-store';
 
 /** The PDF reader: the document's pages, a search through their text, zoom and offline copy. */
@@ -54,6 +55,7 @@ import { ReaderStore } from './reader-store';
     IonTitle,
     IonToolbar,
     PdfPagesComponent,
+    ReaderNotesComponent,
   ],
   providers: [ReaderStore],
   templateUrl: './pdf-viewer.page.html',

@@ -13,7 +13,6 @@ import {
   untracked,
 } from '@angular/core';
 import { HIGHLIGHT_COLORS, placeAnnotation, type Annotation, type HighlightColor } from '@orvalis/contract';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { createOutline, closeOutline } from 'ionicons/icons';
@@ -62,7 +61,7 @@ function selectedIn(selection: Selection | null): Selected | null {
  */
 @Component({
   selector: 'app-reader-notes',
-  imports: [IonButton, IonIcon],
+  imports: [IonIcon],
   templateUrl: './reader-notes.component.html',
   styleUrl: './reader-notes.component.scss',
   // The highlights are drawn inside the pages' own elements, out of reach of scoped styles.

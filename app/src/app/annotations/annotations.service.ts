@@ -95,6 +95,36 @@ export class AnnotationsService {
     return this.save({ ...annotation, changedAt: now, deletedAt: now });
   }
 
+  /**
+   * Takes every document's annotations from the server (for « Mes notes » on a device that never
+   * opened them), what waits on this device staying on top; stays with the device's on failure.
+   */
+  async refreshAll(): Promise<void> {
+    await this.loadKept();
+    await this.sync();
+    const account = this.auth.user()?.id;
+    if (!account) return;
+    try {
+      const answer = await firstValueFrom(
+        this.http.get<{ annotations: Annotation[] }>(`${environment.ApiKey}me/annotations`),
+      );
+      if (this.auth.user()?.id !== account) return;
+      const waiting = (await this.storage.getOwn<Annotation[]>(PENDING_ANNOTATIONS_KEY)) ?? [];
+      const byDocument = new Map<string, Annotation[]>();
+      for (const annotation of [...answer.annotations, ...waiting]) {
+        byDocument.set(annotation.documentId, [...(byDocument.get(annotation.documentId) ?? []), annotation]);
+      }
+      for (const [documentId, annotations] of byDocument) {
+        await this.keep(documentId, (known) => ({
+          fileKey: known?.fileKey ?? '',
+          annotations: afterSync(known?.annotations ?? [], annotations),
+        }));
+      }
+    } catch (failure) {
+      console.warn('🖍️ Notes non rechargées (celles de l’appareil restent affichées):', failure);
+    }
+  }
+
   /** Sends what waits, every document, one run at a time. */
   sync(): Promise<void> {
     return this.syncing.run();

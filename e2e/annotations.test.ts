@@ -42,7 +42,12 @@ test.describe('highlights and notes', () => {
     browser,
   }) => {
     const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
-    const file = pdfOfPages(['Chapitre 1 : les suites.', 'Chapitre 2 : les limites.', SENTENCE, 'Chapitre 4.']);
+    const file = pdfOfPages([
+      'Chapitre 1 : les suites.',
+      'Chapitre 2 : les limites.',
+      SENTENCE,
+      'Chapitre 4.',
+    ]);
     const title = `Topologie ${Date.now().toString(36)}`;
     const upload = await page.request.post('/api/documents', {
       headers: { Authorization: `Bearer ${teacher.token}` },
@@ -85,11 +90,18 @@ test.describe('highlights and notes', () => {
       const answer = await page.request.get(`/api/documents/${id}/annotations`, {
         headers: { Authorization: `Bearer ${student.token}` },
       });
-      return ((await answer.json()) as { annotations: Array<{ quote: string; note: string; page: number }> }).annotations;
+      return ((await answer.json()) as { annotations: Array<{ quote: string; note: string; page: number }> })
+        .annotations;
     };
     await expect
       .poll(serverNotes, { timeout: 20_000 })
-      .toEqual([expect.objectContaining({ page: 3, quote: 'Une suite de Cauchy converge', note: 'à revoir avant le partiel' })]);
+      .toEqual([
+        expect.objectContaining({
+          page: 3,
+          quote: 'Une suite de Cauchy converge',
+          note: 'à revoir avant le partiel',
+        }),
+      ]);
 
     // A second browser profile: another device of the same person.
     const other = await browser.newContext({ viewport: { width: 1280, height: 800 } });

@@ -118,7 +118,8 @@ export function placeAnnotation(anchor: AnnotationAnchor, pageTexts: readonly st
     return anchor.page <= pageTexts.length ? { found: true, anchor } : { found: false };
   }
   const same = pageTexts[anchor.page - 1];
-  if (same !== undefined && same.slice(anchor.start, anchor.end) === anchor.quote) return { found: true, anchor };
+  if (same !== undefined && same.slice(anchor.start, anchor.end) === anchor.quote)
+    return { found: true, anchor };
   const pages = pageTexts
     .map((_, index) => index + 1)
     .sort((a, b) => Math.abs(a - anchor.page) - Math.abs(b - anchor.page) || a - b);

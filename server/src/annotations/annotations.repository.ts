@@ -116,7 +116,9 @@ export async function applyAnnotations(
       .where('document_id', '=', documentId)
       .where('deleted_at', 'is', null)
       .executeTakeFirstOrThrow();
-    const added = changed.filter((annotation) => annotation.deletedAt === null && !kept.has(annotation.id)).length;
+    const added = changed.filter(
+      (annotation) => annotation.deletedAt === null && !kept.has(annotation.id),
+    ).length;
     if (Number(live.count) + added > liveLimit) return 'too-many';
     for (const annotation of changed) {
       const row = toRow(userId, annotation);

@@ -23,7 +23,13 @@ afterAll(() => app.close());
 
 interface Answer {
   fileKey: string;
-  annotations: Array<{ id: string; note: string; color: string; deletedAt: string | null; changedAt: string }>;
+  annotations: Array<{
+    id: string;
+    note: string;
+    color: string;
+    deletedAt: string | null;
+    changedAt: string;
+  }>;
 }
 const url = (documentId: string) => `/api/documents/${documentId}/annotations`;
 const read = (session: { token: string }, documentId: string) =>
@@ -79,15 +85,22 @@ describe('/api/documents/:id/annotations', () => {
     const byId = new Map(merged.json<Answer>().annotations.map((a) => [a.id, a]));
     expect(byId.get('a')).toMatchObject({ color: 'vert', note: '' });
     expect(byId.get('b')).toMatchObject({ note: '', deletedAt: '2025-03-01T11:00:00.000Z' });
-    const stale = await send(student, doc(0), [highlight('a', { note: 'vieux', changedAt: '2025-03-01T10:30:00.000Z' })]);
-    expect(stale.json<Answer>().annotations.find((a) => a.id === 'a')).toMatchObject({ color: 'vert', note: '' });
+    const stale = await send(student, doc(0), [
+      highlight('a', { note: 'vieux', changedAt: '2025-03-01T10:30:00.000Z' }),
+    ]);
+    expect(stale.json<Answer>().annotations.find((a) => a.id === 'a')).toMatchObject({
+      color: 'vert',
+      note: '',
+    });
   });
 
   it('brings a time ahead of the server back to now, so a later real edit still wins', async () => {
     const student = await testAccount(app, 'etudiant');
     await send(student, doc(0), [highlight('c', { note: 'futur', changedAt: '2099-01-01T00:00:00.000Z' })]);
     await new Promise((resolve) => setTimeout(resolve, 5));
-    const later = await send(student, doc(0), [highlight('c', { note: 'maintenant', changedAt: new Date().toISOString() })]);
+    const later = await send(student, doc(0), [
+      highlight('c', { note: 'maintenant', changedAt: new Date().toISOString() }),
+    ]);
     expect(later.json<Answer>().annotations[0]?.note).toBe('maintenant');
   });
 
@@ -97,19 +110,27 @@ describe('/api/documents/:id/annotations', () => {
       const intruder = await testAccount(app, 'etudiant');
       await send(owner, doc(0), [highlight('shared', { note: 'secret' })]);
       expect((await read(intruder, doc(0))).json<Answer>().annotations).toEqual([]);
-      const meList = await app.inject({ method: 'GET', url: '/api/me/annotations', headers: bearer(intruder) });
+      const meList = await app.inject({
+        method: 'GET',
+        url: '/api/me/annotations',
+        headers: bearer(intruder),
+      });
       expect(meList.json<Answer>().annotations).toEqual([]);
       // The same id, a later time, a deletion: it lands in the intruder's own space only.
       await send(intruder, doc(0), [
         highlight('shared', { changedAt: '2025-06-01T00:00:00.000Z', deletedAt: '2025-06-01T00:00:00.000Z' }),
       ]);
-      expect((await read(owner, doc(0))).json<Answer>().annotations).toMatchObject([{ note: 'secret', deletedAt: null }]);
+      expect((await read(owner, doc(0))).json<Answer>().annotations).toMatchObject([
+        { note: 'secret', deletedAt: null },
+      ]);
     });
 
     it('does not let an annotation be moved to, or reached through, another document', async () => {
       const student = await testAccount(app, 'etudiant');
       await send(student, doc(0), [highlight('moved', { note: 'ici' })]);
-      const answer = await send(student, doc(1), [highlight('moved', { note: 'ailleurs', changedAt: '2025-07-01T00:00:00.000Z' })]);
+      const answer = await send(student, doc(1), [
+        highlight('moved', { note: 'ailleurs', changedAt: '2025-07-01T00:00:00.000Z' }),
+      ]);
       expect(answer.json<Answer>().annotations).toEqual([]);
       expect((await read(student, doc(0))).json<Answer>().annotations).toMatchObject([{ note: 'ici' }]);
     });
@@ -127,7 +148,11 @@ describe('/api/documents/:id/annotations', () => {
       const published = await postForm(app, teacher, publishForm({ title: 'Bientôt à la corbeille' }));
       const id = published.json<{ _id: string }>()._id;
       await send(student, id, [highlight('t')]);
-      const trashed = await app.inject({ method: 'DELETE', url: `/api/documents/${id}`, headers: bearer(admin) });
+      const trashed = await app.inject({
+        method: 'DELETE',
+        url: `/api/documents/${id}`,
+        headers: bearer(admin),
+      });
       expect(trashed.statusCode).toBe(200);
       expect((await read(student, id)).statusCode).toBe(404);
       expect((await send(student, id, [highlight('u')])).statusCode).toBe(404);

@@ -6,7 +6,12 @@ import { HttpError } from '../http/http-error.js';
 import { findDocument } from '../documents/documents.repository.js';
 import { canReachDocument } from '../documents/document-visibility.js';
 import { DOCUMENT_NOT_FOUND } from '../documents/document-messages.js';
-import { AnnotationChanges, DocumentAnnotations, MyAnnotations, type AnnotationBody } from './annotations.schema.js';
+import {
+  AnnotationChanges,
+  DocumentAnnotations,
+  MyAnnotations,
+  type AnnotationBody,
+} from './annotations.schema.js';
 import { accountAnnotations, applyAnnotations, documentAnnotations } from './annotations.repository.js';
 import { fileVersionOf } from './file-version.js';
 
@@ -44,7 +49,10 @@ export const annotationsRoutes: FastifyPluginAsync = async (plugin) => {
   }
 
   async function answerFor(userId: string, documentId: string, fileKey: string) {
-    return { fileKey: fileVersionOf(fileKey), annotations: await documentAnnotations(app.db, userId, documentId) };
+    return {
+      fileKey: fileVersionOf(fileKey),
+      annotations: await documentAnnotations(app.db, userId, documentId),
+    };
   }
 
   app.get(
@@ -69,7 +77,8 @@ export const annotationsRoutes: FastifyPluginAsync = async (plugin) => {
     {
       schema: {
         tags: ['annotations'],
-        summary: 'Envoie des surlignages et notes ajoutés, modifiés ou supprimés ; répond l’ensemble fusionné',
+        summary:
+          'Envoie des surlignages et notes ajoutés, modifiés ou supprimés ; répond l’ensemble fusionné',
         description:
           'Par annotation, la modification la plus récente (selon `changedAt`, ramené à l’heure du serveur ' +
           's’il est dans le futur) l’emporte ; une suppression est définitive. Le fichier n’est jamais modifié.',

@@ -11,14 +11,23 @@ export const AnnotationBody = Type.Object(
     page: Type.Integer({ minimum: 1, maximum: 100_000 }),
     start: Offset,
     end: Offset,
-    quote: Type.String({ maxLength: ANNOTATION_LIMITS.quote, description: "Le texte surligné ; vide pour une note posée sur un point de la page." }),
+    quote: Type.String({
+      maxLength: ANNOTATION_LIMITS.quote,
+      description: 'Le texte surligné ; vide pour une note posée sur un point de la page.',
+    }),
     x: Fraction,
     y: Fraction,
-    color: Type.Union([Type.Literal('jaune'), Type.Literal('vert'), Type.Literal('bleu'), Type.Literal('rose')], {
-      description: `Une des couleurs : ${HIGHLIGHT_COLORS.join(', ')}.`,
-    }),
+    color: Type.Union(
+      [Type.Literal('jaune'), Type.Literal('vert'), Type.Literal('bleu'), Type.Literal('rose')],
+      {
+        description: `Une des couleurs : ${HIGHLIGHT_COLORS.join(', ')}.`,
+      },
+    ),
     note: Type.String({ maxLength: ANNOTATION_LIMITS.note }),
-    fileKey: Type.String({ maxLength: 64, description: 'La version du fichier sur laquelle l’ancre a été mesurée.' }),
+    fileKey: Type.String({
+      maxLength: 64,
+      description: 'La version du fichier sur laquelle l’ancre a été mesurée.',
+    }),
     changedAt: Time,
     deletedAt: Type.Union([Time, Type.Null()]),
   },

@@ -31,7 +31,9 @@ describe('the device’s waiting annotations', () => {
 
   it('shows the server’s set with what still waits on top, deletions hidden', () => {
     const server = [note('a', { note: 'serveur' }), note('b', { page: 2 })];
-    const waiting = [note('a', { deletedAt: '2025-03-01T12:00:00.000Z', changedAt: '2025-03-01T12:00:00.000Z' })];
+    const waiting = [
+      note('a', { deletedAt: '2025-03-01T12:00:00.000Z', changedAt: '2025-03-01T12:00:00.000Z' }),
+    ];
     expect(liveAnnotations(afterSync(server, waiting)).map((a) => a.id)).toEqual(['b']);
   });
 });

@@ -18,7 +18,9 @@ export function withoutSent(pending: readonly Annotation[], sent: readonly Annot
     (version) =>
       !sent.some(
         (done) =>
-          done.id === version.id && done.changedAt === version.changedAt && done.deletedAt === version.deletedAt,
+          done.id === version.id &&
+          done.changedAt === version.changedAt &&
+          done.deletedAt === version.deletedAt,
       ),
   );
 }

@@ -132,7 +132,9 @@ export class AnnotationsService {
 
   private async save(version: Annotation): Promise<Annotation> {
     // Noted as waiting before it is kept, so that a sync ending in between keeps it.
-    await this.storage.updateOwn<Annotation[]>(PENDING_ANNOTATIONS_KEY, (pending) => withVersion(pending ?? [], version));
+    await this.storage.updateOwn<Annotation[]>(PENDING_ANNOTATIONS_KEY, (pending) =>
+      withVersion(pending ?? [], version),
+    );
     await this.keep(version.documentId, (known) => ({
       fileKey: known?.fileKey ?? version.fileKey,
       annotations: afterSync(known?.annotations ?? [], [version]),
@@ -185,7 +187,10 @@ export class AnnotationsService {
         return waiting;
       });
       const mine = waiting.filter((version) => version.documentId === documentId);
-      await this.keep(documentId, () => ({ fileKey: answer.fileKey, annotations: afterSync(answer.annotations, mine) }));
+      await this.keep(documentId, () => ({
+        fileKey: answer.fileKey,
+        annotations: afterSync(answer.annotations, mine),
+      }));
     } catch (failure) {
       console.warn('🖍️ Notes non synchronisées (nouvel essai à la prochaine connexion):', failure);
     }

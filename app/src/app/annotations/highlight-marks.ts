@@ -20,13 +20,17 @@ export function drawHighlights(pageElement: HTMLElement, annotations: readonly A
   const missing: Annotation[] = [];
   for (const annotation of annotations) {
     if (annotation.quote === '') {
-      marks.append(mark(pageElement, `annotation-point color-${annotation.color}`, {
-        left: (annotation.x ?? 0) * 100,
-        top: (annotation.y ?? 0) * 100,
-      }));
+      marks.append(
+        mark(pageElement, `annotation-point color-${annotation.color}`, {
+          left: (annotation.x ?? 0) * 100,
+          top: (annotation.y ?? 0) * 100,
+        }),
+      );
       continue;
     }
-    const placed = text ? placeAnnotation({ ...annotation, page: 1 }, [text.text]) : { found: false as const };
+    const placed = text
+      ? placeAnnotation({ ...annotation, page: 1 }, [text.text])
+      : { found: false as const };
     const range = placed.found && text ? rangeOf(text, placed.anchor.start, placed.anchor.end) : null;
     if (!range || box.width === 0) {
       missing.push(annotation);

@@ -39,15 +39,24 @@ export class MesNotesPage implements ViewWillEnter {
   private readonly titles = signal<ReadonlyMap<string, string>>(new Map());
   protected readonly query = signal('');
   protected readonly loading = signal(true);
-  protected readonly overview = computed(() => notesOverview(this.annotations.all(), this.titles(), this.query()));
+  protected readonly overview = computed(() =>
+    notesOverview(this.annotations.all(), this.titles(), this.query()),
+  );
 
   ionViewWillEnter(): void {
     void this.load();
   }
 
   protected exportMarkdown(entry: DocumentNotes): void {
-    const name = entry.title.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 60) || 'document';
-    saveFile(new Blob([notesMarkdown(entry.title, entry.notes)], { type: 'text/markdown;charset=utf-8' }), `${name}-notes.md`);
+    const name =
+      entry.title
+        .replace(/[^\p{L}\p{N}]+/gu, '-')
+        .replace(/^-|-$/g, '')
+        .slice(0, 60) || 'document';
+    saveFile(
+      new Blob([notesMarkdown(entry.title, entry.notes)], { type: 'text/markdown;charset=utf-8' }),
+      `${name}-notes.md`,
+    );
   }
 
   private async load(): Promise<void> {

@@ -21,7 +21,12 @@ const at = (id: string, changes: Partial<Annotation>): Annotation => ({
 describe('notesMarkdown', () => {
   it('lists quotes and notes page by page, deleted ones left out, Markdown in the text shown as typed', () => {
     const markdown = notesMarkdown('TD n°1 : *dérivées*', [
-      at('b', { page: 3, start: 40, quote: 'Théorème\ndes accroissements', note: 'à revoir\n# pas un titre' }),
+      at('b', {
+        page: 3,
+        start: 40,
+        quote: 'Théorème\ndes accroissements',
+        note: 'à revoir\n# pas un titre',
+      }),
       at('a', { page: 3, start: 2, quote: 'Définition 1.2' }),
       at('c', { page: 1, note: 'Chapitre facile' }),
       at('d', { page: 2, quote: 'effacé', deletedAt: '2025-03-01T11:00:00.000Z' }),

@@ -42,13 +42,16 @@ export const COLOR_LABELS: Record<HighlightColor, string> = {
 function selectedIn(selection: Selection | null): Selected | null {
   if (!selection || selection.isCollapsed || selection.rangeCount === 0) return null;
   const range = selection.getRangeAt(0);
-  const start = range.startContainer instanceof Element ? range.startContainer : range.startContainer.parentElement;
+  const start =
+    range.startContainer instanceof Element ? range.startContainer : range.startContainer.parentElement;
   const layer = start?.closest('.textLayer');
   const pageElement = layer?.closest<HTMLElement>('.pdf-page');
   if (!layer || !pageElement) return null;
   const text = layerText(layer);
   const from = offsetOf(text, range.startContainer, range.startOffset);
-  const to = layer.contains(range.endContainer) ? offsetOf(text, range.endContainer, range.endOffset) : text.text.length;
+  const to = layer.contains(range.endContainer)
+    ? offsetOf(text, range.endContainer, range.endOffset)
+    : text.text.length;
   if (from === null || to === null || to <= from) return null;
   const quote = text.text.slice(from, to);
   if (quote.trim() === '') return null;
@@ -93,7 +96,11 @@ export class ReaderNotesComponent {
   /** Highlights made on another version of the file whose words were not found in this one. */
   protected readonly toPlace = computed(() => {
     const current = this.fileKey();
-    return new Set(this.notes().filter((note) => current !== '' && note.fileKey !== current).map((n) => n.id));
+    return new Set(
+      this.notes()
+        .filter((note) => current !== '' && note.fileKey !== current)
+        .map((n) => n.id),
+    );
   });
 
   constructor() {
@@ -125,7 +132,13 @@ export class ReaderNotesComponent {
   protected async highlight(color: HighlightColor, withNote = false): Promise<void> {
     const selected = this.selected();
     if (!selected) return;
-    const made = await this.annotations.add(this.documentId(), { ...selected, x: null, y: null, color, note: '' });
+    const made = await this.annotations.add(this.documentId(), {
+      ...selected,
+      x: null,
+      y: null,
+      color,
+      note: '',
+    });
     document.getSelection()?.removeAllRanges();
     this.selected.set(null);
     this.announce(`Surlignage ajouté, page ${made.page}.`);
@@ -184,12 +197,19 @@ export class ReaderNotesComponent {
   }
 
   private fileName(): string {
-    return (this.title() || 'document').replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 60) || 'document';
+    return (
+      (this.title() || 'document')
+        .replace(/[^\p{L}\p{N}]+/gu, '-')
+        .replace(/^-|-$/g, '')
+        .slice(0, 60) || 'document'
+    );
   }
 
   private openPanelOn(id: string): void {
     this.panelOpen.set(true);
-    requestAnimationFrame(() => this.host.nativeElement.querySelector<HTMLElement>(`[data-note="${id}"] textarea`)?.focus());
+    requestAnimationFrame(() =>
+      this.host.nativeElement.querySelector<HTMLElement>(`[data-note="${id}"] textarea`)?.focus(),
+    );
   }
 
   private announce(text: string): void {

@@ -191,10 +191,13 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
       if (!element) continue;
       const rendered = pdf.renderPage(page, element, this.scale(), this.marks());
       this.drawn.set(page, rendered);
-      void rendered.done.then(() => this.pageDrawn.emit({ page, element }), (failure: unknown) => {
-        console.error('Erreur rendu page:', page, failure);
-        showPageFailure(element);
-      });
+      void rendered.done.then(
+        () => this.pageDrawn.emit({ page, element }),
+        (failure: unknown) => {
+          console.error('Erreur rendu page:', page, failure);
+          showPageFailure(element);
+        },
+      );
       void this.measure(pdf, page);
     }
   }

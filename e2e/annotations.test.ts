@@ -93,15 +93,13 @@ test.describe('highlights and notes', () => {
       return ((await answer.json()) as { annotations: Array<{ quote: string; note: string; page: number }> })
         .annotations;
     };
-    await expect
-      .poll(serverNotes, { timeout: 20_000 })
-      .toEqual([
-        expect.objectContaining({
-          page: 3,
-          quote: 'Une suite de Cauchy converge',
-          note: 'à revoir avant le partiel',
-        }),
-      ]);
+    await expect.poll(serverNotes, { timeout: 20_000 }).toEqual([
+      expect.objectContaining({
+        page: 3,
+        quote: 'Une suite de Cauchy converge',
+        note: 'à revoir avant le partiel',
+      }),
+    ]);
 
     // A second browser profile: another device of the same person.
     const other = await browser.newContext({ viewport: { width: 1280, height: 800 } });

@@ -121,6 +121,34 @@ test.describe('highlights and notes', () => {
     expect(await readFile(saved, 'utf8')).toBe(
       `# ${title}\n\n## Page 3\n\n> Une suite de Cauchy converge\n\nà revoir avant le partiel\n`,
     );
+
+    // The PDF with the highlight drawn in: a copy, the shared file unchanged.
+    const pdfDownload = laptop.waitForEvent('download');
+    await laptopPanel.getByRole('button', { name: 'Exporter le PDF annoté' }).click();
+    const annotated = await readFile(await (await pdfDownload).path());
+    expect(annotated.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(annotated.length).toBeGreaterThan(file.length);
+    const served = await laptop.request.get(`/api/documents/${id}`, {
+      headers: { Authorization: `Bearer ${second.token}` },
+    });
+    const { fileUrl } = (await served.json()) as { fileUrl: string };
+    expect(Buffer.compare(await (await laptop.request.get(fileUrl)).body(), file)).toBe(0);
+
+    // « Mes notes »: the document and its note, found by a word of the note; a tap opens the reader on page 3.
+    await laptop.goto('/tabs/notes');
+    const search = laptop.locator('app-mes-notes ion-searchbar input');
+    await search.fill('partiel');
+    const listed = laptop.getByRole('region', { name: title });
+    await expect(listed).toContainText('Une suite de Cauchy converge');
+    await settled(laptop);
+    await snapshot(laptop, 'mes-notes');
+    await expectAccessible(laptop, 'Mes notes');
+    await search.fill('introuvable');
+    await expect(laptop.getByText('Aucune note ne contient « introuvable ».')).toBeVisible();
+    await search.fill('');
+    await listed.getByRole('link', { name: /Page 3/ }).click();
+    await expect(laptop).toHaveURL(new RegExp(`/tabs/documents/pdf-viewer/${id}\\?page=3$`));
+    await expect(laptop.locator('.reader-indicator')).toHaveText('Page 3 / 4', { timeout: 20_000 });
     await other.close();
   });
 });

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { createOutline, closeOutline } from 'ionicons/icons';
 import type { OpenedPdf } from '../reader/pdf-reader.models';
 import { saveFile } from '../admin/save-file';
+import { AnnotatedPdfService } from './annotated-pdf.service';
 import { AnnotationsService } from './annotations.service';
 import { drawHighlights } from './highlight-marks';
 import { notesMarkdown } from './notes-markdown';
@@ -74,12 +75,16 @@ function selectedIn(selection: Selection | null): Selected | null {
 export class ReaderNotesComponent {
   readonly documentId = input.required<string>();
   readonly title = input('');
+  /** The document's file on the server, for the annotated copy when no offline copy is kept. */
+  readonly fileUrl = input('');
   readonly pdf = input.required<OpenedPdf>();
   readonly page = input(1);
   readonly goTo = output<number>();
 
   private readonly annotations = inject(AnnotationsService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly annotatedCopies = inject(AnnotatedPdfService);
+  protected readonly exporting = signal(false);
   protected readonly colors = HIGHLIGHT_COLORS;
   protected readonly colorLabels = COLOR_LABELS;
   protected readonly selected = signal<Selected | null>(null);
@@ -190,6 +195,22 @@ export class ReaderNotesComponent {
   protected exportMarkdown(): void {
     const markdown = notesMarkdown(this.title() || 'Document', this.notes());
     saveFile(new Blob([markdown], { type: 'text/markdown;charset=utf-8' }), `${this.fileName()}-notes.md`);
+  }
+
+  protected async exportPdf(): Promise<void> {
+    this.exporting.set(true);
+    this.announce('Préparation du PDF annoté…');
+    const made = await this.annotatedCopies.make(this.documentId(), this.fileUrl(), this.pdf(), this.notes());
+    this.exporting.set(false);
+    if ('error' in made) {
+      this.announce(made.error);
+      return;
+    }
+    saveFile(
+      new Blob([made.bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
+      `${this.fileName()}-annote.pdf`,
+    );
+    this.announce('PDF annoté prêt.');
   }
 
   protected togglePanel(): void {

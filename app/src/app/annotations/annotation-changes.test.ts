@@ -1,22 +1,9 @@
 import type { Annotation } from '@orvalis/contract';
+import { anAnnotation } from './testing/an-annotation';
 import { afterSync, liveAnnotations, withVersion, withoutSent } from './annotation-changes';
 
-const note = (id: string, changes: Partial<Annotation> = {}): Annotation => ({
-  id,
-  documentId: 'd',
-  page: 1,
-  start: 0,
-  end: 4,
-  quote: 'Soit',
-  x: null,
-  y: null,
-  color: 'jaune',
-  note: '',
-  fileKey: 'v1',
-  changedAt: '2025-03-01T10:00:00.000Z',
-  deletedAt: null,
-  ...changes,
-});
+const note = (id: string, changes: Partial<Annotation> = {}): Annotation =>
+  anAnnotation(id, { quote: 'Soit', end: 4, ...changes });
 
 describe('the device’s waiting annotations', () => {
   it('keeps only the latest version of each annotation', () => {

@@ -1,25 +1,13 @@
 import type { Annotation } from '@orvalis/contract';
+import { anAnnotation } from './testing/an-annotation';
 import { highlightBoxes } from './highlight-boxes';
 
 const runs = [
   { text: 'Soit f', x: 100, y: 700, width: 60, height: 10 },
   { text: 'une fonction.', x: 100, y: 680, width: 130, height: 10 },
 ];
-const highlight = (start: number, end: number, quote: string): Annotation => ({
-  id: 'h',
-  documentId: 'd',
-  page: 2,
-  start,
-  end,
-  quote,
-  x: null,
-  y: null,
-  color: 'jaune',
-  note: '',
-  fileKey: 'v',
-  changedAt: '2025-03-01T10:00:00.000Z',
-  deletedAt: null,
-});
+const highlight = (start: number, end: number, quote: string): Annotation =>
+  anAnnotation('h', { page: 2, start, end, quote });
 
 describe('highlightBoxes', () => {
   it.each([

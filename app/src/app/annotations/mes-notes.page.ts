@@ -12,7 +12,7 @@ import { FrenchSearchbarDirective } from '../core/french-searchbar.directive';
 import { DocumentRecords } from '../documents/document-records';
 import { saveFile } from '../admin/save-file';
 import { AnnotationsService } from './annotations.service';
-import { notesMarkdown } from './notes-markdown';
+import { exportFileName, notesMarkdown } from './notes-markdown';
 import { notesOverview, type DocumentNotes } from './notes-overview';
 
 /** « Mes notes »: every document the person annotated, their notes, a search through them. */
@@ -48,14 +48,9 @@ export class MesNotesPage implements ViewWillEnter {
   }
 
   protected exportMarkdown(entry: DocumentNotes): void {
-    const name =
-      entry.title
-        .replace(/[^\p{L}\p{N}]+/gu, '-')
-        .replace(/^-|-$/g, '')
-        .slice(0, 60) || 'document';
     saveFile(
       new Blob([notesMarkdown(entry.title, entry.notes)], { type: 'text/markdown;charset=utf-8' }),
-      `${name}-notes.md`,
+      exportFileName(entry.title, 'notes.md'),
     );
   }
 

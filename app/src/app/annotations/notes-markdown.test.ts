@@ -1,22 +1,8 @@
 import type { Annotation } from '@orvalis/contract';
+import { anAnnotation } from './testing/an-annotation';
 import { notesMarkdown } from './notes-markdown';
 
-const at = (id: string, changes: Partial<Annotation>): Annotation => ({
-  id,
-  documentId: 'd',
-  page: 1,
-  start: 0,
-  end: 1,
-  quote: '',
-  x: null,
-  y: null,
-  color: 'jaune',
-  note: '',
-  fileKey: 'v',
-  changedAt: '2025-03-01T10:00:00.000Z',
-  deletedAt: null,
-  ...changes,
-});
+const at = (id: string, changes: Partial<Annotation>): Annotation => anAnnotation(id, changes);
 
 describe('notesMarkdown', () => {
   it('lists quotes and notes page by page, deleted ones left out, Markdown in the text shown as typed', () => {

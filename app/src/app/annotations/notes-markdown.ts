@@ -35,3 +35,13 @@ export function notesMarkdown(title: string, annotations: readonly Annotation[])
   }
   return `${lines.join('\n').trimEnd()}\n`;
 }
+
+/** A file name for a document's export: its title's letters and digits, « document » if none. */
+export function exportFileName(title: string, suffix: string): string {
+  const name =
+    title
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 60) || 'document';
+  return `${name}-${suffix}`;
+}

@@ -1,22 +1,9 @@
 import type { Annotation } from '@orvalis/contract';
+import { anAnnotation } from './testing/an-annotation';
 import { notesOverview } from './notes-overview';
 
-const note = (documentId: string, id: string, changes: Partial<Annotation> = {}): Annotation => ({
-  id,
-  documentId,
-  page: 1,
-  start: 0,
-  end: 1,
-  quote: '',
-  x: null,
-  y: null,
-  color: 'jaune',
-  note: '',
-  fileKey: 'v',
-  changedAt: '2025-03-01T10:00:00.000Z',
-  deletedAt: null,
-  ...changes,
-});
+const note = (documentId: string, id: string, changes: Partial<Annotation> = {}): Annotation =>
+  anAnnotation(id, { documentId, ...changes });
 
 const kept = {
   alg: {

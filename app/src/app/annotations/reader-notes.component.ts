@@ -21,7 +21,7 @@ import { saveFile } from '../admin/save-file';
 import { AnnotatedPdfService } from './annotated-pdf.service';
 import { AnnotationsService } from './annotations.service';
 import { drawHighlights } from './highlight-marks';
-import { notesMarkdown } from './notes-markdown';
+import { exportFileName, notesMarkdown } from './notes-markdown';
 import { layerText, offsetOf } from './text-layer-offsets';
 
 /** A stretch of a page's text the person selected, as an anchor. */
@@ -194,7 +194,10 @@ export class ReaderNotesComponent {
 
   protected exportMarkdown(): void {
     const markdown = notesMarkdown(this.title() || 'Document', this.notes());
-    saveFile(new Blob([markdown], { type: 'text/markdown;charset=utf-8' }), `${this.fileName()}-notes.md`);
+    saveFile(
+      new Blob([markdown], { type: 'text/markdown;charset=utf-8' }),
+      exportFileName(this.title(), 'notes.md'),
+    );
   }
 
   protected async exportPdf(): Promise<void> {
@@ -208,22 +211,13 @@ export class ReaderNotesComponent {
     }
     saveFile(
       new Blob([made.bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
-      `${this.fileName()}-annote.pdf`,
+      exportFileName(this.title(), 'annote.pdf'),
     );
     this.announce('PDF annoté prêt.');
   }
 
   protected togglePanel(): void {
     this.panelOpen.update((open) => !open);
-  }
-
-  private fileName(): string {
-    return (
-      (this.title() || 'document')
-        .replace(/[^\p{L}\p{N}]+/gu, '-')
-        .replace(/^-|-$/g, '')
-        .slice(0, 60) || 'document'
-    );
   }
 
   private openPanelOn(id: string): void {

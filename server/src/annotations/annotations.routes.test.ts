@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, signInWithCode, testAccount, type TestAccount } from '../test-support/test-accounts.js';
-import { postForm, publishForm } from '../test-support/test-forms.js';
+import { multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
+import { pdfOfPages } from '../test-support/test-fixtures.js';
 
 let app: FastifyInstance;
 let teacher: TestAccount;
@@ -102,6 +103,33 @@ describe('/api/documents/:id/annotations', () => {
       highlight('c', { note: 'maintenant', changedAt: new Date().toISOString() }),
     ]);
     expect(later.json<Answer>().annotations[0]?.note).toBe('maintenant');
+  });
+
+  it('keeps annotations when the teacher replaces the file, and says the file changed so that they are placed again', async () => {
+    const student = await testAccount(app, 'etudiant');
+    const published = await postForm(app, teacher, publishForm({ title: 'Remplacé' }));
+    const id = published.json<{ _id: string }>()._id;
+    const before = await send(student, id, [highlight('r', { note: 'garde-moi' })]);
+    const oldVersion = before.json<Answer>().fileKey;
+    const { payload, headers } = multipartBody([
+      {
+        name: 'file',
+        filename: 'v2.pdf',
+        content: pdfOfPages(['Nouvelle version']),
+        contentType: 'application/pdf',
+      },
+      { name: 'subPath', value: 'documents/remplace' },
+    ]);
+    const replaced = await app.inject({
+      method: 'PUT',
+      url: `/api/documents/${id}`,
+      payload,
+      headers: { ...headers, ...bearer(teacher) },
+    });
+    expect(replaced.statusCode, replaced.body).toBe(200);
+    const after = (await read(student, id)).json<Answer>();
+    expect(after.fileKey).not.toBe(oldVersion);
+    expect(after.annotations).toMatchObject([{ id: 'r', note: 'garde-moi', fileKey: 'v1' }]);
   });
 
   describe('nobody reads or changes another person’s annotations', () => {

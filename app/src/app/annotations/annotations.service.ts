@@ -45,6 +45,7 @@ export class AnnotationsService {
   private readonly storage = inject(StorageService);
   private readonly syncing = new CoalescedTask(() => this.syncOnce());
   private readonly kept = signal<KeptAnnotations>({});
+  private readonly openings = new Map<string, Promise<void>>();
 
   /** Every document's annotations on the device, deleted ones included. */
   readonly all: Signal<KeptAnnotations> = this.kept.asReadonly();
@@ -68,10 +69,20 @@ export class AnnotationsService {
     return this.kept()[documentId]?.fileKey ?? '';
   }
 
-  /** Asks the server for a document's annotations (sending what waits); stays with the device's on failure. */
-  async open(documentId: string): Promise<void> {
-    await this.loadKept();
-    await this.syncDocument(documentId);
+  /**
+   * Asks the server for a document's annotations (sending what waits); stays with the device's on
+   * failure. Asked again while under way, the same request answers: the reader asks as it starts,
+   * before the file's requests take the browser's connections, and again once its pages show.
+   */
+  open(documentId: string): Promise<void> {
+    let opening = this.openings.get(documentId);
+    if (!opening) {
+      opening = this.loadKept()
+        .then(() => this.syncDocument(documentId))
+        .finally(() => this.openings.delete(documentId));
+      this.openings.set(documentId, opening);
+    }
+    return opening;
   }
 
   add(documentId: string, fields: NewAnnotation): Promise<Annotation> {

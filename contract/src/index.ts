@@ -6,3 +6,4 @@ export * from './messages.js';
 export * from './error-codes.js';
 export * from './own-value.js';
 export * from './item-at.js';
+export * from './annotations.js';

@@ -23,6 +23,7 @@ import { authenticatePlugin } from './auth/authenticate.plugin.js';
 import { authRoutes } from './auth/auth.routes.js';
 import { documentFileRoutes } from './documents/document-file.routes.js';
 import { favoritesRoutes } from './favorites/favorites.routes.js';
+import { annotationsRoutes } from './annotations/annotations.routes.js';
 import { documentsRoutes } from './documents/documents.routes.js';
 import { orphanSweepPlugin } from './documents/orphan-sweep.js';
 import { textIndexingPlugin } from './full-text/text-indexing.plugin.js';
@@ -156,6 +157,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(textJobRoutes, { prefix: '/documents' });
       await api.register(documentFileRoutes, { prefix: '/files' });
       await api.register(favoritesRoutes, { prefix: '/me/favorites' });
+      await api.register(annotationsRoutes);
       await api.register(thumbnailRoutes, { prefix: '/files' });
       await api.register(documentReportRoutes, { prefix: '/documents' });
       await api.register(readingEventRoutes, { prefix: '/documents' });

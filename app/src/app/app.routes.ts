@@ -112,6 +112,10 @@ export const routes: Routes = [
         data: NEXT_TAP,
       },
       {
+        path: 'notes',
+        loadComponent: () => import('./annotations/mes-notes.page').then((m) => m.MesNotesPage),
+      },
+      {
         path: 'profil',
         loadComponent: () => import('./personal/profil.page').then((m) => m.ProfilPage),
         data: NEXT_TAP,

@@ -11,6 +11,7 @@ import type { PlatformTables } from './platform.tables.js';
 import type { InstancesTables } from './instances.tables.js';
 import type { ReadingCopiesTables } from './reading-copies.tables.js';
 import type { FavoritesTables } from './favorites.tables.js';
+import type { AnnotationsTables } from './annotations.tables.js';
 import type { AdminTables } from './admin.tables.js';
 import { withStatementCache } from './statement-cache.js';
 import { readDirectly } from './prepared-query.js';
@@ -23,6 +24,7 @@ export type Database = AuthTables &
   InstancesTables &
   ReadingCopiesTables &
   FavoritesTables &
+  AnnotationsTables &
   AdminTables &
   SsoTables;
 export type Db = Kysely<Database>;

@@ -11,6 +11,7 @@ import { catalogueSyncMigration } from './catalogue-sync.migration.js';
 import { readingCopiesMigration } from './reading-copies.migration.js';
 import { sessionDevicesMigration } from './session-devices.migration.js';
 import { favoritesMigration } from './favorites.migration.js';
+import { annotationsMigration } from './annotations.migration.js';
 import { textJobNotesMigration } from './text-job-notes.migration.js';
 import {
   adminAuditMigration,
@@ -45,6 +46,7 @@ const migrations: Record<string, Migration> = {
   '0014_admin_stats': adminStatsMigration,
   '0015_search_languages': searchLanguagesMigration,
   '0018_text_recognition': textRecognitionMigration,
+  '0020_annotations': annotationsMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

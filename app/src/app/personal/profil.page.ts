@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -63,6 +63,7 @@ export function keptCopiesText(copies: number): string {
 @Component({
   selector: 'app-profil',
   imports: [
+    RouterLink,
     AddressTextComponent,
     ChangePasswordComponent,
     ConnectedDevicesComponent,

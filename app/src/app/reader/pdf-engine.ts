@@ -14,6 +14,7 @@ import {
   LockedPdfError,
   NotPdfError,
   type OpenedPdf,
+  type TextRun,
   type PasswordPrompt,
   type PdfSource,
   type RenderedPage,
@@ -149,6 +150,23 @@ class PdfJsDocument implements OpenedPdf {
       this.texts.set(pageNumber, text);
     }
     return text;
+  }
+
+  async textRuns(pageNumber: number): Promise<TextRun[]> {
+    const content = await (await this.pdf.getPage(pageNumber)).getTextContent();
+    return content.items.flatMap((item) =>
+      'str' in item && item.str !== ''
+        ? [
+            {
+              text: item.str,
+              x: item.transform[4] as number,
+              y: item.transform[5] as number,
+              width: item.width,
+              height: item.height || Math.hypot(item.transform[2] as number, item.transform[3] as number),
+            },
+          ]
+        : [],
+    );
   }
 
   destroy(): void {

@@ -87,6 +87,8 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
   /** Words to mark in the pages' text; empty for none. */
   readonly marks = input<readonly string[]>([]);
   readonly pageChange = output<number>();
+  /** A page drawn with its text layer (again at every zoom), for what goes over it. */
+  readonly pageDrawn = output<{ page: number; element: HTMLElement }>();
 
   private readonly zoomLevel = signal(1);
   /** The zoom the pages are drawn at, 1 for the width of the view. */
@@ -189,10 +191,13 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
       if (!element) continue;
       const rendered = pdf.renderPage(page, element, this.scale(), this.marks());
       this.drawn.set(page, rendered);
-      rendered.done.catch((failure: unknown) => {
-        console.error('Erreur rendu page:', page, failure);
-        showPageFailure(element);
-      });
+      void rendered.done.then(
+        () => this.pageDrawn.emit({ page, element }),
+        (failure: unknown) => {
+          console.error('Erreur rendu page:', page, failure);
+          showPageFailure(element);
+        },
+      );
       void this.measure(pdf, page);
     }
   }

@@ -7,6 +7,15 @@ export interface RenderedPage {
   release(): void;
 }
 
+/** A run of a page's text and its box, in the PDF's units (origin at the page's bottom left). */
+export interface TextRun {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** An opened PDF as the reader screen uses it. */
 export interface OpenedPdf {
   readonly pageCount: number;
@@ -15,6 +24,8 @@ export interface OpenedPdf {
   renderPage(pageNumber: number, host: HTMLElement, scale: number, marks: readonly string[]): RenderedPage;
   /** The page's text, for searching. */
   pageText(pageNumber: number): Promise<string>;
+  /** The page's runs of text with where they sit, in the PDF's own units (for an annotated copy). */
+  textRuns?(pageNumber: number): Promise<TextRun[]>;
   destroy(): void;
 }
 

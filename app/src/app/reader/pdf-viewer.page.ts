@@ -35,6 +35,8 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { PdfPagesComponent } from './pdf-pages.component';
+import { ReaderNotesComponent } from '../annotations/reader-notes.component';
+import { AnnotationsService } from '../annotations/annotations.service';
 import { ReaderStore } from './reader-store';
 
 /** The PDF reader: the document's pages, a search through their text, zoom and offline copy. */
@@ -54,6 +56,7 @@ import { ReaderStore } from './reader-store';
     IonTitle,
     IonToolbar,
     PdfPagesComponent,
+    ReaderNotesComponent,
   ],
   providers: [ReaderStore],
   templateUrl: './pdf-viewer.page.html',
@@ -65,6 +68,7 @@ import { ReaderStore } from './reader-store';
 export class PdfViewerPage implements OnInit {
   private readonly readings = inject(AdminApi);
   private readonly route = inject(ActivatedRoute);
+  private readonly annotations = inject(AnnotationsService);
   protected readonly reader = inject(ReaderStore);
   protected readonly pages = viewChild(PdfPagesComponent);
 
@@ -89,6 +93,7 @@ export class PdfViewerPage implements OnInit {
     const page = Number(queryParamMap.get('page'));
     const id = paramMap.get('id');
     if (id) void this.readings.count(id, 'view');
+    if (id) void this.annotations.open(id);
     void this.reader.load(paramMap.get('id') ?? '', {
       page: Number.isInteger(page) && page > 0 ? page : undefined,
       words: queryParamMap.getAll('mot'),

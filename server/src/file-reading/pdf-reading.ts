@@ -184,8 +184,52 @@ export function pdfText(filePath: string): Promise<FileText> {
   });
 }
 
+interface CanvasAndContext {
+  canvas: Canvas;
+  context: SKRSContext2D;
+}
+
 interface CanvasFactory {
-  create(width: number, height: number): { canvas: Canvas; context: SKRSContext2D };
+  create(width: number, height: number): CanvasAndContext;
+  reset(canvasAndContext: CanvasAndContext, width: number, height: number): void;
+}
+
+/** Memory the process was refused while drawing: its limit was reached, as if its allocator had said so. */
+export class MemoryRefused extends Error {
+  override name = 'MemoryRefused';
+}
+
+/** Whether the canvas has its pixels: one pixel drawn, read back, then cleared. */
+function drawable({ context }: CanvasAndContext): boolean {
+  context.save();
+  context.fillStyle = '#000000';
+  context.fillRect(0, 0, 1, 1);
+  const alpha = context.getImageData(0, 0, 1, 1).data[3];
+  context.clearRect(0, 0, 1, 1);
+  context.restore();
+  return alpha === 255;
+}
+
+/**
+ * The document's canvas factory, with every canvas it makes or resizes checked: a canvas whose
+ * pixels could not be allocated (past the process's memory limit) silently draws nothing, and
+ * pdf.js draws a large image on a canvas of its own size, so a page could come out without it.
+ */
+function checkCanvases(factory: CanvasFactory): void {
+  const refuse = (made: CanvasAndContext, width: number, height: number) => {
+    if (!drawable(made)) throw new MemoryRefused(`no memory for a ${width} × ${height} canvas`);
+  };
+  const create = factory.create.bind(factory);
+  const reset = factory.reset.bind(factory);
+  factory.create = (width, height) => {
+    const made = create(width, height);
+    refuse(made, width, height);
+    return made;
+  };
+  factory.reset = (made, width, height) => {
+    reset(made, width, height);
+    refuse(made, width, height);
+  };
 }
 
 export function pdfThumbnail(filePath: string, width: number): Promise<Uint8Array | null> {
@@ -196,6 +240,7 @@ export function pdfThumbnail(filePath: string, width: number): Promise<Uint8Arra
     const viewport = page.getViewport({ scale: width / natural.width });
     const height = Math.min(Math.round(viewport.height), width * MAX_THUMBNAIL_RATIO);
     const factory = document.canvasFactory as CanvasFactory;
+    checkCanvases(factory);
     const { canvas, context } = factory.create(Math.round(viewport.width), Math.max(1, height));
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, canvas.width, canvas.height);

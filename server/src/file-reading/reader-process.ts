@@ -1,5 +1,5 @@
 import { checkDocx, docxText } from './docx-reading.js';
-import { checkPdf, pdfText, pdfThumbnail, warmUp } from './pdf-reading.js';
+import { checkPdf, MemoryRefused, pdfText, pdfThumbnail, warmUp } from './pdf-reading.js';
 import { plainText } from './plain-text-reading.js';
 import type { Outcome, ProcessMessage, ReadingTasks, TaskMessage, TaskName } from './reading-tasks.js';
 
@@ -20,11 +20,22 @@ function send(message: ProcessMessage): void {
   process.send?.(message);
 }
 
+/**
+ * Ends the process as its allocator does when a limit refuses it: the pool reports the memory
+ * cap, and the next file gets a process that was never short of memory.
+ */
+function endOutOfMemory(error: MemoryRefused): Promise<never> {
+  return new Promise(() => {
+    process.stderr.write(`out of memory: ${error.message}\n`, () => process.exit(1));
+  });
+}
+
 async function run(message: TaskMessage): Promise<Outcome<unknown>> {
   try {
     const task = tasks[message.name] as (input: unknown) => Promise<unknown>;
     return { ok: true, value: await task(message.input) };
   } catch (error) {
+    if (error instanceof MemoryRefused) return endOutOfMemory(error);
     return {
       ok: false,
       cause: 'file',

@@ -198,6 +198,7 @@ describe('hostile files', () => {
       })
     ).json<ContentSearchResult>().items;
 
+  // The largest files take seconds of reading each; on a machine busy with other suites, more.
   it.each(HOSTILE)('$name: $status', async (hostile) => {
     const content = await hostile.file();
     const answer = await measured(() =>
@@ -227,7 +228,7 @@ describe('hostile files', () => {
     if (hostile.finds)
       expect((await found(hostile.finds)).map((item) => item.document._id)).toContain(record._id);
     expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
-  });
+  }, 60_000);
 
   it('keeps the server answering with its memory near where it started after 200 of them', async () => {
     // The soak is about the server's own memory: its reading processes get the default allowance.

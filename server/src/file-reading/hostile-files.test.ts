@@ -199,36 +199,40 @@ describe('hostile files', () => {
     ).json<ContentSearchResult>().items;
 
   // The largest files take seconds of reading each; on a machine busy with other suites, more.
-  it.each(HOSTILE)('$name: $status', async (hostile) => {
-    const content = await hostile.file();
-    const answer = await measured(() =>
-      postForm(
-        app,
-        teacher,
-        publishForm({ title: hostile.name.slice(0, 60) }, { content, filename: hostile.filename }),
-      ),
-    );
-    expect(answer.statusCode).toBe(hostile.status);
-    if (hostile.status !== 201) {
-      expect(answer.json<{ message: string }>().message).toBe(hostile.message);
-      return;
-    }
-    const record = answer.json<LibraryDocument>();
-    if (hostile.pageCount !== undefined) expect(record.pageCount ?? null).toBe(hostile.pageCount);
-    await measured(() => app.textIndexing.drain());
-    const job = await jobOf(record._id);
-    expect(job.state).toBe('done');
-    if (hostile.notes) {
-      expect(job.notes).toMatch(hostile.notes);
-      // Indexed again for its record (a title changed): its pages are used again, and so are the notes.
-      await app.textIndexing.request(record._id);
-      await app.textIndexing.drain();
-      expect((await jobOf(record._id)).notes).toBe(job.notes);
-    }
-    if (hostile.finds)
-      expect((await found(hostile.finds)).map((item) => item.document._id)).toContain(record._id);
-    expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
-  }, 60_000);
+  it.each(HOSTILE)(
+    '$name: $status',
+    async (hostile) => {
+      const content = await hostile.file();
+      const answer = await measured(() =>
+        postForm(
+          app,
+          teacher,
+          publishForm({ title: hostile.name.slice(0, 60) }, { content, filename: hostile.filename }),
+        ),
+      );
+      expect(answer.statusCode).toBe(hostile.status);
+      if (hostile.status !== 201) {
+        expect(answer.json<{ message: string }>().message).toBe(hostile.message);
+        return;
+      }
+      const record = answer.json<LibraryDocument>();
+      if (hostile.pageCount !== undefined) expect(record.pageCount ?? null).toBe(hostile.pageCount);
+      await measured(() => app.textIndexing.drain());
+      const job = await jobOf(record._id);
+      expect(job.state).toBe('done');
+      if (hostile.notes) {
+        expect(job.notes).toMatch(hostile.notes);
+        // Indexed again for its record (a title changed): its pages are used again, and so are the notes.
+        await app.textIndexing.request(record._id);
+        await app.textIndexing.drain();
+        expect((await jobOf(record._id)).notes).toBe(job.notes);
+      }
+      if (hostile.finds)
+        expect((await found(hostile.finds)).map((item) => item.document._id)).toContain(record._id);
+      expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+    },
+    60_000,
+  );
 
   it('keeps the server answering with its memory near where it started after 200 of them', async () => {
     // The soak is about the server's own memory: its reading processes get the default allowance.

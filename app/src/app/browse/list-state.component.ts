@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   imports: [IonIcon, IonSpinner],
   template: `
     @if (loading()) {
-      <ion-spinner name="crescent" color="primary"></ion-spinner>
+      <ion-spinner aria-label="Chargement" name="crescent" color="primary"></ion-spinner>
       <p>{{ loadingText() }}</p>
     } @else {
       <div class="badge"><ion-icon [name]="icon()" aria-hidden="true"></ion-icon></div>

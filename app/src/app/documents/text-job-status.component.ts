@@ -47,8 +47,9 @@ export const TEXT_JOB_POLL_MS = 4000;
       margin: 0;
       padding: 8px 12px;
       border-radius: 12px;
-      background: var(--ion-color-light, #f1f5f9);
-      color: var(--ion-color-medium-shade, #4b5563);
+      /* The app's own surfaces: they follow the light and dark schemes. */
+      background: var(--app-surface-sunken);
+      color: var(--app-text-muted);
       font-size: 14px;
     }
     p {

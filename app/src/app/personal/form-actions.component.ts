@@ -15,7 +15,7 @@ import { checkmarkOutline, closeOutline } from 'ionicons/icons';
   template: `
     <ion-button expand="block" type="submit" [disabled]="saving()">
       @if (saving()) {
-        <ion-spinner slot="start" name="crescent" />
+        <ion-spinner aria-hidden="true" slot="start" name="crescent" />
       } @else {
         <ion-icon slot="start" name="checkmark-outline" aria-hidden="true" />
       }

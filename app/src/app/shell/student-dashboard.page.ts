@@ -86,7 +86,7 @@ const SHORTCUTS = [
             </ion-button>
           </div>
           @if (load.isLoading()) {
-            <div class="state"><ion-spinner name="crescent" color="primary" /></div>
+            <div class="state"><ion-spinner aria-label="Chargement" name="crescent" color="primary" /></div>
           } @else if (latest().length === 0) {
             <div class="state">
               <ion-icon name="folder-open-outline" aria-hidden="true" />

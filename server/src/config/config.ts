@@ -135,6 +135,27 @@ export const ConfigSchema = Type.Object({
   TEXT_RECOGNITION_PAGE_SECONDS: Type.Integer({ default: 60, minimum: 5, maximum: 600 }),
   /** The recognition command (ocrmypdf). */
   TEXT_RECOGNITION_TOOL: Type.String({ default: 'ocrmypdf', minLength: 1 }),
+  /** Whether this instance sends the announcements of new documents (any instance may take them). */
+  ALERTS_SENDING: Type.Boolean({ default: true }),
+  /** How long new documents of one publisher in one subject are gathered into one announcement. */
+  ALERTS_COALESCE_SECONDS: Type.Integer({ default: 60, minimum: 0, maximum: 3600 }),
+  /** The VAPID keys of web push (base64url, as `npx web-push generate-vapid-keys` prints them); empty: no web push. */
+  VAPID_PUBLIC_KEY: Type.String({ default: '' }),
+  VAPID_PRIVATE_KEY: Type.String({ default: '' }),
+  /** Who push services contact about this server's messages: a mailto: or https: address. */
+  VAPID_SUBJECT: Type.String({ default: 'mailto:bibliotheque@brevallon.fr' }),
+  /** The Firebase project and the file of its service account's key (JSON); empty: no FCM. */
+  FCM_PROJECT_ID: Type.String({ default: '' }),
+  FCM_SERVICE_ACCOUNT_FILE: Type.String({ default: '' }),
+  /** FCM's HTTP v1 address and Google's token address (settable for a stand-in). */
+  FCM_ENDPOINT: Type.String({ default: 'https://fcm.googleapis.com' }),
+  FCM_TOKEN_URL: Type.String({ default: 'https://oauth2.googleapis.com/token' }),
+  /** APNs: the .p8 signing key's file, its key id, the Apple team and the app's bundle id; empty: no APNs. */
+  APNS_KEY_FILE: Type.String({ default: '' }),
+  APNS_KEY_ID: Type.String({ default: '' }),
+  APNS_TEAM_ID: Type.String({ default: '' }),
+  APNS_TOPIC: Type.String({ default: 'fr.brevallon.orvalis' }),
+  APNS_ENDPOINT: Type.String({ default: 'https://api.push.apple.com' }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

@@ -12,6 +12,7 @@ import type { InstancesTables } from './instances.tables.js';
 import type { ReadingCopiesTables } from './reading-copies.tables.js';
 import type { FavoritesTables } from './favorites.tables.js';
 import type { AdminTables } from './admin.tables.js';
+import type { AlertsTables } from './alerts.tables.js';
 import { withStatementCache } from './statement-cache.js';
 import { readDirectly } from './prepared-query.js';
 
@@ -22,7 +23,8 @@ export type Database = AuthTables &
   InstancesTables &
   ReadingCopiesTables &
   FavoritesTables &
-  AdminTables;
+  AdminTables &
+  AlertsTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

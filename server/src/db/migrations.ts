@@ -19,6 +19,7 @@ import {
   adminStatsMigration,
 } from './admin.migration.js';
 import { textRecognitionMigration } from './text-recognition.migration.js';
+import { alertsMigration } from './alerts.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
 // feature live here, beside the connection, so that the database depends on no feature and every
@@ -41,6 +42,7 @@ const migrations: Record<string, Migration> = {
   '0014_admin_reports': adminReportsMigration,
   '0014_admin_stats': adminStatsMigration,
   '0018_text_recognition': textRecognitionMigration,
+  '0019_alerts': alertsMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

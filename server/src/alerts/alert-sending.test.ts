@@ -90,9 +90,12 @@ describe('web push of new documents', () => {
     const [push] = mine;
     expect(push?.headers['content-encoding']).toBe('aes128gcm');
     expect(Number(push?.headers['ttl'])).toBeGreaterThan(0);
-    const message = JSON.parse(decryptPushMessage(push?.body ?? Buffer.alloc(0), keys)) as Record<string, unknown>;
-    expect(message).toMatchObject({ title: '20 nouveaux documents en Algèbre', count: 20 });
-    expect(message['url']).toMatch(/^\/tabs\/documents\/detail\/[\w-]+$/);
+    const message = JSON.parse(decryptPushMessage(push?.body ?? Buffer.alloc(0), keys)) as {
+      notification: { title: string; data: { url: string; count: number; onActionClick: { default: { url: string } } } };
+    };
+    expect(message.notification).toMatchObject({ title: '20 nouveaux documents en Algèbre', data: { count: 20 } });
+    expect(message.notification.data.url).toMatch(/^\/tabs\/documents\/detail\/[\w-]+$/);
+    expect(message.notification.data.onActionClick.default.url).toBe(message.notification.data.url);
   });
 
   it('reaches followers of the subject or level and the class, never others, the publisher or a disabled account', async () => {

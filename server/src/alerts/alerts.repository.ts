@@ -16,9 +16,13 @@ export interface StoredPreferences extends AlertPreferences {
   digestUntil: number | null;
 }
 
+/** A person's preferences; before their first change, the defaults of their role, new since they joined. */
 export async function readPreferences(db: Db, userId: string, role: string): Promise<StoredPreferences> {
   const row = await db.selectFrom('alert_preferences').selectAll().where('user_id', '=', userId).executeTakeFirst();
-  if (!row) return { ...defaultPreferences(role), seenAt: 0, digestUntil: null };
+  if (!row) {
+    const joined = await db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirst();
+    return { ...defaultPreferences(role), seenAt: Number(joined?.created_at ?? 0), digestUntil: null };
+  }
   return {
     followClass: row.follow_class === 1,
     push: row.push_enabled === 1,

@@ -16,7 +16,7 @@ export const AlertSettings = Type.Object({
   emailRhythm: Rhythm,
   seenAt: Type.String({ format: 'date-time', description: 'Dernière consultation des nouveautés.' }),
   webPushKey: Type.String({ description: 'Clé publique VAPID pour s’abonner aux notifications du navigateur ; vide sans elles.' }),
-});
+}, { $id: 'AlertSettings', description: 'Ce que le compte suit et comment il en est averti.' });
 export type AlertSettings = Static<typeof AlertSettings>;
 
 export const AlertSettingsChange = Type.Object(

@@ -9,14 +9,23 @@ export interface Announcement {
   count: number;
 }
 
-/** The payload push messages carry; the app reads `url` when the notification is tapped. */
+/**
+ * The payload of a web push message, in the form the app's service worker shows by itself: its
+ * notification, and the address a tap opens (the app's window if one is open, a new one otherwise).
+ */
 export function pushPayload(announcement: Announcement): string {
   return JSON.stringify({
-    title: announcement.title,
-    body: announcement.body,
-    url: announcement.url,
-    documentId: announcement.documentId,
-    count: announcement.count,
-    tag: announcement.batchId,
+    notification: {
+      title: announcement.title,
+      body: announcement.body,
+      tag: announcement.batchId,
+      icon: '/icon-192.png',
+      data: {
+        url: announcement.url,
+        documentId: announcement.documentId,
+        count: announcement.count,
+        onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: announcement.url } },
+      },
+    },
   });
 }

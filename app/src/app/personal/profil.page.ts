@@ -1,3 +1,5 @@
+import { AlertPreferencesComponent } from '../alerts/alert-preferences.component';
+import { AlertsService } from '../alerts/alerts.service';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -64,6 +66,7 @@ export function keptCopiesText(copies: number): string {
   selector: 'app-profil',
   imports: [
     AddressTextComponent,
+    AlertPreferencesComponent,
     ChangePasswordComponent,
     ConnectedDevicesComponent,
     FormActionsComponent,
@@ -89,6 +92,7 @@ export function keptCopiesText(copies: number): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilPage {
+  private readonly newDocumentAlerts = inject(AlertsService);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly documents = inject(DocumentService);
@@ -205,6 +209,7 @@ export class ProfilPage {
       },
     );
     if (copies === 0) {
+      await this.stopDeviceAlerts();
       this.auth.logout();
       return;
     }
@@ -230,7 +235,15 @@ export class ProfilPage {
         return;
       }
     }
+    await this.stopDeviceAlerts();
     this.auth.logout();
+  }
+
+  /** This device's notifications end with its session (the server also drops those of ended sessions). */
+  private async stopDeviceAlerts(): Promise<void> {
+    await this.newDocumentAlerts.disablePush().catch((failure: unknown) => {
+      console.warn('Notifications de cet appareil non retirées:', failure);
+    });
   }
 
   protected async openCopy(id: string): Promise<void> {

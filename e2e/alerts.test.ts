@@ -3,7 +3,7 @@ import { expect, test } from './support/csp-guard';
 import { ACCOUNTS, freshEmail } from './support/accounts';
 import { tinyPdf } from './support/library';
 import { apiSignIn, openWithSession, registerAccount, type ApiSession } from './support/session';
-import { snapshot } from './support/snapshot';
+import { settled, snapshot } from './support/snapshot';
 
 async function publish(request: APIRequestContext, teacher: ApiSession, title: string, subject: string): Promise<string> {
   const created = await request.post('/api/documents', {
@@ -41,6 +41,7 @@ test.describe('new documents', () => {
       await openWithSession(page, student, `/tabs/documents/detail/${first}`);
       await page.getByRole('button', { name: 'Suivre cette matière' }).click();
       await expect(page.getByRole('button', { name: 'Matière suivie' })).toBeVisible();
+      await settled(page);
       await snapshot(page, `alerts-followed-${size.name}`);
 
       await publish(request, teacher, `Corrigé ${stamp}`, subject);
@@ -56,6 +57,7 @@ test.describe('new documents', () => {
       await expect(screen.getByText('2 nouveaux documents')).toBeVisible();
       await expect(screen.getByText(`Corrigé ${stamp}`)).toBeVisible();
       await expect(screen.getByText(`Cours ${stamp}`)).toBeVisible();
+      await settled(page);
       await snapshot(page, `alerts-nouveautes-${size.name}`);
 
       // Seen once, they are no longer new: the badge goes, and stays gone after a reload.

@@ -5,7 +5,12 @@ import { tinyPdf } from './support/library';
 import { apiSignIn, openWithSession, registerAccount, type ApiSession } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
-async function publish(request: APIRequestContext, teacher: ApiSession, title: string, subject: string): Promise<string> {
+async function publish(
+  request: APIRequestContext,
+  teacher: ApiSession,
+  title: string,
+  subject: string,
+): Promise<string> {
   const created = await request.post('/api/documents', {
     headers: { Authorization: `Bearer ${teacher.token}` },
     multipart: {
@@ -64,7 +69,9 @@ test.describe('new documents', () => {
       await page.goto('/tabs/home');
       await expect(page.getByRole('button', { name: 'Mes favoris' })).toBeVisible();
       await expect(badge).toHaveCount(0);
-      const settings = await request.get('/api/me/alerts', { headers: { Authorization: `Bearer ${student.token}` } });
+      const settings = await request.get('/api/me/alerts', {
+        headers: { Authorization: `Bearer ${student.token}` },
+      });
       expect(((await settings.json()) as { subjects: string[] }).subjects).toEqual([subject]);
     });
   }

@@ -28,7 +28,8 @@ export function isUnsubscribeSignature(secret: string, userId: string, signature
 }
 
 const RHYTHM_SUBJECTS = {
-  each: (count: number) => (count === 1 ? 'Un nouveau document sur Orvalis' : `${count} nouveaux documents sur Orvalis`),
+  each: (count: number) =>
+    count === 1 ? 'Un nouveau document sur Orvalis' : `${count} nouveaux documents sur Orvalis`,
   daily: (count: number) => `Les nouveautés du jour sur Orvalis (${count})`,
   weekly: (count: number) => `Les nouveautés de la semaine sur Orvalis (${count})`,
 } as const;

@@ -32,7 +32,10 @@ describe('alert rules', () => {
     ['weekly', '2027-01-02T20:30:00Z', '2026-12-21T00:00:00Z', '2026-12-28T00:00:00Z'],
     ['weekly', '2026-12-28T00:00:00Z', '2026-12-21T00:00:00Z', '2026-12-28T00:00:00Z'],
   ] as const)('a %s digest at %s covers %s to %s', (rhythm, now, from, until) => {
-    expect(digestPeriod(rhythm, Date.parse(now))).toEqual({ from: Date.parse(from), until: Date.parse(until) });
+    expect(digestPeriod(rhythm, Date.parse(now))).toEqual({
+      from: Date.parse(from),
+      until: Date.parse(until),
+    });
   });
 
   it.each(['each', 'never'] as const)('a %s rhythm has no digest', (rhythm) => {

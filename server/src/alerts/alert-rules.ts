@@ -22,7 +22,11 @@ export function levelOfClass(classe: string): LevelCode | null {
 }
 
 /** The words of one announcement: a single document by its title, several by their number. */
-export function announcementText(count: number, subject: string, firstTitle: string): { title: string; body: string } {
+export function announcementText(
+  count: number,
+  subject: string,
+  firstTitle: string,
+): { title: string; body: string } {
   if (count <= 1) return { title: `Nouveau document en ${subject}`, body: firstTitle };
   return { title: `${count} nouveaux documents en ${subject}`, body: `Dont « ${firstTitle} »` };
 }

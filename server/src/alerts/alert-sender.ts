@@ -4,14 +4,23 @@ import type { Mailer } from '../mail/mailer.plugin.js';
 import { announcementText } from './alert-rules.js';
 import type { Announcement } from './announcement.js';
 import { newDocumentsMail } from './alert-mails.js';
-import { batchDocuments, claimBatch, finishBatch, recipientsOf, type ClaimedBatch } from './alerts.repository.js';
+import {
+  batchDocuments,
+  claimBatch,
+  finishBatch,
+  recipientsOf,
+  type ClaimedBatch,
+} from './alerts.repository.js';
 import { subscriptionsOf, type PushSubscriptionRow } from './push-subscriptions.repository.js';
 import { inTurns } from './in-turns.js';
 
 /** One way of reaching people's devices; its failures are its own. */
 export interface PushChannel {
   kind: 'web' | 'fcm' | 'apns';
-  send(subscriptions: PushSubscriptionRow[], announcement: Announcement): Promise<{ sent: number; failed: number }>;
+  send(
+    subscriptions: PushSubscriptionRow[],
+    announcement: Announcement,
+  ): Promise<{ sent: number; failed: number }>;
 }
 
 export interface SenderDeps {

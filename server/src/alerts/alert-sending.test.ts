@@ -7,7 +7,13 @@ import { bearer, testAccount, type TestAccount } from '../test-support/test-acco
 import { postForm, publishForm } from '../test-support/test-forms.js';
 import { announceOne, type PushChannel, type SenderDeps } from './alert-sender.js';
 import { webPushChannel } from './web-push-channel.js';
-import { browserKeys, decryptPushMessage, startPushService, type BrowserKeys, type PushServiceStandIn } from './testing/web-push-service.js';
+import {
+  browserKeys,
+  decryptPushMessage,
+  startPushService,
+  type BrowserKeys,
+  type PushServiceStandIn,
+} from './testing/web-push-service.js';
 
 const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:bibliotheque@brevallon.fr' };
 
@@ -16,7 +22,11 @@ let pushService: PushServiceStandIn;
 let teacher: TestAccount;
 
 beforeAll(async () => {
-  app = await buildTestApp({ ALERTS_SENDING: false, ALERTS_COALESCE_SECONDS: 3600, RATE_LIMIT_DISABLED: true });
+  app = await buildTestApp({
+    ALERTS_SENDING: false,
+    ALERTS_COALESCE_SECONDS: 3600,
+    RATE_LIMIT_DISABLED: true,
+  });
   pushService = await startPushService(vapid.publicKey);
   teacher = await testAccount(app, 'professeur');
 });
@@ -49,7 +59,11 @@ async function announceAll(...owners: string[]) {
   const outcomes = await Promise.all(
     owners.map(async (owner) => {
       const mine = [];
-      for (let outcome = await announceOne(senderDeps(owner)); outcome; outcome = await announceOne(senderDeps(owner)))
+      for (
+        let outcome = await announceOne(senderDeps(owner));
+        outcome;
+        outcome = await announceOne(senderDeps(owner))
+      )
         mine.push(outcome);
       return mine;
     }),
@@ -70,7 +84,12 @@ async function subscribe(who: TestAccount, path: string): Promise<BrowserKeys> {
     method: 'POST',
     url: '/api/me/alerts/push-subscriptions',
     headers: bearer(who),
-    payload: { kind: 'web', endpoint: `${pushService.origin}${path}`, expirationTime: null, keys: { p256dh: keys.p256dh, auth: keys.auth } },
+    payload: {
+      kind: 'web',
+      endpoint: `${pushService.origin}${path}`,
+      expirationTime: null,
+      keys: { p256dh: keys.p256dh, auth: keys.auth },
+    },
   });
   expect(answer.statusCode).toBe(204);
   return keys;
@@ -91,9 +110,15 @@ describe('web push of new documents', () => {
     expect(push?.headers['content-encoding']).toBe('aes128gcm');
     expect(Number(push?.headers['ttl'])).toBeGreaterThan(0);
     const message = JSON.parse(decryptPushMessage(push?.body ?? Buffer.alloc(0), keys)) as {
-      notification: { title: string; data: { url: string; count: number; onActionClick: { default: { url: string } } } };
+      notification: {
+        title: string;
+        data: { url: string; count: number; onActionClick: { default: { url: string } } };
+      };
     };
-    expect(message.notification).toMatchObject({ title: '20 nouveaux documents en Algèbre', data: { count: 20 } });
+    expect(message.notification).toMatchObject({
+      title: '20 nouveaux documents en Algèbre',
+      data: { count: 20 },
+    });
     expect(message.notification.data.url).toMatch(/^\/tabs\/documents\/detail\/[\w-]+$/);
     expect(message.notification.data.onActionClick.default.url).toBe(message.notification.data.url);
   });
@@ -107,10 +132,21 @@ describe('web push of new documents', () => {
     const disabled = await testAccount(app, 'etudiant', { classe: 'Master 1' });
     const follow = (who: TestAccount, payload: object) =>
       app.inject({ method: 'PUT', url: '/api/me/alerts/follows', headers: bearer(who), payload });
-    expect((await follow(followsSubject, { kind: 'subject', value: 'probabilites', follow: true })).statusCode).toBe(200);
+    expect(
+      (await follow(followsSubject, { kind: 'subject', value: 'probabilites', follow: true })).statusCode,
+    ).toBe(200);
     expect((await follow(followsLevel, { kind: 'level', value: 'M1', follow: true })).statusCode).toBe(200);
-    await app.inject({ method: 'PATCH', url: '/api/me/alerts', headers: bearer(classOff), payload: { followClass: false } });
-    await app.db.updateTable('users').set({ disabled_at: Date.now() }).where('email', '=', disabled.email).execute();
+    await app.inject({
+      method: 'PATCH',
+      url: '/api/me/alerts',
+      headers: bearer(classOff),
+      payload: { followClass: false },
+    });
+    await app.db
+      .updateTable('users')
+      .set({ disabled_at: Date.now() })
+      .where('email', '=', disabled.email)
+      .execute();
     await follow(teacher, { kind: 'level', value: 'M1', follow: true });
     const paths = new Map<TestAccount, string>([
       [inClass, '/push/in-class'],
@@ -126,9 +162,11 @@ describe('web push of new documents', () => {
     await publish(1, { level: 'M1', subject: 'Probabilités' });
     await announceAll('instance-a');
 
-    expect(pushService.received.map((push) => push.path).sort()).toEqual(
-      ['/push/follows-level', '/push/follows-subject', '/push/in-class'],
-    );
+    expect(pushService.received.map((push) => push.path).sort()).toEqual([
+      '/push/follows-level',
+      '/push/follows-subject',
+      '/push/in-class',
+    ]);
   });
 
   it('removes a subscription the push service no longer knows, and one of a signed-out session', async () => {
@@ -137,7 +175,11 @@ describe('web push of new documents', () => {
     await subscribe(gone, '/push/gone');
     await subscribe(signedOut, '/push/signed-out');
     pushService.answers.set('/push/gone', 410);
-    const logout = await app.inject({ method: 'POST', url: '/api/auth/logout', payload: { refreshToken: signedOut.refreshToken } });
+    const logout = await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      payload: { refreshToken: signedOut.refreshToken },
+    });
     expect(logout.statusCode).toBe(200);
 
     await publish(1, { level: 'M2', subject: 'Réseaux' });
@@ -145,7 +187,11 @@ describe('web push of new documents', () => {
 
     expect(pushService.received.map((push) => push.path)).toEqual(['/push/gone']);
     const left = await app.db.selectFrom('push_subscriptions').select('address').execute();
-    expect(left.map((row) => row.address).filter((a) => a.includes('/push/gone') || a.includes('/push/signed-out'))).toEqual([]);
+    expect(
+      left
+        .map((row) => row.address)
+        .filter((a) => a.includes('/push/gone') || a.includes('/push/signed-out')),
+    ).toEqual([]);
   });
 
   it('goes on with the other channels when one fails', async () => {
@@ -156,7 +202,9 @@ describe('web push of new documents', () => {
     const agent = new https.Agent({ ca: pushService.ca });
     await app.db.updateTable('alert_batches').set({ due_at: 0 }).execute();
 
-    const outcome = await announceOne(senderDeps('instance-a', [broken, webPushChannel(app.db, app.log, vapid, agent)]));
+    const outcome = await announceOne(
+      senderDeps('instance-a', [broken, webPushChannel(app.db, app.log, vapid, agent)]),
+    );
 
     expect(outcome?.failures).toBe(1);
     expect(pushService.received.map((push) => push.path)).toEqual(['/push/after-failure']);

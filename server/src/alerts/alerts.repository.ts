@@ -18,9 +18,17 @@ export interface StoredPreferences extends AlertPreferences {
 
 /** A person's preferences; before their first change, the defaults of their role, new since they joined. */
 export async function readPreferences(db: Db, userId: string, role: string): Promise<StoredPreferences> {
-  const row = await db.selectFrom('alert_preferences').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('alert_preferences')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!row) {
-    const joined = await db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirst();
+    const joined = await db
+      .selectFrom('users')
+      .select('created_at')
+      .where('id', '=', userId)
+      .executeTakeFirst();
     return { ...defaultPreferences(role), seenAt: Number(joined?.created_at ?? 0), digestUntil: null };
   }
   return {
@@ -33,7 +41,11 @@ export async function readPreferences(db: Db, userId: string, role: string): Pro
   };
 }
 
-export async function writePreferences(db: Db, userId: string, preferences: StoredPreferences): Promise<void> {
+export async function writePreferences(
+  db: Db,
+  userId: string,
+  preferences: StoredPreferences,
+): Promise<void> {
   const values = {
     follow_class: preferences.followClass ? 1 : 0,
     push_enabled: preferences.push ? 1 : 0,
@@ -57,7 +69,11 @@ export async function listFollows(db: Db, userId: string): Promise<Follow[]> {
     .where('user_id', '=', userId)
     .orderBy('created_at')
     .execute();
-  return rows.map((row) => ({ kind: row.kind === 'level' ? 'level' : 'subject', value: row.value, label: row.label }));
+  return rows.map((row) => ({
+    kind: row.kind === 'level' ? 'level' : 'subject',
+    value: row.value,
+    label: row.label,
+  }));
 }
 
 /** The key a follow is stored under: a subject by its folded text, so « Algèbre » and « algebre » are one. */
@@ -68,7 +84,12 @@ export function followKey(kind: Follow['kind'], label: string): string {
 export async function setFollow(db: Db, userId: string, kind: Follow['kind'], label: string, on: boolean) {
   const value = followKey(kind, label);
   if (!on) {
-    await db.deleteFrom('alert_follows').where('user_id', '=', userId).where('kind', '=', kind).where('value', '=', value).execute();
+    await db
+      .deleteFrom('alert_follows')
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('value', '=', value)
+      .execute();
     return;
   }
   await db
@@ -127,7 +148,12 @@ export interface ClaimedBatch {
 }
 
 /** Takes one due batch for `leaseMs`; two instances asking together never get the same one. */
-export async function claimBatch(db: Db, owner: string, leaseMs: number, nowMs = Date.now()): Promise<ClaimedBatch | null> {
+export async function claimBatch(
+  db: Db,
+  owner: string,
+  leaseMs: number,
+  nowMs = Date.now(),
+): Promise<ClaimedBatch | null> {
   const row = await db
     .updateTable('alert_batches')
     .set({ claimed_by: owner, claimed_until: nowMs + leaseMs, attempts: sql<number>`attempts + 1` })
@@ -148,7 +174,13 @@ export async function claimBatch(db: Db, owner: string, leaseMs: number, nowMs =
     .returning(['id', 'publisher_id', 'subject', 'level', 'attempts'])
     .executeTakeFirst();
   if (!row) return null;
-  return { id: row.id, publisherId: row.publisher_id, subject: row.subject, level: row.level, attempts: row.attempts };
+  return {
+    id: row.id,
+    publisherId: row.publisher_id,
+    subject: row.subject,
+    level: row.level,
+    attempts: row.attempts,
+  };
 }
 
 /** Marks a batch announced, if `owner` still holds it. */

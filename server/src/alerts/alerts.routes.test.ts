@@ -14,7 +14,13 @@ const SECRET = 'a'.repeat(64);
 
 beforeAll(async () => {
   smtp = await startFakeSmtp();
-  app = await buildTestApp({ ALERTS_SENDING: false, SMTP_URL: smtp.url, SECRET, PUBLIC_URL: 'https://orvalis.brevallon.fr', RATE_LIMIT_DISABLED: true });
+  app = await buildTestApp({
+    ALERTS_SENDING: false,
+    SMTP_URL: smtp.url,
+    SECRET,
+    PUBLIC_URL: 'https://orvalis.brevallon.fr',
+    RATE_LIMIT_DISABLED: true,
+  });
 });
 afterAll(async () => {
   await app.close();
@@ -29,13 +35,25 @@ describe('alert settings', () => {
     const who = await testAccount(app, role, role === 'professeur' ? { classe: '' } : {});
     const answer = await app.inject({ method: 'GET', url: '/api/me/alerts', headers: bearer(who) });
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toMatchObject({ ...expected, subjects: [], levels: [], push: true, email: true, emailRhythm: 'weekly' });
+    expect(answer.json()).toMatchObject({
+      ...expected,
+      subjects: [],
+      levels: [],
+      push: true,
+      email: true,
+      emailRhythm: 'weekly',
+    });
   });
 
   it('follows and unfollows a subject whatever its accents and case, and keeps the preferences', async () => {
     const who = await testAccount(app, 'etudiant');
     const follow = (value: string, on: boolean) =>
-      app.inject({ method: 'PUT', url: '/api/me/alerts/follows', headers: bearer(who), payload: { kind: 'subject', value, follow: on } });
+      app.inject({
+        method: 'PUT',
+        url: '/api/me/alerts/follows',
+        headers: bearer(who),
+        payload: { kind: 'subject', value, follow: on },
+      });
     expect((await follow('Algèbre', true)).json()).toMatchObject({ subjects: ['Algèbre'] });
     expect((await follow('ALGEBRE', true)).json()).toMatchObject({ subjects: ['Algèbre'] });
     expect((await follow('algebre', false)).json()).toMatchObject({ subjects: [] });
@@ -47,9 +65,14 @@ describe('alert settings', () => {
     });
     expect(changed.json()).toMatchObject({ push: false, email: true, emailRhythm: 'daily' });
     // A « seen » time ahead of the server's clock is brought back to it, and never moves back.
-    const seenAt = Date.parse((changed.json<{ seenAt: string }>()).seenAt);
+    const seenAt = Date.parse(changed.json<{ seenAt: string }>().seenAt);
     expect(seenAt).toBeLessThanOrEqual(Date.now());
-    const earlier = await app.inject({ method: 'PATCH', url: '/api/me/alerts', headers: bearer(who), payload: { seenAt: '2020-01-01T00:00:00.000Z' } });
+    const earlier = await app.inject({
+      method: 'PATCH',
+      url: '/api/me/alerts',
+      headers: bearer(who),
+      payload: { seenAt: '2020-01-01T00:00:00.000Z' },
+    });
     expect(Date.parse(earlier.json<{ seenAt: string }>().seenAt)).toBe(seenAt);
   });
 
@@ -59,7 +82,12 @@ describe('alert settings', () => {
     ['an unknown kind', { kind: 'author', value: 'Durand', follow: true }, 400],
   ])('refuses %s', async (_name, payload, status) => {
     const who = await testAccount(app, 'etudiant');
-    const answer = await app.inject({ method: 'PUT', url: '/api/me/alerts/follows', headers: bearer(who), payload });
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/api/me/alerts/follows',
+      headers: bearer(who),
+      payload,
+    });
     expect(answer.statusCode).toBe(status);
     expect(answer.json<{ message: string }>().message).toMatch(/\w/);
   });
@@ -80,7 +108,12 @@ describe('alert settings', () => {
       { kind: 'web', endpoint: 'https://push.example/x', keys: { p256dh: 'short', auth: 'a'.repeat(22) } },
       { kind: 'apns', token: 'bad token with spaces' },
     ]) {
-      const answer = await app.inject({ method: 'POST', url: '/api/me/alerts/push-subscriptions', headers: bearer(who), payload });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/me/alerts/push-subscriptions',
+        headers: bearer(who),
+        payload,
+      });
       expect(answer.statusCode).toBe(400);
     }
   });
@@ -92,17 +125,33 @@ describe('digest mails', () => {
     const weekly = await testAccount(app, 'etudiant', { classe: 'Inge 3' });
     const disabled = await testAccount(app, 'etudiant', { classe: 'Inge 3' });
     for (const who of [weekly, disabled]) {
-      await app.inject({ method: 'PATCH', url: '/api/me/alerts', headers: bearer(who), payload: { emailRhythm: 'daily' } });
+      await app.inject({
+        method: 'PATCH',
+        url: '/api/me/alerts',
+        headers: bearer(who),
+        payload: { emailRhythm: 'daily' },
+      });
     }
-    await app.db.updateTable('users').set({ disabled_at: Date.now() }).where('email', '=', disabled.email).execute();
+    await app.db
+      .updateTable('users')
+      .set({ disabled_at: Date.now() })
+      .where('email', '=', disabled.email)
+      .execute();
     for (const title of ['Partiel 2026 corrigé', 'TD 4 <script>']) {
-      expect((await postForm(app, teacher, publishForm({ title, level: 'I3', subject: 'Optique' }))).statusCode).toBe(201);
+      expect(
+        (await postForm(app, teacher, publishForm({ title, level: 'I3', subject: 'Optique' }))).statusCode,
+      ).toBe(201);
     }
     // The documents were published yesterday: today's run sends yesterday's digest.
     const yesterday = Date.now() - 24 * 3600 * 1000;
     await app.db.updateTable('documents').set({ created_at: yesterday }).where('level', '=', 'I3').execute();
     const before = smtp.messages.length;
-    const deps = { db: app.db, log: app.log, mailer: app.mailer, links: { base: 'https://orvalis.brevallon.fr', secret: SECRET } };
+    const deps = {
+      db: app.db,
+      log: app.log,
+      mailer: app.mailer,
+      links: { base: 'https://orvalis.brevallon.fr', secret: SECRET },
+    };
 
     await Promise.all([sendDueDigests(deps), sendDueDigests(deps)]);
     await sendDueDigests(deps);
@@ -112,24 +161,40 @@ describe('digest mails', () => {
     const mail = await simpleParser(sent[0] ?? '');
     expect(mail.to && 'text' in mail.to ? mail.to.text : '').toBe(weekly.email);
     expect(mail.subject).toBe('Les nouveautés du jour sur Orvalis (2)');
-    const header = (key: string) => mail.headerLines.find((line) => line.key === key)?.line.replace(/\r?\n\s+/g, ' ') ?? '';
+    const header = (key: string) =>
+      mail.headerLines.find((line) => line.key === key)?.line.replace(/\r?\n\s+/g, ' ') ?? '';
     expect(header('list-unsubscribe-post')).toBe('List-Unsubscribe-Post: List-Unsubscribe=One-Click');
     const unsubscribe = header('list-unsubscribe');
-    expect(unsubscribe).toMatch(/^List-Unsubscribe: <https:\/\/orvalis\.brevallon\.fr\/api\/alerts\/unsubscribe\?u=[^>]+&s=[^>]+>$/);
+    expect(unsubscribe).toMatch(
+      /^List-Unsubscribe: <https:\/\/orvalis\.brevallon\.fr\/api\/alerts\/unsubscribe\?u=[^>]+&s=[^>]+>$/,
+    );
     expect(mail.text).toContain('https://orvalis.brevallon.fr/tabs/profil');
-    expect(mail.text).toMatch(/Partiel 2026 corrigé \(Optique\) : https:\/\/orvalis\.brevallon\.fr\/tabs\/documents\/detail\//);
+    expect(mail.text).toMatch(
+      /Partiel 2026 corrigé \(Optique\) : https:\/\/orvalis\.brevallon\.fr\/tabs\/documents\/detail\//,
+    );
     expect(mail.html || '').not.toContain('<script>');
   });
 
   it('unsubscribes in one POST from the link, and only with its signature', async () => {
     const who = await testAccount(app, 'etudiant');
-    const me = await app.db.selectFrom('users').select('id').where('email', '=', who.email).executeTakeFirstOrThrow();
+    const me = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', who.email)
+      .executeTakeFirstOrThrow();
     const link = new URL(unsubscribeUrl('https://orvalis.brevallon.fr', SECRET, me.id));
-    const forged = await app.inject({ method: 'POST', url: `${link.pathname}?u=${me.id}&s=forged`, payload: 'List-Unsubscribe=One-Click', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const forged = await app.inject({
+      method: 'POST',
+      url: `${link.pathname}?u=${me.id}&s=forged`,
+      payload: 'List-Unsubscribe=One-Click',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(forged.statusCode).toBe(400);
     const shown = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     expect(shown.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/api/me/alerts', headers: bearer(who) })).json()).toMatchObject({ email: true });
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/me/alerts', headers: bearer(who) })).json(),
+    ).toMatchObject({ email: true });
 
     const done = await app.inject({
       method: 'POST',
@@ -138,6 +203,8 @@ describe('digest mails', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(done.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/api/me/alerts', headers: bearer(who) })).json()).toMatchObject({ email: false });
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/me/alerts', headers: bearer(who) })).json(),
+    ).toMatchObject({ email: false });
   });
 });

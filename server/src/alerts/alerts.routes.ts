@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { AlertSettings, AlertSettingsChange, FollowChange, PushSubscriptionBody, PushSubscriptionRemoval } from './alerts.schema.js';
+import {
+  AlertSettings,
+  AlertSettingsChange,
+  FollowChange,
+  PushSubscriptionBody,
+  PushSubscriptionRemoval,
+} from './alerts.schema.js';
 import { changeFollow, changeSettings, settingsOf } from './alert-settings.js';
 import { removeSubscription, saveSubscription } from './push-subscriptions.repository.js';
 
@@ -17,7 +23,14 @@ export const alertsRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.get(
     '/',
-    { schema: { tags: ['alerts'], summary: 'Ce que le compte suit et comment il en est averti', security, response: { 200: AlertSettings } } },
+    {
+      schema: {
+        tags: ['alerts'],
+        summary: 'Ce que le compte suit et comment il en est averti',
+        security,
+        response: { 200: AlertSettings },
+      },
+    },
     async (request) => settingsOf(app, request.authUser!),
   );
 
@@ -61,7 +74,8 @@ export const alertsRoutes: FastifyPluginAsync = async (plugin) => {
       schema: {
         tags: ['alerts'],
         summary: 'Enregistre la destination des notifications de cet appareil pour cette session',
-        description: 'Elle est retirée à la déconnexion de la session, à son expiration, ou quand le service la refuse.',
+        description:
+          'Elle est retirée à la déconnexion de la session, à son expiration, ou quand le service la refuse.',
         security,
         body: PushSubscriptionBody,
         response: { 204: Type.Null() },
@@ -74,7 +88,13 @@ export const alertsRoutes: FastifyPluginAsync = async (plugin) => {
         app.db,
         { userId: user.id, sessionId: user.sessionId },
         body.kind === 'web'
-          ? { kind: 'web', address: body.endpoint, p256dh: body.keys.p256dh, auth: body.keys.auth, expiresAt: body.expirationTime ?? null }
+          ? {
+              kind: 'web',
+              address: body.endpoint,
+              p256dh: body.keys.p256dh,
+              auth: body.keys.auth,
+              expiresAt: body.expirationTime ?? null,
+            }
           : { kind: body.kind, address: body.token },
       );
       return reply.code(204).send(null);

@@ -36,7 +36,10 @@ export async function followedDocumentsBetween(db: Db, userId: string, from: num
             .where('f.user_id', '=', userId)
             .where((inner) =>
               inner.or([
-                inner.and([inner('f.kind', '=', 'subject'), inner('f.value', '=', inner.ref('d.subject_key'))]),
+                inner.and([
+                  inner('f.kind', '=', 'subject'),
+                  inner('f.value', '=', inner.ref('d.subject_key')),
+                ]),
                 inner.and([inner('f.kind', '=', 'level'), inner('f.value', '=', inner.ref('d.level'))]),
               ]),
             ),
@@ -78,7 +81,10 @@ export async function sendDueDigests(
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) continue;
       // A period already partly covered by the previous digest starts where that one ended.
-      const from = Math.max(period.from, person.digest_until === null ? period.from : Number(person.digest_until));
+      const from = Math.max(
+        period.from,
+        person.digest_until === null ? period.from : Number(person.digest_until),
+      );
       const documents = await followedDocumentsBetween(deps.db, person.id, from, period.until);
       if (documents.length === 0) continue;
       try {

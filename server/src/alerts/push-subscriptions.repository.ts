@@ -19,7 +19,13 @@ export interface PushSubscriptionRow {
 export async function saveSubscription(
   db: Db,
   owner: { userId: string; sessionId: string },
-  subscription: { kind: PushKind; address: string; p256dh?: string; auth?: string; expiresAt?: number | null },
+  subscription: {
+    kind: PushKind;
+    address: string;
+    p256dh?: string;
+    auth?: string;
+    expiresAt?: number | null;
+  },
   nowMs = Date.now(),
 ): Promise<void> {
   const values = {
@@ -38,7 +44,11 @@ export async function saveSubscription(
 }
 
 export async function removeSubscription(db: Db, userId: string, address: string): Promise<void> {
-  await db.deleteFrom('push_subscriptions').where('user_id', '=', userId).where('address', '=', address).execute();
+  await db
+    .deleteFrom('push_subscriptions')
+    .where('user_id', '=', userId)
+    .where('address', '=', address)
+    .execute();
 }
 
 export async function removeSubscriptionById(db: Db, id: string): Promise<void> {
@@ -49,7 +59,11 @@ export async function removeSubscriptionById(db: Db, id: string): Promise<void> 
  * The live destinations of these people: expired ones and those of sessions that ended (signed
  * out, revoked) are removed on the way, never sent to.
  */
-export async function subscriptionsOf(db: Db, userIds: string[], nowMs = Date.now()): Promise<PushSubscriptionRow[]> {
+export async function subscriptionsOf(
+  db: Db,
+  userIds: string[],
+  nowMs = Date.now(),
+): Promise<PushSubscriptionRow[]> {
   if (userIds.length === 0) return [];
   await db
     .deleteFrom('push_subscriptions')

@@ -21,9 +21,13 @@ function htmlPage(text: string, form = ''): string {
 export const unsubscribeRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   // The one-click body is a form; its content is not needed, the link says who.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, body);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, body);
+    },
+  );
 
   app.get(
     '/unsubscribe',
@@ -75,7 +79,11 @@ export const unsubscribeRoutes: FastifyPluginAsync = async (plugin) => {
       request.log.info({ user: u }, 'new documents mails unsubscribed');
       return reply
         .type('text/html; charset=utf-8')
-        .send(htmlPage('C’est fait : vous ne recevrez plus les e-mails de nouveaux documents. Vous pouvez les réactiver dans votre profil.'));
+        .send(
+          htmlPage(
+            'C’est fait : vous ne recevrez plus les e-mails de nouveaux documents. Vous pouvez les réactiver dans votre profil.',
+          ),
+        );
     },
   );
 };

@@ -40,14 +40,23 @@ export async function sendWebPush(
       await webpush.sendNotification(
         { endpoint: subscription.address, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
         payload,
-        { vapidDetails: vapid, TTL: TIME_TO_LIVE_SECONDS, urgency: 'normal', topic: announcement.batchId.slice(0, 32), ...(agent ? { agent } : {}) },
+        {
+          vapidDetails: vapid,
+          TTL: TIME_TO_LIVE_SECONDS,
+          urgency: 'normal',
+          topic: announcement.batchId.slice(0, 32),
+          ...(agent ? { agent } : {}),
+        },
       );
       sent += 1;
     } catch (error) {
       failed += 1;
       if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
         await removeSubscriptionById(db, subscription.id);
-        log.info({ subscription: subscription.id, status: error.statusCode }, 'web push subscription gone, removed');
+        log.info(
+          { subscription: subscription.id, status: error.statusCode },
+          'web push subscription gone, removed',
+        );
       } else {
         log.warn({ err: error, subscription: subscription.id }, 'web push message not sent');
       }
@@ -57,6 +66,14 @@ export async function sendWebPush(
 }
 
 /** `agent` carries the TLS settings of a push service reached otherwise than through the public CAs. */
-export function webPushChannel(db: Db, log: FastifyBaseLogger, vapid: VapidSettings, agent?: Agent): PushChannel {
-  return { kind: 'web', send: (subscriptions, announcement) => sendWebPush(db, log, vapid, subscriptions, announcement, agent) };
+export function webPushChannel(
+  db: Db,
+  log: FastifyBaseLogger,
+  vapid: VapidSettings,
+  agent?: Agent,
+): PushChannel {
+  return {
+    kind: 'web',
+    send: (subscriptions, announcement) => sendWebPush(db, log, vapid, subscriptions, announcement, agent),
+  };
 }

@@ -12,7 +12,11 @@ export const alertsMigration: Migration = {
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('alert_follows_pk', ['user_id', 'kind', 'value'])
       .execute();
-    await db.schema.createIndex('alert_follows_value').on('alert_follows').columns(['kind', 'value']).execute();
+    await db.schema
+      .createIndex('alert_follows_value')
+      .on('alert_follows')
+      .columns(['kind', 'value'])
+      .execute();
     await db.schema
       .createTable('alert_preferences')
       .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
@@ -37,7 +41,11 @@ export const alertsMigration: Migration = {
       .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('alert_batches_due').on('alert_batches').columns(['sent_at', 'due_at']).execute();
+    await db.schema
+      .createIndex('alert_batches_due')
+      .on('alert_batches')
+      .columns(['sent_at', 'due_at'])
+      .execute();
     await db.schema
       .createTable('alert_batch_documents')
       .addColumn('batch_id', 'text', (c) => c.notNull().references('alert_batches.id').onDelete('cascade'))
@@ -56,6 +64,10 @@ export const alertsMigration: Migration = {
       .addColumn('expires_at', 'bigint')
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();
+    await db.schema
+      .createIndex('push_subscriptions_user')
+      .on('push_subscriptions')
+      .column('user_id')
+      .execute();
   },
 };

@@ -27,21 +27,35 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
         <ion-list-header><h2>Alertes des nouveaux documents</h2></ion-list-header>
         @if (settings.classLevel) {
           <ion-item>
-            <ion-toggle [checked]="settings.followClass" [disabled]="busy()" (ionChange)="save({ followClass: $event.detail.checked })">
+            <ion-toggle
+              [checked]="settings.followClass"
+              [disabled]="busy()"
+              (ionChange)="save({ followClass: $event.detail.checked })"
+            >
               Suivre ma classe
             </ion-toggle>
           </ion-item>
         }
         @if (settings.subjects.length > 0) {
-          <ion-item><p class="followed">Matières suivies : {{ settings.subjects.join(', ') }}</p></ion-item>
+          <ion-item
+            ><p class="followed">Matières suivies : {{ settings.subjects.join(', ') }}</p></ion-item
+          >
         }
         <ion-item>
-          <ion-toggle [checked]="settings.push" [disabled]="busy()" (ionChange)="savePush($event.detail.checked)">
+          <ion-toggle
+            [checked]="settings.push"
+            [disabled]="busy()"
+            (ionChange)="savePush($event.detail.checked)"
+          >
             Notifications sur cet appareil
           </ion-toggle>
         </ion-item>
         <ion-item>
-          <ion-toggle [checked]="settings.email" [disabled]="busy()" (ionChange)="save({ email: $event.detail.checked })">
+          <ion-toggle
+            [checked]="settings.email"
+            [disabled]="busy()"
+            (ionChange)="save({ email: $event.detail.checked })"
+          >
             E-mails
           </ion-toggle>
         </ion-item>
@@ -62,9 +76,17 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
     }
   `,
   styles: `
-    .alerts { margin-top: 16px; }
-    h2 { font-size: 16px; margin: 0; }
-    .followed { margin: 8px 0; color: var(--app-text-muted); }
+    .alerts {
+      margin-top: 16px;
+    }
+    h2 {
+      font-size: 16px;
+      margin: 0;
+    }
+    .followed {
+      margin: 8px 0;
+      color: var(--app-text-muted);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

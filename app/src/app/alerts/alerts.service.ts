@@ -75,7 +75,9 @@ export class AlertsService {
 
   async followSubject(subject: string, follow: boolean): Promise<void> {
     await this.keep(
-      await firstValueFrom(this.http.put<AlertSettings>(`${this.url}/follows`, { kind: 'subject', value: subject, follow })),
+      await firstValueFrom(
+        this.http.put<AlertSettings>(`${this.url}/follows`, { kind: 'subject', value: subject, follow }),
+      ),
     );
   }
 
@@ -89,7 +91,12 @@ export class AlertsService {
     if (!settings) return;
     await this.keep({ ...settings, seenAt: now.toISOString() });
     try {
-      await this.keep(laterSeen(await firstValueFrom(this.http.patch<AlertSettings>(this.url, { seenAt: now.toISOString() })), this.current()));
+      await this.keep(
+        laterSeen(
+          await firstValueFrom(this.http.patch<AlertSettings>(this.url, { seenAt: now.toISOString() })),
+          this.current(),
+        ),
+      );
     } catch (failure) {
       console.warn('Dernière consultation non envoyée, gardée sur l’appareil:', failure);
     }
@@ -107,7 +114,8 @@ export class AlertsService {
   /** Stops this device's notifications (the account's other devices keep theirs). */
   async disablePush(): Promise<void> {
     const address = await this.push.unsubscribe();
-    if (address) await firstValueFrom(this.http.delete(`${this.url}/push-subscriptions`, { body: { address } }));
+    if (address)
+      await firstValueFrom(this.http.delete(`${this.url}/push-subscriptions`, { body: { address } }));
   }
 
   private async keep(settings: AlertSettings): Promise<void> {

@@ -20,7 +20,11 @@ export const FOLLOW_FAILED = 'Impossible de changer ce suivi. Vérifiez votre co
       [attr.aria-pressed]="following()"
       (click)="toggle()"
     >
-      <ion-icon slot="start" [name]="following() ? 'notifications' : 'notifications-outline'" aria-hidden="true" />
+      <ion-icon
+        slot="start"
+        [name]="following() ? 'notifications' : 'notifications-outline'"
+        aria-hidden="true"
+      />
       {{ following() ? 'Matière suivie' : 'Suivre cette matière' }}
     </ion-button>
   `,

@@ -3,7 +3,10 @@ import type { ApiAlertSettings } from '../api/api';
 import type { LibraryDocument } from '../catalogue/library-document';
 
 /** The part of the settings that says what a person follows and since when they have looked. */
-export type Following = Pick<ApiAlertSettings, 'followClass' | 'classLevel' | 'subjects' | 'levels' | 'seenAt'>;
+export type Following = Pick<
+  ApiAlertSettings,
+  'followClass' | 'classLevel' | 'subjects' | 'levels' | 'seenAt'
+>;
 
 /** A subject is matched as the server matches it: without case, accents or extra spaces. */
 export function subjectKey(subject: string): string {
@@ -16,7 +19,10 @@ export function followsSubject(following: Pick<Following, 'subjects'>, subject: 
 }
 
 /** Whether a document is in what the person follows: their class, a level or a subject. */
-export function isFollowed(following: Following, document: Pick<LibraryDocument, 'level' | 'subject'>): boolean {
+export function isFollowed(
+  following: Following,
+  document: Pick<LibraryDocument, 'level' | 'subject'>,
+): boolean {
   if (following.followClass && following.classLevel === document.level) return true;
   if (following.levels.includes(document.level)) return true;
   return followsSubject(following, document.subject);

@@ -71,8 +71,12 @@ export class NouveautesPage implements ViewWillEnter {
   protected readonly shown = signal<LibraryDocument[]>([]);
   protected readonly countLabel = newCountLabel;
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
     this.shown.set(this.alerts.newDocuments());
+    void this.show();
+  }
+
+  private async show(): Promise<void> {
     await this.alerts.refresh();
     this.shown.set(this.alerts.newDocuments());
     await this.alerts.markSeen();

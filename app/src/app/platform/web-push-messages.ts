@@ -13,7 +13,8 @@ function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
  * the address a tap names). Unavailable without a service worker, as in development.
  */
 export class WebPushMessages implements PushMessages {
-  readonly supported = typeof navigator !== 'undefined' && 'serviceWorker' in navigator && 'PushManager' in window;
+  readonly supported =
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator && 'PushManager' in window;
 
   async subscribe(serverKey: string): Promise<PushDestination | null> {
     if (!this.supported || !serverKey) return null;
@@ -21,12 +22,20 @@ export class WebPushMessages implements PushMessages {
     const registration = await navigator.serviceWorker.ready;
     const subscription =
       (await registration.pushManager.getSubscription()) ??
-      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlToBytes(serverKey) }));
+      (await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: base64UrlToBytes(serverKey),
+      }));
     const json = subscription.toJSON();
     const p256dh = json.keys?.['p256dh'];
     const auth = json.keys?.['auth'];
     if (!json.endpoint || !p256dh || !auth) return null;
-    return { kind: 'web', endpoint: json.endpoint, expirationTime: subscription.expirationTime, keys: { p256dh, auth } };
+    return {
+      kind: 'web',
+      endpoint: json.endpoint,
+      expirationTime: subscription.expirationTime,
+      keys: { p256dh, auth },
+    };
   }
 
   async unsubscribe(): Promise<string | null> {

@@ -45,7 +45,9 @@ const SECTIONS = [
             <ion-icon [name]="section.icon" aria-hidden="true" />
             <span>{{ section.label }}</span>
             @if (section.tab === 'home' && newCount() > 0) {
-              <ion-badge class="new-badge" color="danger" [attr.aria-label]="newCount() + ' nouveautés'">{{ newCount() }}</ion-badge>
+              <ion-badge class="new-badge" color="danger" [attr.aria-label]="newCount() + ' nouveautés'">{{
+                newCount()
+              }}</ion-badge>
             }
           </a>
         }
@@ -58,7 +60,9 @@ const SECTIONS = [
               <ion-icon [name]="section.icon" aria-hidden="true" />
               <ion-label>{{ section.label }}</ion-label>
               @if (section.tab === 'home' && newCount() > 0) {
-                <ion-badge class="new-badge" color="danger" [attr.aria-label]="newCount() + ' nouveautés'">{{ newCount() }}</ion-badge>
+                <ion-badge class="new-badge" color="danger" [attr.aria-label]="newCount() + ' nouveautés'">{{
+                  newCount()
+                }}</ion-badge>
               }
             </ion-tab-button>
           }

@@ -1,6 +1,14 @@
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { createECDH, createPublicKey, createDecipheriv, hkdfSync, randomBytes, verify, type ECDH } from 'node:crypto';
+import {
+  createECDH,
+  createPublicKey,
+  createDecipheriv,
+  hkdfSync,
+  randomBytes,
+  verify,
+  type ECDH,
+} from 'node:crypto';
 import { loopbackCertificate } from './loopback-tls.js';
 
 /** A browser's side of a subscription: the keys the push message is encrypted for. */
@@ -13,7 +21,11 @@ export interface BrowserKeys {
 export function browserKeys(): BrowserKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  return { ecdh, p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') };
+  return {
+    ecdh,
+    p256dh: ecdh.getPublicKey().toString('base64url'),
+    auth: randomBytes(16).toString('base64url'),
+  };
 }
 
 /** Decrypts an aes128gcm push message (RFC 8188) with the browser's keys (RFC 8291). */
@@ -29,7 +41,10 @@ export function decryptPushMessage(body: Buffer, keys: BrowserKeys): string {
   const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
   const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
   decipher.setAuthTag(cipherText.subarray(cipherText.length - 16));
-  const padded = Buffer.concat([decipher.update(cipherText.subarray(0, cipherText.length - 16)), decipher.final()]);
+  const padded = Buffer.concat([
+    decipher.update(cipherText.subarray(0, cipherText.length - 16)),
+    decipher.final(),
+  ]);
   // The last record ends with the delimiter 2 and any number of zeros.
   let end = padded.length - 1;
   while (end >= 0 && padded[end] === 0) end -= 1;
@@ -47,7 +62,11 @@ export interface ReceivedPush {
  * Checks the VAPID authorisation of a push request (RFC 8292): a JWT signed with ES256 by the
  * key it names, for this push service's origin, not expired. Answers what is wrong, or null.
  */
-export function vapidProblem(authorization: string | undefined, origin: string, publicKey: string): string | null {
+export function vapidProblem(
+  authorization: string | undefined,
+  origin: string,
+  publicKey: string,
+): string | null {
   const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(authorization ?? '');
   if (!match?.[1] || !match[2]) return 'no vapid authorization';
   if (match[2] !== publicKey) return 'unexpected key';
@@ -55,16 +74,31 @@ export function vapidProblem(authorization: string | undefined, origin: string, 
   if (!head || !claims || !signature) return 'malformed token';
   const point = Buffer.from(match[2], 'base64url');
   const key = createPublicKey({
-    key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33).toString('base64url') },
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33).toString('base64url'),
+    },
     format: 'jwk',
   });
-  const signed = verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
+  const signed = verify(
+    'sha256',
+    Buffer.from(`${head}.${claims}`),
+    { key, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
   if (!signed) return 'bad signature';
   const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: string };
-  const body = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as { aud?: string; exp?: number; sub?: string };
+  const body = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as {
+    aud?: string;
+    exp?: number;
+    sub?: string;
+  };
   if (header.alg !== 'ES256') return 'not ES256';
   if (body.aud !== origin) return `audience ${body.aud ?? ''}`;
-  if (!body.exp || body.exp * 1000 < Date.now() || body.exp * 1000 > Date.now() + 24 * 3600 * 1000) return 'bad expiry';
+  if (!body.exp || body.exp * 1000 < Date.now() || body.exp * 1000 > Date.now() + 24 * 3600 * 1000)
+    return 'bad expiry';
   if (!body.sub?.startsWith('mailto:') && !body.sub?.startsWith('https:')) return 'bad subject';
   return null;
 }

@@ -147,9 +147,8 @@ export const ConfigSchema = Type.Object({
   /** The Firebase project and the file of its service account's key (JSON); empty: no FCM. */
   FCM_PROJECT_ID: Type.String({ default: '' }),
   FCM_SERVICE_ACCOUNT_FILE: Type.String({ default: '' }),
-  /** FCM's HTTP v1 address and Google's token address (settable for a stand-in). */
+  /** FCM's HTTP v1 address; the token address is the service account's own `token_uri`. */
   FCM_ENDPOINT: Type.String({ default: 'https://fcm.googleapis.com' }),
-  FCM_TOKEN_URL: Type.String({ default: 'https://oauth2.googleapis.com/token' }),
   /** APNs: the .p8 signing key's file, its key id, the Apple team and the app's bundle id; empty: no APNs. */
   APNS_KEY_FILE: Type.String({ default: '' }),
   APNS_KEY_ID: Type.String({ default: '' }),

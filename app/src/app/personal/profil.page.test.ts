@@ -6,6 +6,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
+import { AlertsService } from '../alerts/alerts.service';
 import { DocumentService } from '../catalogue/document.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
@@ -66,6 +67,7 @@ async function render() {
   const auth = new StubAuth();
   const copies = new StubCopies();
   const alerts = new StubAlerts();
+  const newDocumentAlerts = { settings: signal(null), refresh: vi.fn(async () => undefined), disablePush: vi.fn(async () => undefined) };
   const showToast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -74,6 +76,7 @@ async function render() {
       standIn(NoticeService, { showToast }),
       standIn(DocumentService, copies),
       standIn(AlertController, alerts),
+      standIn(AlertsService, newDocumentAlerts),
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -91,7 +94,7 @@ async function render() {
     input.value = value;
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
-  return { auth, copies, alerts, showToast, page, element, text, field, settle, type };
+  return { auth, copies, alerts, newDocumentAlerts, showToast, page, element, text, field, settle, type };
 }
 
 describe('ProfilPage', () => {
@@ -183,10 +186,12 @@ describe('ProfilPage', () => {
 
   describe('signing out', () => {
     it('signs out at once when the account keeps no offline copy', async () => {
-      const { auth, page, alerts } = await render();
+      const { auth, page, alerts, newDocumentAlerts } = await render();
       await page.logout();
       expect(auth.logout).toHaveBeenCalledOnce();
       expect(alerts.create).not.toHaveBeenCalled();
+      // This device's notifications go with its session, while the session can still say so.
+      expect(newDocumentAlerts.disablePush.mock.invocationCallOrder[0]).toBeLessThan(auth.logout.mock.invocationCallOrder[0] ?? 0);
     });
 
     it.each([

@@ -22,7 +22,11 @@ const TOKEN_LIFETIME_MS = 40 * 60_000;
 /** The body of one announcement to one device. */
 export function apnsPayload(announcement: Announcement) {
   return {
-    aps: { alert: { title: announcement.title, body: announcement.body }, sound: 'default', 'thread-id': 'nouveautes' },
+    aps: {
+      alert: { title: announcement.title, body: announcement.body },
+      sound: 'default',
+      'thread-id': 'nouveautes',
+    },
     url: announcement.url,
     documentId: announcement.documentId,
   };
@@ -52,7 +56,11 @@ export function apnsChannel(db: Db, log: FastifyBaseLogger, settings: ApnsSettin
   const key = privateKeyOf(settings.keyPem);
   const tokens = new TokenCache(() =>
     Promise.resolve({
-      value: signedJwt({ alg: 'ES256', kid: settings.keyId }, { iss: settings.teamId, iat: Math.floor(Date.now() / 1000) }, key),
+      value: signedJwt(
+        { alg: 'ES256', kid: settings.keyId },
+        { iss: settings.teamId, iat: Math.floor(Date.now() / 1000) },
+        key,
+      ),
       lifetimeMs: TOKEN_LIFETIME_MS,
     }),
   );
@@ -88,12 +96,19 @@ export function apnsChannel(db: Db, log: FastifyBaseLogger, settings: ApnsSettin
               return;
             }
             failed += 1;
-            if (answer.status === 410 || answer.body.includes('BadDeviceToken') || answer.body.includes('Unregistered')) {
+            if (
+              answer.status === 410 ||
+              answer.body.includes('BadDeviceToken') ||
+              answer.body.includes('Unregistered')
+            ) {
               await removeSubscriptionById(db, subscription.id);
               log.info({ subscription: subscription.id, status: answer.status }, 'APNs token gone, removed');
             } else {
               if (answer.body.includes('ExpiredProviderToken')) tokens.forget();
-              log.warn({ subscription: subscription.id, status: answer.status, reason: answer.body }, 'APNs message not sent');
+              log.warn(
+                { subscription: subscription.id, status: answer.status, reason: answer.body },
+                'APNs message not sent',
+              );
             }
           } catch (error) {
             failed += 1;

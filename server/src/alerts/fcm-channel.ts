@@ -34,7 +34,10 @@ async function accessToken(account: ServiceAccount): Promise<{ value: string; li
   const answer = await fetch(account.token_uri, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
+    body: new URLSearchParams({
+      grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+      assertion,
+    }).toString(),
     signal: AbortSignal.timeout(10_000),
   });
   if (!answer.ok) throw new Error(`FCM access token refused: HTTP ${answer.status}`);
@@ -51,18 +54,30 @@ export function fcmMessage(token: string, announcement: Announcement) {
       token,
       notification: { title: announcement.title, body: announcement.body },
       data: { url: announcement.url, documentId: announcement.documentId, count: String(announcement.count) },
-      android: { collapse_key: announcement.batchId, ttl: '86400s', notification: { tag: announcement.batchId } },
+      android: {
+        collapse_key: announcement.batchId,
+        ttl: '86400s',
+        notification: { tag: announcement.batchId },
+      },
     },
   };
 }
 
 /** Whether FCM says the token will never work again (the app was removed, the token replaced). */
 function tokenIsGone(status: number, body: string): boolean {
-  return status === 404 || (status === 400 && body.includes('INVALID_ARGUMENT') && body.includes('token')) || body.includes('UNREGISTERED');
+  return (
+    status === 404 ||
+    (status === 400 && body.includes('INVALID_ARGUMENT') && body.includes('token')) ||
+    body.includes('UNREGISTERED')
+  );
 }
 
 /** Sends through FCM's HTTP v1 API with the service account's OAuth 2 token. */
-export function fcmChannel(db: Db, log: FastifyBaseLogger, settings: { projectId: string; endpoint: string; account: ServiceAccount }): PushChannel {
+export function fcmChannel(
+  db: Db,
+  log: FastifyBaseLogger,
+  settings: { projectId: string; endpoint: string; account: ServiceAccount },
+): PushChannel {
   const tokens = new TokenCache(() => accessToken(settings.account));
   const url = `${settings.endpoint.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`;
   return {
@@ -74,7 +89,10 @@ export function fcmChannel(db: Db, log: FastifyBaseLogger, settings: { projectId
         try {
           const answer = await fetch(url, {
             method: 'POST',
-            headers: { authorization: `Bearer ${await tokens.get()}`, 'content-type': 'application/json; charset=utf-8' },
+            headers: {
+              authorization: `Bearer ${await tokens.get()}`,
+              'content-type': 'application/json; charset=utf-8',
+            },
             body: JSON.stringify(fcmMessage(subscription.address, announcement)),
             signal: AbortSignal.timeout(10_000),
           });

@@ -16,9 +16,14 @@ export function nativePushChannels(db: Db, log: FastifyBaseLogger, config: Confi
   if (config.FCM_PROJECT_ID && config.FCM_SERVICE_ACCOUNT_FILE) {
     try {
       const account = readServiceAccount(fs.readFileSync(config.FCM_SERVICE_ACCOUNT_FILE, 'utf8'));
-      channels.push(fcmChannel(db, log, { projectId: config.FCM_PROJECT_ID, endpoint: config.FCM_ENDPOINT, account }));
+      channels.push(
+        fcmChannel(db, log, { projectId: config.FCM_PROJECT_ID, endpoint: config.FCM_ENDPOINT, account }),
+      );
     } catch (error) {
-      log.error({ err: error, file: config.FCM_SERVICE_ACCOUNT_FILE }, 'FCM service account unreadable: no push to Android');
+      log.error(
+        { err: error, file: config.FCM_SERVICE_ACCOUNT_FILE },
+        'FCM service account unreadable: no push to Android',
+      );
     }
   }
   if (config.APNS_KEY_FILE && config.APNS_KEY_ID && config.APNS_TEAM_ID) {

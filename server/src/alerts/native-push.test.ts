@@ -47,14 +47,22 @@ beforeEach(() => {
 
 async function device(classe: string, payload: { kind: 'fcm' | 'apns'; token: string }) {
   const student = await testAccount(app, 'etudiant', { classe });
-  const answer = await app.inject({ method: 'POST', url: '/api/me/alerts/push-subscriptions', headers: bearer(student), payload });
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/me/alerts/push-subscriptions',
+    headers: bearer(student),
+    payload,
+  });
   expect(answer.statusCode).toBe(204);
   return student;
 }
 
 async function publishAndSend(level: string, count: number) {
   for (let i = 0; i < count; i += 1) {
-    expect((await postForm(app, teacher, publishForm({ title: `Fiche ${i + 1}`, level, subject: 'Électronique' }))).statusCode).toBe(201);
+    expect(
+      (await postForm(app, teacher, publishForm({ title: `Fiche ${i + 1}`, level, subject: 'Électronique' })))
+        .statusCode,
+    ).toBe(201);
   }
   await app.db.updateTable('alert_batches').set({ due_at: 0 }).execute();
   return app.alerts.drain();
@@ -83,7 +91,11 @@ describe('push to the installed apps', () => {
     expect(apns.received).toHaveLength(1);
     const [ios] = apns.received;
     expect(ios?.path).toBe(`/3/device/${iosToken}`);
-    expect(ios?.headers).toMatchObject({ 'apns-push-type': 'alert', 'apns-topic': apnsSettings.topic, 'apns-priority': '10' });
+    expect(ios?.headers).toMatchObject({
+      'apns-push-type': 'alert',
+      'apns-topic': apnsSettings.topic,
+      'apns-priority': '10',
+    });
     expect(ios?.body).toMatchObject({ aps: { alert: { title: '3 nouveaux documents en Électronique' } } });
   });
 
@@ -94,14 +106,19 @@ describe('push to the installed apps', () => {
     await device('Master 2', { kind: 'fcm', token: goneAndroid });
     await device('Master 2', { kind: 'apns', token: goneIos });
     await device('Master 2', { kind: 'fcm', token: failingAndroid });
-    fcm.answers.set(goneAndroid, { status: 404, body: '{"error":{"status":"NOT_FOUND","details":[{"errorCode":"UNREGISTERED"}]}}' });
+    fcm.answers.set(goneAndroid, {
+      status: 404,
+      body: '{"error":{"status":"NOT_FOUND","details":[{"errorCode":"UNREGISTERED"}]}}',
+    });
     fcm.answers.set(failingAndroid, { status: 503, body: '{"error":{"status":"UNAVAILABLE"}}' });
     apns.answers.set(goneIos, { status: 410, reason: 'Unregistered' });
 
     const [outcome] = await publishAndSend('M2', 1);
 
     expect(outcome).toMatchObject({ recipients: 3, pushed: 0, failures: 3 });
-    const left = (await app.db.selectFrom('push_subscriptions').select('address').execute()).map((row) => row.address);
+    const left = (await app.db.selectFrom('push_subscriptions').select('address').execute()).map(
+      (row) => row.address,
+    );
     expect(left).toContain(failingAndroid);
     expect(left).not.toContain(goneAndroid);
     expect(left).not.toContain(goneIos);

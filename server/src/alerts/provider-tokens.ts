@@ -3,7 +3,11 @@ import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
 const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 /** A JSON Web Token signed with RS256 (Google's service accounts) or ES256 (Apple's provider keys). */
-export function signedJwt(header: { alg: 'RS256' | 'ES256'; kid?: string }, claims: object, key: KeyObject): string {
+export function signedJwt(
+  header: { alg: 'RS256' | 'ES256'; kid?: string },
+  claims: object,
+  key: KeyObject,
+): string {
   const head = `${base64url({ ...header, typ: 'JWT' })}.${base64url(claims)}`;
   const signature =
     header.alg === 'ES256'

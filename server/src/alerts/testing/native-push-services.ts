@@ -9,7 +9,11 @@ export interface Received {
   body: unknown;
 }
 
-function jwtProblem(token: string, key: KeyObject, alg: 'RS256' | 'ES256'): { header: Record<string, unknown>; claims: Record<string, unknown> } | string {
+function jwtProblem(
+  token: string,
+  key: KeyObject,
+  alg: 'RS256' | 'ES256',
+): { header: Record<string, unknown>; claims: Record<string, unknown> } | string {
   const [head, claims, signature] = token.split('.');
   if (!head || !claims || !signature) return 'malformed token';
   const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as Record<string, unknown>;
@@ -21,7 +25,10 @@ function jwtProblem(token: string, key: KeyObject, alg: 'RS256' | 'ES256'): { he
     Buffer.from(signature, 'base64url'),
   );
   if (!ok) return 'bad signature';
-  return { header, claims: JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as Record<string, unknown> };
+  return {
+    header,
+    claims: JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as Record<string, unknown>,
+  };
 }
 
 async function listen(server: http.Server | http2.Http2Server): Promise<string> {
@@ -66,11 +73,15 @@ export async function startFcmStandIn(projectId: string) {
                   ? 'bad claims'
                   : null;
         if (problem) {
-          response.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'invalid_grant', problem }));
+          response
+            .writeHead(400, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ error: 'invalid_grant', problem }));
           return;
         }
         tokensGiven += 1;
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ access_token: accessToken, expires_in: 3599, token_type: 'Bearer' }));
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ access_token: accessToken, expires_in: 3599, token_type: 'Bearer' }));
         return;
       }
       if (request.url !== `/v1/projects/${projectId}/messages:send` || request.method !== 'POST') {
@@ -78,14 +89,20 @@ export async function startFcmStandIn(projectId: string) {
         return;
       }
       if (request.headers.authorization !== `Bearer ${accessToken}`) {
-        response.writeHead(401, { 'content-type': 'application/json' }).end('{"error":{"status":"UNAUTHENTICATED"}}');
+        response
+          .writeHead(401, { 'content-type': 'application/json' })
+          .end('{"error":{"status":"UNAUTHENTICATED"}}');
         return;
       }
-      const body = JSON.parse(text) as { message?: { token?: string; notification?: unknown; data?: Record<string, unknown> } };
+      const body = JSON.parse(text) as {
+        message?: { token?: string; notification?: unknown; data?: Record<string, unknown> };
+      };
       const message = body.message;
       const dataAreTexts = Object.values(message?.data ?? {}).every((value) => typeof value === 'string');
       if (!message?.token || !message.notification || !dataAreTexts) {
-        response.writeHead(400, { 'content-type': 'application/json' }).end('{"error":{"status":"INVALID_ARGUMENT"}}');
+        response
+          .writeHead(400, { 'content-type': 'application/json' })
+          .end('{"error":{"status":"INVALID_ARGUMENT"}}');
         return;
       }
       received.push({ path: request.url, headers: request.headers, body });
@@ -127,13 +144,21 @@ export async function startApnsStandIn(settings: { teamId: string; keyId: string
       const path = String(headers[':path']);
       const device = /^\/3\/device\/([0-9a-fA-F]+)$/.exec(path)?.[1];
       const token = /^bearer (.+)$/.exec(String(headers['authorization'] ?? ''))?.[1] ?? '';
-      const checked = jwtProblem(token, createPublicKey(publicKey.export({ type: 'spki', format: 'pem' })), 'ES256');
+      const checked = jwtProblem(
+        token,
+        createPublicKey(publicKey.export({ type: 'spki', format: 'pem' })),
+        'ES256',
+      );
       const refuse = (status: number, reason: string) => {
         stream.respond({ ':status': status, 'content-type': 'application/json' });
         stream.end(JSON.stringify({ reason }));
       };
       if (headers[':method'] !== 'POST' || !device) return refuse(405, 'MethodNotAllowed');
-      if (typeof checked === 'string' || checked.header['kid'] !== settings.keyId || checked.claims['iss'] !== settings.teamId)
+      if (
+        typeof checked === 'string' ||
+        checked.header['kid'] !== settings.keyId ||
+        checked.claims['iss'] !== settings.teamId
+      )
         return refuse(403, 'InvalidProviderToken');
       if (headers['apns-topic'] !== settings.topic) return refuse(400, 'TopicDisallowed');
       if (headers['apns-push-type'] !== 'alert') return refuse(400, 'InvalidPushType');

@@ -113,7 +113,7 @@ export interface PushServiceStandIn {
 }
 
 /** A push service on loopback over HTTPS: it checks each request's VAPID authorisation and keeps it. */
-export async function startPushService(vapidPublicKey: string): Promise<PushServiceStandIn> {
+export async function startPushService(vapidPublicKey: string, port = 0): Promise<PushServiceStandIn> {
   const tls = loopbackCertificate();
   const received: ReceivedPush[] = [];
   const answers = new Map<string, number>();
@@ -132,7 +132,7 @@ export async function startPushService(vapidPublicKey: string): Promise<PushServ
       response.writeHead(answers.get(path) ?? 201).end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { escapeHtml } from '../mail/mail-message.js';
 import { HttpError } from '../http/http-error.js';
 import { isUnsubscribeSignature } from './alert-mails.js';
@@ -29,21 +29,26 @@ export const unsubscribeRoutes: FastifyPluginAsync = async (plugin) => {
     },
   );
 
+  const options = (summary: string) => ({
+    schema: {
+      tags: ['alerts'],
+      summary,
+      querystring: Query,
+      produces: ['text/html'],
+      response: { 200: Type.String() },
+    },
+    config: { errorStatuses: [400] },
+  });
+  const signedQuery = (query: Static<typeof Query>) => {
+    if (!isUnsubscribeSignature(app.config.SECRET, query.u, query.s)) throw new HttpError(400, BAD_LINK);
+    return query;
+  };
+
   app.get(
     '/unsubscribe',
-    {
-      schema: {
-        tags: ['alerts'],
-        summary: 'Page de désinscription des e-mails de nouveautés',
-        querystring: Query,
-        produces: ['text/html'],
-        response: { 200: Type.String() },
-      },
-      config: { errorStatuses: [400] },
-    },
+    options('Page de désinscription des e-mails de nouveautés'),
     async (request, reply) => {
-      const { u, s } = request.query;
-      if (!isUnsubscribeSignature(app.config.SECRET, u, s)) throw new HttpError(400, BAD_LINK);
+      const { u, s } = signedQuery(request.query);
       const action = `?u=${encodeURIComponent(u)}&s=${encodeURIComponent(s)}`;
       return reply
         .type('text/html; charset=utf-8')
@@ -58,19 +63,9 @@ export const unsubscribeRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/unsubscribe',
-    {
-      schema: {
-        tags: ['alerts'],
-        summary: 'Désinscription en un clic des e-mails de nouveautés (RFC 8058)',
-        querystring: Query,
-        produces: ['text/html'],
-        response: { 200: Type.String() },
-      },
-      config: { errorStatuses: [400] },
-    },
+    options('Désinscription en un clic des e-mails de nouveautés (RFC 8058)'),
     async (request, reply) => {
-      const { u, s } = request.query;
-      if (!isUnsubscribeSignature(app.config.SECRET, u, s)) throw new HttpError(400, BAD_LINK);
+      const { u } = signedQuery(request.query);
       const role = await app.db.selectFrom('users').select('role').where('id', '=', u).executeTakeFirst();
       if (role) {
         const current = await readPreferences(app.db, u, role.role);

@@ -69,10 +69,22 @@ test.describe('new documents', () => {
       await page.goto('/tabs/home');
       await expect(page.getByRole('button', { name: 'Mes favoris' })).toBeVisible();
       await expect(badge).toHaveCount(0);
+      // The profile shows what is followed, and a level chosen there is followed too.
+      await page.goto('/tabs/profil');
+      const preferences = page.locator('app-alert-preferences');
+      await expect(preferences.getByText(`Matières suivies : ${subject}`)).toBeVisible();
+      await preferences.getByRole('button', { name: 'Licence 3' }).click();
+      await expect(preferences.getByRole('button', { name: 'Licence 3' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await preferences.scrollIntoViewIfNeeded();
+      await settled(page);
+      await snapshot(page, `alerts-preferences-${size.name}`);
       const settings = await request.get('/api/me/alerts', {
         headers: { Authorization: `Bearer ${student.token}` },
       });
-      expect(((await settings.json()) as { subjects: string[] }).subjects).toEqual([subject]);
+      expect(await settings.json()).toMatchObject({ subjects: [subject], levels: ['L3'] });
     });
   }
 });

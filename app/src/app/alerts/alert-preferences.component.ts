@@ -5,6 +5,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { NoticeService } from '../core/notice.service';
 import { AlertsService, type AlertChanges, type AlertSettings } from './alerts.service';
 
@@ -36,6 +37,23 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
             </ion-toggle>
           </ion-item>
         }
+        <ion-item>
+          <div class="levels" role="group" aria-label="Niveaux suivis">
+            <p class="followed">Niveaux suivis</p>
+            @for (level of levels; track level.value) {
+              <button
+                type="button"
+                class="pill"
+                [class.on]="settings.levels.includes(level.value)"
+                [attr.aria-pressed]="settings.levels.includes(level.value)"
+                [disabled]="busy()"
+                (click)="toggleLevel(level.value, !settings.levels.includes(level.value))"
+              >
+                {{ level.label }}
+              </button>
+            }
+          </div>
+        </ion-item>
         @if (settings.subjects.length > 0) {
           <ion-item
             ><p class="followed">Matières suivies : {{ settings.subjects.join(', ') }}</p></ion-item
@@ -87,6 +105,29 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
       margin: 8px 0;
       color: var(--app-text-muted);
     }
+    .levels {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 6px;
+      padding: 4px 0 10px;
+      .followed {
+        flex-basis: 100%;
+        margin: 4px 0 0;
+      }
+    }
+    .pill {
+      border: 1px solid var(--app-border);
+      border-radius: 16px;
+      padding: 6px 12px;
+      background: var(--app-surface);
+      color: var(--app-text);
+      font-size: 13px;
+      &.on {
+        background: var(--app-brand);
+        border-color: var(--app-brand);
+        color: #ffffff;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -95,20 +136,29 @@ export class AlertPreferencesComponent {
   private readonly notices = inject(NoticeService);
   protected readonly busy = signal(false);
   protected readonly rhythms = RHYTHMS;
+  protected readonly levels = LEVEL_OPTIONS;
 
   constructor() {
     void this.alerts.refresh();
   }
 
   protected async save(changes: AlertChanges): Promise<void> {
+    await this.run(() => this.alerts.change(changes));
+  }
+
+  private async run(change: () => Promise<void>): Promise<void> {
     this.busy.set(true);
     try {
-      await this.alerts.change(changes);
+      await change();
     } catch {
       await this.notices.showToast(SAVE_FAILED, 'danger');
     } finally {
       this.busy.set(false);
     }
+  }
+
+  protected async toggleLevel(level: string, follow: boolean): Promise<void> {
+    await this.run(() => this.alerts.followLevel(level, follow));
   }
 
   protected async saveRhythm(value: unknown): Promise<void> {

@@ -74,10 +74,16 @@ export class AlertsService {
   }
 
   async followSubject(subject: string, follow: boolean): Promise<void> {
+    await this.follow('subject', subject, follow);
+  }
+
+  async followLevel(level: string, follow: boolean): Promise<void> {
+    await this.follow('level', level, follow);
+  }
+
+  private async follow(kind: 'subject' | 'level', value: string, follow: boolean): Promise<void> {
     await this.keep(
-      await firstValueFrom(
-        this.http.put<AlertSettings>(`${this.url}/follows`, { kind: 'subject', value: subject, follow }),
-      ),
+      await firstValueFrom(this.http.put<AlertSettings>(`${this.url}/follows`, { kind, value, follow })),
     );
   }
 

@@ -23,9 +23,21 @@ describe('new documents', () => {
   it.each([
     ['class, subjects and levels, newest first', following(), ['subject-new', 'class-new', 'level-new']],
     ['not the class once turned off', following({ followClass: false }), ['subject-new', 'level-new']],
-    ['nothing for a teacher who follows nothing', following({ followClass: false, classLevel: null, subjects: [], levels: [] }), []],
-    ['only what came after the last look', following({ seenAt: '2027-01-02T10:30:00.000Z' }), ['subject-new']],
-    ['the older ones when never looked', following({ seenAt: '1970-01-01T00:00:00.000Z', subjects: [], levels: [] }), ['class-new', 'class-old']],
+    [
+      'nothing for a teacher who follows nothing',
+      following({ followClass: false, classLevel: null, subjects: [], levels: [] }),
+      [],
+    ],
+    [
+      'only what came after the last look',
+      following({ seenAt: '2027-01-02T10:30:00.000Z' }),
+      ['subject-new'],
+    ],
+    [
+      'the older ones when never looked',
+      following({ seenAt: '1970-01-01T00:00:00.000Z', subjects: [], levels: [] }),
+      ['class-new', 'class-old'],
+    ],
   ])('lists %s', (_name, settings, expected) => {
     expect(newDocuments(library, settings).map((doc) => doc._id)).toEqual(expected);
   });

@@ -67,7 +67,11 @@ async function render() {
   const auth = new StubAuth();
   const copies = new StubCopies();
   const alerts = new StubAlerts();
-  const newDocumentAlerts = { settings: signal(null), refresh: vi.fn(async () => undefined), disablePush: vi.fn(async () => undefined) };
+  const newDocumentAlerts = {
+    settings: signal(null),
+    refresh: vi.fn(async () => undefined),
+    disablePush: vi.fn(async () => undefined),
+  };
   const showToast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -191,7 +195,9 @@ describe('ProfilPage', () => {
       expect(auth.logout).toHaveBeenCalledOnce();
       expect(alerts.create).not.toHaveBeenCalled();
       // This device's notifications go with its session, while the session can still say so.
-      expect(newDocumentAlerts.disablePush.mock.invocationCallOrder[0]).toBeLessThan(auth.logout.mock.invocationCallOrder[0] ?? 0);
+      expect(newDocumentAlerts.disablePush.mock.invocationCallOrder[0]).toBeLessThan(
+        auth.logout.mock.invocationCallOrder[0] ?? 0,
+      );
     });
 
     it.each([

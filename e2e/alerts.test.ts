@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS, freshEmail } from './support/accounts';
 import { tinyPdf } from './support/library';
@@ -64,6 +65,7 @@ test.describe('new documents', () => {
       await expect(screen.getByText(`Cours ${stamp}`)).toBeVisible();
       await settled(page);
       await snapshot(page, `alerts-nouveautes-${size.name}`);
+      await expectAccessible(page, '« Nouveautés »');
 
       // Seen once, they are no longer new: the badge goes, and stays gone after a reload.
       await page.goto('/tabs/home');

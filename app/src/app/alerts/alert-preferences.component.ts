@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -21,11 +20,11 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
 /** The profile's alert settings: what is followed, each channel on or off, the e-mail rhythm. */
 @Component({
   selector: 'app-alert-preferences',
-  imports: [IonItem, IonList, IonListHeader, IonSelect, IonSelectOption, IonToggle],
+  imports: [IonItem, IonList, IonSelect, IonSelectOption, IonToggle],
   template: `
     @if (alerts.settings(); as settings) {
-      <ion-list class="alerts" lines="full" aria-label="Alertes des nouveaux documents">
-        <ion-list-header><h2>Alertes des nouveaux documents</h2></ion-list-header>
+      <h2 class="alerts-title">Alertes des nouveaux documents</h2>
+      <ion-list class="alerts" lines="full">
         @if (settings.classLevel) {
           <ion-item>
             <ion-toggle
@@ -94,12 +93,9 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
     }
   `,
   styles: `
-    .alerts {
-      margin-top: 16px;
-    }
-    h2 {
+    .alerts-title {
       font-size: 16px;
-      margin: 0;
+      margin: 24px 16px 8px;
     }
     .followed {
       margin: 8px 0;

@@ -43,6 +43,13 @@ test.describe('new documents', () => {
       const student = await registerAccount(request, freshEmail('alerts'), 'Essai-Compte-42!');
       const teacher = await apiSignIn(request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
       const first = await publish(request, teacher, `Cours ${stamp}`, subject);
+      // Other journeys publish in this student's class on the same server: the class is left out, so
+      // that the count is this journey's own subject alone.
+      const classOff = await request.patch('/api/me/alerts', {
+        headers: { Authorization: `Bearer ${student.token}` },
+        data: { followClass: false },
+      });
+      expect(classOff.ok(), await classOff.text()).toBe(true);
 
       await openWithSession(page, student, `/tabs/documents/detail/${first}`);
       await page.getByRole('button', { name: 'Suivre cette matière' }).click();

@@ -197,7 +197,7 @@ test.describe('personal space', () => {
     await expect(profile.getByText('Profil mis à jour avec succès !')).toBeVisible();
     await expect(profile.locator('h1')).toHaveText('Anne Sophie de la Tour');
     await expect(profile.getByText('Génie logiciel')).toBeVisible();
-    await expect(profile.getByText('Inge 2')).toBeVisible();
+    await expect(profile.getByRole('heading', { name: 'Inge 2' })).toBeVisible();
     await snapshot(page, 'profil-saved');
 
     // Editing again offers every word back, so an untouched save keeps the whole name.

@@ -43,6 +43,9 @@ import { adminRoutes } from './admin/admin.routes.js';
 import { documentReportRoutes } from './admin/reports.routes.js';
 import { readingEventRoutes } from './admin/stats.routes.js';
 import { publicationsRoutes } from './admin/publications.routes.js';
+import { alertsPlugin } from './alerts/alerts.plugin.js';
+import { alertsRoutes } from './alerts/alerts.routes.js';
+import { unsubscribeRoutes } from './alerts/unsubscribe.routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -146,6 +149,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(readingCopyPlugin);
   await app.register(textIndexingPlugin);
   await app.register(adminPlugin);
+  await app.register(alertsPlugin);
 
   await app.register(
     async (api) => {
@@ -163,6 +167,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(readingEventRoutes, { prefix: '/documents' });
       await api.register(publicationsRoutes, { prefix: '/me/publications' });
       await api.register(adminRoutes, { prefix: '/admin' });
+      await api.register(alertsRoutes, { prefix: '/me/alerts' });
+      await api.register(unsubscribeRoutes, { prefix: '/alerts' });
     },
     { prefix: '/api' },
   );

@@ -34,6 +34,10 @@ export const routes: Routes = [
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       {
+        path: 'home/nouveautes',
+        loadComponent: () => import('./alerts/nouveautes.page').then((m) => m.NouveautesPage),
+      },
+      {
         path: 'home',
         loadComponent: () => import('./browse/home.page').then((m) => m.HomePage),
         data: NEXT_TAP,

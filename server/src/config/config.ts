@@ -146,6 +146,26 @@ export const ConfigSchema = Type.Object({
   SSO_LOCAL_ACCOUNTS: Type.String({ default: '' }),
   /** Whether a sign-in through a provider also asks for the e-mailed code. */
   SSO_EMAIL_CODE: Type.Boolean({ default: false }),
+  /** Whether this instance sends the announcements of new documents (any instance may take them). */
+  ALERTS_SENDING: Type.Boolean({ default: true }),
+  /** How long new documents of one publisher in one subject are gathered into one announcement. */
+  ALERTS_COALESCE_SECONDS: Type.Integer({ default: 60, minimum: 0, maximum: 3600 }),
+  /** The VAPID keys of web push (base64url, as `npx web-push generate-vapid-keys` prints them); empty: no web push. */
+  VAPID_PUBLIC_KEY: Type.String({ default: '' }),
+  VAPID_PRIVATE_KEY: Type.String({ default: '' }),
+  /** Who push services contact about this server's messages: a mailto: or https: address. */
+  VAPID_SUBJECT: Type.String({ default: 'mailto:bibliotheque@brevallon.fr' }),
+  /** The Firebase project and the file of its service account's key (JSON); empty: no FCM. */
+  FCM_PROJECT_ID: Type.String({ default: '' }),
+  FCM_SERVICE_ACCOUNT_FILE: Type.String({ default: '' }),
+  /** FCM's HTTP v1 address; the token address is the service account's own `token_uri`. */
+  FCM_ENDPOINT: Type.String({ default: 'https://fcm.googleapis.com' }),
+  /** APNs: the .p8 signing key's file, its key id, the Apple team and the app's bundle id; empty: no APNs. */
+  APNS_KEY_FILE: Type.String({ default: '' }),
+  APNS_KEY_ID: Type.String({ default: '' }),
+  APNS_TEAM_ID: Type.String({ default: '' }),
+  APNS_TOPIC: Type.String({ default: 'fr.brevallon.orvalis' }),
+  APNS_ENDPOINT: Type.String({ default: 'https://api.push.apple.com' }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

@@ -13,6 +13,7 @@ import type { ReadingCopiesTables } from './reading-copies.tables.js';
 import type { FavoritesTables } from './favorites.tables.js';
 import type { AnnotationsTables } from './annotations.tables.js';
 import type { AdminTables } from './admin.tables.js';
+import type { AlertsTables } from './alerts.tables.js';
 import { withStatementCache } from './statement-cache.js';
 import { readDirectly } from './prepared-query.js';
 import type { SsoTables } from './sso.tables.js';
@@ -26,7 +27,8 @@ export type Database = AuthTables &
   FavoritesTables &
   AnnotationsTables &
   AdminTables &
-  SsoTables;
+  SsoTables &
+  AlertsTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

@@ -22,6 +22,7 @@ import {
 import { textRecognitionMigration } from './text-recognition.migration.js';
 import { ssoMigration } from './sso.migration.js';
 import { searchLanguagesMigration } from './search-languages.migration.js';
+import { alertsMigration } from './alerts.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
 // feature live here, beside the connection, so that the database depends on no feature and every
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '0014_admin_stats': adminStatsMigration,
   '0015_search_languages': searchLanguagesMigration,
   '0018_text_recognition': textRecognitionMigration,
+  '0019_alerts': alertsMigration,
   '0020_annotations': annotationsMigration,
 };
 

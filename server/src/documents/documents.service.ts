@@ -171,6 +171,7 @@ export function documentsService(app: FastifyInstance) {
           await app.liveUploads.release('file', fileKey);
         }
         await requestText(request, id);
+        await app.alerts.documentPublished(stored);
         await app.audit(request, {
           action: 'document.publish',
           target: { type: 'document', id, label: stored.title },

@@ -4,6 +4,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   html: string;
+  /** Extra header lines, such as the one-click unsubscribe of a list mail. */
+  headers?: Record<string, string>;
 }
 
 /** Text made safe to put inside HTML. */
@@ -11,7 +13,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-function page(paragraphs: string[]): string {
+export function page(paragraphs: string[]): string {
   return `<!doctype html><html lang="fr"><body style="font-family:sans-serif;color:#1e293b">${paragraphs
     .map((p) => `<p>${p}</p>`)
     .join('')}<p style="color:#6b7b8d">Orvalis · Bibliothèque académique · Brevallon</p></body></html>`;

@@ -18,3 +18,4 @@ export type ApiAnswer<Op extends Operation, Status extends number = 200> =
 export type ApiBody<Op extends Operation> = operations[Op] extends { requestBody?: infer Body }
   ? Json<NonNullable<Body>>
   : never;
+export type ApiAlertSettings = operations['getMeAlerts']['responses'][200]['content']['application/json'];

@@ -31,7 +31,9 @@ import {
         <h2 id="content-matches-title">Dans le contenu</h2>
         @switch (current.kind) {
           @case ('loading') {
-            <div class="note" role="status"><ion-spinner aria-hidden="true" name="dots" /> Recherche dans les documents…</div>
+            <div class="note" role="status">
+              <ion-spinner aria-hidden="true" name="dots" /> Recherche dans les documents…
+            </div>
           }
           @case ('offline') {
             <p class="note" role="status">

@@ -16,6 +16,7 @@ import {
   folderOpenOutline,
   heartOutline,
   libraryOutline,
+  notificationsOutline,
   person,
   pulseOutline,
   schoolOutline,
@@ -23,6 +24,7 @@ import {
 } from 'ionicons/icons';
 import { LEVEL_COLORS, LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { AuthService } from '../core/auth.service';
+import { AlertsService } from '../alerts/alerts.service';
 import { AddDocumentFabComponent } from './add-document-fab.component';
 import { ContentMatchesComponent } from './content-matches.component';
 import { emptyListTitle } from './content-matches';
@@ -58,6 +60,8 @@ export class HomePage implements ViewWillEnter {
   private readonly library = inject(HomeLibrary);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly alerts = inject(AlertsService);
+  protected readonly newCount = this.alerts.newCount;
   private entered = false;
 
   protected readonly userName = computed(() => this.auth.user()?.name || 'Étudiant');
@@ -98,6 +102,7 @@ export class HomePage implements ViewWillEnter {
       folderOpenOutline,
       heartOutline,
       libraryOutline,
+      notificationsOutline,
       person,
       pulseOutline,
       schoolOutline,
@@ -108,7 +113,10 @@ export class HomePage implements ViewWillEnter {
 
   // Hearts and the favourites figure follow changes made on other screens; the list is not refetched.
   ionViewWillEnter(): void {
-    if (this.entered) void this.library.loadFavorites();
+    if (this.entered) {
+      void this.library.loadFavorites();
+      void this.alerts.refresh();
+    }
     this.entered = true;
   }
 

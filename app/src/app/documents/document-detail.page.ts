@@ -8,6 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { FollowSubjectComponent } from '../alerts/follow-subject.component';
 import { ReportDocumentComponent } from './report-document.component';
 import { AdminApi } from '../admin/admin-api.service';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -66,6 +67,7 @@ const BLOB_LIFETIME_MS = 60_000;
   selector: 'app-document-detail',
   imports: [
     DocumentThumbnailComponent,
+    FollowSubjectComponent,
     ReportDocumentComponent,
     TextJobStatusComponent,
     IndexCoverageNoteComponent,

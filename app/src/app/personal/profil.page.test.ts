@@ -6,6 +6,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
+import { AlertsService } from '../alerts/alerts.service';
 import { DocumentService } from '../catalogue/document.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
@@ -67,6 +68,11 @@ async function render() {
   const auth = new StubAuth();
   const copies = new StubCopies();
   const alerts = new StubAlerts();
+  const newDocumentAlerts = {
+    settings: signal(null),
+    refresh: vi.fn(() => Promise.resolve()),
+    disablePush: vi.fn(() => Promise.resolve()),
+  };
   const showToast = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
@@ -75,6 +81,7 @@ async function render() {
       standIn(NoticeService, { showToast }),
       standIn(DocumentService, copies),
       standIn(AlertController, alerts),
+      standIn(AlertsService, newDocumentAlerts),
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -92,7 +99,7 @@ async function render() {
     input.value = value;
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
-  return { auth, copies, alerts, showToast, page, element, text, field, settle, type };
+  return { auth, copies, alerts, newDocumentAlerts, showToast, page, element, text, field, settle, type };
 }
 
 describe('ProfilPage', () => {
@@ -184,10 +191,14 @@ describe('ProfilPage', () => {
 
   describe('signing out', () => {
     it('signs out at once when the account keeps no offline copy', async () => {
-      const { auth, page, alerts } = await render();
+      const { auth, page, alerts, newDocumentAlerts } = await render();
       await page.logout();
       expect(auth.logout).toHaveBeenCalledOnce();
       expect(alerts.create).not.toHaveBeenCalled();
+      // This device's notifications go with its session, while the session can still say so.
+      expect(newDocumentAlerts.disablePush.mock.invocationCallOrder[0]).toBeLessThan(
+        auth.logout.mock.invocationCallOrder[0] ?? 0,
+      );
     });
 
     it.each([

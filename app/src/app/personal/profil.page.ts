@@ -1,3 +1,5 @@
+import { AlertPreferencesComponent } from '../alerts/alert-preferences.component';
+import { AlertsService } from '../alerts/alerts.service';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -65,6 +67,7 @@ export function keptCopiesText(copies: number): string {
   imports: [
     RouterLink,
     AddressTextComponent,
+    AlertPreferencesComponent,
     ChangePasswordComponent,
     ConnectedDevicesComponent,
     FormActionsComponent,
@@ -90,6 +93,7 @@ export function keptCopiesText(copies: number): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilPage {
+  private readonly newDocumentAlerts = inject(AlertsService);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly documents = inject(DocumentService);
@@ -206,6 +210,7 @@ export class ProfilPage {
       },
     );
     if (copies === 0) {
+      await this.stopDeviceAlerts();
       this.auth.logout();
       return;
     }
@@ -231,7 +236,15 @@ export class ProfilPage {
         return;
       }
     }
+    await this.stopDeviceAlerts();
     this.auth.logout();
+  }
+
+  /** This device's notifications end with its session (the server also drops those of ended sessions). */
+  private async stopDeviceAlerts(): Promise<void> {
+    await this.newDocumentAlerts.disablePush().catch((failure: unknown) => {
+      console.warn('Notifications de cet appareil non retirées:', failure);
+    });
   }
 
   protected async openCopy(id: string): Promise<void> {

@@ -15,6 +15,8 @@ import { IS_NATIVE_APP } from './native-app';
 import { NATIVE_HTTP, type NativeHttp } from './native-http';
 import { OPENED_LINKS, type OpenedLinks } from './opened-links';
 import { PREFERENCES, type Preferences } from './preferences';
+import { PUSH_MESSAGES } from './push-messages';
+import { WebPushMessages } from './web-push-messages';
 import { SHARE_SHEET, type ShareSheet } from './share-sheet';
 import { SOFT_KEYBOARD, type SoftKeyboard } from './soft-keyboard';
 import { SYSTEM_BARS, type SystemBars } from './system-bars';
@@ -103,6 +105,7 @@ export function providePlatform(): EnvironmentProviders {
       }),
     },
     { provide: APP_VERSION, useValue: appVersion },
+    { provide: PUSH_MESSAGES, useFactory: () => new WebPushMessages() },
     {
       provide: SYSTEM_BARS,
       useValue: deferred<SystemBars>(async () => new (await device()).CapacitorSystemBars(native), {

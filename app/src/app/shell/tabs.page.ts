@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { bookOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { WIDE_SCREEN_QUERY } from '../core/wide-screen';
+import { AlertsService } from '../alerts/alerts.service';
 
 /** The four ways into the app, in the order both the tab bar and the side menu list them. */
 const SECTIONS = [
@@ -27,7 +29,7 @@ const SECTIONS = [
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonIcon, IonLabel, IonSplitPane, IonTabBar, IonTabButton, IonTabs],
+  imports: [IonBadge, IonIcon, IonLabel, IonSplitPane, IonTabBar, IonTabButton, IonTabs],
   template: `
     <ion-split-pane contentId="sections" [when]="sideMenuFrom">
       <nav class="side-menu" aria-label="Sections">
@@ -42,6 +44,11 @@ const SECTIONS = [
           >
             <ion-icon [name]="section.icon" aria-hidden="true" />
             <span>{{ section.label }}</span>
+            @if (section.tab === 'home' && newCount() > 0) {
+              <ion-badge class="new-badge" color="danger" [attr.aria-label]="newCount() + ' nouveautés'">{{
+                newCount()
+              }}</ion-badge>
+            }
           </a>
         }
       </nav>
@@ -52,6 +59,11 @@ const SECTIONS = [
             <ion-tab-button [attr.tab]="section.tab">
               <ion-icon [name]="section.icon" aria-hidden="true" />
               <ion-label>{{ section.label }}</ion-label>
+              @if (section.tab === 'home' && newCount() > 0) {
+                <ion-badge class="new-badge" color="danger" [attr.aria-label]="newCount() + ' nouveautés'">{{
+                  newCount()
+                }}</ion-badge>
+              }
             </ion-tab-button>
           }
         </ion-tab-bar>
@@ -98,6 +110,9 @@ const SECTIONS = [
       font-size: 20px;
       font-weight: 800;
     }
+    .side-link .new-badge {
+      margin-inline-start: auto;
+    }
     .side-link {
       display: flex;
       align-items: center;
@@ -134,6 +149,9 @@ const SECTIONS = [
 })
 export class TabsPage {
   private readonly router = inject(Router);
+  private readonly alerts = inject(AlertsService);
+  /** What is new in what the person follows, on the home tab's badge. */
+  protected readonly newCount = this.alerts.newCount;
   protected readonly sections = SECTIONS;
   // The styles' media query, which hides the tab bar, says the same width.
   protected readonly sideMenuFrom = WIDE_SCREEN_QUERY;
@@ -149,6 +167,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ homeOutline, bookOutline, heartOutline, personOutline });
+    void this.alerts.refresh();
   }
 
   /**

@@ -9,6 +9,7 @@ export { FakeFileStore } from './fake-file-store';
 export { FakeNativeHttp } from './fake-native-http';
 export { FakeOpenedLinks } from './fake-opened-links';
 export { FakePreferences } from './fake-preferences';
+export { FakePushMessages } from './fake-push-messages';
 export { FakeShareSheet } from './fake-share-sheet';
 export { FakeSignInBrowser } from './fake-sign-in-browser';
 export { FakeSoftKeyboard } from './fake-soft-keyboard';

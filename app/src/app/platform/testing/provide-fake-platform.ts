@@ -10,6 +10,7 @@ import { IS_NATIVE_APP } from '../native-app';
 import { NATIVE_HTTP } from '../native-http';
 import { OPENED_LINKS } from '../opened-links';
 import { PREFERENCES } from '../preferences';
+import { PUSH_MESSAGES } from '../push-messages';
 import { SHARE_SHEET } from '../share-sheet';
 import { SIGN_IN_BROWSER } from '../sign-in-browser';
 import { SOFT_KEYBOARD } from '../soft-keyboard';
@@ -26,6 +27,7 @@ import { FakeFileStore } from './fake-file-store';
 import { FakeNativeHttp } from './fake-native-http';
 import { FakeOpenedLinks } from './fake-opened-links';
 import { FakePreferences } from './fake-preferences';
+import { FakePushMessages } from './fake-push-messages';
 import { FakeShareSheet } from './fake-share-sheet';
 import { FakeSignInBrowser } from './fake-sign-in-browser';
 import { FakeSoftKeyboard } from './fake-soft-keyboard';
@@ -44,6 +46,8 @@ export function provideFakePlatform(options: { native?: boolean } = {}): Provide
     { provide: WEB_STORAGE, useExisting: FakeWebStorage },
     FakePreferences,
     { provide: PREFERENCES, useExisting: FakePreferences },
+    FakePushMessages,
+    { provide: PUSH_MESSAGES, useExisting: FakePushMessages },
     FakeFileStore,
     { provide: FILE_STORE, useExisting: FakeFileStore },
     FakeCatalogueStore,

@@ -4,7 +4,8 @@ import { foldText } from '@orvalis/contract';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { library } from './support/library';
-import { openSignedIn } from './support/session';
+import { freshEmail } from './support/accounts';
+import { openSignedIn, openWithSession, registerAccount, type ApiSession } from './support/session';
 import { snapshot } from './support/snapshot';
 
 const homeScreen = (page: Page) => page.locator('app-home');
@@ -26,6 +27,16 @@ async function scrollToEnd(screen: Locator): Promise<void> {
     .evaluate((content) =>
       (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
     );
+}
+
+/**
+ * A student of the journey's own: favourites are kept on the server, per account, and journeys
+ * beside this one add and remove theirs on the demo accounts.
+ */
+async function freshStudent(page: Page, path: string): Promise<ApiSession> {
+  const session = await registerAccount(page.request, freshEmail('parcours'), 'Ardoise-Pivert-42!');
+  await openWithSession(page, session, path);
+  return session;
 }
 
 test.describe('library browsing', () => {
@@ -76,7 +87,7 @@ test.describe('library browsing', () => {
   });
 
   test('resources: type segments, ten more cards on scroll, a favourite kept on return', async ({ page }) => {
-    const session = await openSignedIn(page, 'etudiant');
+    const session = await freshStudent(page, '/tabs/home');
     const docs = await library(page.request, session.token);
     const home = homeScreen(page);
     await expect(figure(home, 'Favoris')).toHaveText('0');
@@ -151,7 +162,7 @@ test.describe('library browsing', () => {
   });
 
   test('exam bank: exam papers from the server, searched without accents', async ({ page }) => {
-    const session = await openSignedIn(page, 'etudiant', '/tabs/documents/banque');
+    const session = await freshStudent(page, '/tabs/documents/banque');
     const docs = await library(page.request, session.token);
     const exams = examScreen(page);
     const cards = exams.locator('app-document-card');

@@ -74,7 +74,9 @@ async function swipeOpen(page: Page, id: string): Promise<void> {
 
 test.describe('personal space', () => {
   test('favourites stay readable offline, and a swipe removes one', async ({ page, context }) => {
-    const session = await openSignedIn(page, 'etudiant');
+    // An account of its own: favourites are kept on the server, per account.
+    const session = await registerAccount(page.request, freshEmail('favoris'), PASSWORD);
+    await openWithSession(page, session, '/tabs/home');
     const documents = await someDocuments(page, session);
     const first = itemAt(documents, 0);
     const second = itemAt(documents, 1);

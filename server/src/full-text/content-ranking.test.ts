@@ -1,4 +1,4 @@
-import { useIndexedLibrary, type Fixture } from './test-library.js';
+import { useIndexedLibrary, type Fixture } from '../test-support/search-test-library.js';
 
 // The ranking, language and segmentation table, run as it is on SQLite and on PostgreSQL: each
 // query with the documents it must answer, in that order, and nothing else.

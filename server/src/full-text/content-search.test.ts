@@ -1,4 +1,4 @@
-import { useIndexedLibrary, type Filters, type Fixture } from './test-library.js';
+import { useIndexedLibrary, type Filters, type Fixture } from '../test-support/search-test-library.js';
 
 // One table of queries, run as it is on SQLite and on PostgreSQL (the suite runs on both): the
 // two indexes must find the same documents, in the same order where relevance decides it.

@@ -16,7 +16,7 @@ import {
   redirectOf,
   sessionRenews,
   TEST_PUBLIC_URL,
-} from './sso-test-kit.js';
+} from '../../test-support/sso-test-kit.js';
 
 const missing = casProviderMissing();
 if (missing) console.warn(`CAS suite skipped: LemonLDAP::NG cannot start here (${missing}).`);

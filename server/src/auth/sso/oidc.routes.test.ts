@@ -20,7 +20,7 @@ import {
   redirectOf,
   sessionRenews,
   TEST_PUBLIC_URL,
-} from './sso-test-kit.js';
+} from '../../test-support/sso-test-kit.js';
 
 const CALLBACK = `${TEST_PUBLIC_URL}/api/auth/sso/ent/callback`;
 const ROLES = [

@@ -23,7 +23,7 @@ import {
   redirectOf,
   sessionRenews,
   TEST_PUBLIC_URL,
-} from './sso-test-kit.js';
+} from '../../test-support/sso-test-kit.js';
 
 const missing = samlProviderMissing();
 if (missing) console.warn(`SAML suite skipped: SimpleSAMLphp cannot start here (${missing}).`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LogLine } from '../../test-support/test-app.js';
-import { buildSsoApp, clientPkce, landing, logged, redirectOf } from './sso-test-kit.js';
+import { buildSsoApp, clientPkce, landing, logged, redirectOf } from '../../test-support/sso-test-kit.js';
 
 describe('starting sign-ins through a provider, many from one address', () => {
   it('is cut off past its budget with a French reason, and logged', async () => {

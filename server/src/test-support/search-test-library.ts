@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../test-support/test-app.js';
+import { buildTestApp } from './test-app.js';
 import { insertDocument, type DocumentRow, type NewDocumentRow } from '../documents/documents.repository.js';
 import { searchColumns } from '../documents/document-search.js';
-import { searchContent } from './content-search.js';
-import { writeDocumentPages } from './text-index.repository.js';
-import { indexedDocumentOf } from './text-indexer.js';
+import { searchContent } from '../full-text/content-search.js';
+import { writeDocumentPages } from '../full-text/text-index.repository.js';
+import { indexedDocumentOf } from '../full-text/text-indexer.js';
 
 // A small library for the search tables: documents by key, their pages indexed as the text jobs
 // index them, each one newer than the one before it.

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../../config/config.js';
-import { buildLoggedApp, freshPostgresUrl, testDialect, type LogLine } from '../../test-support/test-app.js';
-import { randomToken } from '../secrets.js';
-import { pkceChallenge } from './handoff-codes.js';
+import type { Config } from '../config/config.js';
+import { buildLoggedApp, freshPostgresUrl, testDialect, type LogLine } from './test-app.js';
+import { randomToken } from '../auth/secrets.js';
+import { pkceChallenge } from '../auth/sso/handoff-codes.js';
 
 export const TEST_PUBLIC_URL = 'http://localhost:3000';
 

@@ -6,10 +6,12 @@ import { AdminHeaderComponent } from './admin-header.component';
 import { RetentionSettingsComponent } from './retention-settings.component';
 import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
+import { ScreenStatusComponent } from './screen-status.component';
+import { fieldValue } from './field-value';
 
 @Component({
   selector: 'app-admin-documents',
-  imports: [IonContent, AdminHeaderComponent, RetentionSettingsComponent],
+  imports: [ScreenStatusComponent, IonContent, AdminHeaderComponent, RetentionSettingsComponent],
   styleUrl: './admin-screen.scss',
   template: `
     <app-admin-header title="Documents" />
@@ -31,10 +33,7 @@ import { frenchDateTime } from './french-date';
           <button class="act" type="submit">Rechercher</button>
           <button class="act danger" type="button" (click)="emptyTrash()">Vider la corbeille</button>
         </form>
-        <p class="status-line" role="status">{{ message() }}</p>
-        @if (problem(); as text) {
-          <p class="problem" role="alert">{{ text }}</p>
-        }
+        <app-screen-status [message]="message()" [problem]="problem()" />
         <table>
           <caption class="status-line">
             {{
@@ -105,9 +104,7 @@ export class AdminDocumentsPage {
     void this.load();
   }
 
-  protected value(event: Event): string {
-    return (event.target as HTMLInputElement | HTMLSelectElement).value;
-  }
+  protected readonly value = fieldValue;
   protected date(iso: string): string {
     return frenchDateTime(iso);
   }

@@ -6,10 +6,12 @@ import { AdminHeaderComponent } from './admin-header.component';
 import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
 import { saveFile } from './save-file';
+import { ScreenStatusComponent } from './screen-status.component';
+import { fieldValue } from './field-value';
 
 @Component({
   selector: 'app-admin-audit',
-  imports: [IonContent, AdminHeaderComponent],
+  imports: [ScreenStatusComponent, IonContent, AdminHeaderComponent],
   styleUrl: './admin-screen.scss',
   template: `
     <app-admin-header title="Journal" />
@@ -33,10 +35,7 @@ import { saveFile } from './save-file';
           <button class="act" type="submit">Filtrer</button>
           <button class="act" type="button" (click)="exportCsv()">Exporter en CSV</button>
         </form>
-        <p class="status-line" role="status">{{ message() }}</p>
-        @if (problem(); as text) {
-          <p class="problem" role="alert">{{ text }}</p>
-        }
+        <app-screen-status [message]="message()" [problem]="problem()" />
         <table>
           <caption class="status-line">
             {{
@@ -83,9 +82,7 @@ export class AuditPage {
     void this.load();
   }
 
-  protected value(event: Event): string {
-    return (event.target as HTMLInputElement | HTMLSelectElement).value;
-  }
+  protected readonly value = fieldValue;
   protected date(iso: string): string {
     return frenchDateTime(iso);
   }

@@ -5,6 +5,8 @@ import { AdminApi, type Person } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
 import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
+import { ScreenStatusComponent } from './screen-status.component';
+import { fieldValue } from './field-value';
 
 const ROLE_LABELS: Record<string, string> = {
   etudiant: 'Étudiant',
@@ -14,7 +16,7 @@ const ROLE_LABELS: Record<string, string> = {
 
 @Component({
   selector: 'app-admin-people',
-  imports: [IonContent, AdminHeaderComponent],
+  imports: [ScreenStatusComponent, IonContent, AdminHeaderComponent],
   styleUrl: './admin-screen.scss',
   template: `
     <app-admin-header title="Personnes" />
@@ -57,10 +59,7 @@ const ROLE_LABELS: Record<string, string> = {
           </label>
           <button class="act" type="submit">Rechercher</button>
         </form>
-        <p class="status-line" role="status">{{ message() }}</p>
-        @if (problem(); as text) {
-          <p class="problem" role="alert">{{ text }}</p>
-        }
+        <app-screen-status [message]="message()" [problem]="problem()" />
         <details class="new-person">
           <summary>Créer un compte</summary>
           <form
@@ -157,9 +156,7 @@ export class PeoplePage {
     void this.load();
   }
 
-  protected value(event: Event): string {
-    return (event.target as HTMLInputElement | HTMLSelectElement).value;
-  }
+  protected readonly value = fieldValue;
   protected roleLabel(role: string): string {
     return ROLE_LABELS[role] ?? role;
   }

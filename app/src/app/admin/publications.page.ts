@@ -5,20 +5,18 @@ import { AdminApi, type Publication, type Report } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
 import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
+import { ScreenStatusComponent } from './screen-status.component';
 
 /** A publisher's own documents, how they are read, and what readers reported on them. */
 @Component({
   selector: 'app-publications',
-  imports: [IonContent, AdminHeaderComponent],
+  imports: [ScreenStatusComponent, IonContent, AdminHeaderComponent],
   styleUrl: './admin-screen.scss',
   template: `
     <app-admin-header title="Mes publications" />
     <ion-content>
       <div class="page">
-        <p class="status-line" role="status">{{ message() }}</p>
-        @if (problem(); as text) {
-          <p class="problem" role="alert">{{ text }}</p>
-        }
+        <app-screen-status [message]="message()" [problem]="problem()" />
         <table>
           <caption class="status-line">
             {{

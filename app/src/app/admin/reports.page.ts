@@ -4,6 +4,8 @@ import { AdminApi, type Report, type ReportStatus } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
 import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
+import { ScreenStatusComponent } from './screen-status.component';
+import { fieldValue } from './field-value';
 
 export const STATUS_LABELS: Record<ReportStatus, string> = {
   open: 'Ouvert',
@@ -13,7 +15,7 @@ export const STATUS_LABELS: Record<ReportStatus, string> = {
 
 @Component({
   selector: 'app-admin-reports',
-  imports: [IonContent, AdminHeaderComponent],
+  imports: [ScreenStatusComponent, IonContent, AdminHeaderComponent],
   styleUrl: './admin-screen.scss',
   template: `
     <app-admin-header title="Signalements" />
@@ -30,10 +32,7 @@ export const STATUS_LABELS: Record<ReportStatus, string> = {
             </select>
           </label>
         </div>
-        <p class="status-line" role="status">{{ message() }}</p>
-        @if (problem(); as text) {
-          <p class="problem" role="alert">{{ text }}</p>
-        }
+        <app-screen-status [message]="message()" [problem]="problem()" />
         <table>
           <caption class="status-line">
             {{
@@ -94,9 +93,7 @@ export class ReportsPage {
     void this.load();
   }
 
-  protected value(event: Event): string {
-    return (event.target as HTMLSelectElement).value;
-  }
+  protected readonly value = fieldValue;
   protected date(iso: string | null): string {
     return frenchDateTime(iso);
   }

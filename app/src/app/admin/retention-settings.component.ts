@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { failureText } from '../core/failure-text';
 import { AdminApi, type Settings } from './admin-api.service';
+import { ScreenStatusComponent } from './screen-status.component';
 
 /** How long the trash and the audit log keep what they hold, changed by an administrator. */
 @Component({
   selector: 'app-retention-settings',
+  imports: [ScreenStatusComponent],
   styleUrl: './admin-screen.scss',
   template: `
     <h2>Conservation</h2>
@@ -38,10 +40,7 @@ import { AdminApi, type Settings } from './admin-api.service';
         <button class="act" type="submit">Enregistrer</button>
       </form>
     }
-    <p class="status-line" role="status">{{ message() }}</p>
-    @if (problem(); as text) {
-      <p class="problem" role="alert">{{ text }}</p>
-    }
+    <app-screen-status [message]="message()" [problem]="problem()" />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,10 +6,11 @@ import { AdminHeaderComponent } from './admin-header.component';
 import { ScreenLines } from './screen-lines';
 import { BarChartComponent } from './bar-chart.component';
 import { saveFile } from './save-file';
+import { ScreenStatusComponent } from './screen-status.component';
 
 @Component({
   selector: 'app-admin-stats',
-  imports: [IonContent, AdminHeaderComponent, BarChartComponent],
+  imports: [ScreenStatusComponent, IonContent, AdminHeaderComponent, BarChartComponent],
   styleUrl: './admin-screen.scss',
   styles: `
     .charts {
@@ -38,10 +39,7 @@ import { saveFile } from './save-file';
           </label>
           <button class="act" type="button" (click)="exportCsv()">Télécharger en CSV</button>
         </div>
-        <p class="status-line" role="status">{{ message() }}</p>
-        @if (problem(); as text) {
-          <p class="problem" role="alert">{{ text }}</p>
-        }
+        <app-screen-status [message]="message()" [problem]="problem()" />
         @if (stats(); as figures) {
           <div class="charts">
             <app-bar-chart

@@ -64,7 +64,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: false,
-        project: './app/tsconfig.spec.json',
+        project: './app/tsconfig.test.json',
         tsconfigRootDir: import.meta.dirname,
       },
     },

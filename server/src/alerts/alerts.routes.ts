@@ -75,7 +75,8 @@ export const alertsRoutes: FastifyPluginCallback = (plugin, _options, done) => {
         tags: ['alerts'],
         summary: 'Enregistre la destination des notifications de cet appareil pour cette session',
         description:
-          'Elle est retirée à la déconnexion de la session, à son expiration, ou quand le service la refuse.',
+          'Elle est retirée à la déconnexion de la session, à son expiration, ou quand le service la refuse. ' +
+          'Un jeton d’app renouvelé par le système nomme dans `replaces` celui qu’il remplace.',
         security,
         body: PushSubscriptionBody,
         response: { 204: Type.Null() },
@@ -95,7 +96,7 @@ export const alertsRoutes: FastifyPluginCallback = (plugin, _options, done) => {
               auth: body.keys.auth,
               expiresAt: body.expirationTime ?? null,
             }
-          : { kind: body.kind, address: body.token },
+          : { kind: body.kind, address: body.token, replaces: body.replaces },
       );
       return reply.code(204).send(null);
     },

@@ -75,8 +75,18 @@ export const PushSubscriptionBody = Type.Union([
   ),
   Type.Object(
     {
-      kind: Type.Union([Type.Literal('fcm'), Type.Literal('apns')]),
+      kind: Type.Union([Type.Literal('fcm'), Type.Literal('apns')], {
+        description: 'fcm : jeton FCM (Android) ; apns : jeton APNs de l’appareil (iOS).',
+      }),
       token: Type.String({ minLength: 16, maxLength: 4096, pattern: '^[A-Za-z0-9_:.-]+$' }),
+      replaces: Type.Optional(
+        Type.String({
+          minLength: 1,
+          maxLength: 4096,
+          description:
+            'Le jeton que le système vient de remplacer par celui-ci, retiré du compte dans le même temps.',
+        }),
+      ),
     },
     { additionalProperties: false },
   ),

@@ -46,16 +46,27 @@ beforeEach(() => {
   apns.received.length = 0;
 });
 
-async function device(classe: string, payload: { kind: 'fcm' | 'apns'; token: string }) {
-  const student = await testAccount(app, 'etudiant', { classe });
-  const answer = await app.inject({
+type TokenBody = { kind: 'fcm' | 'apns'; token: string; replaces?: string };
+
+function register(who: TestAccount, payload: TokenBody) {
+  return app.inject({
     method: 'POST',
     url: '/api/me/alerts/push-subscriptions',
-    headers: bearer(student),
+    headers: bearer(who),
     payload,
   });
-  expect(answer.statusCode).toBe(204);
+}
+
+async function device(classe: string, payload: TokenBody) {
+  const student = await testAccount(app, 'etudiant', { classe });
+  expect((await register(student, payload)).statusCode).toBe(204);
   return student;
+}
+
+async function addresses(): Promise<string[]> {
+  return (await app.db.selectFrom('push_subscriptions').select('address').execute()).map(
+    (row) => row.address,
+  );
 }
 
 async function publishAndSend(level: string, count: number) {
@@ -117,11 +128,32 @@ describe('push to the installed apps', () => {
     const [outcome] = await publishAndSend('M2', 1);
 
     expect(outcome).toMatchObject({ recipients: 3, pushed: 0, failures: 3 });
-    const left = (await app.db.selectFrom('push_subscriptions').select('address').execute()).map(
-      (row) => row.address,
-    );
+    const left = await addresses();
     expect(left).toContain(failingAndroid);
     expect(left).not.toContain(goneAndroid);
     expect(left).not.toContain(goneIos);
+  });
+
+  it('sends to the renewed token alone once the app names the one it replaces, never another account’s', async () => {
+    const first = 'fcm-first-' + 'd'.repeat(40);
+    const renewed = 'fcm-renewed-' + 'e'.repeat(40);
+    const neighbour = 'fcm-neighbour-' + 'f'.repeat(40);
+    const student = await device('Licence 1', { kind: 'fcm', token: first });
+    await device('Licence 1', { kind: 'fcm', token: neighbour });
+
+    expect((await register(student, { kind: 'fcm', token: renewed, replaces: first })).statusCode).toBe(204);
+    // Naming someone else's token removes nothing of theirs.
+    const other = 'ef'.repeat(32);
+    expect((await register(student, { kind: 'apns', token: other, replaces: neighbour })).statusCode).toBe(
+      204,
+    );
+
+    const left = await addresses();
+    expect(left).toEqual(expect.arrayContaining([renewed, neighbour, other]));
+    expect(left).not.toContain(first);
+    await publishAndSend('L1', 1);
+    expect(
+      fcm.received.map((request) => (request.body as { message: { token: string } }).message.token).sort(),
+    ).toEqual([neighbour, renewed].sort());
   });
 });

@@ -14,7 +14,9 @@ export interface PushSubscriptionRow {
 
 /**
  * Keeps a device's push destination for this session: a destination is one device's, so the
- * same address given again (another account on the same browser) moves to the new session.
+ * same address given again (another account on the same browser) moves to the new session. A
+ * renewed app token takes the place of the one it `replaces`, in one transaction, so the device
+ * is never reached twice nor lost between the two; only the account's own token is removed.
  */
 export async function saveSubscription(
   db: Db,
@@ -25,6 +27,7 @@ export async function saveSubscription(
     p256dh?: string;
     auth?: string;
     expiresAt?: number | null;
+    replaces?: string;
   },
   nowMs = Date.now(),
 ): Promise<void> {
@@ -36,11 +39,20 @@ export async function saveSubscription(
     auth: subscription.auth ?? null,
     expires_at: subscription.expiresAt ?? null,
   };
-  await db
-    .insertInto('push_subscriptions')
-    .values({ id: randomUUID(), address: subscription.address, created_at: nowMs, ...values })
-    .onConflict((oc) => oc.column('address').doUpdateSet(values))
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    if (subscription.replaces && subscription.replaces !== subscription.address) {
+      await trx
+        .deleteFrom('push_subscriptions')
+        .where('user_id', '=', owner.userId)
+        .where('address', '=', subscription.replaces)
+        .execute();
+    }
+    await trx
+      .insertInto('push_subscriptions')
+      .values({ id: randomUUID(), address: subscription.address, created_at: nowMs, ...values })
+      .onConflict((oc) => oc.column('address').doUpdateSet(values))
+      .execute();
+  });
 }
 
 export async function removeSubscription(db: Db, userId: string, address: string): Promise<void> {

@@ -10,6 +10,12 @@ import { AlertsService, type AlertChanges, type AlertSettings } from './alerts.s
 
 export const SAVE_FAILED = 'Préférence non enregistrée. Vérifiez votre connexion et réessayez.';
 
+/** A switch's change: what the person chose, and the switch, put back when the choice does not hold. */
+interface ToggleChange {
+  detail: { checked: boolean };
+  target: { checked: boolean };
+}
+
 export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label: string }> = [
   { value: 'each', label: 'À chaque publication' },
   { value: 'daily', label: 'Un résumé par jour' },
@@ -30,7 +36,7 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
             <ion-toggle
               [checked]="settings.followClass"
               [disabled]="busy()"
-              (ionChange)="save({ followClass: $event.detail.checked })"
+              (ionChange)="saveToggle($event, 'followClass')"
             >
               Suivre ma classe
             </ion-toggle>
@@ -59,11 +65,7 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
           >
         }
         <ion-item>
-          <ion-toggle
-            [checked]="settings.push"
-            [disabled]="busy()"
-            (ionChange)="savePush($event.detail.checked)"
-          >
+          <ion-toggle [checked]="settings.push" [disabled]="busy()" (ionChange)="savePush($event)">
             Notifications sur cet appareil
           </ion-toggle>
         </ion-item>
@@ -71,7 +73,7 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
           <ion-toggle
             [checked]="settings.email"
             [disabled]="busy()"
-            (ionChange)="save({ email: $event.detail.checked })"
+            (ionChange)="saveToggle($event, 'email')"
           >
             E-mails
           </ion-toggle>
@@ -138,16 +140,23 @@ export class AlertPreferencesComponent {
     void this.alerts.refresh();
   }
 
-  protected async save(changes: AlertChanges): Promise<void> {
-    await this.run(() => this.alerts.change(changes));
+  protected async save(changes: AlertChanges): Promise<boolean> {
+    return this.run(() => this.alerts.change(changes));
   }
 
-  private async run(change: () => Promise<void>): Promise<void> {
+  protected async saveToggle(change: ToggleChange, setting: 'followClass' | 'email'): Promise<void> {
+    const on = change.detail.checked;
+    if (!(await this.save({ [setting]: on }))) change.target.checked = !on;
+  }
+
+  private async run(change: () => Promise<void>): Promise<boolean> {
     this.busy.set(true);
     try {
       await change();
+      return true;
     } catch {
       await this.notices.showToast(SAVE_FAILED, 'danger');
+      return false;
     } finally {
       this.busy.set(false);
     }
@@ -163,16 +172,20 @@ export class AlertPreferencesComponent {
   }
 
   /** Turning notifications on asks this device for them; off stops this device's. */
-  protected async savePush(on: boolean): Promise<void> {
+  protected async savePush(change: ToggleChange): Promise<void> {
+    const on = change.detail.checked;
     if (on) {
       const refusal = await this.alerts.enablePush().catch(() => SAVE_FAILED);
       if (refusal) {
+        change.target.checked = false;
         await this.notices.showToast(refusal, 'warning');
         return;
       }
     } else {
-      await this.alerts.disablePush().catch(() => undefined);
+      await this.alerts.disablePush().catch((failure: unknown) => {
+        console.warn('Notifications de cet appareil non retirées :', failure);
+      });
     }
-    await this.save({ push: on });
+    if (!(await this.save({ push: on }))) change.target.checked = !on;
   }
 }

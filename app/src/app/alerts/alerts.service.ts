@@ -2,12 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import type { ApiAlertSettings } from '../api/api';
+import type { ApiAlertSettings, ApiPushDestination } from '../api/api';
 import { CatalogueSync } from '../catalogue/catalogue-sync';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { AuthService } from '../core/auth.service';
 import { PREFERENCES } from '../platform/preferences';
-import { PUSH_MESSAGES } from '../platform/push-messages';
+import { PUSH_MESSAGES, destinationAddress, type PushDestination } from '../platform/push-messages';
 import { followsSubject, newDocuments } from './new-documents';
 
 export type AlertSettings = ApiAlertSettings;
@@ -35,6 +35,7 @@ export class AlertsService {
   private readonly url = `${environment.ApiKey}me/alerts`;
 
   private readonly current = signal<AlertSettings | null>(null);
+  private renewals: Promise<() => void> | null = null;
   private readonly library = signal<readonly LibraryDocument[]>([]);
 
   readonly settings = this.current.asReadonly();
@@ -45,9 +46,9 @@ export class AlertsService {
   readonly newCount = computed(() => this.newDocuments().length);
   readonly pushSupported = this.push.supported;
 
-  private storageKey(): string | null {
+  private storageKey(prefix = 'alerts'): string | null {
     const user = this.auth.user();
-    return user ? `alerts:${user.id}` : null;
+    return user ? `${prefix}:${user.id}` : null;
   }
 
   /** Reads the device's copy, then the server's, and the catalogue; a failure keeps what was there. */
@@ -56,6 +57,7 @@ export class AlertsService {
     if (!key) return;
     const kept = await this.preferences.get(key).catch(() => null);
     if (kept && !this.current()) this.current.set(JSON.parse(kept) as AlertSettings);
+    if (await this.deviceAddress()) this.followRenewals();
     this.catalogue.library().subscribe({
       next: (documents) => this.library.set(documents),
       error: (failure: unknown) => console.warn('Catalogue indisponible pour les nouveautés:', failure),
@@ -111,17 +113,61 @@ export class AlertsService {
   /** Asks for this device's notifications and gives the server its destination; answers a French refusal or null. */
   async enablePush(): Promise<string | null> {
     const key = this.current()?.webPushKey ?? '';
-    const destination = await this.push.subscribe(key).catch(() => null);
+    const destination = await this.push.subscribe(key).catch((failure: unknown) => {
+      console.warn('Inscription aux notifications impossible :', failure);
+      return null;
+    });
     if (!destination) return PUSH_REFUSED;
-    await firstValueFrom(this.http.post(`${this.url}/push-subscriptions`, destination));
+    await this.register(destination);
     return null;
   }
 
-  /** Stops this device's notifications (the account's other devices keep theirs). */
+  /**
+   * Stops this device's notifications (the account's other devices keep theirs). The device
+   * forgets its destination first, so a token the system renews afterwards is not sent again.
+   */
   async disablePush(): Promise<void> {
-    const address = await this.push.unsubscribe();
+    const kept = await this.deviceAddress();
+    const key = this.storageKey('alerts-device');
+    if (key) await this.preferences.remove(key).catch(() => undefined);
+    const address = (await this.push.unsubscribe()) ?? kept;
     if (address)
       await firstValueFrom(this.http.delete(`${this.url}/push-subscriptions`, { body: { address } }));
+  }
+
+  /** Sends the destination, in place of the token it renews, and remembers it on the device. */
+  private async register(destination: PushDestination): Promise<void> {
+    const previous = await this.deviceAddress();
+    const body: ApiPushDestination =
+      destination.kind !== 'web' && previous && previous !== destination.token
+        ? { ...destination, replaces: previous }
+        : destination;
+    await firstValueFrom(this.http.post(`${this.url}/push-subscriptions`, body));
+    const key = this.storageKey('alerts-device');
+    if (key) await this.preferences.set(key, destinationAddress(destination)).catch(() => undefined);
+    this.followRenewals();
+  }
+
+  /** The address the server has for this device and account, when notifications are on here. */
+  private async deviceAddress(): Promise<string | null> {
+    const key = this.storageKey('alerts-device');
+    return key ? this.preferences.get(key).catch(() => null) : null;
+  }
+
+  private followRenewals(): void {
+    this.renewals ??= this.push.onRenewed((destination) => void this.renewed(destination));
+  }
+
+  /** A token the system renewed replaces the old one, if notifications are on for this device and account. */
+  private async renewed(destination: PushDestination): Promise<void> {
+    const kept = await this.deviceAddress();
+    if (!kept || kept === destinationAddress(destination)) return;
+    try {
+      await this.register(destination);
+    } catch (failure) {
+      // Kept as it was: the next start registers again, and the system hands the same token.
+      console.warn('Nouveau jeton de notifications non envoyé :', failure);
+    }
   }
 
   private async keep(settings: AlertSettings): Promise<void> {

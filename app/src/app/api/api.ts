@@ -19,3 +19,5 @@ export type ApiBody<Op extends Operation> = operations[Op] extends { requestBody
   ? Json<NonNullable<Body>>
   : never;
 export type ApiAlertSettings = operations['getMeAlerts']['responses'][200]['content']['application/json'];
+/** A device's push destination as the server takes it: a browser's subscription or an app's token. */
+export type ApiPushDestination = ApiBody<'postMeAlertsPushSubscriptions'>;

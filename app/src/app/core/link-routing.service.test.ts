@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../app.routes';
-import { FakeOpenedLinks, FakeWebStorage, provideFakePlatform } from '../platform/testing';
+import { FakeOpenedLinks, FakePushMessages, FakeWebStorage, provideFakePlatform } from '../platform/testing';
 import { storedSession, withStubScreens, type Visitor } from '../testing/stub-screens';
 import { LinkRoutingService } from './link-routing.service';
 
@@ -26,7 +26,7 @@ async function setup(visitor: Visitor, options: { launchedWith?: string; at?: st
   const harness = await RouterTestingHarness.create();
   if (options.at) await harness.navigateByUrl(options.at);
   await TestBed.inject(LinkRoutingService).start();
-  return { links, router, harness };
+  return { links, router, harness, push: TestBed.inject(FakePushMessages) };
 }
 
 const landed = (router: Router, url: string) => vi.waitFor(() => expect(router.url).toBe(url));
@@ -70,5 +70,36 @@ describe('LinkRoutingService', () => {
     await Promise.resolve();
     expect(router.url).toBe('/tabs/favoris');
     expect(console.warn).toHaveBeenCalledWith('Lien ignoré :', 'https://evil.example/tabs/documents/d1');
+  });
+
+  describe('a tapped notification', () => {
+    it.each<{ visitor: Visitor; at: string; lands: string }>([
+      { visitor: 'etudiant', at: '/tabs/favoris', lands: '/tabs/documents/detail/d3' },
+      {
+        visitor: 'signed out',
+        at: '/auth/login',
+        lands: `/auth/login?returnUrl=${encodeURIComponent('/tabs/documents/detail/d3')}`,
+      },
+    ])('takes $visitor to the document it names', async ({ visitor, at, lands }) => {
+      const { push, router } = await setup(visitor, { at });
+      push.tap('/tabs/documents/detail/d3');
+      await landed(router, lands);
+    });
+
+    it('that started the app opens the document once the splash screen has moved on', async () => {
+      const { push, router, harness } = await setup('etudiant', { at: '/splashscreen' });
+      push.tap('/tabs/documents/detail/d9');
+      expect(router.url).toBe('/splashscreen');
+      await harness.navigateByUrl('/tabs/home');
+      await landed(router, '/tabs/documents/detail/d9');
+    });
+
+    it('naming no document leaves the screen as it is, with a log line', async () => {
+      const { push, router } = await setup('etudiant', { at: '/tabs/favoris' });
+      push.tap('/tabs/profil');
+      await Promise.resolve();
+      expect(router.url).toBe('/tabs/favoris');
+      expect(console.warn).toHaveBeenCalledWith('Lien ignoré :', `${SITE}/tabs/profil`);
+    });
   });
 });

@@ -3,13 +3,15 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { OPENED_LINKS } from '../platform/opened-links';
+import { PUSH_MESSAGES } from '../platform/push-messages';
 import { linkRoute } from './link-route';
 import { PublicSettingsService } from './public-settings.service';
 
 const SPLASH_PATH = '/splashscreen';
 
 /**
- * Takes the links the system hands the installed app to the screen they name. The guards do the
+ * Takes the links the system hands the installed app, and the tapped notifications' addresses,
+ * to the screen they name. The guards do the
  * rest: a signed-out user signs in first and then lands on the document (its path is the
  * `returnUrl`). A link that comes while the splash screen decides waits until it has moved on,
  * so the start-up never overrides it.
@@ -17,6 +19,7 @@ const SPLASH_PATH = '/splashscreen';
 @Injectable({ providedIn: 'root' })
 export class LinkRoutingService {
   private readonly links = inject(OPENED_LINKS);
+  private readonly push = inject(PUSH_MESSAGES);
   private readonly router = inject(Router);
   private readonly settings = inject(PublicSettingsService);
   private pending: string | null = null;
@@ -31,7 +34,15 @@ export class LinkRoutingService {
       this.pending = null;
       void this.router.navigateByUrl(path);
     });
-    await this.links.onOpen((url) => this.open(url));
+    // A notification that started the app is handed over once this listens, like a launch link.
+    await Promise.all([
+      this.links.onOpen((url) => this.open(url)),
+      this.push
+        .onTapped((path) => this.open(this.addressOf(path)))
+        .catch((failure: unknown) => {
+          console.error('❌ Notifications touchées non prises en charge :', failure);
+        }),
+    ]);
     try {
       const launch = await this.links.launchUrl();
       if (launch) this.open(launch);
@@ -54,6 +65,11 @@ export class LinkRoutingService {
       return;
     }
     void this.router.navigateByUrl(path);
+  }
+
+  /** A notification names an app path; as the server's address it passes the same rule as a link. */
+  private addressOf(path: string): string {
+    return `${this.settings.publicUrl().replace(/\/+$/, '')}${path}`;
   }
 
   private isStarting(url: string): boolean {

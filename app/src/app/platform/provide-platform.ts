@@ -15,7 +15,7 @@ import { IS_NATIVE_APP } from './native-app';
 import { NATIVE_HTTP, type NativeHttp } from './native-http';
 import { OPENED_LINKS, type OpenedLinks } from './opened-links';
 import { PREFERENCES, type Preferences } from './preferences';
-import { PUSH_MESSAGES } from './push-messages';
+import { PUSH_MESSAGES, type PushMessages } from './push-messages';
 import { WebPushMessages } from './web-push-messages';
 import { SHARE_SHEET, type ShareSheet } from './share-sheet';
 import { SOFT_KEYBOARD, type SoftKeyboard } from './soft-keyboard';
@@ -28,6 +28,16 @@ import { WEB_STORAGE } from './web-storage';
 // once, see shell/warm-device.ts).
 const device = () => import('./capacitor-device');
 const catalogueStore = () => import('./indexeddb-catalogue-store');
+const pushPlugin = () => import('./capacitor-push-messages');
+
+/** The installed app's notifications: FCM on Android, APNs on iOS, the plugin loaded on first use. */
+function nativePushMessages(): PushMessages {
+  const operations = deferred<Omit<PushMessages, 'supported'>>(
+    async () => new (await pushPlugin()).CapacitorPushMessages(Capacitor.getPlatform()),
+    { subscribe: true, unsubscribe: true, onRenewed: true, onTapped: true },
+  );
+  return { supported: true, ...operations };
+}
 
 /** The real device capabilities, for the running app. Unit tests use `provideFakePlatform()`. */
 export function providePlatform(): EnvironmentProviders {
@@ -105,7 +115,7 @@ export function providePlatform(): EnvironmentProviders {
       }),
     },
     { provide: APP_VERSION, useValue: appVersion },
-    { provide: PUSH_MESSAGES, useFactory: () => new WebPushMessages() },
+    { provide: PUSH_MESSAGES, useFactory: () => (native ? nativePushMessages() : new WebPushMessages()) },
     {
       provide: SYSTEM_BARS,
       useValue: deferred<SystemBars>(async () => new (await device()).CapacitorSystemBars(native), {

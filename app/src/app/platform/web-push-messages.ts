@@ -46,4 +46,13 @@ export class WebPushMessages implements PushMessages {
     await subscription.unsubscribe();
     return subscription.endpoint;
   }
+
+  // The browser renews its subscription without telling the page, and the service worker opens
+  // a tapped notification's address itself.
+  onRenewed(): Promise<() => void> {
+    return Promise.resolve(() => undefined);
+  }
+  onTapped(): Promise<() => void> {
+    return Promise.resolve(() => undefined);
+  }
 }

@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/push-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { KeyboardResize } from '@capacitor/keyboard';
 
@@ -23,6 +24,9 @@ const config: CapacitorConfig = {
     // padded instead), and Ionic's toolbars and tab bar pad by them; 'css' also hands the insets
     // over as --safe-area-inset-* variables.
     SystemBars: { insetsHandling: 'css' },
+    // A notification that comes while the app is open shows as it would outside it (a banner and
+    // the notification centre, its sound, the icon's badge on iOS).
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'banner', 'list'] },
   },
 };
 

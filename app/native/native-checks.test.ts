@@ -6,6 +6,7 @@ import {
   appLinksProblems,
   cleartextProblems,
   iosProblems,
+  pushProblems,
   webAssetProblems,
 } from './native-checks.ts';
 import { APP_FOLDER } from './project-snapshot.ts';
@@ -19,6 +20,9 @@ const entitlements = read('ios/App/App/App.entitlements');
 const infoPlist = read('ios/App/App/Info.plist');
 const gradle = read('android/app/build.gradle');
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+const appDelegate = read('ios/App/App/AppDelegate.swift');
+const androidIgnore = read('android/.gitignore');
+const pushTexts = { manifest, androidIgnore, entitlements, appDelegate };
 const HOST = 'orvalis.brevallon.fr';
 const config = JSON.stringify({ appId: 'fr.brevallon.orvalis' });
 
@@ -29,6 +33,7 @@ describe('native project checks', () => {
       ...cleartextProblems(manifest, networkSecurity),
       ...iosProblems(entitlements, infoPlist, HOST),
       ...appIdProblems({ gradle, pbxproj, androidConfig: config, iosConfig: config }),
+      ...pushProblems(pushTexts),
     ]).toEqual([]);
   });
 
@@ -136,6 +141,40 @@ describe('native project checks', () => {
     { spoiled: 'config not synced', texts: { gradle, pbxproj, androidConfig: null, iosConfig: config } },
   ])('app id: $spoiled', ({ texts }) => {
     expect(appIdProblems(texts)).not.toEqual([]);
+  });
+
+  it.each([
+    {
+      spoiled: 'no notification permission',
+      texts: { ...pushTexts, manifest: manifest.replace('android.permission.POST_NOTIFICATIONS', 'x') },
+      says: 'POST_NOTIFICATIONS',
+    },
+    {
+      spoiled: 'the Firebase file committed',
+      texts: {
+        ...pushTexts,
+        androidIgnore: androidIgnore.replace(/^google-services\.json$/m, '# google-services.json'),
+      },
+      says: 'google-services.json',
+    },
+    {
+      spoiled: 'no push entitlement',
+      texts: { ...pushTexts, entitlements: entitlements.replace('aps-environment', 'aps-nothing') },
+      says: 'aps-environment',
+    },
+    {
+      spoiled: 'the token kept from the plugin',
+      texts: {
+        ...pushTexts,
+        appDelegate: appDelegate.replace(
+          'name: .capacitorDidRegisterForRemoteNotifications',
+          'name: .somethingElse',
+        ),
+      },
+      says: 'capacitorDidRegisterForRemoteNotifications',
+    },
+  ])('push: $spoiled', ({ texts, says }) => {
+    expect(pushProblems(texts).join(' ')).toContain(says);
   });
 
   it.each([

@@ -15,6 +15,8 @@ export interface ProjectTexts {
   pbxproj: string;
   entitlements: string;
   infoPlist: string;
+  appDelegate: string;
+  androidIgnore: string;
   /** The configurations `cap sync` copied into each project; null when missing. */
   androidConfig: string | null;
   iosConfig: string | null;
@@ -35,7 +37,9 @@ const xml = new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '',
   isArray: (name) =>
-    ['activity', 'intent-filter', 'action', 'category', 'data', 'domain-config'].includes(name),
+    ['activity', 'intent-filter', 'action', 'category', 'data', 'domain-config', 'uses-permission'].includes(
+      name,
+    ),
 });
 
 function nodes(parent: unknown, name: string): XmlNode[] {
@@ -133,6 +137,44 @@ export function iosProblems(entitlementsText: string, infoPlistText: string, hos
   return problems;
 }
 
+/**
+ * What push notifications need in both projects, credentials aside: Android 13's permission, the
+ * Firebase file kept out of the repository, iOS's push entitlement and the token handed to the
+ * plugin by the app delegate.
+ */
+export function pushProblems(
+  texts: Pick<ProjectTexts, 'manifest' | 'androidIgnore' | 'entitlements' | 'appDelegate'>,
+): string[] {
+  const problems: string[] = [];
+  const manifest = (xml.parse(texts.manifest) as XmlNode)['manifest'] as XmlNode | undefined;
+  const permissions = manifest?.['uses-permission'];
+  const granted = attributes(Array.isArray(permissions) ? (permissions as XmlNode[]) : [], 'android:name');
+  if (!granted.includes('android.permission.POST_NOTIFICATIONS')) {
+    problems.push(
+      'Le manifeste Android doit demander la permission POST_NOTIFICATIONS (Android 13 et suivants).',
+    );
+  }
+  const ignored = texts.androidIgnore.split('\n').map((line) => line.trim());
+  if (!ignored.some((line) => /^\/?(app\/)?google-services\.json$/.test(line))) {
+    problems.push(
+      "Le .gitignore Android doit écarter google-services.json, qui n'a pas sa place dans le dépôt.",
+    );
+  }
+  const entitlements = plist.parse(texts.entitlements) as Record<string, unknown>;
+  if (!['development', 'production'].includes(String(entitlements['aps-environment']))) {
+    problems.push('Les droits iOS doivent déclarer les notifications (aps-environment).');
+  }
+  for (const event of [
+    'capacitorDidRegisterForRemoteNotifications',
+    'capacitorDidFailToRegisterForRemoteNotifications',
+  ]) {
+    if (!texts.appDelegate.includes(`name: .${event}`)) {
+      problems.push(`L'AppDelegate iOS ne transmet pas ${event} au module des notifications.`);
+    }
+  }
+  return problems;
+}
+
 export function appIdProblems(
   texts: Pick<ProjectTexts, 'gradle' | 'pbxproj' | 'androidConfig' | 'iosConfig'>,
 ): string[] {
@@ -208,6 +250,7 @@ export function projectProblems(texts: ProjectTexts, settings: NativeSettings): 
     ...appLinksProblems(texts.manifest, settings.linkHost),
     ...cleartextProblems(texts.manifest, texts.networkSecurity),
     ...iosProblems(texts.entitlements, texts.infoPlist, settings.linkHost),
+    ...pushProblems(texts),
     ...versionProblems(texts.gradle, texts.pbxproj, settings),
   ];
 }

@@ -40,6 +40,8 @@ export function projectSnapshot(): ProjectTexts {
     pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
     entitlements: read('ios/App/App/App.entitlements'),
     infoPlist: read('ios/App/App/Info.plist'),
+    appDelegate: read('ios/App/App/AppDelegate.swift'),
+    androidIgnore: read('android/.gitignore'),
     androidConfig: readIfPresent('android/app/src/main/assets/capacitor.config.json'),
     iosConfig: readIfPresent('ios/App/App/capacitor.config.json'),
     built,

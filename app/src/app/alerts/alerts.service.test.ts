@@ -147,14 +147,20 @@ describe('AlertsService', () => {
       expect(await registration(http)).toEqual({ kind: 'fcm', token: TOKEN_B, replaces: TOKEN_A });
     });
 
-    it('removes the token it sent on sign-out even after a restart, and sends no renewal afterwards', async () => {
+    it.each([
+      // The plugin keeps no token across starts: the device's own record names it.
+      { when: 'after a restart', spoil: (push: FakePushMessages) => push.forget() },
+      {
+        when: 'when the system cannot be told',
+        spoil: (push: FakePushMessages) => (push.unsubscribeFails = true),
+      },
+    ])('removes the token it sent on sign-out $when, and sends no renewal afterwards', async ({ spoil }) => {
       const { alerts, http, push } = await setup({ kind: 'apns' });
       push.nextToken = TOKEN_A;
       const enabled = alerts.enablePush();
       await registration(http);
       await enabled;
-      // The plugin keeps no token across starts: the device's own record names it.
-      push.forget();
+      spoil(push);
 
       const stopped = alerts.disablePush();
       const removal = await vi.waitFor(() => http.expectOne({ method: 'DELETE', url: SUBSCRIPTIONS }));

@@ -130,7 +130,12 @@ export class AlertsService {
     const kept = await this.deviceAddress();
     const key = this.storageKey('alerts-device');
     if (key) await this.preferences.remove(key).catch(() => undefined);
-    const address = (await this.push.unsubscribe()) ?? kept;
+    // The server forgets the device even when the system cannot be told (no Firebase set up).
+    const address =
+      (await this.push.unsubscribe().catch((failure: unknown) => {
+        console.warn('Notifications non arrêtées sur l’appareil :', failure);
+        return null;
+      })) ?? kept;
     if (address)
       await firstValueFrom(this.http.delete(`${this.url}/push-subscriptions`, { body: { address } }));
   }

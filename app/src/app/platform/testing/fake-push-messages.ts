@@ -14,6 +14,8 @@ export class FakePushMessages implements PushMessages {
   /** The token the system gives the app at its next registration. */
   nextToken = 'device-token-0001-' + 'a'.repeat(24);
   destination: PushDestination | null = null;
+  /** Plays a system that cannot be told (no Firebase set up): giving up fails. */
+  unsubscribeFails = false;
   readonly keysAsked: string[] = [];
   private readonly renewals = new Set<(destination: PushDestination) => void>();
   private readonly taps = new Set<(path: string) => void>();
@@ -37,6 +39,7 @@ export class FakePushMessages implements PushMessages {
   /** Like the plugin after a restart, it may have forgotten the token: `forget()` plays that. */
   async unsubscribe(): Promise<string | null> {
     await yieldTurn();
+    if (this.unsubscribeFails) throw new Error('Default FirebaseApp is not initialized');
     const had = this.destination;
     this.destination = null;
     return had ? destinationAddress(had) : null;

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { createECDH } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,24 @@ export const DEMO_PASSWORD = 'Demo-Orvalis-2026!';
 // first reading, and handed on to the workers through the environment.
 process.env['E2E_DATA_ROOT'] ??= fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-e2e-'));
 const dataRoot = process.env['E2E_DATA_ROOT'];
+
+// The servers' web push keys, made for the run (the browser subscribes with the public one).
+function webPushKeys(): { publicKey: string; privateKey: string } {
+  const publicKey = process.env['E2E_VAPID_PUBLIC_KEY'];
+  const privateKey = process.env['E2E_VAPID_PRIVATE_KEY'];
+  if (publicKey && privateKey) return { publicKey, privateKey };
+  const keys = createECDH('prime256v1');
+  keys.generateKeys();
+  const secret = keys.getPrivateKey();
+  const made = {
+    publicKey: keys.getPublicKey('base64url'),
+    privateKey: Buffer.concat([Buffer.alloc(32 - secret.length), secret]).toString('base64url'),
+  };
+  process.env['E2E_VAPID_PUBLIC_KEY'] = made.publicKey;
+  process.env['E2E_VAPID_PRIVATE_KEY'] = made.privateKey;
+  return made;
+}
+const vapid = webPushKeys();
 
 /**
  * One server on a fresh database with the demo library. Playwright refuses to start when its
@@ -43,6 +62,8 @@ function server(name: string, port: number) {
       OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
       // The screen's own countdown runs on the page clock; the server's wait has API tests.
       CODE_RESEND_SECONDS: '0',
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
       ...(process.env['APP_DIST'] ? { APP_DIST: process.env['APP_DIST'] } : {}),
     },
   };

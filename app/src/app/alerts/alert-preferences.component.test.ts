@@ -5,8 +5,8 @@ import { provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { CatalogueSync } from '../catalogue/catalogue-sync';
 import { NoticeService } from '../core/notice.service';
-import { seedSignedIn } from '../core/testing/signed-in';
-import { FakePushMessages, provideFakePlatform } from '../platform/testing';
+import { TEST_ACCOUNT, seedSignedIn } from '../core/testing/signed-in';
+import { FakePreferences, FakePushMessages, provideFakePlatform } from '../platform/testing';
 import { standIn } from '../testing/stand-in';
 import { AlertPreferencesComponent } from './alert-preferences.component';
 import type { AlertSettings } from './alerts.service';
@@ -26,7 +26,7 @@ const settings: AlertSettings = {
 
 type Switch = HTMLElement & { checked: boolean };
 
-async function render() {
+async function render(options: { account?: Partial<AlertSettings>; registered?: string } = {}) {
   const showToast = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
@@ -39,12 +39,16 @@ async function render() {
     ],
   });
   seedSignedIn();
+  if (options.registered)
+    TestBed.inject(FakePreferences).seed(`alerts-device:${TEST_ACCOUNT.id}`, options.registered);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const push = TestBed.inject(FakePushMessages);
   push.kind = 'fcm';
   const http = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(AlertPreferencesComponent);
-  await vi.waitFor(() => http.expectOne({ method: 'GET', url: URL }).flush(settings));
+  await vi.waitFor(() =>
+    http.expectOne({ method: 'GET', url: URL }).flush({ ...settings, ...options.account }),
+  );
   await vi.waitFor(() =>
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('Notifications'),
   );
@@ -64,6 +68,19 @@ async function render() {
 
 describe('AlertPreferencesComponent, notifications on this phone', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { shown: 'off', account: false, registered: undefined },
+    { shown: 'off', account: true, registered: undefined },
+    { shown: 'on', account: true, registered: 'fcm-token-' + 'k'.repeat(30) },
+    { shown: 'off', account: false, registered: 'fcm-token-' + 'k'.repeat(30) },
+  ])(
+    'shows the switch $shown with the account’s at $account and this device’s token $registered',
+    async ({ shown, account, registered }) => {
+      const { pushSwitch } = await render({ account: { push: account }, registered });
+      expect(pushSwitch().checked).toBe(shown === 'on');
+    },
+  );
 
   it('says in French that notifications are refused, and the switch and the account stay off', async () => {
     const { fixture, http, push, showToast, pushSwitch, turnOn } = await render();

@@ -65,7 +65,7 @@ export const RHYTHMS: ReadonlyArray<{ value: AlertSettings['emailRhythm']; label
           >
         }
         <ion-item>
-          <ion-toggle [checked]="settings.push" [disabled]="busy()" (ionChange)="savePush($event)">
+          <ion-toggle [checked]="alerts.pushHere()" [disabled]="busy()" (ionChange)="savePush($event)">
             Notifications sur cet appareil
           </ion-toggle>
         </ion-item>

@@ -45,6 +45,9 @@ export class AlertsService {
   });
   readonly newCount = computed(() => this.newDocuments().length);
   readonly pushSupported = this.push.supported;
+  private readonly deviceRegistered = signal(false);
+  /** Notifications on for the account and given to this device: what its switch shows. */
+  readonly pushHere = computed(() => (this.current()?.push ?? false) && this.deviceRegistered());
 
   private storageKey(prefix = 'alerts'): string | null {
     const user = this.auth.user();
@@ -57,7 +60,9 @@ export class AlertsService {
     if (!key) return;
     const kept = await this.preferences.get(key).catch(() => null);
     if (kept && !this.current()) this.current.set(JSON.parse(kept) as AlertSettings);
-    if (await this.deviceAddress()) this.followRenewals();
+    const registered = (await this.deviceAddress()) !== null;
+    this.deviceRegistered.set(registered);
+    if (registered) this.followRenewals();
     this.catalogue.library().subscribe({
       next: (documents) => this.library.set(documents),
       error: (failure: unknown) => console.warn('Catalogue indisponible pour les nouveautés:', failure),
@@ -129,6 +134,7 @@ export class AlertsService {
   async disablePush(): Promise<void> {
     const kept = await this.deviceAddress();
     const key = this.storageKey('alerts-device');
+    this.deviceRegistered.set(false);
     if (key) await this.preferences.remove(key).catch(() => undefined);
     // The server forgets the device even when the system cannot be told (no Firebase set up).
     const address =
@@ -150,6 +156,7 @@ export class AlertsService {
     await firstValueFrom(this.http.post(`${this.url}/push-subscriptions`, body));
     const key = this.storageKey('alerts-device');
     if (key) await this.preferences.set(key, destinationAddress(destination)).catch(() => undefined);
+    this.deviceRegistered.set(true);
     this.followRenewals();
   }
 

@@ -29,6 +29,8 @@ async function setup(visitor: Visitor, options: { launchedWith?: string; at?: st
   return { links, router, harness, push: TestBed.inject(FakePushMessages) };
 }
 
+type Fakes = Awaited<ReturnType<typeof setup>>;
+
 const landed = (router: Router, url: string) => vi.waitFor(() => expect(router.url).toBe(url));
 
 describe('LinkRoutingService', () => {
@@ -38,20 +40,44 @@ describe('LinkRoutingService', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<{ visitor: Visitor; link: string; lands: string }>([
-    { visitor: 'etudiant', link: `${SITE}/tabs/documents/d1`, lands: '/tabs/documents/detail/d1' },
+  // The two ways the system hands the app an address: a link opened, a notification tapped.
+  const arrivals = {
+    link: (fakes: { links: FakeOpenedLinks }, path: string) => fakes.links.open(`${SITE}${path}`),
+    notification: (fakes: { push: FakePushMessages }, path: string) => fakes.push.tap(path),
+  };
+
+  it.each<{ visitor: Visitor; via: keyof typeof arrivals; path: string; lands: string }>([
+    { visitor: 'etudiant', via: 'link', path: '/tabs/documents/d1', lands: '/tabs/documents/detail/d1' },
     {
       visitor: 'signed out',
-      link: `${SITE}/tabs/documents/d1`,
+      via: 'link',
+      path: '/tabs/documents/d1',
       lands: `/auth/login?returnUrl=${encodeURIComponent('/tabs/documents/detail/d1')}`,
     },
-    { visitor: 'signed out', link: `${SITE}/auth/login?token=reset-1`, lands: '/auth/login?token=reset-1' },
-  ])('takes $visitor from a link tapped in use to $lands', async ({ visitor, link, lands }) => {
-    const { links, router } = await setup(visitor, {
+    {
+      visitor: 'signed out',
+      via: 'link',
+      path: '/auth/login?token=reset-1',
+      lands: '/auth/login?token=reset-1',
+    },
+    {
+      visitor: 'etudiant',
+      via: 'notification',
+      path: '/tabs/documents/detail/d3',
+      lands: '/tabs/documents/detail/d3',
+    },
+    {
+      visitor: 'signed out',
+      via: 'notification',
+      path: '/tabs/documents/detail/d3',
+      lands: `/auth/login?returnUrl=${encodeURIComponent('/tabs/documents/detail/d3')}`,
+    },
+  ])('takes $visitor from a $via to $path in use to $lands', async ({ visitor, via, path, lands }) => {
+    const fakes = await setup(visitor, {
       at: visitor === 'signed out' ? '/auth/login' : '/tabs/home',
     });
-    links.open(link);
-    await landed(router, lands);
+    arrivals[via](fakes, path);
+    await landed(fakes.router, lands);
   });
 
   it('keeps a link the app was started with until the splash screen has moved on', async () => {
@@ -64,42 +90,30 @@ describe('LinkRoutingService', () => {
     await landed(router, '/tabs/documents/detail/d7');
   });
 
-  it('leaves the screen as it is for a link of another site, with a log line', async () => {
-    const { links, router } = await setup('etudiant', { at: '/tabs/favoris' });
-    links.open('https://evil.example/tabs/documents/d1');
+  it.each([
+    {
+      via: 'a link of another site',
+      arrive: (fakes: Fakes) => fakes.links.open('https://evil.example/tabs/documents/d1'),
+      logged: 'https://evil.example/tabs/documents/d1',
+    },
+    {
+      via: 'a notification naming no document',
+      arrive: (fakes: Fakes) => fakes.push.tap('/tabs/profil'),
+      logged: `${SITE}/tabs/profil`,
+    },
+  ])('leaves the screen as it is for $via, with a log line', async ({ arrive, logged }) => {
+    const fakes = await setup('etudiant', { at: '/tabs/favoris' });
+    arrive(fakes);
     await Promise.resolve();
-    expect(router.url).toBe('/tabs/favoris');
-    expect(console.warn).toHaveBeenCalledWith('Lien ignoré :', 'https://evil.example/tabs/documents/d1');
+    expect(fakes.router.url).toBe('/tabs/favoris');
+    expect(console.warn).toHaveBeenCalledWith('Lien ignoré :', logged);
   });
 
-  describe('a tapped notification', () => {
-    it.each<{ visitor: Visitor; at: string; lands: string }>([
-      { visitor: 'etudiant', at: '/tabs/favoris', lands: '/tabs/documents/detail/d3' },
-      {
-        visitor: 'signed out',
-        at: '/auth/login',
-        lands: `/auth/login?returnUrl=${encodeURIComponent('/tabs/documents/detail/d3')}`,
-      },
-    ])('takes $visitor to the document it names', async ({ visitor, at, lands }) => {
-      const { push, router } = await setup(visitor, { at });
-      push.tap('/tabs/documents/detail/d3');
-      await landed(router, lands);
-    });
-
-    it('that started the app opens the document once the splash screen has moved on', async () => {
-      const { push, router, harness } = await setup('etudiant', { at: '/splashscreen' });
-      push.tap('/tabs/documents/detail/d9');
-      expect(router.url).toBe('/splashscreen');
-      await harness.navigateByUrl('/tabs/home');
-      await landed(router, '/tabs/documents/detail/d9');
-    });
-
-    it('naming no document leaves the screen as it is, with a log line', async () => {
-      const { push, router } = await setup('etudiant', { at: '/tabs/favoris' });
-      push.tap('/tabs/profil');
-      await Promise.resolve();
-      expect(router.url).toBe('/tabs/favoris');
-      expect(console.warn).toHaveBeenCalledWith('Lien ignoré :', `${SITE}/tabs/profil`);
-    });
+  it('keeps a tapped notification that started the app until the splash screen has moved on', async () => {
+    const { push, router, harness } = await setup('etudiant', { at: '/splashscreen' });
+    push.tap('/tabs/documents/detail/d9');
+    expect(router.url).toBe('/splashscreen');
+    await harness.navigateByUrl('/tabs/home');
+    await landed(router, '/tabs/documents/detail/d9');
   });
 });

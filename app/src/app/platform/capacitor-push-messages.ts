@@ -1,4 +1,8 @@
-import { PushNotifications, type ActionPerformed } from '@capacitor/push-notifications';
+import {
+  PushNotifications,
+  type ActionPerformed,
+  type PushNotificationsPlugin,
+} from '@capacitor/push-notifications';
 import type { PushDestination, PushMessages } from './push-messages';
 
 // The system answers a registration through an event, not the call; past this delay (no network
@@ -17,6 +21,12 @@ export function tappedPath(action: ActionPerformed): string | null {
   return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') ? url : null;
 }
 
+/** What is used of the plugin. */
+export type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister'
+>;
+
 /**
  * The installed app's push messages: an FCM token on Android, the device's APNs token on iOS.
  * The plugin hands tokens over as events, the one asked for and those renewed later alike.
@@ -29,15 +39,18 @@ export class CapacitorPushMessages implements PushMessages {
   private readonly renewals = new Set<(destination: PushDestination) => void>();
   private listening: Promise<void> | null = null;
 
-  constructor(platform: string) {
+  constructor(
+    platform: string,
+    private readonly plugin: PushPlugin = PushNotifications,
+  ) {
     this.kind = platform === 'ios' ? 'apns' : 'fcm';
   }
 
   async subscribe(): Promise<PushDestination | null> {
     await this.listen();
-    let permission = await PushNotifications.checkPermissions();
+    let permission = await this.plugin.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
-      permission = await PushNotifications.requestPermissions();
+      permission = await this.plugin.requestPermissions();
     }
     if (permission.receive !== 'granted') return null;
     return { kind: this.kind, token: await this.register() };
@@ -46,21 +59,21 @@ export class CapacitorPushMessages implements PushMessages {
   async unsubscribe(): Promise<string | null> {
     const had = this.token;
     this.token = null;
-    await PushNotifications.unregister();
+    await this.plugin.unregister();
     return had;
   }
 
   /** Also registers again when allowed: Apple asks for it at every start, and it hands over a changed token. */
   async onRenewed(listener: (destination: PushDestination) => void): Promise<() => void> {
-    await this.listen();
+    // Heard before the plugin's listener is added: it hands a token kept since the last start at once.
     this.renewals.add(listener);
-    if ((await PushNotifications.checkPermissions()).receive === 'granted')
-      await PushNotifications.register();
+    await this.listen();
+    if ((await this.plugin.checkPermissions()).receive === 'granted') await this.plugin.register();
     return () => this.renewals.delete(listener);
   }
 
   async onTapped(listener: (path: string) => void): Promise<() => void> {
-    const handle = await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+    const handle = await this.plugin.addListener('pushNotificationActionPerformed', (action) => {
       const path = tappedPath(action);
       if (path) listener(path);
     });
@@ -69,8 +82,8 @@ export class CapacitorPushMessages implements PushMessages {
 
   private listen(): Promise<void> {
     this.listening ??= Promise.all([
-      PushNotifications.addListener('registration', ({ value }) => this.registered(value)),
-      PushNotifications.addListener('registrationError', ({ error }) => {
+      this.plugin.addListener('registration', ({ value }) => this.registered(value)),
+      this.plugin.addListener('registrationError', ({ error }) => {
         console.warn('Inscription aux notifications refusée par le système :', error);
         this.waiting?.reject(new Error(error));
       }),
@@ -104,9 +117,11 @@ export class CapacitorPushMessages implements PushMessages {
         REGISTRATION_WAIT_MS,
       );
       this.waiting = entry;
-      PushNotifications.register().catch((failure: unknown) =>
-        entry.reject(failure instanceof Error ? failure : new Error(String(failure))),
-      );
+      this.plugin
+        .register()
+        .catch((failure: unknown) =>
+          entry.reject(failure instanceof Error ? failure : new Error(String(failure))),
+        );
     });
   }
 }

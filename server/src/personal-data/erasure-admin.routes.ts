@@ -16,8 +16,12 @@ export const erasureAdminRoutes: FastifyPluginCallback = (plugin, _options, done
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   const pending = async (userId: string) => {
-    const [request, user] = await Promise.all([findErasureRequest(app.db, userId), findUserById(app.db, userId)]);
-    if (!request || request.confirmed_at === null || !user) throw new HttpError(404, ERASURE_MESSAGES.notPending);
+    const [request, user] = await Promise.all([
+      findErasureRequest(app.db, userId),
+      findUserById(app.db, userId),
+    ]);
+    if (!request || request.confirmed_at === null || !user)
+      throw new HttpError(404, ERASURE_MESSAGES.notPending);
     return user;
   };
 
@@ -65,7 +69,10 @@ export const erasureAdminRoutes: FastifyPluginCallback = (plugin, _options, done
       });
       if (!erased.ok) throw new HttpError(409, erased.message);
       await tell(user.email, true);
-      const documents = erased.documentsKept > 0 ? ` ; ses ${erased.documentsKept} document(s) restent au nom d’un ancien membre` : '';
+      const documents =
+        erased.documentsKept > 0
+          ? ` ; ses ${erased.documentsKept} document(s) restent au nom d’un ancien membre`
+          : '';
       return { message: `Compte ${user.email} supprimé${documents}.` };
     },
   );

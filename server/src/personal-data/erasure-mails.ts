@@ -49,7 +49,9 @@ export function erasureDecisionMail(to: string, erased: boolean): MailMessage {
       ];
   return {
     to,
-    subject: erased ? 'Votre compte Orvalis a été supprimé' : 'Votre demande de suppression de compte Orvalis',
+    subject: erased
+      ? 'Votre compte Orvalis a été supprimé'
+      : 'Votre demande de suppression de compte Orvalis',
     text: [...lines, SIGN].join('\n\n'),
     html: page(lines),
   };

@@ -1,7 +1,8 @@
 /** The French texts of the erasure, as the profile shows them. */
 export const ERASURE_MESSAGES = {
   noAccount: 'Ce compte n’existe plus.',
-  codeSent: 'Un code de confirmation vous a été envoyé par e-mail. Saisissez-le pour confirmer la suppression.',
+  codeSent:
+    'Un code de confirmation vous a été envoyé par e-mail. Saisissez-le pour confirmer la suppression.',
   mailFailed: 'Le code n’a pas pu être envoyé. Réessayez dans quelques minutes.',
   noRequest: 'Aucune demande de suppression en attente de code : demandez un nouveau code.',
   codeExpired: 'Ce code n’est plus valable : demandez-en un nouveau.',

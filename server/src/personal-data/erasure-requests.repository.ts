@@ -24,7 +24,12 @@ export function findErasureRequest(db: Db, userId: string): Promise<ErasureReque
 }
 
 /** A new code for the account's erasure; any earlier request, confirmed or not, starts over. */
-export async function startErasureRequest(db: Db, secret: string, userId: string, now = Date.now()): Promise<string> {
+export async function startErasureRequest(
+  db: Db,
+  secret: string,
+  userId: string,
+  now = Date.now(),
+): Promise<string> {
   const code = sixDigitCode();
   const row = {
     user_id: userId,
@@ -94,7 +99,14 @@ export async function pendingErasures(db: Db): Promise<PendingErasure[]> {
   const rows = await db
     .selectFrom('erasure_requests')
     .innerJoin('users', 'users.id', 'erasure_requests.user_id')
-    .select(['users.id', 'users.email', 'users.name', 'users.role', 'erasure_requests.created_at', 'erasure_requests.confirmed_at'])
+    .select([
+      'users.id',
+      'users.email',
+      'users.name',
+      'users.role',
+      'erasure_requests.created_at',
+      'erasure_requests.confirmed_at',
+    ])
     .select((eb) =>
       eb
         .selectFrom('documents')

@@ -21,7 +21,11 @@ export async function eraseWithAudit(
 ): Promise<{ ok: true; documentsKept: number } | { ok: false; message: string }> {
   if (await isLastAdmin(app.db, user)) return { ok: false, message: LAST_ADMIN(user.email) };
   const { documentsKept } = await eraseAccount(app.db, user);
-  const actor = by.actor ?? { id: null, email: reason === 'request' ? FORMER_MEMBER : 'système', role: reason === 'request' ? user.role : 'système' };
+  const actor = by.actor ?? {
+    id: null,
+    email: reason === 'request' ? FORMER_MEMBER : 'système',
+    role: reason === 'request' ? user.role : 'système',
+  };
   try {
     await appendAudit(
       app.db,

@@ -14,7 +14,10 @@ export const FORMER_MEMBER = 'Ancien membre';
  * The account row goes last: a run cut short (the database away) leaves the account in place, so
  * the same erasure can run again and finish.
  */
-export async function eraseAccount(db: Db, user: Pick<UserRow, 'id' | 'email'>): Promise<{ documentsKept: number }> {
+export async function eraseAccount(
+  db: Db,
+  user: Pick<UserRow, 'id' | 'email'>,
+): Promise<{ documentsKept: number }> {
   const { id, email } = user;
   // A provider's session names the person by the provider's id, and is found through the sessions.
   await db

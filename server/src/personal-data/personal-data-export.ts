@@ -27,94 +27,103 @@ function actionName(action: string): string {
 export async function personalDataOf(db: Db, userId: string, now = Date.now()): Promise<PersonalData | null> {
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (!user) return null;
-  const [favorites, annotations, follows, preferences, subscriptions, sessions, identities, reports, documents] =
-    await Promise.all([
-      db
-        .selectFrom('favorites')
-        .leftJoin('documents', 'documents.id', 'favorites.document_id')
-        .select(['favorites.document_id', 'documents.title', 'favorites.favorite', 'favorites.changed_at'])
-        .where('favorites.user_id', '=', userId)
-        .orderBy('favorites.changed_at')
-        .execute(),
-      db
-        .selectFrom('annotations')
-        .leftJoin('documents', 'documents.id', 'annotations.document_id')
-        .select([
-          'annotations.id',
-          'annotations.document_id',
-          'documents.title',
-          'annotations.page',
-          'annotations.quote',
-          'annotations.note',
-          'annotations.color',
-          'annotations.changed_at',
-          'annotations.deleted_at',
-        ])
-        .where('annotations.user_id', '=', userId)
-        .orderBy('annotations.changed_at')
-        .execute(),
-      db.selectFrom('alert_follows').selectAll().where('user_id', '=', userId).orderBy('created_at').execute(),
-      db.selectFrom('alert_preferences').selectAll().where('user_id', '=', userId).executeTakeFirst(),
-      db
-        .selectFrom('push_subscriptions')
-        .select(['kind', 'session_id', 'expires_at', 'created_at'])
-        .where('user_id', '=', userId)
-        .orderBy('created_at')
-        .execute(),
-      db.selectFrom('sessions').selectAll().where('user_id', '=', userId).orderBy('signed_in_at').execute(),
-      db.selectFrom('sso_identities').selectAll().where('user_id', '=', userId).orderBy('created_at').execute(),
-      db
-        .selectFrom('document_reports')
-        .leftJoin('documents', 'documents.id', 'document_reports.document_id')
-        .select([
-          'document_reports.id',
-          'document_reports.document_id',
-          'documents.title',
-          'document_reports.reason',
-          'document_reports.comment',
-          'document_reports.status',
-          'document_reports.created_at',
-          'document_reports.decided_at',
-        ])
-        .where('document_reports.reporter_id', '=', userId)
-        .orderBy('document_reports.created_at')
-        .execute(),
-      db
-        .selectFrom('documents')
-        .select([
-          'id',
-          'title',
-          'type',
-          'level',
-          'subject',
-          'year',
-          'file_name',
-          'created_at',
-          'updated_at',
-          'hidden_at',
-          'trashed_at',
-        ])
-        .select((eb) => [
-          eb
-            .selectFrom('document_daily_stats')
-            .select((stats) => stats.fn.sum<number>('views').as('n'))
-            .whereRef('document_daily_stats.document_id', '=', 'documents.id')
-            .as('views'),
-          eb
-            .selectFrom('document_daily_stats')
-            .select((stats) => stats.fn.sum<number>('downloads').as('n'))
-            .whereRef('document_daily_stats.document_id', '=', 'documents.id')
-            .as('downloads'),
-          eb
-            .selectFrom('document_daily_stats')
-            .select((stats) => stats.fn.sum<number>('offline_copies').as('n'))
-            .whereRef('document_daily_stats.document_id', '=', 'documents.id')
-            .as('offline_copies'),
-        ])
-        .where('created_by', '=', userId)
-        .orderBy('created_at')
-        .execute(),
-    ]);
+  const [
+    favorites,
+    annotations,
+    follows,
+    preferences,
+    subscriptions,
+    sessions,
+    identities,
+    reports,
+    documents,
+  ] = await Promise.all([
+    db
+      .selectFrom('favorites')
+      .leftJoin('documents', 'documents.id', 'favorites.document_id')
+      .select(['favorites.document_id', 'documents.title', 'favorites.favorite', 'favorites.changed_at'])
+      .where('favorites.user_id', '=', userId)
+      .orderBy('favorites.changed_at')
+      .execute(),
+    db
+      .selectFrom('annotations')
+      .leftJoin('documents', 'documents.id', 'annotations.document_id')
+      .select([
+        'annotations.id',
+        'annotations.document_id',
+        'documents.title',
+        'annotations.page',
+        'annotations.quote',
+        'annotations.note',
+        'annotations.color',
+        'annotations.changed_at',
+        'annotations.deleted_at',
+      ])
+      .where('annotations.user_id', '=', userId)
+      .orderBy('annotations.changed_at')
+      .execute(),
+    db.selectFrom('alert_follows').selectAll().where('user_id', '=', userId).orderBy('created_at').execute(),
+    db.selectFrom('alert_preferences').selectAll().where('user_id', '=', userId).executeTakeFirst(),
+    db
+      .selectFrom('push_subscriptions')
+      .select(['kind', 'session_id', 'expires_at', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .execute(),
+    db.selectFrom('sessions').selectAll().where('user_id', '=', userId).orderBy('signed_in_at').execute(),
+    db.selectFrom('sso_identities').selectAll().where('user_id', '=', userId).orderBy('created_at').execute(),
+    db
+      .selectFrom('document_reports')
+      .leftJoin('documents', 'documents.id', 'document_reports.document_id')
+      .select([
+        'document_reports.id',
+        'document_reports.document_id',
+        'documents.title',
+        'document_reports.reason',
+        'document_reports.comment',
+        'document_reports.status',
+        'document_reports.created_at',
+        'document_reports.decided_at',
+      ])
+      .where('document_reports.reporter_id', '=', userId)
+      .orderBy('document_reports.created_at')
+      .execute(),
+    db
+      .selectFrom('documents')
+      .select([
+        'id',
+        'title',
+        'type',
+        'level',
+        'subject',
+        'year',
+        'file_name',
+        'created_at',
+        'updated_at',
+        'hidden_at',
+        'trashed_at',
+      ])
+      .select((eb) => [
+        eb
+          .selectFrom('document_daily_stats')
+          .select((stats) => stats.fn.sum<number>('views').as('n'))
+          .whereRef('document_daily_stats.document_id', '=', 'documents.id')
+          .as('views'),
+        eb
+          .selectFrom('document_daily_stats')
+          .select((stats) => stats.fn.sum<number>('downloads').as('n'))
+          .whereRef('document_daily_stats.document_id', '=', 'documents.id')
+          .as('downloads'),
+        eb
+          .selectFrom('document_daily_stats')
+          .select((stats) => stats.fn.sum<number>('offline_copies').as('n'))
+          .whereRef('document_daily_stats.document_id', '=', 'documents.id')
+          .as('offline_copies'),
+      ])
+      .where('created_by', '=', userId)
+      .orderBy('created_at')
+      .execute(),
+  ]);
   const [audit, weeks, erasure] = await Promise.all([
     db
       .selectFrom('audit_log')
@@ -166,7 +175,12 @@ export async function personalDataOf(db: Db, userId: string, now = Date.now()): 
       modifieLe: iso(row.changed_at),
       supprimeeLe: iso(row.deleted_at),
     })),
-    suivis: follows.map((row) => ({ type: row.kind, valeur: row.value, libelle: row.label, depuis: iso(row.created_at) })),
+    suivis: follows.map((row) => ({
+      type: row.kind,
+      valeur: row.value,
+      libelle: row.label,
+      depuis: iso(row.created_at),
+    })),
     preferencesAlertes: preferences
       ? {
           suivreMaClasse: Number(preferences.follow_class) === 1,
@@ -235,6 +249,8 @@ export async function personalDataOf(db: Db, userId: string, now = Date.now()): 
       adresseIp: row.actor_id === userId ? row.address : '',
     })),
     semainesActives: weeks.map((row) => row.week),
-    demandeEffacement: erasure ? { demandeeLe: iso(erasure.created_at), confirmeeLe: iso(erasure.confirmed_at) } : null,
+    demandeEffacement: erasure
+      ? { demandeeLe: iso(erasure.created_at), confirmeeLe: iso(erasure.confirmed_at) }
+      : null,
   };
 }

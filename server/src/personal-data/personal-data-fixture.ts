@@ -9,10 +9,14 @@ import { newId } from '../auth/secrets.js';
 /** Names of every table of the migrated database, on either dialect. */
 export async function tablesOf(db: Db): Promise<string[]> {
   const rows =
-    (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`
+    (await sql<{
+      name: string;
+    }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`
       .execute(db)
       .catch(() => null)) ??
-    (await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(
+    (await sql<{
+      name: string;
+    }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(
       db,
     ));
   return rows.rows.map((row) => row.name).sort();
@@ -46,8 +50,15 @@ export async function fillEveryTable(
 ): Promise<void> {
   const { db } = app;
   const now = Date.now();
-  const session = await db.selectFrom('sessions').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow();
-  await db.insertInto('favorites').values({ user_id: user.id, document_id: documentId, favorite: 1, changed_at: now }).execute();
+  const session = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('favorites')
+    .values({ user_id: user.id, document_id: documentId, favorite: 1, changed_at: now })
+    .execute();
   await db
     .insertInto('annotations')
     .values({
@@ -67,7 +78,10 @@ export async function fillEveryTable(
       deleted_at: null,
     })
     .execute();
-  await db.insertInto('alert_follows').values({ user_id: user.id, kind: 'subject', value: 'algebre', label: 'Algèbre', created_at: now }).execute();
+  await db
+    .insertInto('alert_follows')
+    .values({ user_id: user.id, kind: 'subject', value: 'algebre', label: 'Algèbre', created_at: now })
+    .execute();
   await db
     .insertInto('alert_preferences')
     .values({
@@ -95,7 +109,10 @@ export async function fillEveryTable(
       created_at: now,
     })
     .execute();
-  await db.insertInto('sso_identities').values({ provider: 'ent', subject, user_id: user.id, created_at: now, last_sign_in_at: now }).execute();
+  await db
+    .insertInto('sso_identities')
+    .values({ provider: 'ent', subject, user_id: user.id, created_at: now, last_sign_in_at: now })
+    .execute();
   await db
     .insertInto('sso_sessions')
     .values({
@@ -151,9 +168,19 @@ export async function fillEveryTable(
   await createChallenge(db, app.config.SECRET, user.id, 'code');
   await db
     .insertInto('password_resets')
-    .values({ id: newId(), token_hash: newId(), user_id: user.id, expires_at: now + 60_000, used_at: null, created_at: now })
+    .values({
+      id: newId(),
+      token_hash: newId(),
+      user_id: user.id,
+      expires_at: now + 60_000,
+      used_at: null,
+      created_at: now,
+    })
     .execute();
-  await db.insertInto('rate_limits').values({ key: `forgot:pair:127.0.0.1 ${user.email}`, count: 1, reset_at: now + 60_000 }).execute();
+  await db
+    .insertInto('rate_limits')
+    .values({ key: `forgot:pair:127.0.0.1 ${user.email}`, count: 1, reset_at: now + 60_000 })
+    .execute();
   await db
     .insertInto('alert_batches')
     .values({

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
-import { bearer, lastCodeTo, lastMailTo, testAccount, TEST_PASSWORD, type TestAccount } from '../test-support/test-accounts.js';
+import {
+  bearer,
+  lastCodeTo,
+  lastMailTo,
+  testAccount,
+  TEST_PASSWORD,
+  type TestAccount,
+} from '../test-support/test-accounts.js';
 import { postForm, publishForm } from '../test-support/test-forms.js';
 import { bodyOf, messageOf } from '../test-support/answer-body.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
@@ -65,7 +72,10 @@ describe('export and erasure of a student', () => {
     }
     expect(data.compte).toMatchObject({ email: student.email, prenom: 'Zoé', nom: 'Quintard' });
     expect(data.annotations[0]).toMatchObject({ note: 'Ma note privée', document: 'Cours de Hélène' });
-    expect(data.signalements[0]).toMatchObject({ commentaire: 'Une coquille page 2', document: 'Cours de Hélène' });
+    expect(data.signalements[0]).toMatchObject({
+      commentaire: 'Une coquille page 2',
+      document: 'Cours de Hélène',
+    });
     expect(data.journal[0]).toMatchObject({ par: student.email, adresseIp: '203.0.113.7' });
     expect(data.lisezMoi.join('\n')).toContain('mot de passe n’y figure pas');
     expect(JSON.stringify(data)).not.toContain('$argon2');
@@ -75,24 +85,42 @@ describe('export and erasure of a student', () => {
 
     expect(await cellsContaining(app.db, [student.user.id, student.email, subject, 'Quintard'])).toEqual([]);
     // The report stays, without its author; the log keeps the acts, without the identity.
-    const report = await app.db.selectFrom('document_reports').selectAll().where('comment', '=', 'Une coquille page 2').executeTakeFirstOrThrow();
+    const report = await app.db
+      .selectFrom('document_reports')
+      .selectAll()
+      .where('comment', '=', 'Une coquille page 2')
+      .executeTakeFirstOrThrow();
     expect(report.reporter_id).toBeNull();
-    const erasure = await app.db.selectFrom('audit_log').selectAll().where('action', '=', 'user.erase').executeTakeFirstOrThrow();
+    const erasure = await app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'user.erase')
+      .executeTakeFirstOrThrow();
     expect(erasure).toMatchObject({ actor_email: FORMER_MEMBER, target_label: FORMER_MEMBER, address: '' });
     expect(JSON.parse(erasure.detail)).toEqual({ reason: 'request', role: 'etudiant', documentsKept: 0 });
 
     // Every session ends at once, and the account no longer signs in.
     expect((await call(student, 'GET', '/api/me/data')).statusCode).toBe(401);
-    const renewal = await app.inject({ method: 'POST', url: '/api/auth/refresh-token', payload: { refreshToken: student.refreshToken } });
+    const renewal = await app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh-token',
+      payload: { refreshToken: student.refreshToken },
+    });
     expect(renewal.statusCode).toBe(401);
-    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: student.email, password: TEST_PASSWORD } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: student.email, password: TEST_PASSWORD },
+    });
     expect(login.statusCode).toBe(400);
     expect(await lastMailTo(app, student.email)).toBeUndefined();
   });
 
   it('refuses wrong and spent codes, and a cancelled request', async () => {
     const student = await testAccount(app, 'etudiant');
-    expect(bodyOf(await call(student, 'GET', '/api/me/erasure'), ErasureStateSchema)).toMatchObject({ state: 'none' });
+    expect(bodyOf(await call(student, 'GET', '/api/me/erasure'), ErasureStateSchema)).toMatchObject({
+      state: 'none',
+    });
     await call(student, 'POST', '/api/me/erasure');
     const code = await lastCodeTo(app, student.email);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -106,11 +134,15 @@ describe('export and erasure of a student', () => {
       expect(messageOf(answer), label).toContain(text);
     }
     expect((await call(student, 'POST', '/api/me/erasure/confirm', { code: 'abc' })).statusCode).toBe(400);
-    expect(bodyOf(await call(student, 'GET', '/api/me/erasure'), ErasureStateSchema)).toMatchObject({ state: 'code-sent' });
+    expect(bodyOf(await call(student, 'GET', '/api/me/erasure'), ErasureStateSchema)).toMatchObject({
+      state: 'code-sent',
+    });
     await call(student, 'DELETE', '/api/me/erasure');
     const afterCancel = await call(student, 'POST', '/api/me/erasure/confirm', { code });
     expect(afterCancel.statusCode).toBe(404);
-    expect(await app.db.selectFrom('users').select('id').where('id', '=', student.user.id).executeTakeFirst()).toBeDefined();
+    expect(
+      await app.db.selectFrom('users').select('id').where('id', '=', student.user.id).executeTakeFirst(),
+    ).toBeDefined();
 
     // Five tries in all: the right code after them is refused too.
     await call(student, 'POST', '/api/me/erasure');
@@ -133,7 +165,9 @@ describe('erasure of someone whose documents stay', () => {
     const author = await testAccount(app, 'professeur', { name: 'Marc Lenoir' });
     const doc = await publish(author, 'Polycopié de Marc');
     const exported = bodyOf(await call(author, 'GET', '/api/me/data'), PersonalDataSchema);
-    expect(exported.documentsPublies).toEqual([expect.objectContaining({ id: doc.id, titre: 'Polycopié de Marc' })]);
+    expect(exported.documentsPublies).toEqual([
+      expect.objectContaining({ id: doc.id, titre: 'Polycopié de Marc' }),
+    ]);
 
     const confirmed = await askAndConfirm(author);
     expect(bodyOf(confirmed, ErasureStateSchema)).toMatchObject({ state: 'awaiting-admin' });
@@ -144,14 +178,25 @@ describe('erasure of someone whose documents stay', () => {
 
     const decided = await call(admin, 'POST', `/api/admin/erasures/${author.user.id}/confirm`);
     expect(decided.statusCode, decided.body).toBe(200);
-    const kept = await app.db.selectFrom('documents').selectAll().where('id', '=', doc.id).executeTakeFirstOrThrow();
+    const kept = await app.db
+      .selectFrom('documents')
+      .selectAll()
+      .where('id', '=', doc.id)
+      .executeTakeFirstOrThrow();
     expect(kept.created_by).toBeNull();
     expect((await call(author, 'GET', '/api/me/erasure')).statusCode).toBe(401);
-    const line = await app.db.selectFrom('audit_log').selectAll().where('action', '=', 'user.erase').where('actor_email', '=', admin.email).executeTakeFirstOrThrow();
+    const line = await app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'user.erase')
+      .where('actor_email', '=', admin.email)
+      .executeTakeFirstOrThrow();
     expect(line.target_label).toBe(FORMER_MEMBER);
     expect((await lastMailTo(app, author.email))?.subject).toBe('Votre compte Orvalis a été supprimé');
     // The mail of the decision is the only trace left, in the development outbox.
-    expect(await cellsContaining(app.db, [author.user.id, author.email, 'Lenoir'])).toEqual(['outbox.recipient']);
+    expect(await cellsContaining(app.db, [author.user.id, author.email, 'Lenoir'])).toEqual([
+      'outbox.recipient',
+    ]);
   });
 
   it('refusing keeps the account and tells its owner; the last administrator is never erased', async () => {
@@ -160,16 +205,25 @@ describe('erasure of someone whose documents stay', () => {
     await askAndConfirm(author);
     expect((await call(admin, 'POST', `/api/admin/erasures/${author.user.id}/refuse`)).statusCode).toBe(200);
     expect((await call(admin, 'POST', `/api/admin/erasures/${author.user.id}/refuse`)).statusCode).toBe(404);
-    expect(bodyOf(await call(author, 'GET', '/api/me/erasure'), ErasureStateSchema)).toMatchObject({ state: 'none' });
+    expect(bodyOf(await call(author, 'GET', '/api/me/erasure'), ErasureStateSchema)).toMatchObject({
+      state: 'none',
+    });
 
     const lone = await buildTestApp();
     try {
       const only = await testAccount(lone, 'admin');
       await lone.inject({ method: 'POST', url: '/api/me/erasure', headers: bearer(only) });
       const code = await lastCodeTo(lone, only.email);
-      const answer = await lone.inject({ method: 'POST', url: '/api/me/erasure/confirm', headers: bearer(only), payload: { code } });
+      const answer = await lone.inject({
+        method: 'POST',
+        url: '/api/me/erasure/confirm',
+        headers: bearer(only),
+        payload: { code },
+      });
       expect(answer.statusCode).toBe(409);
-      expect(await lone.db.selectFrom('users').select('id').where('id', '=', only.user.id).executeTakeFirst()).toBeDefined();
+      expect(
+        await lone.db.selectFrom('users').select('id').where('id', '=', only.user.id).executeTakeFirst(),
+      ).toBeDefined();
     } finally {
       await lone.close();
     }

@@ -4,7 +4,12 @@ import { HttpError } from '../http/http-error.js';
 import type { RateRule } from '../http/rate-limit.plugin.js';
 import { findUserById } from '../auth/users.repository.js';
 import { personalDataOf } from './personal-data-export.js';
-import { ErasureCodeSchema, ErasureStateSchema, PersonalDataSchema, type ErasureState } from './personal-data.schema.js';
+import {
+  ErasureCodeSchema,
+  ErasureStateSchema,
+  PersonalDataSchema,
+  type ErasureState,
+} from './personal-data.schema.js';
 import {
   cancelErasureRequest,
   checkErasureCode,
@@ -113,7 +118,9 @@ export const personalDataRoutes: FastifyPluginCallback = (plugin, _options, done
         throw new HttpError(503, ERASURE_MESSAGES.mailFailed);
       }
       request.log.info({ userId: user.id }, 'erasure asked');
-      return reply.code(202).send({ state: 'code-sent', message: ERASURE_MESSAGES.codeSent, needsAdministrator: waits });
+      return reply
+        .code(202)
+        .send({ state: 'code-sent', message: ERASURE_MESSAGES.codeSent, needsAdministrator: waits });
     },
   );
 
@@ -136,7 +143,11 @@ export const personalDataRoutes: FastifyPluginCallback = (plugin, _options, done
       if (check.outcome === 'wrong') throw new HttpError(400, ERASURE_MESSAGES.wrongCode(check.attemptsLeft));
       if (await needsAdministrator(app.db, user)) {
         request.log.info({ userId: user.id }, 'erasure waits for an administrator');
-        return { state: 'awaiting-admin' as const, message: ERASURE_MESSAGES.awaitingAdmin, needsAdministrator: true };
+        return {
+          state: 'awaiting-admin' as const,
+          message: ERASURE_MESSAGES.awaitingAdmin,
+          needsAdministrator: true,
+        };
       }
       const erased = await eraseWithAudit(app, user, 'request', { actor: null, request });
       if (!erased.ok) {

@@ -103,10 +103,7 @@ export const PersonalDataSchema = Type.Object(
       }),
     ),
     semainesActives: Type.Array(Text),
-    demandeEffacement: Type.Union([
-      Type.Object({ demandeeLe: Time, confirmeeLe: Time }),
-      Type.Null(),
-    ]),
+    demandeEffacement: Type.Union([Type.Object({ demandeeLe: Time, confirmeeLe: Time }), Type.Null()]),
   },
   { description: 'Mes données : tout ce que le serveur garde de la personne connectée.' },
 );

@@ -25,13 +25,25 @@ export const PERSONAL_TABLES: Record<string, TableUse> = {
   audit_log: { kind: 'exported', exportKey: 'journal' },
   active_weeks: { kind: 'exported', exportKey: 'semainesActives' },
   erasure_requests: { kind: 'exported', exportKey: 'demandeEffacement' },
-  login_challenges: { kind: 'erased', reason: 'hashes of sign-in codes, useless to anyone and gone within a day' },
-  refresh_tokens: { kind: 'erased', reason: 'hashes of session tokens; the sessions they renew are exported' },
+  login_challenges: {
+    kind: 'erased',
+    reason: 'hashes of sign-in codes, useless to anyone and gone within a day',
+  },
+  refresh_tokens: {
+    kind: 'erased',
+    reason: 'hashes of session tokens; the sessions they renew are exported',
+  },
   password_resets: { kind: 'erased', reason: 'hashes of reset links, gone within a day' },
   sso_sessions: { kind: 'erased', reason: 'the provider side of sessions already exported' },
-  sso_handoffs: { kind: 'erased', reason: 'one-time codes of a sign-in through a provider, gone within a day' },
+  sso_handoffs: {
+    kind: 'erased',
+    reason: 'one-time codes of a sign-in through a provider, gone within a day',
+  },
   rate_limits: { kind: 'erased', reason: 'counters of attempts, kept a day at most' },
-  alert_batches: { kind: 'erased', reason: 'announcements of documents already exported, waiting to be sent' },
+  alert_batches: {
+    kind: 'erased',
+    reason: 'announcements of documents already exported, waiting to be sent',
+  },
   outbox: { kind: 'erased', reason: 'copies of mails sent, on development servers only' },
   sso_requests: { kind: 'not-personal', reason: 'a sign-in under way, before anyone is known' },
   sso_saml_requests: { kind: 'not-personal', reason: 'ids of requests sent to a provider' },
@@ -55,6 +67,8 @@ export const PERSONAL_TABLES: Record<string, TableUse> = {
 export function tableUse(table: string): TableUse | undefined {
   const own = PERSONAL_TABLES[table];
   if (own) return own;
-  const index = Object.keys(PERSONAL_TABLES).find((name) => name.endsWith('_fts') && table.startsWith(`${name}_`));
+  const index = Object.keys(PERSONAL_TABLES).find(
+    (name) => name.endsWith('_fts') && table.startsWith(`${name}_`),
+  );
   return index === undefined ? undefined : PERSONAL_TABLES[index];
 }

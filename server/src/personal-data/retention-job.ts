@@ -43,7 +43,12 @@ function frenchDay(ms: number): string {
  * An account is never erased sooner than `warningDays` after its warning, even when the job did
  * not run for a while.
  */
-async function inactiveAccounts(deps: RetentionDeps, _cutoff: number, now: number, keepMs: number): Promise<number> {
+async function inactiveAccounts(
+  deps: RetentionDeps,
+  _cutoff: number,
+  now: number,
+  keepMs: number,
+): Promise<number> {
   const warningMs = deps.warningDays * DAY_MS;
   const candidates = await deps.db
     .selectFrom('users')
@@ -55,7 +60,9 @@ async function inactiveAccounts(deps: RetentionDeps, _cutoff: number, now: numbe
         .whereRef('sessions.user_id', '=', 'users.id')
         .as('last_session_use'),
     )
-    .where((eb) => eb(eb.fn.coalesce('users.last_sign_in_at', 'users.created_at'), '<', now - keepMs + warningMs))
+    .where((eb) =>
+      eb(eb.fn.coalesce('users.last_sign_in_at', 'users.created_at'), '<', now - keepMs + warningMs),
+    )
     .execute();
   let acted = 0;
   for (const { last_session_use, ...user } of candidates) {
@@ -69,12 +76,18 @@ async function inactiveAccounts(deps: RetentionDeps, _cutoff: number, now: numbe
     const warnedAt = user.retention_warned_at === null ? null : Number(user.retention_warned_at);
     if (warnedAt === null || warnedAt <= usedAt) {
       try {
-        await deps.send(inactivityWarningMail(user.email, frenchDay(Math.max(dueAt, now + warningMs)), deps.loginUrl));
+        await deps.send(
+          inactivityWarningMail(user.email, frenchDay(Math.max(dueAt, now + warningMs)), deps.loginUrl),
+        );
       } catch (error) {
         deps.log.error({ err: error, userId: user.id }, 'inactivity warning not sent; tried again tomorrow');
         continue;
       }
-      await deps.db.updateTable('users').set({ retention_warned_at: now }).where('id', '=', user.id).execute();
+      await deps.db
+        .updateTable('users')
+        .set({ retention_warned_at: now })
+        .where('id', '=', user.id)
+        .execute();
       acted += 1;
     } else if (now >= Math.max(dueAt, warnedAt + warningMs)) {
       if (await deps.erase(user, now)) acted += 1;
@@ -92,7 +105,14 @@ async function endedSessions({ db }: RetentionDeps, cutoff: number): Promise<num
     .deleteFrom('sessions')
     .where('last_used_at', '<', cutoff)
     .where((eb) =>
-      eb.not(eb.exists(eb.selectFrom('refresh_tokens').select('id').whereRef('refresh_tokens.family_id', '=', 'sessions.id'))),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('refresh_tokens')
+            .select('id')
+            .whereRef('refresh_tokens.family_id', '=', 'sessions.id'),
+        ),
+      ),
     )
     .executeTakeFirst();
   const providerSessions = await db
@@ -101,9 +121,14 @@ async function endedSessions({ db }: RetentionDeps, cutoff: number): Promise<num
     .where((eb) =>
       eb.not(
         eb.or([
-          eb.exists(eb.selectFrom('sessions').select('id').whereRef('sessions.id', '=', 'sso_sessions.family_id')),
           eb.exists(
-            eb.selectFrom('refresh_tokens').select('id').whereRef('refresh_tokens.family_id', '=', 'sso_sessions.family_id'),
+            eb.selectFrom('sessions').select('id').whereRef('sessions.id', '=', 'sso_sessions.family_id'),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('refresh_tokens')
+              .select('id')
+              .whereRef('refresh_tokens.family_id', '=', 'sso_sessions.family_id'),
           ),
         ]),
       ),

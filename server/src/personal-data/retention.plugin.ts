@@ -5,14 +5,17 @@ import { acquireLease, releaseLease } from '../db/leases.js';
 import { readSettings } from '../admin/admin-settings.js';
 import { loginUrl } from '../auth/code-mail.js';
 import { applyRetention, type RetentionOutcome } from './retention-job.js';
-import { retentionRules } from './retention-rules.js';
+import { retentionRules, type RetentionRuleId } from './retention-rules.js';
 import { eraseWithAudit } from './erasure.service.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     retention: {
-      /** Applies every keeping period now, or at the moment given (tests move the clock). */
-      run(now?: number): Promise<RetentionOutcome>;
+      /**
+       * Applies every keeping period now, or at the moment given (tests move the clock); `only`
+       * names the rules to apply, all of them when absent.
+       */
+      run(now?: number, only?: readonly RetentionRuleId[]): Promise<RetentionOutcome>;
     };
   }
 }
@@ -29,9 +32,11 @@ export const retentionPlugin = fp(
   (app, _options, done) => {
     const holder = `${os.hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
 
-    const run = async (now = Date.now()) => {
+    const run = async (now = Date.now(), only?: readonly RetentionRuleId[]) => {
       const settings = await readSettings(app.db);
-      const rules = retentionRules({ ...app.config, ...settings });
+      const rules = retentionRules({ ...app.config, ...settings }).filter(
+        (rule) => !only || only.includes(rule.id),
+      );
       const outcome = await applyRetention(
         {
           db: app.db,
@@ -41,7 +46,8 @@ export const retentionPlugin = fp(
           send: (message) => app.mailer.send(message),
           erase: async (user, at) => {
             const erased = await eraseWithAudit(app, user, 'inactivity', { actor: null, request: null }, at);
-            if (!erased.ok) app.log.warn({ userId: user.id }, 'inactive account kept: the last administrator');
+            if (!erased.ok)
+              app.log.warn({ userId: user.id }, 'inactive account kept: the last administrator');
             return erased.ok;
           },
           purgeDocument: (row) => app.purgeDocument(null, row),
@@ -58,7 +64,7 @@ export const retentionPlugin = fp(
       try {
         if (!(await acquireLease(app.db, RETENTION_LEASE, holder, RUN_EVERY_MS))) return;
         try {
-          await run();
+          await run(Date.now());
         } catch (error) {
           await releaseLease(app.db, RETENTION_LEASE, holder);
           throw error;

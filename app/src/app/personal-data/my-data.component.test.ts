@@ -63,7 +63,11 @@ describe('MyDataComponent', () => {
     expect(view.showToast).toHaveBeenCalledWith(EXPORT_DONE, 'success');
 
     TestBed.resetTestingModule();
-    const failing = await render({ exportFile: () => Promise.reject(new HttpErrorResponse({ status: 0 })) });
+    const failing = await render({
+      exportFile: () => {
+        throw new HttpErrorResponse({ status: 0 });
+      },
+    });
     await failing.component.download();
     expect(failing.clicks).not.toHaveBeenCalled();
     expect(failing.showToast).toHaveBeenCalledWith(expect.any(String), 'danger');
@@ -92,7 +96,11 @@ describe('MyDataComponent', () => {
       status: 400,
       error: { message: 'Code incorrect. Encore 4 essais.' },
     });
-    const view = await render({ confirmErasure: () => Promise.reject(refusal) });
+    const view = await render({
+      confirmErasure: () => {
+        throw refusal;
+      },
+    });
     await view.component.ask();
     await view.settle();
     view.typeCode('000000');

@@ -18,6 +18,8 @@ export class PersonalDataService {
   private readonly me = `${environment.ApiKey}me`;
   private readonly admin = `${environment.ApiKey}admin/erasures`;
   private readonly state = signal<ErasureState | null>(null);
+  /** Counts the answers of requests that change the erasure. */
+  private changes = 0;
   /** The latest state of the account's erasure; null until read. */
   readonly erasure = this.state.asReadonly();
 
@@ -26,8 +28,11 @@ export class PersonalDataService {
     return firstValueFrom(this.http.get(`${this.me}/data`, { responseType: 'blob' }));
   }
 
+  /** Reads the state again; an answer overtaken by a request made meanwhile is dropped. */
   async readErasure(): Promise<void> {
-    this.state.set(await firstValueFrom(this.http.get<ErasureState>(`${this.me}/erasure`)));
+    const asked = this.changes;
+    const state = await firstValueFrom(this.http.get<ErasureState>(`${this.me}/erasure`));
+    if (asked === this.changes) this.state.set(state);
   }
 
   /** Sends the confirmation code by e-mail. */
@@ -59,6 +64,7 @@ export class PersonalDataService {
   }
 
   private keep(state: ErasureState): ErasureState {
+    this.changes += 1;
     this.state.set(state);
     return state;
   }

@@ -4,6 +4,7 @@ import { AdminHeaderComponent } from '../admin/admin-header.component';
 import { ScreenLines } from '../admin/screen-lines';
 import { ScreenStatusComponent } from '../admin/screen-status.component';
 import { frenchDateTime } from '../admin/french-date';
+import { roleLabel } from '../personal/role-label';
 import { PersonalDataService, type PendingErasure } from './personal-data.service';
 
 /** Erasures confirmed by their owners that wait for an administrator: people whose documents stay. */
@@ -40,7 +41,7 @@ import { PersonalDataService, type PendingErasure } from './personal-data.servic
             @for (request of requests(); track request.userId) {
               <tr>
                 <td data-label="Personne">{{ request.name }} ({{ request.email }})</td>
-                <td data-label="Rôle">{{ request.role }}</td>
+                <td data-label="Rôle">{{ role(request.role) }}</td>
                 <td data-label="Documents">{{ request.documents }}</td>
                 <td data-label="Confirmée le">{{ date(request.confirmedAt) }}</td>
                 <td class="actions">
@@ -68,6 +69,8 @@ export class ErasureRequestsPage {
   constructor() {
     void this.load();
   }
+
+  protected readonly role = roleLabel;
 
   protected date(iso: string): string {
     return frenchDateTime(iso);

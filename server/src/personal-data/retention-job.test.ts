@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
+import { openDatabase } from '../db/database.js';
 import { bearer, lastMailTo, testAccount, type TestAccount } from '../test-support/test-accounts.js';
 import { postForm, publishForm } from '../test-support/test-forms.js';
 import type { LibraryDocument } from '../documents/documents.schema.js';
@@ -9,6 +10,7 @@ import { revokeFamily } from '../auth/sessions.js';
 import { newId } from '../auth/secrets.js';
 import { storeInOutbox } from '../mail/outbox.js';
 import type { RetentionRuleId } from './retention-rules.js';
+import { RETENTION_LEASE } from './retention.plugin.js';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -289,5 +291,36 @@ describe('inactive accounts', () => {
     expect(await exists(late)).toBe(true);
     await inactivity(start + 3 * YEAR + 21 * DAY);
     expect(await exists(late)).toBe(false);
+  });
+});
+
+describe('the daily run', () => {
+  it('runs on one instance of those sharing the database, not again at the next start', async () => {
+    // Its start takes the lease and runs the job; closing waits for that run.
+    const first = await buildTestApp();
+    const shared = { DATA_DIR: first.config.DATA_DIR, DATABASE_URL: first.config.DATABASE_URL };
+    await first.close();
+    const direct = openDatabase(shared).db;
+    try {
+      const old = `${newId()}@ingenieurs.brevallon.fr`;
+      await storeInOutbox(
+        direct,
+        { to: old, subject: 'Ancien', text: 'Ancien', html: '<p>Ancien</p>' },
+        Date.now() - 8 * DAY,
+      );
+      const second = await buildTestApp(shared);
+      await second.close();
+      expect(
+        await direct.selectFrom('outbox').select('id').where('recipient', '=', old).execute(),
+      ).toHaveLength(1);
+      const lease = await direct
+        .selectFrom('leases')
+        .select('expires_at')
+        .where('name', '=', RETENTION_LEASE)
+        .executeTakeFirstOrThrow();
+      expect(Number(lease.expires_at)).toBeGreaterThan(Date.now() + 19 * HOUR);
+    } finally {
+      await direct.destroy();
+    }
   });
 });

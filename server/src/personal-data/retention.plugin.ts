@@ -74,13 +74,23 @@ export const retentionPlugin = fp(
       }
     };
 
+    // Started with the server but not waited for: a long first run must not hold up its start.
+    let running: Promise<void> | null = null;
+    const tryNow = () => {
+      running ??= daily().finally(() => {
+        running = null;
+      });
+    };
     app.decorate('retention', { run });
-    app.addHook('onReady', daily);
-    const timer = setInterval(() => void daily(), TRY_EVERY_MS);
+    app.addHook('onReady', (ready) => {
+      tryNow();
+      ready();
+    });
+    const timer = setInterval(tryNow, TRY_EVERY_MS);
     timer.unref();
-    app.addHook('onClose', (_instance, closed) => {
+    app.addHook('onClose', async () => {
       clearInterval(timer);
-      closed();
+      await running;
     });
     done();
   },

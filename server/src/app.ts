@@ -46,6 +46,8 @@ import { publicationsRoutes } from './admin/publications.routes.js';
 import { alertsPlugin } from './alerts/alerts.plugin.js';
 import { alertsRoutes } from './alerts/alerts.routes.js';
 import { unsubscribeRoutes } from './alerts/unsubscribe.routes.js';
+import { personalDataRoutes } from './personal-data/personal-data.routes.js';
+import { retentionPlugin } from './personal-data/retention.plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -150,6 +152,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(textIndexingPlugin);
   await app.register(adminPlugin);
   await app.register(alertsPlugin);
+  await app.register(retentionPlugin);
 
   await app.register(
     async (api) => {
@@ -169,6 +172,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(adminRoutes, { prefix: '/admin' });
       await api.register(alertsRoutes, { prefix: '/me/alerts' });
       await api.register(unsubscribeRoutes, { prefix: '/alerts' });
+      await api.register(personalDataRoutes, { prefix: '/me' });
     },
     { prefix: '/api' },
   );

@@ -108,6 +108,11 @@ export const routes: Routes = [
             loadComponent: () => import('./admin/stats.page').then((m) => m.StatsPage),
           },
           { path: 'journal', loadComponent: () => import('./admin/audit.page').then((m) => m.AuditPage) },
+          {
+            path: 'effacements',
+            loadComponent: () =>
+              import('./personal-data/erasure-requests.page').then((m) => m.ErasureRequestsPage),
+          },
         ],
       },
       {

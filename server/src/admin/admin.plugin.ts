@@ -1,9 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
-import { appendAudit, pruneAudit, type AuditAct } from './audit.repository.js';
-import { readSettings } from './admin-settings.js';
-import { daysAgo, weekOf } from './calendar.js';
-import { purgeTrashed, trashedBefore } from './document-states.js';
+import { appendAudit, type AuditAct } from './audit.repository.js';
+import { weekOf } from './calendar.js';
+import { purgeTrashed } from './document-states.js';
 import type { DocumentRow } from '../documents/documents.repository.js';
 
 /** What a route says of an act; who acted and from where come from the request. */
@@ -24,7 +23,6 @@ declare module 'fastify' {
 }
 
 const SYSTEM_ACTOR: AuditAct['actor'] = { id: null, email: 'système', role: 'système' };
-const HOURLY_MS = 60 * 60 * 1000;
 
 export const adminPlugin = fp(
   (app, _options, done) => {
@@ -62,31 +60,6 @@ export const adminPlugin = fp(
       if (request) await app.audit(request, act);
       else await write({ ...act, actor: SYSTEM_ACTOR, address: '' });
       return true;
-    });
-
-    // What the keeping periods end: trashed documents, then old lines of the log and of activity.
-    const expire = async () => {
-      try {
-        const settings = await readSettings(app.db);
-        const now = Date.now();
-        let purged = 0;
-        for (const row of await trashedBefore(app.db, daysAgo(settings.trashKeepDays, now))) {
-          if (await app.purgeDocument(null, row)) purged += 1;
-        }
-        const auditBefore = daysAgo(settings.auditKeepDays, now);
-        const pruned = await pruneAudit(app.db, auditBefore);
-        await app.db.deleteFrom('active_weeks').where('week', '<', weekOf(auditBefore)).execute();
-        if (purged > 0 || pruned > 0) app.log.info({ purged, pruned }, 'keeping periods applied');
-      } catch (error) {
-        app.log.error({ err: error }, 'keeping periods not applied');
-      }
-    };
-    app.addHook('onReady', expire);
-    const timer = setInterval(() => void expire(), HOURLY_MS);
-    timer.unref();
-    app.addHook('onClose', (_instance, closed) => {
-      clearInterval(timer);
-      closed();
     });
 
     // Who used the app this week, written once per person and week by each instance.

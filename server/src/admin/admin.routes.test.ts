@@ -277,9 +277,8 @@ describe('documents: hidden, trash, restore', () => {
       trashKeepDays: 2,
     });
     expect((await call(admin, 'PUT', '/api/admin/settings', { trashKeepDays: 0 })).statusCode).toBe(400);
-    // A fresh server applies the periods at start-up, as every instance does each hour.
-    await app.close();
-    app = await buildTestApp({ DATA_DIR: app.config.DATA_DIR, DATABASE_URL: app.config.DATABASE_URL });
+    // The daily job of the keeping periods, as one instance runs it.
+    await app.retention.run();
     expect(
       await app.db.selectFrom('documents').select('id').where('id', '=', doc._id).executeTakeFirst(),
     ).toBeUndefined();

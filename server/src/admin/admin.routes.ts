@@ -5,6 +5,7 @@ import { reportQueueRoutes } from './reports.routes.js';
 import { statsRoutes } from './stats.routes.js';
 import { auditRoutes } from './audit.routes.js';
 import { settingsRoutes } from './settings.routes.js';
+import { erasureAdminRoutes } from '../personal-data/erasure-admin.routes.js';
 
 // Every route under /api/admin is for administrators alone: the check runs before any of them.
 export const adminRoutes: FastifyPluginAsync = async (app) => {
@@ -19,4 +20,5 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(statsRoutes, { prefix: '/stats' });
   await app.register(auditRoutes, { prefix: '/audit' });
   await app.register(settingsRoutes, { prefix: '/settings' });
+  await app.register(erasureAdminRoutes, { prefix: '/erasures' });
 };

@@ -21,6 +21,8 @@ export const AUDIT_ACTIONS = {
   'user.disable': 'Compte désactivé',
   'user.enable': 'Compte réactivé',
   'user.delete': 'Compte supprimé',
+  'user.erase': 'Compte effacé à la demande de la personne ou après inactivité',
+  'user.erase-refused': 'Demande d’effacement refusée',
   'admin.sign-in': 'Connexion administrateur',
   'document.publish': 'Document publié',
   'document.edit': 'Document modifié',

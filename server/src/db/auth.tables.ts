@@ -17,6 +17,8 @@ export interface AuthTables {
     /** Set while the account is disabled: it can neither sign in nor renew a session. */
     disabled_at: number | null;
     last_sign_in_at: number | null;
+    /** When the account was warned that, unused, it would be erased; a later sign-in voids it. */
+    retention_warned_at: number | null;
     created_at: number;
     updated_at: number;
   };

@@ -17,6 +17,7 @@ import type { AlertsTables } from './alerts.tables.js';
 import { withStatementCache } from './statement-cache.js';
 import { readDirectly } from './prepared-query.js';
 import type { SsoTables } from './sso.tables.js';
+import type { PersonalDataTables } from './personal-data.tables.js';
 
 export type Database = AuthTables &
   DocumentTables &
@@ -28,7 +29,8 @@ export type Database = AuthTables &
   AnnotationsTables &
   AdminTables &
   SsoTables &
-  AlertsTables;
+  AlertsTables &
+  PersonalDataTables;
 export type Db = Kysely<Database>;
 export type DbDialectName = 'sqlite' | 'postgres';
 

@@ -23,6 +23,7 @@ import { textRecognitionMigration } from './text-recognition.migration.js';
 import { ssoMigration } from './sso.migration.js';
 import { searchLanguagesMigration } from './search-languages.migration.js';
 import { alertsMigration } from './alerts.migration.js';
+import { personalDataMigration } from './personal-data.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
 // feature live here, beside the connection, so that the database depends on no feature and every
@@ -49,6 +50,7 @@ const migrations: Record<string, Migration> = {
   '0018_text_recognition': textRecognitionMigration,
   '0019_alerts': alertsMigration,
   '0020_annotations': annotationsMigration,
+  '0021_personal_data': personalDataMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -23,6 +23,7 @@ import {
   chevronForwardOutline,
   cloudDownloadOutline,
   createOutline,
+  documentLockOutline,
   phonePortraitOutline,
   keyOutline,
   logOutOutline,
@@ -46,6 +47,7 @@ import { ProfileSheetComponent } from './profile-sheet.component';
 import { AddressTextComponent } from './address-text.component';
 import { classChoicesFor, profileChangesOf, profileFormOf } from './profile-form';
 import { roleLabel } from './role-label';
+import { MyDataComponent } from '../personal-data/my-data.component';
 
 export const PROFILE_SAVED = 'Profil mis à jour avec succès\u00a0!';
 export const PROFILE_SAVE_FAILED = 'Erreur lors de la mise à jour.';
@@ -84,6 +86,7 @@ export function keptCopiesText(copies: number): string {
     IonSelectOption,
     IonTitle,
     IonToolbar,
+    MyDataComponent,
     OfflineStorageComponent,
     ProfileSheetComponent,
     TextFieldComponent,
@@ -129,6 +132,7 @@ export class ProfilPage {
   protected readonly passwordOpen = signal(false);
   protected readonly storageOpen = signal(false);
   protected readonly devicesOpen = signal(false);
+  protected readonly dataOpen = signal(false);
 
   constructor() {
     addIcons({
@@ -137,6 +141,7 @@ export class ProfilPage {
       chevronForwardOutline,
       cloudDownloadOutline,
       createOutline,
+      documentLockOutline,
       keyOutline,
       phonePortraitOutline,
       logOutOutline,

@@ -184,8 +184,8 @@ export const ConfigSchema = Type.Object({
   RETENTION_RATE_LIMIT_HOURS: Type.Integer({ default: 24, minimum: 1, maximum: 720 }),
   /** Reports once an administrator has decided them (their author is kept only until then). */
   RETENTION_DECIDED_REPORT_DAYS: Type.Integer({ default: 365, minimum: 30, maximum: 3650 }),
-  /** Mails kept in the development outbox. */
-  RETENTION_OUTBOX_DAYS: Type.Integer({ default: 7, minimum: 1, maximum: 90 }),
+  /** Mails kept in the development outbox: it shows sign-in codes, which a day outlives. */
+  RETENTION_OUTBOX_DAYS: Type.Integer({ default: 1, minimum: 1, maximum: 90 }),
   /** The server's own log lines (addresses, accounts): applied by the deployment kit's log rotation. */
   RETENTION_LOG_DAYS: Type.Integer({ default: 180, minimum: 1, maximum: 365 }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */

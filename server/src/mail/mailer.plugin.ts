@@ -31,7 +31,7 @@ export const mailerPlugin = fp(
       if (transport) {
         await transport.sendMail({ from: MAIL_FROM, ...message });
       } else {
-        await storeInOutbox(app.db, message);
+        await storeInOutbox(app.db, message, Date.now(), app.config.RETENTION_OUTBOX_DAYS);
       }
     }
 

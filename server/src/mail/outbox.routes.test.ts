@@ -51,7 +51,7 @@ describe('development outbox', () => {
     expect(page.body).toContain('&#60;script&#62;');
   });
 
-  it('drops messages older than a day', async () => {
+  it('drops messages older than the keeping period', async () => {
     await storeInOutbox(
       app.db,
       { to: 'old@ingenieurs.brevallon.fr', subject: 'Vieux', text: '', html: '' },

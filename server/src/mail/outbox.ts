@@ -12,7 +12,7 @@ export interface OutboxEntry {
   createdAt: string;
 }
 
-const KEPT_MS = 24 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
 
 /**
  * An identifier that sorts like the sending order, even for two messages of the same
@@ -24,8 +24,16 @@ function sortableId(now: number): string {
 }
 const LISTED = 200;
 
-/** Keeps a message that would have gone out, and forgets those older than a day. */
-export async function storeInOutbox(db: Db, message: MailMessage, now = Date.now()): Promise<void> {
+/**
+ * Keeps a message that would have gone out, and forgets those older than the keeping period
+ * (RETENTION_OUTBOX_DAYS, which the privacy notice states).
+ */
+export async function storeInOutbox(
+  db: Db,
+  message: MailMessage,
+  now = Date.now(),
+  keptDays = 1,
+): Promise<void> {
   await db
     .insertInto('outbox')
     .values({
@@ -39,7 +47,7 @@ export async function storeInOutbox(db: Db, message: MailMessage, now = Date.now
     .execute();
   await db
     .deleteFrom('outbox')
-    .where('created_at', '<', now - KEPT_MS)
+    .where('created_at', '<', now - keptDays * DAY_MS)
     .execute();
 }
 

@@ -149,7 +149,7 @@ const cases: RuleCase[] = [
   },
   {
     rule: 'outbox',
-    keepMs: 7 * DAY,
+    keepMs: 1 * DAY,
     seed: async () => {
       const to = `${newId()}@ingenieurs.brevallon.fr`;
       await storeInOutbox(app.db, { to, subject: 'Essai', text: 'Essai', html: '<p>Essai</p>' });

@@ -73,7 +73,7 @@ export function retentionRules(settings: RetentionSettings): RetentionRule[] {
     },
     {
       id: 'codes',
-      what: 'Les codes de connexion, les liens de réinitialisation et les échanges avec le fournisseur d’identité.',
+      what: 'Les codes de connexion et de suppression de compte, les liens de réinitialisation et les échanges avec le fournisseur d’identité.',
       why: 'Vérifier l’identité à la connexion.',
       duration: `Jusqu’à leur usage ou leur expiration, puis ${countOf(settings.RETENTION_CODE_HOURS, 'heure', 'heures')}.`,
       keepMs: settings.RETENTION_CODE_HOURS * HOUR_MS,

@@ -37,6 +37,7 @@ import { filesPlugin } from './files/files.plugin.js';
 import { healthRoutes } from './health/health.routes.js';
 import { publicConfigRoutes } from './config/public-config.routes.js';
 import { appLinksRoutes } from './app-links/app-links.routes.js';
+import { publicPagesApiRoutes, publicPagesHtmlRoutes } from './public-pages/public-pages.routes.js';
 import { metricsPlugin } from './metrics/metrics.plugin.js';
 import { adminPlugin } from './admin/admin.plugin.js';
 import { adminRoutes } from './admin/admin.routes.js';
@@ -169,10 +170,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(adminRoutes, { prefix: '/admin' });
       await api.register(alertsRoutes, { prefix: '/me/alerts' });
       await api.register(unsubscribeRoutes, { prefix: '/alerts' });
+      await api.register(publicPagesApiRoutes, { prefix: '/public' });
     },
     { prefix: '/api' },
   );
   await app.register(appLinksRoutes);
+  await app.register(publicPagesHtmlRoutes);
   if (config.NODE_ENV !== 'production') await app.register(outboxRoutes, { prefix: '/dev' });
   await app.register(appStaticPlugin);
   return app;

@@ -188,6 +188,33 @@ export const ConfigSchema = Type.Object({
   RETENTION_OUTBOX_DAYS: Type.Integer({ default: 7, minimum: 1, maximum: 90 }),
   /** The server's own log lines (addresses, accounts): applied by the deployment kit's log rotation. */
   RETENTION_LOG_DAYS: Type.Integer({ default: 180, minimum: 1, maximum: 365 }),
+  /**
+   * The institution that answers for the app (the data controller and the author of the
+   * accessibility statement), with its postal address; the public pages and the processing
+   * register name them.
+   */
+  INSTITUTION_NAME: Type.String({ default: 'Brevallon', minLength: 1 }),
+  INSTITUTION_ADDRESS: Type.String({ default: '' }),
+  /** Where people write to the data-protection officer to use their rights: an e-mail or web address. */
+  PRIVACY_DPO_CONTACT: Type.String({ default: 'dpo@brevallon.fr', minLength: 1 }),
+  /** Who hosts the server, when it is not the institution itself (a processor the notice names). */
+  PRIVACY_HOST: Type.String({ default: '' }),
+  /** The accessibility statement: the status its latest audit supports, which the law words so. */
+  ACCESSIBILITY_STATUS: Type.Union(
+    [Type.Literal('non conforme'), Type.Literal('partiellement conforme'), Type.Literal('totalement conforme')],
+    { default: 'non conforme' },
+  ),
+  /** The day the statement was made or last revised (YYYY-MM-DD). */
+  ACCESSIBILITY_STATEMENT_DATE: Type.String({ default: '2027-01-02', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+  /** Where people report a barrier or ask for an accessible copy: an e-mail or web address. */
+  ACCESSIBILITY_CONTACT: Type.String({ default: 'accessibilite@brevallon.fr', minLength: 1 }),
+  /**
+   * The audit against the French accessibility standard, when one was made: who made it, when and
+   * on what sample ("Audit par …, mars 2027, 12 écrans"); empty when only the automated checks ran.
+   */
+  ACCESSIBILITY_AUDIT: Type.String({ default: '' }),
+  /** The share of the standard's criteria that audit found met, in percent; empty without an audit. */
+  ACCESSIBILITY_AUDIT_RATE: Type.String({ default: '', pattern: '^(100|\\d{1,2})?$' }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

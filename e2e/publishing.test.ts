@@ -38,7 +38,7 @@ test.describe('publishing', () => {
     await choose(page, 'Année', '2024–2025');
     await page.locator('label', { hasText: 'Tags' }).locator('input').fill('essai, e2e');
     await snapshot(page, 'upload-filled', { fullPage: true });
-    await expectAccessible(page, 'the filled upload form');
+    await expectAccessible(page, 'upload', 'filled');
 
     // The three uploads leave together; each waits at the door until the journey lets it
     // through, so the progress in between can be seen for as long as it takes to look.
@@ -61,7 +61,7 @@ test.describe('publishing', () => {
     itemAt(waiting, 2)();
     await expect(page.getByText('3 document(s) publié(s) avec succès !')).toBeVisible();
     await snapshot(page, 'upload-done');
-    await expectAccessible(page, 'the finished upload');
+    await expectAccessible(page, 'upload', 'finished');
     await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
     await page.getByPlaceholder('Rechercher un document...').locator('input').fill(stamp);
     for (const name of names) await expect(page.getByText(name.replace('.pdf', ''))).toBeVisible();
@@ -92,7 +92,7 @@ test.describe('publishing', () => {
     await expect(title).toHaveValue('À modifier');
     await settled(page);
     await snapshot(page, 'edit', { fullPage: true });
-    await expectAccessible(page, 'the edit form');
+    await expectAccessible(page, 'edit');
     await title.fill('Titre corrigé');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Document modifié')).toBeVisible();

@@ -48,7 +48,10 @@ test.describe('the privacy notice and the accessibility statement', () => {
     await expect(page).toHaveURL(/\/infos\/accessibilite$/);
     await atEverySize(page, 'accessibility-statement', async () => {
       await expect(page.getByRole('heading', { name: 'Voies de recours' })).toBeVisible();
-      const tested = page.getByRole('heading', { name: 'Résultats des tests' }).locator('xpath=..').getByRole('listitem');
+      const tested = page
+        .getByRole('heading', { name: 'Résultats des tests' })
+        .locator('xpath=..')
+        .getByRole('listitem');
       await expect(tested).toHaveText(Object.values(CHECKED_SCREENS));
       await expectAccessible(page, 'accessibility-statement');
     });
@@ -67,7 +70,9 @@ test.describe('the privacy notice and the accessibility statement', () => {
     await expect(page.getByText(SESSIONS_KEPT)).toBeVisible();
   });
 
-  test('are served at their public addresses as plain pages, the same words as in the app', async ({ page }) => {
+  test('are served at their public addresses as plain pages, the same words as in the app', async ({
+    page,
+  }) => {
     await page.goto('/donnees-personnelles');
     await atEverySize(page, 'privacy-notice-public', async () => {
       await expect(page.getByRole('heading', { name: 'Données personnelles', level: 1 })).toBeVisible();
@@ -77,7 +82,9 @@ test.describe('the privacy notice and the accessibility statement', () => {
     await page.getByRole('link', { name: 'Accessibilité : non conforme' }).click();
     await expect(page).toHaveURL(/\/accessibilite$/);
     await atEverySize(page, 'accessibility-statement-public', async () => {
-      await expect(page.getByRole('heading', { name: 'Déclaration d’accessibilité', level: 1 })).toBeVisible();
+      await expect(
+        page.getByRole('heading', { name: 'Déclaration d’accessibilité', level: 1 }),
+      ).toBeVisible();
       await expect(page.getByText('Défenseur des droits').first()).toBeVisible();
       await expectAccessible(page, 'accessibility-statement', 'public address');
     });

@@ -13,7 +13,8 @@ function screensTheJourneysCheck(): Set<string> {
     for (const call of source.matchAll(/expectAccessible\(\s*\w+,\s*'([\w-]+)'/g)) checked.add(call[1] ?? '');
     // The tour of the main screens names each in its table and checks them in a loop.
     if (/expectAccessible\(\s*\w+,\s*screen\.name\b/.test(source))
-      for (const entry of source.matchAll(/\bname: '([\w-]+)',\s*(?:role|path):/g)) checked.add(entry[1] ?? '');
+      for (const entry of source.matchAll(/\bname: '([\w-]+)',\s*(?:role|path):/g))
+        checked.add(entry[1] ?? '');
   }
   return checked;
 }

@@ -8,4 +8,6 @@ import { done, runCommand } from './command-run.js';
 
 if (process.argv.includes('--defaults')) console.log(processingRegister(defaultRegisterSettings()));
 else
-  await runCommand(async ({ config, db }) => done(processingRegister({ ...config, ...(await readSettings(db)) })));
+  await runCommand(async ({ config, db }) =>
+    done(processingRegister({ ...config, ...(await readSettings(db)) })),
+  );

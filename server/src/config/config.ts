@@ -201,7 +201,11 @@ export const ConfigSchema = Type.Object({
   PRIVACY_HOST: Type.String({ default: '' }),
   /** The accessibility statement: the status its latest audit supports, which the law words so. */
   ACCESSIBILITY_STATUS: Type.Union(
-    [Type.Literal('non conforme'), Type.Literal('partiellement conforme'), Type.Literal('totalement conforme')],
+    [
+      Type.Literal('non conforme'),
+      Type.Literal('partiellement conforme'),
+      Type.Literal('totalement conforme'),
+    ],
     { default: 'non conforme' },
   ),
   /** The day the statement was made or last revised (YYYY-MM-DD). */

@@ -21,7 +21,10 @@ export const PublicConfig = Type.Object({
 export type PublicConfig = Static<typeof PublicConfig>;
 
 export function publicConfig(
-  config: Pick<Config, 'EMAIL_DOMAINS' | 'UPLOAD_MAX_BYTES' | 'APP_MIN_VERSION' | 'PUBLIC_URL' | 'ACCESSIBILITY_STATUS'>,
+  config: Pick<
+    Config,
+    'EMAIL_DOMAINS' | 'UPLOAD_MAX_BYTES' | 'APP_MIN_VERSION' | 'PUBLIC_URL' | 'ACCESSIBILITY_STATUS'
+  >,
 ): PublicConfig {
   return {
     emailDomains: emailDomains(config),

@@ -61,7 +61,11 @@ describe('publishing', () => {
       told: true,
     },
     { name: 'a PDF whose cover alone is a picture', file: { content: pdfOfPages(['', TYPED]) }, told: false },
-    { name: 'a PDF locked by a password', file: { content: pdfOfPages([''], { locked: true }) }, told: false },
+    {
+      name: 'a PDF locked by a password',
+      file: { content: pdfOfPages([''], { locked: true }) },
+      told: false,
+    },
     {
       name: 'a Word file',
       file: {
@@ -71,15 +75,18 @@ describe('publishing', () => {
       },
       told: false,
     },
-  ])('publishes $name, telling its publisher when screen readers find no text in it: $told', async ({ file, told }) => {
-    const answer = await postForm(app, professeur, publishForm({}, file));
-    expect(answer.statusCode, answer.body).toBe(201);
-    const published = bodyOf(answer, PublishedDocumentSchema);
-    // The test servers recognise no text: the answer says so, for the screen to word it truthfully.
-    expect(published.withoutText).toEqual(told ? { recognition: false } : undefined);
-    const listed = await list('/api/documents');
-    expect(listed.find((doc) => doc._id === published._id)).not.toHaveProperty('withoutText');
-  });
+  ])(
+    'publishes $name, telling its publisher when screen readers find no text in it: $told',
+    async ({ file, told }) => {
+      const answer = await postForm(app, professeur, publishForm({}, file));
+      expect(answer.statusCode, answer.body).toBe(201);
+      const published = bodyOf(answer, PublishedDocumentSchema);
+      // The test servers recognise no text: the answer says so, for the screen to word it truthfully.
+      expect(published.withoutText).toEqual(told ? { recognition: false } : undefined);
+      const listed = await list('/api/documents');
+      expect(listed.find((doc) => doc._id === published._id)).not.toHaveProperty('withoutText');
+    },
+  );
 
   it('answers the record the app reads, with the publisher as its author account', async () => {
     const form = publishForm({

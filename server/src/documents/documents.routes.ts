@@ -146,7 +146,8 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
       const form = await readUploadForm(request, app.uploadStaging, maxBytes);
       const published: PublishedDocument = await documents.publish(request, form, request.authUser!);
       // Told, not refused: a scan is still worth having, and its text may yet be recognised.
-      if (form.file?.withoutText) published.withoutText = { recognition: app.fileReading.recognition !== null };
+      if (form.file?.withoutText)
+        published.withoutText = { recognition: app.fileReading.recognition !== null };
       return reply.code(201).send(published);
     },
   );

@@ -34,7 +34,8 @@ export async function checkUpload(
     candidate === 'docx'
       ? await readers.run('checkDocx', { path: filePath })
       : await readers.run('checkPdf', { path: filePath });
-  if (!outcome.ok && candidate === 'pdf-or-text') return { ok: true, kind: 'text', pageCount: null, withoutText: false };
+  if (!outcome.ok && candidate === 'pdf-or-text')
+    return { ok: true, kind: 'text', pageCount: null, withoutText: false };
   if (!outcome.ok) {
     log.info({ detail: outcome.detail, candidate }, 'upload refused: the file does not open');
     if (outcome.cause === 'process') return { ok: false, status: 422, message: TOO_HEAVY };

@@ -104,7 +104,10 @@ export function accessibilityStatement(settings: StatementSettings): PublicPage 
           ),
         ],
         items: [
-          [{ text: 'par son formulaire en ligne : ' }, { text: OMBUDSMAN_FORM_URL, href: OMBUDSMAN_FORM_URL }],
+          [
+            { text: 'par son formulaire en ligne : ' },
+            { text: OMBUDSMAN_FORM_URL, href: OMBUDSMAN_FORM_URL },
+          ],
           [
             { text: 'auprès du délégué du Défenseur des droits de votre région : ' },
             { text: OMBUDSMAN_DELEGATES_URL, href: OMBUDSMAN_DELEGATES_URL },

@@ -46,7 +46,9 @@ export function processors(settings: PrivacySettings): string[] {
   const list: string[] = [];
   if (settings.PRIVACY_HOST.trim()) list.push(`L’hébergeur du serveur : ${settings.PRIVACY_HOST.trim()}.`);
   if (settings.SMTP_URL)
-    list.push(`Le serveur d’envoi des e-mails (${hostOf(settings.SMTP_URL)}) : votre adresse et le texte des e-mails.`);
+    list.push(
+      `Le serveur d’envoi des e-mails (${hostOf(settings.SMTP_URL)}) : votre adresse et le texte des e-mails.`,
+    );
   if (settings.STORAGE_URL.startsWith('s3://'))
     list.push(
       `Le stockage des fichiers (${settings.S3_ENDPOINT ? hostOf(settings.S3_ENDPOINT) : 'Amazon S3'}) : les documents publiés.`,
@@ -58,7 +60,9 @@ export function processors(settings: PrivacySettings): string[] {
   if (settings.FCM_PROJECT_ID)
     list.push('Google (Firebase Cloud Messaging), pour les notifications de l’app Android que vous activez.');
   if (settings.APNS_KEY_ID)
-    list.push('Apple (Apple Push Notification service), pour les notifications de l’app iOS que vous activez.');
+    list.push(
+      'Apple (Apple Push Notification service), pour les notifications de l’app iOS que vous activez.',
+    );
   if (settings.SSO_PROVIDERS.trim())
     list.push('Les fournisseurs d’identité de l’établissement, quand vous vous connectez par eux.');
   return list;
@@ -85,7 +89,9 @@ export const RIGHTS = [
 
 function contactParagraph(settings: PrivacySettings): RichText {
   return [
-    { text: 'Pour exercer ces droits, ou pour toute question, écrivez au délégué à la protection des données : ' },
+    {
+      text: 'Pour exercer ces droits, ou pour toute question, écrivez au délégué à la protection des données : ',
+    },
     contact(settings.PRIVACY_DPO_CONTACT),
     { text: '. Une réponse vous est donnée dans un délai d’un mois.' },
   ];
@@ -104,7 +110,10 @@ export function privacyNotice(settings: PrivacySettings): PublicPage {
       ),
     ],
     sections: [
-      section('Pourquoi ces données sont traitées', { paragraphs: [plain(LEGAL_BASIS)], items: PURPOSES.map(plain) }),
+      section('Pourquoi ces données sont traitées', {
+        paragraphs: [plain(LEGAL_BASIS)],
+        items: PURPOSES.map(plain),
+      }),
       section('Ce qui est gardé, et combien de temps', {
         paragraphs: [
           plain(

@@ -35,12 +35,20 @@ describe('the processing register', () => {
     },
     {
       name: 'the institution and its domains',
-      settings: { INSTITUTION_NAME: 'Lorvane', INSTITUTION_ADDRESS: '3 rue des Lices', EMAIL_DOMAINS: 'etu.lorvane.example' },
+      settings: {
+        INSTITUTION_NAME: 'Lorvane',
+        INSTITUTION_ADDRESS: '3 rue des Lices',
+        EMAIL_DOMAINS: 'etu.lorvane.example',
+      },
       present: ['- Responsable : Lorvane, 3 rue des Lices', 'adresse des domaines etu.lorvane.example,'],
       absent: ['brevallon'],
     },
   ])('follows the settings: $name', ({ settings, present, absent }) => {
-    const text = processingRegister({ ...defaultRegisterSettings(), ...settings, PRIVACY_DPO_CONTACT: 'dpo@lorvane.example' });
+    const text = processingRegister({
+      ...defaultRegisterSettings(),
+      ...settings,
+      PRIVACY_DPO_CONTACT: 'dpo@lorvane.example',
+    });
     for (const line of present) expect(text).toContain(line);
     for (const line of absent) expect(text).not.toContain(line);
     // Every row of the durations table keeps its three cells.

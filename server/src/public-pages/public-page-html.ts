@@ -36,7 +36,9 @@ function sectionHtml(part: PageSection): string {
   return [
     `<section><h2>${escapeHtml(part.heading)}</h2>`,
     ...part.paragraphs.map((paragraph) => `<p>${richText(paragraph)}</p>`),
-    part.items.length > 0 ? `<ul>${part.items.map((item) => `<li>${richText(item)}</li>`).join('')}</ul>` : '',
+    part.items.length > 0
+      ? `<ul>${part.items.map((item) => `<li>${richText(item)}</li>`).join('')}</ul>`
+      : '',
     ...part.entries.map(
       (entry) =>
         `<h3>${escapeHtml(entry.heading)}</h3>${entry.paragraphs.map((paragraph) => `<p>${richText(paragraph)}</p>`).join('')}`,

@@ -6,7 +6,9 @@ import { Type, type Static } from 'typebox';
 
 export const TextPiece = Type.Object({
   text: Type.String(),
-  href: Type.Optional(Type.String({ description: 'Un lien (mailto:, https: ou http:) quand ce morceau en est un.' })),
+  href: Type.Optional(
+    Type.String({ description: 'Un lien (mailto:, https: ou http:) quand ce morceau en est un.' }),
+  ),
 });
 export type TextPiece = Static<typeof TextPiece>;
 
@@ -59,9 +61,11 @@ export function isSafeLink(href: string): boolean {
   return LINKABLE.test(href);
 }
 
-export function section(
-  heading: string,
-  content: Partial<Omit<PageSection, 'heading'>>,
-): PageSection {
-  return { heading, paragraphs: content.paragraphs ?? [], items: content.items ?? [], entries: content.entries ?? [] };
+export function section(heading: string, content: Partial<Omit<PageSection, 'heading'>>): PageSection {
+  return {
+    heading,
+    paragraphs: content.paragraphs ?? [],
+    items: content.items ?? [],
+    entries: content.entries ?? [],
+  };
 }

@@ -48,7 +48,11 @@ describe('the public pages', () => {
     ])
       expect(words).toContain(expected);
 
-    const web = await app.inject({ method: 'GET', url: '/donnees-personnelles', headers: { accept: 'text/html' } });
+    const web = await app.inject({
+      method: 'GET',
+      url: '/donnees-personnelles',
+      headers: { accept: 'text/html' },
+    });
     expect(web.statusCode).toBe(200);
     expect(web.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(web.headers['content-security-policy']).toContain("default-src 'self'");
@@ -72,14 +76,20 @@ describe('the public pages', () => {
     });
     const page = bodyOf(await app.inject({ method: 'GET', url: '/api/public/privacy-notice' }), PublicPage);
     const words = wordsOf(page);
-    expect(words).toContain('Université de Lorvane (3 rue des Lices, 49000 Lorvane) est responsable du traitement');
+    expect(words).toContain(
+      'Université de Lorvane (3 rue des Lices, 49000 Lorvane) est responsable du traitement',
+    );
     for (const right of ['Accès', 'Rectification', 'Effacement', 'Opposition', 'Limitation', 'Portabilité'])
       expect(words).toContain(`${right} : `);
     expect(words).toContain('CNIL');
     expect(words).toContain('Le serveur d’envoi des e-mails (mail.lorvane.example)');
     expect(words).not.toContain('secret');
-    const links = page.sections.flatMap((part) => part.paragraphs.flat()).flatMap((piece) => piece.href ?? []);
-    expect(links).toEqual(expect.arrayContaining(['https://lorvane.example/dpo', 'https://www.cnil.fr/fr/plaintes']));
+    const links = page.sections
+      .flatMap((part) => part.paragraphs.flat())
+      .flatMap((piece) => piece.href ?? []);
+    expect(links).toEqual(
+      expect.arrayContaining(['https://lorvane.example/dpo', 'https://www.cnil.fr/fr/plaintes']),
+    );
   });
 
   it('writes hostile settings as text, and never links a script address', async () => {
@@ -97,37 +107,41 @@ describe('the public pages', () => {
   });
 
   it.each([
-    { status: 'non conforme', audit: '', rate: '', expected: 'Aucun audit de conformité au RGAA n’a encore été mené.' },
+    {
+      status: 'non conforme',
+      audit: '',
+      rate: '',
+      expected: 'Aucun audit de conformité au RGAA n’a encore été mené.',
+    },
     {
       status: 'partiellement conforme',
       audit: 'Audit par Accès Pour Tous, mars 2027, sur 12 écrans',
       rate: '78',
-      expected: 'Audit par Accès Pour Tous, mars 2027, sur 12 écrans : 78 % des critères du RGAA applicables sont respectés.',
+      expected:
+        'Audit par Accès Pour Tous, mars 2027, sur 12 écrans : 78 % des critères du RGAA applicables sont respectés.',
     },
-  ] as const)('states the accessibility status “$status” with its results, the screens checked and the recourse', async ({
-    status,
-    audit,
-    rate,
-    expected,
-  }) => {
-    app = await buildTestApp({
-      ACCESSIBILITY_STATUS: status,
-      ACCESSIBILITY_AUDIT: audit,
-      ACCESSIBILITY_AUDIT_RATE: rate,
-      ACCESSIBILITY_STATEMENT_DATE: '2027-03-15',
-      ACCESSIBILITY_CONTACT: 'a11y@lorvane.example',
-    });
-    const words = wordsOf(
-      bodyOf(await app.inject({ method: 'GET', url: '/api/public/accessibility-statement' }), PublicPage),
-    );
-    expect(words).toContain(`L’application Orvalis est ${status} avec le référentiel général`);
-    expect(words).toContain(expected);
-    expect(words).toContain('établie le 15 mars 2027');
-    expect(words).toContain('a11y@lorvane.example');
-    expect(words).toContain('Défenseur des droits');
-    for (const screen of Object.values(CHECKED_SCREENS)) expect(words).toContain(screen);
-    // Every page names the status in its link to the statement.
-    const web = await app.inject({ method: 'GET', url: '/donnees-personnelles' });
-    expect(textOfHtml(web.body)).toContain(`Accessibilité : ${status}`);
-  });
+  ] as const)(
+    'states the accessibility status “$status” with its results, the screens checked and the recourse',
+    async ({ status, audit, rate, expected }) => {
+      app = await buildTestApp({
+        ACCESSIBILITY_STATUS: status,
+        ACCESSIBILITY_AUDIT: audit,
+        ACCESSIBILITY_AUDIT_RATE: rate,
+        ACCESSIBILITY_STATEMENT_DATE: '2027-03-15',
+        ACCESSIBILITY_CONTACT: 'a11y@lorvane.example',
+      });
+      const words = wordsOf(
+        bodyOf(await app.inject({ method: 'GET', url: '/api/public/accessibility-statement' }), PublicPage),
+      );
+      expect(words).toContain(`L’application Orvalis est ${status} avec le référentiel général`);
+      expect(words).toContain(expected);
+      expect(words).toContain('établie le 15 mars 2027');
+      expect(words).toContain('a11y@lorvane.example');
+      expect(words).toContain('Défenseur des droits');
+      for (const screen of Object.values(CHECKED_SCREENS)) expect(words).toContain(screen);
+      // Every page names the status in its link to the statement.
+      const web = await app.inject({ method: 'GET', url: '/donnees-personnelles' });
+      expect(textOfHtml(web.body)).toContain(`Accessibilité : ${status}`);
+    },
+  );
 });

@@ -22,7 +22,8 @@ export const publicPagesApiRoutes: FastifyPluginCallback = (plugin, _options, do
     '/privacy-notice',
     {
       schema: {
-        summary: 'La page « Données personnelles » : ce qui est gardé, pourquoi, combien de temps, les droits (public)',
+        summary:
+          'La page « Données personnelles » : ce qui est gardé, pourquoi, combien de temps, les droits (public)',
         response: { 200: PublicPage },
       },
     },

@@ -1,6 +1,10 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CLEAR_SEARCH_LABEL, FrenchSearchbarDirective, SEARCH_FIELD_LABEL } from './french-searchbar.directive';
+import {
+  CLEAR_SEARCH_LABEL,
+  FrenchSearchbarDirective,
+  SEARCH_FIELD_LABEL,
+} from './french-searchbar.directive';
 
 // The element stands in for Ionic's field: once ready, it holds the input and the clear button
 // Ionic draws, with their English names.
@@ -21,16 +25,21 @@ describe('FrenchSearchbarDirective', () => {
     { label: 'Rechercher dans mes notes', placeholder: 'Mot, passage…', field: 'Rechercher dans mes notes' },
     { label: null, placeholder: 'Rechercher un document...', field: 'Rechercher un document...' },
     { label: null, placeholder: null, field: SEARCH_FIELD_LABEL },
-  ])('names the field “$field” and its clear button in French once it is ready', async ({ label, placeholder, field }) => {
-    const fixture = TestBed.createComponent(Host);
-    fixture.componentRef.setInput('label', label);
-    fixture.componentRef.setInput('placeholder', placeholder);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    const element = fixture.nativeElement as HTMLElement;
-    await vi.waitFor(() => {
-      expect(element.querySelector('input')?.getAttribute('aria-label')).toBe(field);
-      expect(element.querySelector('.searchbar-clear-button')?.getAttribute('aria-label')).toBe(CLEAR_SEARCH_LABEL);
-    });
-  });
+  ])(
+    'names the field “$field” and its clear button in French once it is ready',
+    async ({ label, placeholder, field }) => {
+      const fixture = TestBed.createComponent(Host);
+      fixture.componentRef.setInput('label', label);
+      fixture.componentRef.setInput('placeholder', placeholder);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      await vi.waitFor(() => {
+        expect(element.querySelector('input')?.getAttribute('aria-label')).toBe(field);
+        expect(element.querySelector('.searchbar-clear-button')?.getAttribute('aria-label')).toBe(
+          CLEAR_SEARCH_LABEL,
+        );
+      });
+    },
+  );
 });

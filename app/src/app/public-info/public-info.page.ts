@@ -45,7 +45,9 @@ const TITLES: Record<PublicPageName, string> = {
       <article class="page">
         @switch (state().kind) {
           @case ('loading') {
-            <div class="state" role="status"><ion-spinner aria-hidden="true" name="crescent" /> Chargement…</div>
+            <div class="state" role="status">
+              <ion-spinner aria-hidden="true" name="crescent" /> Chargement…
+            </div>
           }
           @case ('failed') {
             <div class="state">

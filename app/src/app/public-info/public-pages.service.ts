@@ -10,9 +10,7 @@ export type PublicPage = ApiAnswer<'getPublicPrivacyNotice'>;
 export type PublicPageName = 'privacy-notice' | 'accessibility-statement';
 
 export type PublicPageState =
-  | { kind: 'loading' }
-  | { kind: 'ready'; page: PublicPage }
-  | { kind: 'failed'; message: string };
+  { kind: 'loading' } | { kind: 'ready'; page: PublicPage } | { kind: 'failed'; message: string };
 
 const NOT_LOADED = 'La page n’a pas pu être chargée. Vérifiez votre connexion, puis réessayez.';
 

@@ -90,7 +90,11 @@ describe('DocumentUploadPage publishing', () => {
       of(
         drafts.map(
           (d) =>
-            ({ _id: d.title, title: d.title, ...(d.title === 'Scan' ? { withoutText: { recognition: true } } : {}) }) as PublishedDocument,
+            ({
+              _id: d.title,
+              title: d.title,
+              ...(d.title === 'Scan' ? { withoutText: { recognition: true } } : {}),
+            }) as PublishedDocument,
         ),
       ),
     );

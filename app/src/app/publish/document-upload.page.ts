@@ -189,7 +189,8 @@ export class DocumentUploadPage {
       const notice = textlessNotice(created);
       this.textless.set(notice);
       // A notice to read stays until the teacher leaves; otherwise the library opens by itself.
-      if (notice === null) setTimeout(() => void this.router.navigate(['/tabs/documents']), NAVIGATION_DELAY_MS);
+      if (notice === null)
+        setTimeout(() => void this.router.navigate(['/tabs/documents']), NAVIGATION_DELAY_MS);
     } catch (failure) {
       console.error('Erreur publication:', failure);
       this.entries.update(markFailed);

@@ -30,7 +30,10 @@ describe('the notice of PDFs without text', () => {
     },
     {
       name: 'two scans, on a server that recognises none',
-      docs: [published('Sujet 2019', { recognition: false }), published('Sujet 2020', { recognition: false })],
+      docs: [
+        published('Sujet 2019', { recognition: false }),
+        published('Sujet 2020', { recognition: false }),
+      ],
       expected: /^« Sujet 2019 », « Sujet 2020 » semblent être des scans.*Ce serveur ne reconnaît pas/,
     },
   ])('$name', ({ docs, expected }) => {

@@ -3,7 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS } from './support/accounts';
 import { choose } from './support/forms';
-import { tinyPdf } from './support/library';
+import { pdfOfPages, tinyPdf } from './support/library';
 import { apiSignIn, openSignedIn } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
@@ -11,6 +11,35 @@ import { settled, snapshot } from './support/snapshot';
 // configuration); each works only on the documents it uploads itself.
 
 test.describe('publishing', () => {
+  test('a teacher publishing a scan is told screen readers find no text in it, and it is published', async ({
+    page,
+  }) => {
+    await openSignedIn(page, 'professeur', '/tabs/documents/upload');
+    const title = `Sujet scanné ${Date.now().toString(36)}`;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Sélectionner un ou plusieurs fichiers').click();
+    // Pages without text of their own, as a scanner makes them.
+    await (
+      await chooser
+    ).setFiles([{ name: `${title}.pdf`, mimeType: 'application/pdf', buffer: pdfOfPages(['', '']) }]);
+    await choose(page, 'Type', '📝 TD');
+    await choose(page, 'Niveau', 'Master 1');
+    await page.locator('label', { hasText: 'Matière' }).locator('input').fill('Essais de publication');
+    await choose(page, 'Année', '2024–2025');
+    await page.getByRole('button', { name: 'Publier 1 document(s)' }).click();
+    await expect(page.getByText('1 document(s) publié(s) avec succès !')).toBeVisible();
+    const notice = page.locator('.warning-box');
+    await expect(notice).toContainText(`« ${title} » semble être un scan`);
+    // This server recognises scanned pages only where ocrmypdf is installed: the notice says which.
+    await expect(notice).toContainText(/Le serveur va en reconnaître le texte|Ce serveur ne reconnaît pas/);
+    await settled(page);
+    await snapshot(page, 'upload-scan-notice');
+    await expectAccessible(page, 'upload', 'telling of a scan');
+    // The notice stays to be read; the teacher goes on when ready.
+    await page.getByRole('button', { name: 'Voir les documents' }).click();
+    await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
+  });
+
   test('a teacher publishes three files with progress and finds them in the list', async ({
     page,
     context,

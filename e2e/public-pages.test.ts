@@ -73,7 +73,11 @@ test.describe('the privacy notice and the accessibility statement', () => {
   test('are served at their public addresses as plain pages, the same words as in the app', async ({
     page,
   }) => {
+    // Even once the app's service worker answers this origin's navigations, these two are the server's.
+    await page.goto('/auth/login');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.goto('/donnees-personnelles');
+    await expect(page.getByRole('link', { name: 'Ouvrir Orvalis' })).toBeVisible();
     await atEverySize(page, 'privacy-notice-public', async () => {
       await expect(page.getByRole('heading', { name: 'Données personnelles', level: 1 })).toBeVisible();
       await expect(page.getByText(SESSIONS_KEPT)).toBeVisible();

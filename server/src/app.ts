@@ -36,8 +36,8 @@ import { thumbnailRoutes } from './full-text/thumbnail.routes.js';
 import { filesPlugin } from './files/files.plugin.js';
 import { healthRoutes } from './health/health.routes.js';
 import { publicConfigRoutes } from './config/public-config.routes.js';
-import { appLinksRoutes } from './app-links/app-links.routes.js';
 import { publicPagesApiRoutes, publicPagesHtmlRoutes } from './public-pages/public-pages.routes.js';
+import { appLinksRoutes } from './app-links/app-links.routes.js';
 import { metricsPlugin } from './metrics/metrics.plugin.js';
 import { adminPlugin } from './admin/admin.plugin.js';
 import { adminRoutes } from './admin/admin.routes.js';
@@ -156,6 +156,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     async (api) => {
       await api.register(healthRoutes);
       await api.register(publicConfigRoutes);
+      await api.register(publicPagesApiRoutes, { prefix: '/public' });
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(documentsRoutes, { prefix: '/documents' });
       await api.register(contentSearchRoutes, { prefix: '/documents' });
@@ -170,7 +171,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(adminRoutes, { prefix: '/admin' });
       await api.register(alertsRoutes, { prefix: '/me/alerts' });
       await api.register(unsubscribeRoutes, { prefix: '/alerts' });
-      await api.register(publicPagesApiRoutes, { prefix: '/public' });
     },
     { prefix: '/api' },
   );

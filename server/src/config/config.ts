@@ -167,28 +167,6 @@ export const ConfigSchema = Type.Object({
   APNS_TOPIC: Type.String({ default: 'fr.brevallon.orvalis' }),
   APNS_ENDPOINT: Type.String({ default: 'https://api.push.apple.com' }),
   /**
-   * How long personal data is kept: server/src/personal-data/retention-rules.ts turns these into
-   * the rules the daily job applies and the privacy notice states, so the two cannot drift.
-   * Accounts nobody signed in to for this many years are erased (0 keeps them); a warning goes
-   * by e-mail RETENTION_WARNING_DAYS before.
-   */
-  RETENTION_INACTIVE_ACCOUNT_YEARS: Type.Integer({ default: 3, minimum: 0, maximum: 10 }),
-  RETENTION_WARNING_DAYS: Type.Integer({ default: 30, minimum: 1, maximum: 180 }),
-  /** Ended sessions (signed out, expired, revoked) and their device lines. */
-  RETENTION_ENDED_SESSION_DAYS: Type.Integer({ default: 30, minimum: 1, maximum: 365 }),
-  /** Spent or expired sign-in codes, reset links and exchanges with identity providers. */
-  RETENTION_CODE_HOURS: Type.Integer({ default: 24, minimum: 1, maximum: 720 }),
-  /** Push subscriptions of a device that has not used the app for this many days. */
-  RETENTION_PUSH_SUBSCRIPTION_DAYS: Type.Integer({ default: 90, minimum: 7, maximum: 730 }),
-  /** Counters of the rate limits once their window has ended. */
-  RETENTION_RATE_LIMIT_HOURS: Type.Integer({ default: 24, minimum: 1, maximum: 720 }),
-  /** Reports once an administrator has decided them (their author is kept only until then). */
-  RETENTION_DECIDED_REPORT_DAYS: Type.Integer({ default: 365, minimum: 30, maximum: 3650 }),
-  /** Mails kept in the development outbox. */
-  RETENTION_OUTBOX_DAYS: Type.Integer({ default: 7, minimum: 1, maximum: 90 }),
-  /** The server's own log lines (addresses, accounts): applied by the deployment kit's log rotation. */
-  RETENTION_LOG_DAYS: Type.Integer({ default: 180, minimum: 1, maximum: 365 }),
-  /**
    * The institution that answers for the app (the data controller and the author of the
    * accessibility statement), with its postal address; the public pages and the processing
    * register name them.
@@ -219,6 +197,28 @@ export const ConfigSchema = Type.Object({
   ACCESSIBILITY_AUDIT: Type.String({ default: '' }),
   /** The share of the standard's criteria that audit found met, in percent; empty without an audit. */
   ACCESSIBILITY_AUDIT_RATE: Type.String({ default: '', pattern: '^(100|\\d{1,2})?$' }),
+  /**
+   * How long personal data is kept: server/src/personal-data/retention-rules.ts turns these into
+   * the rules the daily job applies and the privacy notice states, so the two cannot drift.
+   * Accounts nobody signed in to for this many years are erased (0 keeps them); a warning goes
+   * by e-mail RETENTION_WARNING_DAYS before.
+   */
+  RETENTION_INACTIVE_ACCOUNT_YEARS: Type.Integer({ default: 3, minimum: 0, maximum: 10 }),
+  RETENTION_WARNING_DAYS: Type.Integer({ default: 30, minimum: 1, maximum: 180 }),
+  /** Ended sessions (signed out, expired, revoked) and their device lines. */
+  RETENTION_ENDED_SESSION_DAYS: Type.Integer({ default: 30, minimum: 1, maximum: 365 }),
+  /** Spent or expired sign-in codes, reset links and exchanges with identity providers. */
+  RETENTION_CODE_HOURS: Type.Integer({ default: 24, minimum: 1, maximum: 720 }),
+  /** Push subscriptions of a device that has not used the app for this many days. */
+  RETENTION_PUSH_SUBSCRIPTION_DAYS: Type.Integer({ default: 90, minimum: 7, maximum: 730 }),
+  /** Counters of the rate limits once their window has ended. */
+  RETENTION_RATE_LIMIT_HOURS: Type.Integer({ default: 24, minimum: 1, maximum: 720 }),
+  /** Reports once an administrator has decided them (their author is kept only until then). */
+  RETENTION_DECIDED_REPORT_DAYS: Type.Integer({ default: 365, minimum: 30, maximum: 3650 }),
+  /** Mails kept in the development outbox. */
+  RETENTION_OUTBOX_DAYS: Type.Integer({ default: 7, minimum: 1, maximum: 90 }),
+  /** The server's own log lines (addresses, accounts): applied by the deployment kit's log rotation. */
+  RETENTION_LOG_DAYS: Type.Integer({ default: 180, minimum: 1, maximum: 365 }),
   /** The longest a whole request may take to arrive: a 50 MB upload on a slow line fits. */
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 600, minimum: 1 }),
 });

@@ -61,7 +61,7 @@ test.describe('administration', () => {
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('actif');
     await pictures(page, 'admin-people');
-    await expectAccessible(page, 'the people screen');
+    await expectAccessible(page, 'admin-people');
     await row.getByLabel(/^Rôle de/).selectOption('professeur');
     await expect(
       page.getByRole('status').filter({ hasText: `${email} a maintenant le rôle Professeur.` }),
@@ -91,7 +91,7 @@ test.describe('administration', () => {
     await teacherPage.goto('/tabs/publications');
     await expect(teacherPage.locator('tr', { hasText: name.replace('.pdf', '') })).toBeVisible();
     await pictures(teacherPage, 'publications');
-    await expectAccessible(teacherPage, 'Mes publications');
+    await expectAccessible(teacherPage, 'publications');
     await teacherContext.close();
 
     await page.goto('/tabs/admin/journal');
@@ -122,7 +122,7 @@ test.describe('administration', () => {
     await studentPage.getByLabel('Commentaire (facultatif)').fill('Page de garde hors sujet');
     await settled(studentPage);
     await pictures(studentPage, 'report-form');
-    await expectAccessible(studentPage, 'the report form');
+    await expectAccessible(studentPage, 'report-form');
     await studentPage.getByRole('button', { name: 'Envoyer le signalement' }).click();
     await expect(studentPage.getByText('votre signalement a été transmis')).toBeVisible();
 
@@ -137,7 +137,7 @@ test.describe('administration', () => {
     await expect(report).toContainText('Contenu inapproprié');
     await expect(report).toContainText('Page de garde hors sujet');
     await pictures(page, 'admin-reports');
-    await expectAccessible(page, 'the reports queue');
+    await expectAccessible(page, 'admin-reports');
 
     await page.goto('/tabs/admin/documents');
     await page.getByLabel('Titre ou propriétaire').fill(title);
@@ -146,7 +146,7 @@ test.describe('administration', () => {
     await expect(doc).toContainText('visible');
     await expect(doc.getByText('1', { exact: true })).toBeVisible();
     await pictures(page, 'admin-documents');
-    await expectAccessible(page, 'the documents screen');
+    await expectAccessible(page, 'admin-documents');
     await doc.getByRole('button', { name: 'Masquer' }).click();
     await expect(doc).toContainText('masqué');
 
@@ -168,7 +168,7 @@ test.describe('administration', () => {
       await expect(page.locator('tr', { hasText: act }).filter({ hasText: title })).toHaveCount(1);
     }
     await pictures(page, 'admin-audit');
-    await expectAccessible(page, 'the audit log');
+    await expectAccessible(page, 'admin-audit');
   });
 
   test('the statistics count a reader opening', async ({ page, browser }) => {
@@ -192,6 +192,6 @@ test.describe('administration', () => {
     await expect(row.locator('td').nth(1)).toHaveText('1');
     await expect(page.locator('app-bar-chart canvas').first()).toBeVisible();
     await pictures(page, 'admin-stats');
-    await expectAccessible(page, 'the statistics');
+    await expectAccessible(page, 'admin-stats');
   });
 });

@@ -72,7 +72,7 @@ test.describe('new documents', () => {
       await expect(screen.getByText(`Cours ${stamp}`)).toBeVisible();
       await settled(page);
       await snapshot(page, `alerts-nouveautes-${size.name}`);
-      await expectAccessible(page, '« Nouveautés »');
+      await expectAccessible(page, 'news');
 
       // Seen once, they are no longer new: the badge goes, and stays gone after a reload.
       await page.goto('/tabs/home');

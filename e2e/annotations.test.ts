@@ -82,7 +82,7 @@ test.describe('highlights and notes', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Note enregistrée.' })).toBeAttached();
     await settled(page);
     await snapshot(page, 'reader-notes-offline');
-    await expectAccessible(page, 'the reader with its notes');
+    await expectAccessible(page, 'reader', 'with its notes');
 
     // Back online, what was made offline reaches the server without the student doing anything.
     await context.setOffline(false);
@@ -142,7 +142,7 @@ test.describe('highlights and notes', () => {
     await expect(listed).toContainText('Une suite de Cauchy converge');
     await settled(laptop);
     await snapshot(laptop, 'mes-notes');
-    await expectAccessible(laptop, 'Mes notes');
+    await expectAccessible(laptop, 'notes');
     await search.fill('introuvable');
     await expect(laptop.getByText('Aucune note ne contient « introuvable ».')).toBeVisible();
     await search.fill('');

@@ -69,7 +69,7 @@ test.describe('authentication screen', () => {
     await expect(sheet).toBeHidden();
     await page.getByLabel('Filière (ex : Informatique)').fill('Informatique');
     await snapshot(page, 'register');
-    await expectAccessible(page, 'the registration form');
+    await expectAccessible(page, 'registration');
 
     const before = await latestMessageId(page.request, email);
     const registration = page.waitForRequest('**/api/auth/register');
@@ -77,7 +77,7 @@ test.describe('authentication screen', () => {
     expect((await registration).postDataJSON()).toMatchObject({ email, nom: 'Martin', classe: 'Licence 3' });
     await expect(page.locator('.pill')).not.toHaveText('votre adresse email');
     await snapshot(page, 'twofa');
-    await expectAccessible(page, 'the code step');
+    await expectAccessible(page, 'sign-in-code');
     await typeMailedCode(page, email, before);
     await expect(page).toHaveURL(/\/tabs\/home$/);
 
@@ -169,7 +169,7 @@ test.describe('authentication screen', () => {
     await field.press('Enter');
     await expect(successBox(page)).not.toBeEmpty();
     await snapshot(page, 'forgot');
-    await expectAccessible(page, 'the forgotten-password form');
+    await expectAccessible(page, 'forgotten-password');
 
     await page.goto(linkOf(await nextMessage(page.request, email, before)));
     await expect(page.getByRole('heading', { name: 'Nouveau mot de passe' })).toBeVisible();
@@ -182,7 +182,7 @@ test.describe('authentication screen', () => {
     await page.getByLabel('Confirmer le mot de passe').fill(OTHER_PASSWORD);
     await page.getByRole('button', { name: 'Afficher les mots de passe' }).click();
     await snapshot(page, 'reset');
-    await expectAccessible(page, 'the new-password form');
+    await expectAccessible(page, 'new-password');
     await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
     await expect(successBox(page)).not.toBeEmpty();
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible({ timeout: 5_000 });

@@ -183,7 +183,7 @@ test.describe('library browsing', () => {
     await expect(sheet.getByRole('radio', { name: 'Toutes' })).toBeChecked();
     await expect(sheet.getByRole('radio')).toHaveCount(1 + papersByLevel.size);
     await snapshot(page, 'banque-classes');
-    await expectAccessible(page, 'the class choices');
+    await expectAccessible(page, 'resources', 'the class choices');
     await sheet.getByRole('radio').nth(1).click();
     await expect(sheet).toHaveCount(0);
     await expect.poll(() => cards.count()).toBeLessThan(count);
@@ -220,7 +220,7 @@ test.describe('library browsing', () => {
     );
     await admin.scrollIntoViewIfNeeded();
     await snapshot(page, 'home-admin');
-    await expectAccessible(page, 'the administrator home');
+    await expectAccessible(page, 'home', 'as an administrator');
 
     await home.locator('ion-fab-button').click();
     await expect(page).toHaveURL(/\/tabs\/documents\/upload$/);

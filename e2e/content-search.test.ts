@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS, freshEmail } from './support/accounts';
 import { pdfOfPages } from './support/library';
@@ -122,9 +123,22 @@ test.describe('search inside the documents', () => {
     ).toEqual(['page 2', 'page 4']);
     await expect(entry.locator('.passage strong')).toHaveText([word, word]);
     await snapshot(page, 'content-search-grouped');
+    // The field and its clear button are named in French, not by Ionic's English defaults.
+    await expect(page.getByRole('searchbox', { name: 'Rechercher un document' })).toHaveValue(
+      word.toLowerCase(),
+    );
+    await expect(page.getByRole('button', { name: 'Effacer la recherche' })).toBeVisible();
+    await expectAccessible(page, 'home', 'with content-search results');
     await page.setViewportSize({ width: 1024, height: 900 });
     await expect(entry).toBeVisible();
     await snapshot(page, 'content-search-grouped-wide');
+    await expectAccessible(page, 'home', 'with content-search results, wide');
+    // Words found both in titles and in the text: the tiles and the passages together.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('ion-searchbar.search input').fill('exercices');
+    await expect(page.locator('app-home-tile').first()).toBeVisible();
+    await expect(page.locator('app-content-matches .document').first()).toBeVisible({ timeout: 30_000 });
+    await expectAccessible(page, 'home', 'with title and content results');
   });
 
   test('a PDF locked by a password asks for it, says so when refused, and is never blamed on the connection', async ({

@@ -60,7 +60,7 @@ test.describe('document screens', () => {
     await expect(page.locator('.reader-indicator')).toHaveText('Page 150 / 200');
     await expect(page.locator('.pdf-page[data-page="150"] .hit').first()).toBeVisible();
     await snapshot(page, 'reader-search');
-    await expectAccessible(page, 'the reader with a search');
+    await expectAccessible(page, 'reader', 'with a search');
 
     await page.getByRole('button', { name: 'Zoom avant' }).click();
     await expect(page.getByText('125 %')).toBeVisible();
@@ -87,7 +87,7 @@ test.describe('document screens', () => {
     await expect(page.getByText("Ce document n'est pas un PDF")).toBeVisible();
     await expect(page.getByRole('button', { name: "Ouvrir hors de l'application" })).toBeVisible();
     await snapshot(page, 'reader-not-pdf');
-    await expectAccessible(page, 'the reader refusing a file');
+    await expectAccessible(page, 'reader', 'refusing a file');
   });
 
   test('a student sees no publish, edit or delete control and the server refuses them', async ({

@@ -97,7 +97,7 @@ test.describe('personal space', () => {
     await expect(favourites.getByText(second.title, { exact: true })).toBeVisible();
     await expect(favourites.getByText(/Hors ligne/)).toBeVisible();
     await snapshot(page, 'favoris-offline');
-    await expectAccessible(page, 'the favourites offline');
+    await expectAccessible(page, 'favourites', 'offline');
     // The worker keeps the app, never the API's answers.
     const apiStatus = await page.evaluate(async () => (await fetch('/api/documents')).status);
     expect(apiStatus).toBe(504);
@@ -193,7 +193,7 @@ test.describe('personal space', () => {
     await expect(sheet).toHaveCount(0);
     await settled(page);
     await snapshot(page, 'profil-edit');
-    await expectAccessible(page, 'the profile form');
+    await expectAccessible(page, 'profile', 'its form');
     await profile.getByRole('button', { name: 'Enregistrer' }).click();
 
     await expect(profile.getByText('Profil mis à jour avec succès !')).toBeVisible();
@@ -231,7 +231,7 @@ test.describe('personal space', () => {
     await form.locator('ion-input[name="currentPassword"] input').fill(password);
     const refreshBefore = await page.evaluate(() => localStorage.getItem('refresh_token'));
     await snapshot(page, 'password-form');
-    await expectAccessible(page, 'the password sheet');
+    await expectAccessible(page, 'password-change');
     await form.getByRole('button', { name: 'Changer le mot de passe' }).click();
     await expect(page.locator('ion-toast')).toBeVisible();
     await expect(form).toHaveCount(0);
@@ -281,7 +281,7 @@ test.describe('personal space', () => {
     await expect(storage.getByTestId('storage-total')).toHaveText(/^Total\u00a0: \d+(,\d)? (o|Ko|Mo)$/);
     await settled(page);
     await snapshot(page, 'storage');
-    await expectAccessible(page, 'the storage sheet');
+    await expectAccessible(page, 'offline-storage');
 
     // Opening a copy leads to the in-app reader for that document.
     await row.locator('ion-button').first().click();

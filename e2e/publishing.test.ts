@@ -3,7 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS } from './support/accounts';
 import { choose } from './support/forms';
-import { tinyPdf } from './support/library';
+import { pdfOfPages, tinyPdf } from './support/library';
 import { apiSignIn, openSignedIn } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
@@ -11,6 +11,35 @@ import { settled, snapshot } from './support/snapshot';
 // configuration); each works only on the documents it uploads itself.
 
 test.describe('publishing', () => {
+  test('a teacher publishing a scan is told screen readers find no text in it, and it is published', async ({
+    page,
+  }) => {
+    await openSignedIn(page, 'professeur', '/tabs/documents/upload');
+    const title = `Sujet scanné ${Date.now().toString(36)}`;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Sélectionner un ou plusieurs fichiers').click();
+    // Pages without text of their own, as a scanner makes them.
+    await (
+      await chooser
+    ).setFiles([{ name: `${title}.pdf`, mimeType: 'application/pdf', buffer: pdfOfPages(['', '']) }]);
+    await choose(page, 'Type', '📝 TD');
+    await choose(page, 'Niveau', 'Master 1');
+    await page.locator('label', { hasText: 'Matière' }).locator('input').fill('Essais de publication');
+    await choose(page, 'Année', '2024–2025');
+    await page.getByRole('button', { name: 'Publier 1 document(s)' }).click();
+    await expect(page.getByText('1 document(s) publié(s) avec succès !')).toBeVisible();
+    const notice = page.locator('.warning-box');
+    await expect(notice).toContainText(`« ${title} » semble être un scan`);
+    // This server recognises scanned pages only where ocrmypdf is installed: the notice says which.
+    await expect(notice).toContainText(/Le serveur va en reconnaître le texte|Ce serveur ne reconnaît pas/);
+    await settled(page);
+    await snapshot(page, 'upload-scan-notice');
+    await expectAccessible(page, 'upload', 'telling of a scan');
+    // The notice stays to be read; the teacher goes on when ready.
+    await page.getByRole('button', { name: 'Voir les documents' }).click();
+    await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
+  });
+
   test('a teacher publishes three files with progress and finds them in the list', async ({
     page,
     context,
@@ -38,7 +67,7 @@ test.describe('publishing', () => {
     await choose(page, 'Année', '2024–2025');
     await page.locator('label', { hasText: 'Tags' }).locator('input').fill('essai, e2e');
     await snapshot(page, 'upload-filled', { fullPage: true });
-    await expectAccessible(page, 'the filled upload form');
+    await expectAccessible(page, 'upload', 'filled');
 
     // The three uploads leave together; each waits at the door until the journey lets it
     // through, so the progress in between can be seen for as long as it takes to look.
@@ -61,7 +90,7 @@ test.describe('publishing', () => {
     itemAt(waiting, 2)();
     await expect(page.getByText('3 document(s) publié(s) avec succès !')).toBeVisible();
     await snapshot(page, 'upload-done');
-    await expectAccessible(page, 'the finished upload');
+    await expectAccessible(page, 'upload', 'finished');
     await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
     await page.getByPlaceholder('Rechercher un document...').locator('input').fill(stamp);
     for (const name of names) await expect(page.getByText(name.replace('.pdf', ''))).toBeVisible();
@@ -92,7 +121,7 @@ test.describe('publishing', () => {
     await expect(title).toHaveValue('À modifier');
     await settled(page);
     await snapshot(page, 'edit', { fullPage: true });
-    await expectAccessible(page, 'the edit form');
+    await expectAccessible(page, 'edit');
     await title.fill('Titre corrigé');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Document modifié')).toBeVisible();

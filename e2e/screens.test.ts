@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
+import type { CheckedScreen } from '@orvalis/contract';
 import type { DemoRole } from './support/accounts';
 import { library } from './support/library';
 import { openSignedIn } from './support/session';
@@ -16,7 +17,7 @@ const SIZES = [
 ] as const;
 
 interface Screen {
-  name: string;
+  name: CheckedScreen;
   /** Who opens it; nobody for the screens before sign-in. */
   role?: DemoRole;
   /** Where it opens, given the id of the 200-page collection. */
@@ -113,7 +114,7 @@ test.describe('every main screen, at every size, in both schemes', () => {
         await screen.ready(page);
         await settled(page);
         await snapshot(page, `${screen.name}-${size.name}`);
-        await expectAccessible(page, `${screen.name} at ${size.width}×${size.height}`);
+        await expectAccessible(page, screen.name, `${size.width}×${size.height}`);
         await page.emulateMedia({ colorScheme: 'dark' });
         await settled(page);
         await snapshot(page, `${screen.name}-${size.name}-dark`);

@@ -38,7 +38,7 @@ test.describe('start of the app', () => {
     await expect(splash.getByText("Ressources & banques d'épreuves")).toBeVisible();
     await expect(splash.getByText('By Kestrune')).toBeVisible();
     await snapshot(page, 'splash');
-    await expectAccessible(page, 'the splash screen');
+    await expectAccessible(page, 'splash');
 
     await page.clock.runFor(SPLASH_WAIT_MS);
     await page.waitForURL(/\/auth\/login$/);

@@ -43,7 +43,7 @@ test.describe('on a laptop screen', () => {
     await expect(chosen.locator('.row', { hasText: 'Ajouté le' }).locator('dd')).toHaveText(
       /^\d{1,2} [a-zéû]+ \d{4}$/,
     );
-    await expectAccessible(page, 'the resources beside the chosen document');
+    await expectAccessible(page, 'resources', 'beside the chosen document');
     await snapshot(page, 'wide-resources');
 
     await chosen.getByRole('button', { name: 'Voir le détail' }).click();

@@ -33,6 +33,7 @@ const STARTED = {
   'cli/backup': 'src/cli/backup.ts',
   'cli/restore': 'src/cli/restore.ts',
   'cli/reindex': 'src/cli/reindex.ts',
+  'cli/privacy-register': 'src/cli/privacy-register.ts',
 };
 const { engines } = JSON.parse(fs.readFileSync('../package.json', 'utf8'));
 const nodeCheck = path.resolve('src/supported-node.ts');

@@ -7,3 +7,4 @@ export * from './error-codes.js';
 export * from './own-value.js';
 export * from './item-at.js';
 export * from './annotations.js';
+export * from './checked-screens.js';

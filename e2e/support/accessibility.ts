@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { CHECKED_SCREENS, type CheckedScreen } from '@orvalis/contract';
 
 /** The rules of WCAG 2.2 at levels A and AA, the bar every screen is held to. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -17,9 +18,11 @@ async function blockingFindings(page: Page): Promise<string[]> {
 
 /**
  * Checks the screen in the light and in the dark scheme, as the device setting would choose them,
- * and leaves the page in the light scheme it started in.
+ * and leaves the page in the light scheme it started in. The screen is one the accessibility
+ * statement lists as checked (CHECKED_SCREENS); `state` says what it shows, when it matters.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, checked: CheckedScreen, state = ''): Promise<void> {
+  const screen = `${CHECKED_SCREENS[checked]}${state ? ` (${state})` : ''}`;
   await test.step(`accessibility of ${screen}`, async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });

@@ -24,9 +24,10 @@ export async function library(request: APIRequestContext, token: string): Promis
 }
 
 /**
- * A one-page PDF showing `label`, as the server's tests build them; with `filler`, an object no
- * page uses carries that many more bytes, for uploads of a given size.
+ * A one-page PDF showing `label` and a line of typed text, as the server's tests build them (a
+ * page of a few letters only would be taken for a scan); with `filler`, an object no page uses
+ * carries that many more bytes, for uploads of a given size.
  */
 export function tinyPdf(label: string, filler = 0): Buffer {
-  return pdfOfPages([label], { fillerBytes: filler });
+  return pdfOfPages([`${label} : document d'essai des parcours`], { fillerBytes: filler });
 }

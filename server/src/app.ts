@@ -36,6 +36,7 @@ import { thumbnailRoutes } from './full-text/thumbnail.routes.js';
 import { filesPlugin } from './files/files.plugin.js';
 import { healthRoutes } from './health/health.routes.js';
 import { publicConfigRoutes } from './config/public-config.routes.js';
+import { publicPagesApiRoutes, publicPagesHtmlRoutes } from './public-pages/public-pages.routes.js';
 import { appLinksRoutes } from './app-links/app-links.routes.js';
 import { metricsPlugin } from './metrics/metrics.plugin.js';
 import { adminPlugin } from './admin/admin.plugin.js';
@@ -158,6 +159,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     async (api) => {
       await api.register(healthRoutes);
       await api.register(publicConfigRoutes);
+      await api.register(publicPagesApiRoutes, { prefix: '/public' });
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(documentsRoutes, { prefix: '/documents' });
       await api.register(contentSearchRoutes, { prefix: '/documents' });
@@ -177,6 +179,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     { prefix: '/api' },
   );
   await app.register(appLinksRoutes);
+  await app.register(publicPagesHtmlRoutes);
   if (config.NODE_ENV !== 'production') await app.register(outboxRoutes, { prefix: '/dev' });
   await app.register(appStaticPlugin);
   return app;

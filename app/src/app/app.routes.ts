@@ -131,6 +131,22 @@ export const routes: Routes = [
       },
     ],
   },
+  // Open to anyone, signed in or not: what is kept about people, and the accessibility statement.
+  {
+    path: 'infos',
+    children: [
+      {
+        path: 'donnees-personnelles',
+        loadComponent: () => import('./public-info/public-info.page').then((m) => m.PublicInfoPage),
+        data: { page: 'privacy-notice' },
+      },
+      {
+        path: 'accessibilite',
+        loadComponent: () => import('./public-info/public-info.page').then((m) => m.PublicInfoPage),
+        data: { page: 'accessibility-statement' },
+      },
+    ],
+  },
   {
     path: 'dashboardetudiant',
     loadComponent: () => import('./shell/student-dashboard.page').then((m) => m.StudentDashboardPage),

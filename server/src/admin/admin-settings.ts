@@ -10,6 +10,11 @@ export type Settings = Record<SettingName, number>;
 
 const NAMES = Object.keys(SETTINGS) as SettingName[];
 
+/** Every setting at its default: what a library nobody changed keeps to. */
+export function defaultSettings(): Settings {
+  return Object.fromEntries(NAMES.map((name) => [name, SETTINGS[name].default])) as Settings;
+}
+
 export async function readSettings(db: Db): Promise<Settings> {
   const rows = await db.selectFrom('admin_settings').select(['name', 'value']).execute();
   const stored = new Map(rows.map((row) => [row.name, Number(row.value)]));

@@ -101,6 +101,6 @@ describe.runIf(asRoot)('orvalis-cli', () => {
   it('refuses an unknown command with its usage', () => {
     const answer = run('start');
     expect(answer.status).toBe(2);
-    expect(answer.stderr).toContain('Utilisation : orvalis-cli user|migrate|backup|restore');
+    expect(answer.stderr).toContain('Utilisation : orvalis-cli user|migrate|backup|restore|privacy-register');
   });
 });

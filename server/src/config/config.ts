@@ -167,6 +167,37 @@ export const ConfigSchema = Type.Object({
   APNS_TOPIC: Type.String({ default: 'fr.brevallon.orvalis' }),
   APNS_ENDPOINT: Type.String({ default: 'https://api.push.apple.com' }),
   /**
+   * The institution that answers for the app (the data controller and the author of the
+   * accessibility statement), with its postal address; the public pages and the processing
+   * register name them.
+   */
+  INSTITUTION_NAME: Type.String({ default: 'Brevallon', minLength: 1 }),
+  INSTITUTION_ADDRESS: Type.String({ default: '' }),
+  /** Where people write to the data-protection officer to use their rights: an e-mail or web address. */
+  PRIVACY_DPO_CONTACT: Type.String({ default: 'dpo@brevallon.fr', minLength: 1 }),
+  /** Who hosts the server, when it is not the institution itself (a processor the notice names). */
+  PRIVACY_HOST: Type.String({ default: '' }),
+  /** The accessibility statement: the status its latest audit supports, which the law words so. */
+  ACCESSIBILITY_STATUS: Type.Union(
+    [
+      Type.Literal('non conforme'),
+      Type.Literal('partiellement conforme'),
+      Type.Literal('totalement conforme'),
+    ],
+    { default: 'non conforme' },
+  ),
+  /** The day the statement was made or last revised (YYYY-MM-DD). */
+  ACCESSIBILITY_STATEMENT_DATE: Type.String({ default: '2027-01-02', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+  /** Where people report a barrier or ask for an accessible copy: an e-mail or web address. */
+  ACCESSIBILITY_CONTACT: Type.String({ default: 'accessibilite@brevallon.fr', minLength: 1 }),
+  /**
+   * The audit against the French accessibility standard, when one was made: who made it, when and
+   * on what sample ("Audit par …, mars 2027, 12 écrans"); empty when only the automated checks ran.
+   */
+  ACCESSIBILITY_AUDIT: Type.String({ default: '' }),
+  /** The share of the standard's criteria that audit found met, in percent; empty without an audit. */
+  ACCESSIBILITY_AUDIT_RATE: Type.String({ default: '', pattern: '^(100|\\d{1,2})?$' }),
+  /**
    * How long personal data is kept: server/src/personal-data/retention-rules.ts turns these into
    * the rules the daily job applies and the privacy notice states, so the two cannot drift.
    * Accounts nobody signed in to for this many years are erased (0 keeps them); a warning goes

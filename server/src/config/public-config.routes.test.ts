@@ -17,6 +17,7 @@ describe('GET /api/config', () => {
         uploadMaxBytes: 50 * 1024 * 1024,
         minAppVersion: null,
         publicUrl: 'http://localhost:3000',
+        accessibilityStatus: 'non conforme',
       },
     },
     {
@@ -26,12 +27,14 @@ describe('GET /api/config', () => {
         UPLOAD_MAX_BYTES: 1000,
         APP_MIN_VERSION: '1.4.0',
         PUBLIC_URL: 'https://bib.example.org/orvalis/',
+        ACCESSIBILITY_STATUS: 'partiellement conforme' as const,
       },
       expected: {
         emailDomains: ['etu.example.org', 'staff.example.org'],
         uploadMaxBytes: 1000,
         minAppVersion: '1.4.0',
         publicUrl: 'https://bib.example.org/orvalis',
+        accessibilityStatus: 'partiellement conforme',
       },
     },
   ])('answers $name to anyone, cached for a while', async ({ settings, expected }) => {

@@ -14,17 +14,24 @@ export const PublicConfig = Type.Object({
   publicUrl: Type.Union([Type.String(), Type.Null()], {
     description: "L'adresse publique du serveur (PUBLIC_URL), ou null quand elle n'est pas réglée.",
   }),
+  accessibilityStatus: Type.String({
+    description: "L'état de conformité de la déclaration d'accessibilité, que le lien vers elle cite.",
+  }),
 });
 export type PublicConfig = Static<typeof PublicConfig>;
 
 export function publicConfig(
-  config: Pick<Config, 'EMAIL_DOMAINS' | 'UPLOAD_MAX_BYTES' | 'APP_MIN_VERSION' | 'PUBLIC_URL'>,
+  config: Pick<
+    Config,
+    'EMAIL_DOMAINS' | 'UPLOAD_MAX_BYTES' | 'APP_MIN_VERSION' | 'PUBLIC_URL' | 'ACCESSIBILITY_STATUS'
+  >,
 ): PublicConfig {
   return {
     emailDomains: emailDomains(config),
     uploadMaxBytes: config.UPLOAD_MAX_BYTES,
     minAppVersion: config.APP_MIN_VERSION || null,
     publicUrl: config.PUBLIC_URL ? config.PUBLIC_URL.replace(/\/+$/, '') : null,
+    accessibilityStatus: config.ACCESSIBILITY_STATUS,
   };
 }
 

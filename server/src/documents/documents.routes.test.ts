@@ -3,8 +3,9 @@ import { anyText } from '../test-support/matchers.js';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { bearer, testAccount, type TestAccount } from '../test-support/test-accounts.js';
-import { docxBytes, PDF_BYTES, PNG_BYTES } from '../test-support/test-fixtures.js';
-import type { LibraryDocument } from './documents.schema.js';
+import { docxBytes, pdfOfPages, PDF_BYTES, PNG_BYTES } from '../test-support/test-fixtures.js';
+import { PublishedDocumentSchema, type LibraryDocument } from './documents.schema.js';
+import { bodyOf } from '../test-support/answer-body.js';
 import { filesOnDisk, multipartBody, postForm, publishForm } from '../test-support/test-forms.js';
 
 let app: FastifyInstance;
@@ -50,6 +51,43 @@ function pathOf(fileUrl: string): string {
 }
 
 describe('publishing', () => {
+  const TYPED = 'Espaces vectoriels, bases et dimension : le cours complet.';
+  it.each([
+    { name: 'a typed PDF', file: { content: pdfOfPages([TYPED, TYPED]) }, told: false },
+    { name: 'a PDF of blank pages', file: { content: pdfOfPages(['', '', '']) }, told: true },
+    {
+      name: 'a scan stamped by its scanner and numbered',
+      file: { content: pdfOfPages(['Numérisé par Xerox', '', '12']) },
+      told: true,
+    },
+    { name: 'a PDF whose cover alone is a picture', file: { content: pdfOfPages(['', TYPED]) }, told: false },
+    {
+      name: 'a PDF locked by a password',
+      file: { content: pdfOfPages([''], { locked: true }) },
+      told: false,
+    },
+    {
+      name: 'a Word file',
+      file: {
+        filename: 'cours.docx',
+        content: docxBytes(),
+        contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      },
+      told: false,
+    },
+  ])(
+    'publishes $name, telling its publisher when screen readers find no text in it: $told',
+    async ({ file, told }) => {
+      const answer = await postForm(app, professeur, publishForm({}, file));
+      expect(answer.statusCode, answer.body).toBe(201);
+      const published = bodyOf(answer, PublishedDocumentSchema);
+      // The test servers recognise no text: the answer says so, for the screen to word it truthfully.
+      expect(published.withoutText).toEqual(told ? { recognition: false } : undefined);
+      const listed = await list('/api/documents');
+      expect(listed.find((doc) => doc._id === published._id)).not.toHaveProperty('withoutText');
+    },
+  );
+
   it('answers the record the app reads, with the publisher as its author account', async () => {
     const form = publishForm({
       semester: 'S1',
@@ -65,7 +103,9 @@ describe('publishing', () => {
       headers: { ...form.headers, ...bearer(professeur) },
     });
     expect(answer.statusCode).toBe(201);
-    const doc = answer.json<LibraryDocument>();
+    // The sample's one word is too little text of its own: the publisher is told, the record is the same.
+    const { withoutText, ...doc } = bodyOf(answer, PublishedDocumentSchema);
+    expect(withoutText).toEqual({ recognition: false });
     expect(doc).toMatchObject({
       title: 'Algèbre linéaire — chapitre 1',
       type: 'cours',

@@ -14,6 +14,8 @@ import {
   ListQuerySchema,
   SubjectParamsSchema,
   PublishFormSchema,
+  PublishedDocumentSchema,
+  type PublishedDocument,
   UpdateFormSchema,
 } from './documents.schema.js';
 import type { DocumentQuery } from './documents.repository.js';
@@ -137,12 +139,16 @@ export const documentsRoutes: FastifyPluginAsync = async (plugin) => {
         tags: TAGS,
         summary: 'Publie un document (formulaire multipart)',
         consumes: ['multipart/form-data'],
-        response: { 201: LibraryDocumentSchema },
+        response: { 201: PublishedDocumentSchema },
       },
     },
     async (request, reply) => {
       const form = await readUploadForm(request, app.uploadStaging, maxBytes);
-      return reply.code(201).send(await documents.publish(request, form, request.authUser!));
+      const published: PublishedDocument = await documents.publish(request, form, request.authUser!);
+      // Told, not refused: a scan is still worth having, and its text may yet be recognised.
+      if (form.file?.withoutText)
+        published.withoutText = { recognition: app.fileReading.recognition !== null };
+      return reply.code(201).send(published);
     },
   );
 

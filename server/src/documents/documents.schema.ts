@@ -32,6 +32,28 @@ export const LibraryDocumentSchema = Type.Object(
 );
 export type LibraryDocument = Static<typeof LibraryDocumentSchema>;
 
+/** A document just published, with what its publisher should know of its file. */
+export const PublishedDocumentSchema = Type.Object(
+  {
+    ...LibraryDocumentSchema.properties,
+    withoutText: Type.Optional(
+      Type.Object(
+        {
+          recognition: Type.Boolean({
+            description: 'Si ce serveur reconnaît le texte des pages scannées (ocrmypdf).',
+          }),
+        },
+        {
+          description:
+            "Présent quand le PDF n'a pas de texte propre (un scan) : un lecteur d'écran n'y lit rien tant que son texte n'est pas reconnu.",
+        },
+      ),
+    ),
+  },
+  { $id: 'PublishedDocument', description: 'Un document que l’on vient de publier.' },
+);
+export type PublishedDocument = Static<typeof PublishedDocumentSchema>;
+
 export const DocumentListSchema = Type.Array(LibraryDocumentSchema);
 
 /** What changed in the library since the version an app holds. */

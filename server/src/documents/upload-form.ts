@@ -17,6 +17,8 @@ export interface StagedUpload {
   clientName: string;
   /** Pages of a PDF that opens without a password; null otherwise. */
   pageCount: number | null;
+  /** A PDF without text of its own (a scan): its publisher is told, the upload goes on. */
+  withoutText: boolean;
 }
 
 export interface UploadForm {
@@ -86,6 +88,7 @@ async function stageFile(
     kind: checked.kind,
     clientName: part.filename,
     pageCount: checked.pageCount,
+    withoutText: checked.withoutText,
   };
 }
 

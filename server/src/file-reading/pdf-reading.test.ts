@@ -25,6 +25,8 @@ describe('PDFs damaged past their first page', () => {
       pageCount: 3,
       locked: false,
       notes: [expect.stringMatching(reason)],
+      // 'Premier' alone is too short to be a page's own text.
+      withoutText: true,
     });
     expect(await pdfText(file)).toEqual({
       pageCount: 3,
@@ -42,7 +44,7 @@ describe('PDFs damaged past their first page', () => {
 
   it('answers a locked PDF as locked, with no text', async () => {
     const file = written(pdfOfPages(['Secret'], { locked: true }));
-    expect(await checkPdf(file)).toEqual({ pageCount: null, locked: true, notes: [] });
+    expect(await checkPdf(file)).toEqual({ pageCount: null, locked: true, notes: [], withoutText: false });
     expect(await pdfText(file)).toEqual({ pageCount: null, locked: true, pages: [], notes: [] });
   });
 });

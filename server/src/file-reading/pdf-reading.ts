@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/types/src/display/api.js';
 import type { FileText, PdfCheck } from './reading-tasks.js';
-import { MAX_PAGE_CHARS, MAX_PAGES, MAX_TOTAL_CHARS, tidy } from './text-limits.js';
+import { MAX_PAGE_CHARS, MAX_PAGES, MAX_TOTAL_CHARS, holdsOwnText, tidy } from './text-limits.js';
 
 // PDFs read with pdf.js, as the app's reader reads them, inside a reading process. A file is
 // handed over range by range, only as far as pdf.js asks: opening one reads its header, its
@@ -122,19 +122,20 @@ async function pageText(page: PDFPageProxy): Promise<string> {
  */
 export function checkPdf(filePath: string): Promise<PdfCheck> {
   return withPdf(filePath, async (document) => {
-    if (!document) return { pageCount: null, locked: true, notes: [] };
+    if (!document) return { pageCount: null, locked: true, notes: [], withoutText: false };
     const pageCount = document.numPages;
     if (pageCount < 1) throw new Error('the file has no page');
-    await pageText(await document.getPage(1));
+    const texts = [await pageText(await document.getPage(1))];
     const notes: string[] = [];
     if (pageCount > 1) {
       try {
-        await pageText(await document.getPage(pageCount));
+        texts.push(await pageText(await document.getPage(pageCount)));
       } catch (error) {
         notes.push(`page ${pageCount} unreadable (${reason(error)})`);
       }
     }
-    return { pageCount, locked: false, notes };
+    const withoutText = !texts.some(holdsOwnText);
+    return { pageCount, locked: false, notes, withoutText };
   });
 }
 

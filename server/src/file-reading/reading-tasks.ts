@@ -10,6 +10,11 @@ export interface PdfCheck {
   locked: boolean;
   /** What was found wrong past the first page, which readers still show. */
   notes: string[];
+  /**
+   * Whether neither the first nor the last page holds text of its own (a scan): a screen reader
+   * would find nothing to read until the text is recognised.
+   */
+  withoutText: boolean;
 }
 
 export interface FileText {

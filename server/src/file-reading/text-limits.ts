@@ -6,6 +6,17 @@ export const MAX_PAGE_CHARS = 50_000;
 export const MAX_TOTAL_CHARS = 5_000_000;
 const PART_CHARS = 3000;
 
+/**
+ * A page with fewer letters than this is taken for a picture: a scan often carries a few words of
+ * text of its own (a page number, the scanner's name) over the picture of the real page.
+ */
+export const MIN_TEXT_LETTERS = 20;
+
+/** Whether a page's text is its own (typed, not a scan's picture): enough letters to read. */
+export function holdsOwnText(text: string): boolean {
+  return (text.match(/\p{L}/gu)?.length ?? 0) >= MIN_TEXT_LETTERS;
+}
+
 /** Runs of blanks as one space, blank lines dropped, no blanks around line breaks. */
 export function tidy(text: string): string {
   return text

@@ -1,14 +1,11 @@
 import { pageList } from './pdf-reading.js';
+import { holdsOwnText } from './text-limits.js';
 import type { ToolExit } from '../reading-copy/reading-copy-rules.js';
 
 // What decides which pages of a PDF get their text recognised, how the recognition tool
 // (ocrmypdf) is asked, and what its answers mean. Pure, so that each case is a row of a table test.
 
-/**
- * A page with fewer letters than this is taken for a picture: a scan often carries a few words of
- * text of its own (a page number, the scanner's name) over the picture of the real page.
- */
-export const MIN_TEXT_LETTERS = 20;
+export { MIN_TEXT_LETTERS } from './text-limits.js';
 
 export interface RecognitionSettings {
   /** Tesseract's languages joined by "+", e.g. "fra+eng". */
@@ -24,9 +21,7 @@ export function pagesToRecognise(
   pageTexts: readonly string[],
   maxPages: number,
 ): { pages: number[]; leftOut: number[] } {
-  const wanted = pageTexts.flatMap((text, index) =>
-    (text.match(/\p{L}/gu)?.length ?? 0) < MIN_TEXT_LETTERS ? [index + 1] : [],
-  );
+  const wanted = pageTexts.flatMap((text, index) => (holdsOwnText(text) ? [] : [index + 1]));
   return { pages: wanted.slice(0, maxPages), leftOut: wanted.slice(maxPages) };
 }
 

@@ -9,7 +9,14 @@ import type { ReaderPool } from './reader-pool.js';
 // and the second said to be of a kind not accepted. Never "not a PDF" for a PDF.
 
 export type UploadCheck =
-  { ok: true; kind: FileKind; pageCount: number | null } | { ok: false; status: 415 | 422; message: string };
+  | {
+      ok: true;
+      kind: FileKind;
+      pageCount: number | null;
+      /** A PDF whose pages read hold no text of their own: a scan, silent for screen readers. */
+      withoutText: boolean;
+    }
+  | { ok: false; status: 415 | 422; message: string };
 
 export const UNREADABLE_PDF =
   'Ce PDF ne peut pas être ouvert : il est abîmé ou incomplet. Exportez-le de nouveau, puis renvoyez-le.';
@@ -22,12 +29,13 @@ export async function checkUpload(
   readers: ReaderPool,
   log: FastifyBaseLogger,
 ): Promise<UploadCheck> {
-  if (candidate === 'text') return { ok: true, kind: 'text', pageCount: null };
+  if (candidate === 'text') return { ok: true, kind: 'text', pageCount: null, withoutText: false };
   const outcome =
     candidate === 'docx'
       ? await readers.run('checkDocx', { path: filePath })
       : await readers.run('checkPdf', { path: filePath });
-  if (!outcome.ok && candidate === 'pdf-or-text') return { ok: true, kind: 'text', pageCount: null };
+  if (!outcome.ok && candidate === 'pdf-or-text')
+    return { ok: true, kind: 'text', pageCount: null, withoutText: false };
   if (!outcome.ok) {
     log.info({ detail: outcome.detail, candidate }, 'upload refused: the file does not open');
     if (outcome.cause === 'process') return { ok: false, status: 422, message: TOO_HEAVY };
@@ -36,8 +44,8 @@ export async function checkUpload(
   const { value } = outcome;
   if ('ok' in value)
     return value.ok
-      ? { ok: true, kind: 'docx', pageCount: null }
+      ? { ok: true, kind: 'docx', pageCount: null, withoutText: false }
       : { ok: false, status: 415, message: value.message };
   if (value.notes.length > 0) log.info({ notes: value.notes }, 'PDF accepted with damaged pages');
-  return { ok: true, kind: 'pdf', pageCount: value.pageCount };
+  return { ok: true, kind: 'pdf', pageCount: value.pageCount, withoutText: value.withoutText };
 }

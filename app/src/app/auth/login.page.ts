@@ -11,6 +11,7 @@ import { LoginModeComponent } from './login-mode.component';
 import { RegisterModeComponent } from './register-mode.component';
 import { ResetModeComponent } from './reset-mode.component';
 import { TwofaModeComponent } from './twofa-mode.component';
+import { LegalLinksComponent } from '../public-info/legal-links.component';
 
 /** The authentication screen: brand above a card that shows one of the five modes. */
 @Component({
@@ -23,6 +24,7 @@ import { TwofaModeComponent } from './twofa-mode.component';
     RegisterModeComponent,
     ResetModeComponent,
     TwofaModeComponent,
+    LegalLinksComponent,
   ],
   providers: [LoginFlow],
   template: `
@@ -52,6 +54,7 @@ import { TwofaModeComponent } from './twofa-mode.component';
             }
           }
         </section>
+        <app-legal-links [onColor]="true" />
       </div>
     </ion-content>
   `,

@@ -19,6 +19,7 @@ import type {
 import { OfflineCopiesService } from './offline-copies.service';
 import { OfflineStorageService } from './offline-storage.service';
 import { StorageService } from './storage.service';
+import type { ApiAnswer } from '../api/api';
 import { documentColor, documentIcon, documentTypeLabel, levelColor, levelLabel } from './vocabulary';
 
 /** One publication of several files: its drafts and those already on the server, in arrival order. */
@@ -29,6 +30,16 @@ interface UploadBatch {
 
 /** How long the progress of a finished batch stays on screen. */
 export const UPLOAD_PROGRESS_CLEAR_MS = 3000;
+
+/** A document just published, with what only its publisher is told of its file. */
+export type PublishedDocument = ApiAnswer<'postDocuments', 201>;
+
+/** The library's record of a publication: what the answer told its publisher stays out of it. */
+function recordOf(published: PublishedDocument): LibraryDocument {
+  const record = { ...published };
+  delete record.withoutText;
+  return record;
+}
 
 /**
  * The app's one client of the server's documents: list and single reads, publication (one file
@@ -112,8 +123,10 @@ export class DocumentService {
     return this.http.post<LibraryDocument[]>(`${this.apiUrl}/criteria`, criteria);
   }
 
-  uploadDocument(draft: DocumentDraft): Observable<LibraryDocument> {
-    return this.publish(draft).pipe(tap((created) => this.documentList.update((list) => [created, ...list])));
+  uploadDocument(draft: DocumentDraft): Observable<PublishedDocument> {
+    return this.publish(draft).pipe(
+      tap((created) => this.documentList.update((list) => [recordOf(created), ...list])),
+    );
   }
 
   /**
@@ -121,7 +134,7 @@ export class DocumentService {
    * records join `documents` in the order of the drafts, and only when all have succeeded. The
    * first failure cancels the uploads still running and is the call's failure.
    */
-  uploadMultipleDocuments(drafts: DocumentDraft[]): Observable<LibraryDocument[]> {
+  uploadMultipleDocuments(drafts: DocumentDraft[]): Observable<PublishedDocument[]> {
     if (!drafts.length) return of([]);
     return defer(() => {
       const batch = ++this.batchCount;
@@ -131,7 +144,7 @@ export class DocumentService {
       return forkJoin(uploads).pipe(
         tap({
           next: (created) => {
-            this.documentList.update((list) => [...created, ...list]);
+            this.documentList.update((list) => [...created.map(recordOf), ...list]);
             this.isUploading.set(false);
             setTimeout(() => this.clearProgress(batch), UPLOAD_PROGRESS_CLEAR_MS);
           },
@@ -221,9 +234,9 @@ export class DocumentService {
     return this.offlineStorage.deleteAllLocalDocuments();
   }
 
-  private publish(draft: DocumentDraft): Observable<LibraryDocument> {
+  private publish(draft: DocumentDraft): Observable<PublishedDocument> {
     return defer(() =>
-      this.http.post<LibraryDocument>(this.apiUrl, buildPublishForm(draft, this.auth.user()?.id)),
+      this.http.post<PublishedDocument>(this.apiUrl, buildPublishForm(draft, this.auth.user()?.id)),
     );
   }
 

@@ -10,6 +10,7 @@ const SERVER: PublicSettings = {
   uploadMaxBytes: 1000,
   minAppVersion: '1.2.0',
   publicUrl: 'https://bib.example.org',
+  accessibilityStatus: 'non conforme',
 };
 
 function setup(options: { kept?: PublicSettings; installed?: string | null } = {}) {

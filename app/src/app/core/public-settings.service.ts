@@ -30,6 +30,7 @@ export class PublicSettingsService {
   readonly settings = this.current.asReadonly();
   readonly emailDomains = computed(() => this.current().emailDomains);
   readonly uploadMaxBytes = computed(() => this.current().uploadMaxBytes);
+  readonly accessibilityStatus = computed(() => this.current().accessibilityStatus);
   /** True when this installed app is older than the oldest one the server still serves. */
   readonly updateRequired = computed(() => {
     const version = this.installed();

@@ -6,6 +6,7 @@ describe('public settings', () => {
     uploadMaxBytes: 1000,
     minAppVersion: '1.2.0',
     publicUrl: 'https://bib.example.org/',
+    accessibilityStatus: 'partiellement conforme',
   };
 
   it('reads an answer of the server', () => {
@@ -14,8 +15,15 @@ describe('public settings', () => {
       uploadMaxBytes: 1000,
       minAppVersion: '1.2.0',
       publicUrl: 'https://bib.example.org',
+      accessibilityStatus: 'partiellement conforme',
     });
     expect(readPublicSettings(BUILT_IN_SETTINGS)).toEqual(BUILT_IN_SETTINGS);
+  });
+
+  it('claims the lowest accessibility status for a server or a kept copy that names none', () => {
+    expect(readPublicSettings({ ...answer, accessibilityStatus: undefined })?.accessibilityStatus).toBe(
+      'non conforme',
+    );
   });
 
   it.each([

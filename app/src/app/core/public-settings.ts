@@ -10,6 +10,8 @@ export interface PublicSettings {
   minAppVersion: string | null;
   /** The server's public address without a trailing "/", or null when it has none set. */
   publicUrl: string | null;
+  /** The accessibility statement's compliance status, which every link to it cites. */
+  accessibilityStatus: string;
 }
 
 /** Until the server has answered once on this device. */
@@ -18,6 +20,7 @@ export const BUILT_IN_SETTINGS: PublicSettings = {
   uploadMaxBytes: 50 * 1024 * 1024,
   minAppVersion: null,
   publicUrl: null,
+  accessibilityStatus: 'non conforme',
 };
 
 const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
@@ -26,7 +29,7 @@ const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
 export function readPublicSettings(value: unknown): PublicSettings | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
-  const { emailDomains, uploadMaxBytes, minAppVersion, publicUrl } = record;
+  const { emailDomains, uploadMaxBytes, minAppVersion, publicUrl, accessibilityStatus } = record;
   const domainsSound =
     Array.isArray(emailDomains) &&
     emailDomains.length > 0 &&
@@ -42,6 +45,11 @@ export function readPublicSettings(value: unknown): PublicSettings | null {
     uploadMaxBytes,
     minAppVersion,
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    // A server or a kept copy from before the statement says nothing: the status claimed is the lowest.
+    accessibilityStatus:
+      typeof accessibilityStatus === 'string' && accessibilityStatus !== ''
+        ? accessibilityStatus
+        : BUILT_IN_SETTINGS.accessibilityStatus,
   };
 }
 

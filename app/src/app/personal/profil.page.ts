@@ -1,3 +1,4 @@
+import { LegalLinksComponent } from '../public-info/legal-links.component';
 import { AlertPreferencesComponent } from '../alerts/alert-preferences.component';
 import { AlertsService } from '../alerts/alerts.service';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
@@ -90,6 +91,7 @@ export function keptCopiesText(copies: number): string {
     OfflineStorageComponent,
     ProfileSheetComponent,
     TextFieldComponent,
+    LegalLinksComponent,
   ],
   templateUrl: './profil.page.html',
   styleUrls: ['./profile-forms.scss', './profil.page.scss'],

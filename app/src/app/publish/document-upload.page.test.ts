@@ -5,8 +5,8 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject, of, throwError } from 'rxjs';
-import { DocumentService } from '../catalogue/document.service';
-import type { DocumentDraft, LibraryDocument, UploadProgress } from '../catalogue/library-document';
+import { DocumentService, type PublishedDocument } from '../catalogue/document.service';
+import type { DocumentDraft, UploadProgress } from '../catalogue/library-document';
 import { FakeFilePicker, provideFakePlatform } from '../platform/testing';
 import { DocumentUploadPage } from './document-upload.page';
 
@@ -20,7 +20,7 @@ function setup() {
     uploadProgress: progress.asReadonly(),
     uploaded: uploaded.asReadonly(),
     uploadMultipleDocuments: vi.fn((drafts: DocumentDraft[]) =>
-      of(drafts.map((d) => ({ _id: d.title }) as LibraryDocument)),
+      of(drafts.map((d) => ({ _id: d.title, title: d.title }) as PublishedDocument)),
     ),
   };
   const router = { navigate: vi.fn(() => Promise.resolve(true)) };
@@ -84,6 +84,30 @@ describe('DocumentUploadPage publishing', () => {
     expect(router.navigate).toHaveBeenCalledWith(['/tabs/documents']);
   });
 
+  it('says which PDFs screen readers find no text in, and stays for the teacher to read it', async () => {
+    const { page, service, router, picker, fill } = setup();
+    service.uploadMultipleDocuments.mockImplementationOnce((drafts: DocumentDraft[]) =>
+      of(
+        drafts.map(
+          (d) =>
+            ({
+              _id: d.title,
+              title: d.title,
+              ...(d.title === 'Scan' ? { withoutText: { recognition: true } } : {}),
+            }) as PublishedDocument,
+        ),
+      ),
+    );
+    picker.willPick([pdf('Cours.pdf'), pdf('Scan.pdf')]);
+    await page.pickFiles();
+    fill();
+    await page.submit();
+    expect(page.success()).toBe('2 document(s) publié(s) avec succès\u00a0!');
+    expect(page.textlessWarning()).toMatch(/^« Scan » semble être un scan/);
+    vi.advanceTimersByTime(10_000);
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       'the server message',
@@ -118,7 +142,7 @@ describe('DocumentUploadPage publishing', () => {
     picker.willPick(names.map((name) => pdf(name)));
     await page.pickFiles();
     fill();
-    const batch = new Subject<LibraryDocument[]>();
+    const batch = new Subject<PublishedDocument[]>();
     service.uploadMultipleDocuments.mockReturnValueOnce(batch);
     const publishing = page.submit();
     uploaded.set([itemAt(itemAt(service.uploadMultipleDocuments.mock.calls, 0)[0], 1)]);

@@ -7,6 +7,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { textlessNotice } from './textless-notice';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -95,6 +96,7 @@ export class DocumentUploadPage {
   private readonly form = signal<CommonForm>({ ...EMPTY_FORM });
   private readonly failure = signal('');
   private readonly done = signal('');
+  private readonly textless = signal<string | null>(null);
   /** The entry each draft of the running batch was made from. */
   private sending = new Map<DocumentDraft, string>();
 
@@ -103,6 +105,8 @@ export class DocumentUploadPage {
   readonly commonForm = this.form.asReadonly();
   readonly error = this.failure.asReadonly();
   readonly success = this.done.asReadonly();
+  /** Which of the files just published screen readers find no text in, and what to do of it. */
+  readonly textlessWarning = this.textless.asReadonly();
   protected readonly isUploading = this.service.uploading;
   protected readonly uploadProgress = this.service.uploadProgress;
 
@@ -170,6 +174,7 @@ export class DocumentUploadPage {
     }
     this.failure.set('');
     this.done.set('');
+    this.textless.set(null);
     const batch = this.toSend();
     const form = this.form();
     const pairs = batch.map((entry) => [buildDraft(entry.title, entry.file, form), entry.id] as const);
@@ -178,15 +183,23 @@ export class DocumentUploadPage {
     this.entries.update((entries) => markSending(entries, new Set(batch.map((entry) => entry.id))));
     try {
       const created = await firstValueFrom(this.service.uploadMultipleDocuments(drafts));
-      this.done.set(`${created?.length ?? 0} document(s) publié(s) avec succès\u00a0!`);
+      this.done.set(`${created.length} document(s) publié(s) avec succès\u00a0!`);
       this.entries.set([]);
       this.form.set({ ...EMPTY_FORM });
-      setTimeout(() => void this.router.navigate(['/tabs/documents']), NAVIGATION_DELAY_MS);
+      const notice = textlessNotice(created);
+      this.textless.set(notice);
+      // A notice to read stays until the teacher leaves; otherwise the library opens by itself.
+      if (notice === null)
+        setTimeout(() => void this.router.navigate(['/tabs/documents']), NAVIGATION_DELAY_MS);
     } catch (failure) {
       console.error('Erreur publication:', failure);
       this.entries.update(markFailed);
       this.failure.set(failureText(failure, 'Erreur lors de la publication'));
     }
+  }
+
+  protected openLibrary(): void {
+    void this.router.navigate(['/tabs/documents']);
   }
 
   protected cancel(): void {

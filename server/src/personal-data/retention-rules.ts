@@ -101,7 +101,7 @@ export function retentionRules(settings: RetentionSettings): RetentionRule[] {
     },
     {
       id: 'audit-log',
-      what: 'Le journal des actes d’administration et de publication (qui, quoi, quand, adresse IP).',
+      what: 'Le journal des actes d’administration et de publication (qui, quoi, quand, adresse IP), et les semaines où chacun a utilisé l’application (pour compter les personnes actives).',
       why: 'Rendre compte des décisions et enquêter sur un incident.',
       duration: `${countOf(settings.auditKeepDays, 'jour', 'jours')}.`,
       keepMs: settings.auditKeepDays * DAY_MS,

@@ -22,6 +22,7 @@ import {
 import { textRecognitionMigration } from './text-recognition.migration.js';
 import { ssoMigration } from './sso.migration.js';
 import { searchLanguagesMigration } from './search-languages.migration.js';
+import { searchIndexFormMigration } from './search-index-form.migration.js';
 import { alertsMigration } from './alerts.migration.js';
 
 // Migrations run in the order of their names, one per feature. The tables and migrations of every
@@ -49,6 +50,7 @@ const migrations: Record<string, Migration> = {
   '0018_text_recognition': textRecognitionMigration,
   '0019_alerts': alertsMigration,
   '0020_annotations': annotationsMigration,
+  '0024_search_index_form': searchIndexFormMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -115,7 +115,7 @@ async function rankStage(
       select document_id, page,
         row_number() over (partition by document_id order by covered desc, score, page) as place,
         count(*) over (partition by document_id) as matching
-      from page_hits where page > 0
+      from page_hits where page > 0 and document_id in (select document_id from docs)
     )
     select d.document_id, p.page, coalesce(p.matching, 0) as matching from docs d
     left join pages p on p.document_id = d.document_id and p.place <= ${options.pagesPerDocument}

@@ -10,7 +10,8 @@ export const searchIndexFormMigration: Migration = {
     if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
     const { rows } = await sql<{ lz4: boolean }>`select 'lz4' = any(enumvals) as lz4
       from pg_settings where name = 'default_toast_compression'`.execute(db);
-    if (rows[0]?.lz4) await sql`alter table document_pages alter column search set compression lz4`.execute(db);
+    if (rows[0]?.lz4)
+      await sql`alter table document_pages alter column search set compression lz4`.execute(db);
     await sql`alter table document_pages alter column search set storage main`.execute(db);
     await sql`update document_text_jobs set state = 'pending', attempts = 0, run_after = 0, claimed_by = null,
       claimed_until = null where state = 'done'`.execute(db);

@@ -22,6 +22,7 @@ import {
 import { textRecognitionMigration } from './text-recognition.migration.js';
 import { ssoMigration } from './sso.migration.js';
 import { searchLanguagesMigration } from './search-languages.migration.js';
+import { searchIndexFormMigration } from './search-index-form.migration.js';
 import { alertsMigration } from './alerts.migration.js';
 import { personalDataMigration } from './personal-data.migration.js';
 
@@ -51,6 +52,7 @@ const migrations: Record<string, Migration> = {
   '0019_alerts': alertsMigration,
   '0020_annotations': annotationsMigration,
   '0021_personal_data': personalDataMigration,
+  '0024_search_index_form': searchIndexFormMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -58,6 +58,12 @@ const LIBRARY = {
     level: 'L2',
     pages: ['Définitions.', 'Arbres couvrants.'],
   },
+  // Words that read like the index's own marks of a level filter and of a stem.
+  marks: {
+    title: 'Relevé de codes',
+    level: 'L2',
+    pages: ['Les codes relevés : 0ll1 puis 0fgraph.'],
+  },
   unsafe: {
     title: 'Sécurité du web',
     level: 'M1',
@@ -87,6 +93,7 @@ describe('content search: one table for both databases', () => {
     ['finds a word of one page with a word of the title', 'ordonnancement systèmes', ['systemes']],
     ['ignores words that say nothing', 'le de la', []],
     ['finds nothing for an unknown word', 'ornithorynque', []],
+    ['finds a word like a stem mark as written, never the stem', '0fgraph', ['marks']],
   ])('%s: %j', async (_, q, expected) => {
     expect((await found(q)).sort()).toEqual([...expected].sort());
   });
@@ -109,6 +116,11 @@ describe('content search: one table for both databases', () => {
     ['subject with no match', { subject: 'Chimie' }, []],
   ])('filters by %s', async (_, filters, expected) => {
     expect((await found('Rolle', filters)).sort()).toEqual([...expected].sort());
+  });
+
+  it('filters by the document, never by a word of its text like the filter', async () => {
+    expect(await found('codes', { level: 'L1' })).toEqual([]);
+    expect(await found('codes', { level: 'L2' })).toEqual(['marks']);
   });
 
   it('gives the page of the passage, marks the matching words and counts the pages', async () => {

@@ -49,9 +49,11 @@ describe('parseContentQuery', () => {
     expect(parseContentQuery(typed)).toEqual([]);
   });
 
-  it('writes PostgreSQL queries as literals, exact forms in the text weights only', () => {
-    const [word, phrase] = parseContentQuery('réseaux "l\'arbre"');
-    expect(postgresClause(word!)).toBe("('reseaux':ABC | 'reseau':ABC | 'reseaus':ABC | '0freseau')");
-    expect(postgresClause(phrase!)).toBe("('l':ABC <-> 'arbre':ABC)");
+  it('writes PostgreSQL queries as literals without weights, words as written apart from marks', () => {
+    const [word, phrase, marked, prefix] = parseContentQuery('réseaux "l\'arbre" 0fgraph 0l*');
+    expect(postgresClause(word!)).toBe("('reseaux' | 'reseau' | 'reseaus' | '0freseau')");
+    expect(postgresClause(phrase!)).toBe("('l' <-> 'arbre')");
+    expect(postgresClause(marked!)).toBe("('00fgraph')");
+    expect(postgresClause(prefix!)).toBe("'00l':*");
   });
 });

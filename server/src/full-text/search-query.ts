@@ -1,4 +1,5 @@
 import { foldText } from '@orvalis/contract';
+import { exactLexeme, quotedLexeme } from './postgres-lexemes.js';
 import { isStopWord, stemOf, textWords } from './search-words.js';
 
 // What a content search asks for. A word is met as written (folded) or by its stem in French or
@@ -95,17 +96,16 @@ export function sqliteClause(clause: QueryClause): string {
   return `(${exact} OR ${STEM_COLUMNS} : (${clause.stems.map((stem) => `"${stem}"`).join(' OR ')}))`;
 }
 
-const lexeme = (word: string) => `'${word.replace(/['\\]/g, (c) => `\\${c}`)}'`;
+const exact = (word: string) => quotedLexeme(exactLexeme(word));
 
 /**
  * The tsquery of a clause, read by PostgreSQL as written (no parser, no dictionary): the index
- * holds the server's own words. Words as written weigh A, B or C; stems and the filters' words D.
+ * holds the server's own words, words as written apart from stems and the filters' words.
  */
 export function postgresClause(clause: QueryClause): string {
-  if (clause.kind === 'prefix') return `${lexeme(clause.text)}:*ABC`;
-  if (clause.kind === 'phrase') return `(${clause.words.map((word) => `${lexeme(word)}:ABC`).join(' <-> ')})`;
-  const exact = clause.forms.map((form) => `${lexeme(form)}:ABC`);
-  return `(${[...exact, ...clause.stems.map(lexeme)].join(' | ')})`;
+  if (clause.kind === 'prefix') return `${exact(clause.text)}:*`;
+  if (clause.kind === 'phrase') return `(${clause.words.map(exact).join(' <-> ')})`;
+  return `(${[...clause.forms.map(exact), ...clause.stems.map(quotedLexeme)].join(' | ')})`;
 }
 
 /** Whether a word of a page meets one of the clauses: what a passage marks. */

@@ -58,11 +58,12 @@ const ASCII_WORD = /^[A-Za-z0-9]+$/;
 const segmenter = new Intl.Segmenter('ja', { granularity: 'word' });
 
 /**
- * Stems already computed: a text's words repeat (a few very common, most rare), and passages
- * stem whole pages at every search. Emptied when full rather than tracked by use.
+ * The forms of each run of letters already met, per language: a text's words repeat (a few very
+ * common, most rare), and passages read whole pages at every search. Emptied when full rather
+ * than tracked by use.
  */
-const stems = new Map<string, string>();
-const MAX_KEPT_STEMS = 100_000;
+const formsOfRun = new Map<string, ReadonlyArray<{ exact: string; key: string | null }>>();
+const MAX_KEPT_RUNS = 100_000;
 
 export function isStopWord(folded: string, language: 'fr' | 'en'): boolean {
   return STOP_WORDS[language].has(folded);
@@ -71,14 +72,24 @@ export function isStopWord(folded: string, language: 'fr' | 'en'): boolean {
 /** The marked stem of one folded word in a language, or null when that language gives it none. */
 export function stemOf(folded: string, language: TextLanguage): string | null {
   if (language === 'other' || !LATIN.test(folded) || isStopWord(folded, language)) return null;
-  const id = `${language}:${folded}`;
-  let stem = stems.get(id);
-  if (stem === undefined) {
-    if (stems.size >= MAX_KEPT_STEMS) stems.clear();
-    stem = STEM_MARK[language] + STEMMERS[language](folded);
-    stems.set(id, stem);
+  return STEM_MARK[language] + STEMMERS[language](folded);
+}
+
+/**
+ * The words one run of letters gives, folded and stemmed. Folding may leave several ("ﬁ" is
+ * whole, "½" is not): each is kept on its own. A run of plain ASCII letters and digits, the most
+ * frequent kind, folds to its lower case.
+ */
+function runForms(run: string, language: TextLanguage) {
+  const id = `${language}:${run}`;
+  let forms = formsOfRun.get(id);
+  if (forms === undefined) {
+    if (formsOfRun.size >= MAX_KEPT_RUNS) formsOfRun.clear();
+    const folds = ASCII_WORD.test(run) ? [run.toLowerCase()] : (foldText(run).match(FOLDED_WORD) ?? []);
+    forms = folds.map((exact) => ({ exact, key: stemOf(exact, language) }));
+    formsOfRun.set(id, forms);
   }
-  return stem;
+  return forms;
 }
 
 /** The runs of a text that are words, a run without spaces cut into the words it holds. */
@@ -99,19 +110,9 @@ export function textWords(text: string, language: TextLanguage): TextWord[] {
   const words: TextWord[] = [];
   for (const run of wordRuns(text)) {
     if (run.text.length > MAX_WORD_LENGTH) continue;
-    // Folding may leave several words ("ﬁ" is whole, "½" is not): each is kept on its own. A word
-    // of plain ASCII letters and digits, the most frequent kind, folds to its lower case.
-    const folds = ASCII_WORD.test(run.text)
-      ? [run.text.toLowerCase()]
-      : (foldText(run.text).match(FOLDED_WORD) ?? []);
-    for (const folded of folds) {
-      words.push({
-        text: run.text,
-        start: run.start,
-        end: run.start + run.text.length,
-        exact: folded,
-        key: stemOf(folded, language),
-      });
+    const end = run.start + run.text.length;
+    for (const { exact, key } of runForms(run.text, language)) {
+      words.push({ text: run.text, start: run.start, end, exact, key });
     }
   }
   return words;

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { foldText } from '@orvalis/contract';
 import type { Db, DbDialectName } from '../db/database.js';
+import { exactLexeme, quotedLexeme } from './postgres-lexemes.js';
 import { textWords } from './search-words.js';
 import { detectLanguage, languageOf, type TextLanguage } from './text-language.js';
 
@@ -12,8 +13,6 @@ import { detectLanguage, languageOf, type TextLanguage } from './text-language.j
 
 /** PostgreSQL keeps a word's positions up to this many, and positions up to 16383. */
 const MAX_POSITIONS = 256;
-/** A stem is in no phrase, and weighs little: one of its places is enough. */
-const STEM_POSITIONS = 1;
 const MAX_POSITION = 16383;
 
 export interface IndexedDocument {
@@ -47,9 +46,14 @@ export function facetsOf(filters: ContentFilters): string[] {
   return [...word('0l', filters.level), ...word('0t', filters.type), ...subject, ...word('0y', filters.year)];
 }
 
-/** A tsvector as PostgreSQL reads it: each word with its positions and its part's weight. */
+/**
+ * A tsvector as PostgreSQL reads it: the words as written with their positions and their part's
+ * weight (A title, B tags, C body), which phrases and the score read; then the stems and the
+ * filters' words without positions, which PostgreSQL scores as D and which take the least room.
+ */
 function tsvectorLiteral(
-  parts: ReadonlyArray<{ words: readonly string[]; weight: 'A' | 'B' | 'C' | 'D'; positions?: number }>,
+  parts: ReadonlyArray<{ words: readonly string[]; weight: 'A' | 'B' | 'C' }>,
+  unplaced: readonly string[],
 ) {
   const positions = new Map<string, string[]>();
   let position = 0;
@@ -58,14 +62,14 @@ function tsvectorLiteral(
     position = Math.min(position + 1, MAX_POSITION);
     for (const word of part.words) {
       position = Math.min(position + 1, MAX_POSITION);
-      const kept = positions.get(word) ?? [];
-      if (kept.length < (part.positions ?? MAX_POSITIONS)) kept.push(`${position}${part.weight}`);
-      positions.set(word, kept);
+      const lexeme = exactLexeme(word);
+      const kept = positions.get(lexeme) ?? [];
+      if (kept.length < MAX_POSITIONS) kept.push(`${position}${part.weight}`);
+      positions.set(lexeme, kept);
     }
   }
-  return [...positions]
-    .map(([word, at]) => `'${word.replace(/['\\]/g, (c) => `\\${c}`)}':${at.join(',')}`)
-    .join(' ');
+  const placed = [...positions].map(([lexeme, at]) => `${quotedLexeme(lexeme)}:${at.join(',')}`);
+  return [...placed, ...[...new Set(unplaced)].map(quotedLexeme)].join(' ');
 }
 
 /** A text's words as written, then its stems (placed after, never inside a phrase). */
@@ -100,15 +104,14 @@ export async function writeDocumentPages(
       const scanned = recognized.has(page) ? 1 : 0;
       const forms = formsOf(body, language);
       if (dialect === 'postgres') {
-        const search = tsvectorLiteral([
-          { words: title.exact, weight: 'A' },
-          { positions: STEM_POSITIONS, words: title.stems, weight: 'D' },
-          { words: tags.exact, weight: 'B' },
-          { positions: STEM_POSITIONS, words: tags.stems, weight: 'D' },
-          { words: forms.exact, weight: 'C' },
-          { positions: STEM_POSITIONS, words: forms.stems, weight: 'D' },
-          { words: facets, weight: 'D' },
-        ]);
+        const search = tsvectorLiteral(
+          [
+            { words: title.exact, weight: 'A' },
+            { words: tags.exact, weight: 'B' },
+            { words: forms.exact, weight: 'C' },
+          ],
+          [...title.stems, ...tags.stems, ...forms.stems, ...facets],
+        );
         await sql`insert into document_pages (document_id, page, body, recognized, language, search)
           values (${document.id}, ${page}, ${body}, ${scanned}, ${language}, ${search}::tsvector)`.execute(
           trx,

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, DbDialectName } from '../db/database.js';
 import { postgresClause, sqliteClause, type QueryClause } from './search-query.js';
+import { quotedLexeme } from './postgres-lexemes.js';
 import { facetsOf, type ContentFilters } from './text-index.repository.js';
 
 // The order of a content search's documents, on both databases alike. First the documents with a
@@ -32,24 +33,27 @@ interface RankOptions {
   pagesPerDocument: number;
 }
 
-/** Page rows meeting an expression, with their score (lower is better on both databases). */
+/** Pages meeting an expression, with their score (lower is better on both databases). */
 function matching(dialect: DbDialectName, expression: string, facets: readonly string[]) {
   if (dialect === 'postgres') {
-    const filtered = [expression, ...facets.map((facet) => `'${facet}':D`)].join(' & ');
-    return sql`select id, -ts_rank(${POSTGRES_WEIGHTS}::float4[], search, ${expression}::tsquery) as score
+    const filtered = [expression, ...facets.map(quotedLexeme)].join(' & ');
+    return sql`select document_id, page,
+        -ts_rank(${POSTGRES_WEIGHTS}::float4[], search, ${expression}::tsquery) as score
       from document_pages where search @@ ${filtered}::tsquery`;
   }
   const filtered = [expression, ...facets.map((facet) => `{facets} : "${facet}"`)].join(' AND ');
-  // bm25 is only known while the index itself is scanned.
-  return sql`select rowid as id, bm25(document_pages_fts, ${SQLITE_WEIGHTS}) as score
-    from document_pages_fts where document_pages_fts match ${filtered}`;
+  // bm25 is only known while the index itself is scanned: the page is found after.
+  return sql`select p.document_id, p.page, m.score from (
+      select rowid as id, bm25(document_pages_fts, ${SQLITE_WEIGHTS}) as score
+      from document_pages_fts where document_pages_fts match ${filtered}
+    ) m join document_pages p on p.id = m.id`;
 }
 
 const clauseOf = (dialect: DbDialectName, clause: QueryClause) =>
   dialect === 'postgres' ? postgresClause(clause) : sqliteClause(clause);
 
 /**
- * Per page row: which clause (k) it meets, with what score. Pages holding every clause are found
+ * Per page: which clause (k) it meets, with what score. Pages holding every clause are found
  * and scored at once, as a whole (k = -1).
  */
 function clauseHits(
@@ -59,7 +63,7 @@ function clauseHits(
   together: boolean,
 ) {
   const hit = (k: number, expression: string) =>
-    sql`select m.id, ${sql.lit(k)} as k, m.score from (${matching(dialect, expression, facets)}) m`;
+    sql`select m.document_id, m.page, ${sql.lit(k)} as k, m.score from (${matching(dialect, expression, facets)}) m`;
   if (together) {
     const all = clauses
       .map((clause) => clauseOf(dialect, clause))
@@ -88,11 +92,10 @@ async function rankStage(
   const { take, skip } = options;
   const hits = clauseHits(dialect, clauses, facets, together);
   const skipped =
-    skip.length > 0 ? sql`where p.document_id not in (${sql.join(skip.map((id) => sql`${id}`))})` : sql``;
+    skip.length > 0 ? sql`where h.document_id not in (${sql.join(skip.map((id) => sql`${id}`))})` : sql``;
   return sql<{ document_id: string; page: number | null; matching: number | string }>`
     with hits as materialized (
-      select p.document_id, p.page, h.k, h.score
-      from (${hits}) h join document_pages p on p.id = h.id ${skipped}
+      select h.document_id, h.page, h.k, h.score from (${hits}) h ${skipped}
     ),
     page_hits as (
       select document_id, page, count(*) as covered, sum(score) as score
@@ -112,7 +115,7 @@ async function rankStage(
       select document_id, page,
         row_number() over (partition by document_id order by covered desc, score, page) as place,
         count(*) over (partition by document_id) as matching
-      from page_hits where page > 0
+      from page_hits where page > 0 and document_id in (select document_id from docs)
     )
     select d.document_id, p.page, coalesce(p.matching, 0) as matching from docs d
     left join pages p on p.document_id = d.document_id and p.place <= ${options.pagesPerDocument}

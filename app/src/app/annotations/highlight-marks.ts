@@ -48,7 +48,12 @@ export function drawHighlights(
   annotations: readonly Annotation[],
   actions: HighlightActions,
 ): Annotation[] {
-  pageElement.querySelector(`.${MARKS_CLASS}`)?.remove();
+  // Drawn again under the keyboard's feet (a change synced, a zoom): the focus stays on its highlight.
+  const before = pageElement.querySelector(`.${MARKS_CLASS}:not(.${CHOICE_CLASS})`);
+  const focused = pageElement.ownerDocument.activeElement;
+  const focusedId =
+    focused instanceof HTMLElement && before?.contains(focused) ? focused.dataset['annotation'] : undefined;
+  before?.remove();
   const layer = pageElement.querySelector('.textLayer');
   const marks = pageElement.ownerDocument.createElement('div');
   marks.className = MARKS_CLASS;
@@ -78,6 +83,8 @@ export function drawHighlights(
     marks.append(handle(pageElement, annotation, first, actions));
   }
   pageElement.append(marks);
+  if (focusedId)
+    marks.querySelector<HTMLElement>(`[data-annotation="${focusedId}"]`)?.focus({ preventScroll: true });
   return missing;
 }
 

@@ -56,6 +56,8 @@ export class ReaderNotesComponent {
   /** Words chosen with the keyboard alone, one page at a time. */
   protected readonly keyboard = new KeyboardChoice();
   private readonly selected = signal<ChosenText | null>(null);
+  /** The highlight to focus once drawn: the keyboard stays on what it made or went on to. */
+  private focusOnDrawn: string | null = null;
   /** The words to highlight: those chosen with the keyboard, else the browser's selection. */
   protected readonly selection = computed(() => this.keyboard.chosen() ?? this.selected());
   protected readonly panelOpen = signal(false);
@@ -104,6 +106,7 @@ export class ReaderNotesComponent {
       this.highlightActions,
     );
     this.keyboard.redraw(page, element);
+    this.focusWaitingHighlight(element);
   }
 
   private readonly highlightActions: HighlightActions = {
@@ -170,7 +173,10 @@ export class ReaderNotesComponent {
     this.announce(`Surlignage ajouté, page ${made.page}.`);
     if (withNote) this.openPanelOn(made.id);
     // Whoever made it with the keyboard lands on it, to note, change or delete it.
-    else if (byKeyboard) requestAnimationFrame(() => this.focus(`[data-annotation="${made.id}"]`));
+    else if (byKeyboard) {
+      this.focusOnDrawn = made.id;
+      this.focusWaitingHighlight(this.readerElement());
+    }
   }
 
   protected async addPointNote(): Promise<void> {
@@ -208,8 +214,9 @@ export class ReaderNotesComponent {
     const handles = [...(this.readerElement()?.querySelectorAll<HTMLElement>('.annotation-handle') ?? [])];
     const at = handles.findIndex((handle) => handle.dataset['annotation'] === note.id);
     const next = handles[at + 1]?.dataset['annotation'] ?? handles[at - 1]?.dataset['annotation'];
+    this.focusOnDrawn = next ?? null;
     await this.remove(note);
-    requestAnimationFrame(() => this.focus(next ? `[data-annotation="${next}"]` : '.reader-pages'));
+    if (!next) this.focus('.reader-pages');
   }
 
   /** Puts a highlight whose words the new file lost on the words selected now. */
@@ -246,6 +253,15 @@ export class ReaderNotesComponent {
   private openPanelOn(id: string): void {
     this.panelOpen.set(true);
     requestAnimationFrame(() => this.focus(`[data-note="${id}"] textarea`));
+  }
+
+  /** Focuses the highlight the keyboard waits for, if `root` holds it drawn. */
+  private focusWaitingHighlight(root: HTMLElement | null): void {
+    const id = this.focusOnDrawn;
+    const drawn = id && root?.querySelector<HTMLElement>(`[data-annotation="${id}"]`);
+    if (!drawn) return;
+    this.focusOnDrawn = null;
+    drawn.focus();
   }
 
   /** Focuses the first element of the reader that matches, if there is one. */

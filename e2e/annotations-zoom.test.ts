@@ -11,40 +11,27 @@ import { settled, snapshot } from './support/snapshot';
 const WORDS = 'converge dans un espace complet';
 
 /**
- * How far, in pixels, the highlight's boxes stand from the words in the text layer: the largest
- * gap between any edge of the two boxes that hold them.
+ * How far, in pixels, the highlight's boxes stand from its words in the text layer: the largest
+ * gap between any edge of the box that holds the drawn marks and the box of the words, found by
+ * selecting them as a reader would.
  */
 async function highlightGap(page: Page): Promise<number> {
-  return page.evaluate((words) => {
-    const pageElement = document.querySelector('.pdf-page[data-page="1"]');
-    const layer = pageElement?.querySelector('.textLayer');
-    const boxes = [...(pageElement?.querySelectorAll('.annotation-highlight') ?? [])].map((mark) =>
-      mark.getBoundingClientRect(),
+  await selectWords(page, 1, WORDS);
+  return page.evaluate(() => {
+    const selection = document.getSelection();
+    const boxes = [...document.querySelectorAll('.pdf-page[data-page="1"] .annotation-highlight')].map(
+      (mark) => mark.getBoundingClientRect(),
     );
-    if (!layer || boxes.length === 0) return Infinity;
-    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = (node as Text).data.indexOf(words);
-      if (at === -1) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + words.length);
-      const text = range.getBoundingClientRect();
-      const drawn = {
-        left: Math.min(...boxes.map((box) => box.left)),
-        top: Math.min(...boxes.map((box) => box.top)),
-        right: Math.max(...boxes.map((box) => box.right)),
-        bottom: Math.max(...boxes.map((box) => box.bottom)),
-      };
-      return Math.max(
-        Math.abs(drawn.left - text.left),
-        Math.abs(drawn.top - text.top),
-        Math.abs(drawn.right - text.right),
-        Math.abs(drawn.bottom - text.bottom),
-      );
-    }
-    return Infinity;
-  }, WORDS);
+    if (!selection?.rangeCount || boxes.length === 0) return Infinity;
+    const text = selection.getRangeAt(0).getBoundingClientRect();
+    selection.removeAllRanges();
+    return Math.max(
+      Math.abs(Math.min(...boxes.map((box) => box.left)) - text.left),
+      Math.abs(Math.min(...boxes.map((box) => box.top)) - text.top),
+      Math.abs(Math.max(...boxes.map((box) => box.right)) - text.right),
+      Math.abs(Math.max(...boxes.map((box) => box.bottom)) - text.bottom),
+    );
+  });
 }
 
 test.describe('highlights at every zoom', () => {
@@ -72,6 +59,7 @@ test.describe('highlights at every zoom', () => {
       await page.getByRole('button', { name: 'Zoom avant' }).click();
       await expect(zoomLabel).toHaveText('156 %');
       await expect.poll(() => highlightGap(page), { message: `${layout} at 156 %` }).toBeLessThan(1.5);
+      await expect(page.getByRole('toolbar', { name: 'Surligner la sélection' })).toHaveCount(0);
       await settled(page);
       await snapshot(page, `highlight-zoomed-${layout}-${colorScheme}`);
       for (let step = 0; step < 3; step += 1)

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/csp-guard';
-import { ACCOUNTS, freshEmail } from './support/accounts';
+import { freshEmail } from './support/accounts';
 import { pdfOfPages } from './support/library';
 import { apiSignIn, openWithSession, registerAccount } from './support/session';
-import { selectWords } from './support/annotations';
+import { publishPdf, selectWords } from './support/annotations';
 import { settled, snapshot } from './support/snapshot';
 import { expectAccessible } from './support/accessibility';
 
@@ -18,7 +18,6 @@ test.describe('highlights and notes', () => {
     context,
     browser,
   }) => {
-    const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
     const file = pdfOfPages([
       'Chapitre 1 : les suites.',
       'Chapitre 2 : les limites.',
@@ -26,19 +25,7 @@ test.describe('highlights and notes', () => {
       'Chapitre 4.',
     ]);
     const title = `Topologie ${Date.now().toString(36)}`;
-    const upload = await page.request.post('/api/documents', {
-      headers: { Authorization: `Bearer ${teacher.token}` },
-      multipart: {
-        file: { name: 'topologie.pdf', mimeType: 'application/pdf', buffer: file },
-        title,
-        type: 'cours',
-        level: 'L3',
-        subject: 'Topologie',
-        year: '2024-2025',
-      },
-    });
-    expect(upload.status(), await upload.text()).toBe(201);
-    const { _id: id } = (await upload.json()) as { _id: string };
+    const { id } = await publishPdf(page.request, file, title);
 
     const email = freshEmail('notes');
     const student = await registerAccount(page.request, email, PASSWORD);

@@ -44,8 +44,9 @@ export class KeyboardChoice {
 
   /** Draws the choice again on its page, once the page was drawn again (zoom, scrolling back). */
   redraw(page: number, pageElement: HTMLElement): void {
+    if (this.page() !== page) return;
     const text = this.textOf(pageElement);
-    if (this.page() === page && text !== null) this.show(pageElement, text);
+    if (text !== null) this.show(pageElement, text);
   }
 
   stop(pageElement: HTMLElement | null): void {

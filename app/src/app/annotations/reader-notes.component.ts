@@ -3,7 +3,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   ViewEncapsulation,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -48,6 +50,7 @@ export class ReaderNotesComponent {
 
   private readonly annotations = inject(AnnotationsService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly exports = inject(NotesExport);
   protected readonly exporting = signal(false);
   protected readonly colors = HIGHLIGHT_COLORS;
@@ -122,7 +125,7 @@ export class ReaderNotesComponent {
       return;
     }
     this.announce(this.keyboard.chosen()?.quote ?? '');
-    requestAnimationFrame(() => this.focus('.keyboard-choice-text'));
+    this.focusOnceShown('.keyboard-choice-text');
   }
 
   protected onChoiceKey(event: KeyboardEvent): void {
@@ -252,7 +255,12 @@ export class ReaderNotesComponent {
 
   private openPanelOn(id: string): void {
     this.panelOpen.set(true);
-    requestAnimationFrame(() => this.focus(`[data-note="${id}"] textarea`));
+    this.focusOnceShown(`[data-note="${id}"] textarea`);
+  }
+
+  /** Focuses what the next rendering shows. */
+  private focusOnceShown(selector: string): void {
+    afterNextRender(() => this.focus(selector), { injector: this.injector });
   }
 
   /** Focuses the highlight the keyboard waits for, if `root` holds it drawn. */

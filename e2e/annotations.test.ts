@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
-import { ACCOUNTS, freshEmail } from './support/accounts';
+import { freshEmail } from './support/accounts';
 import { pdfOfPages } from './support/library';
 import { apiSignIn, openWithSession, registerAccount } from './support/session';
+import { publishPdf, selectWords } from './support/annotations';
 import { settled, snapshot } from './support/snapshot';
 import { expectAccessible } from './support/accessibility';
 
@@ -12,36 +12,12 @@ import { expectAccessible } from './support/accessibility';
 const PASSWORD = 'Ardoise-Pivert-42!';
 const SENTENCE = 'Une suite de Cauchy converge dans un espace complet.';
 
-/** Selects, as a finger or mouse would, the words of a page's text layer that hold `words`. */
-async function selectWords(page: Page, pageNumber: number, words: string): Promise<void> {
-  await page.locator(`.pdf-page[data-page="${pageNumber}"] .textLayer`).getByText(words).waitFor();
-  await page.evaluate(
-    ({ pageNumber, words }) => {
-      const layer = document.querySelector(`.pdf-page[data-page="${pageNumber}"] .textLayer`);
-      const walker = document.createTreeWalker(layer!, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const at = (node as Text).data.indexOf(words);
-        if (at === -1) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + words.length);
-        document.getSelection()?.removeAllRanges();
-        document.getSelection()?.addRange(range);
-        return;
-      }
-      throw new Error(`no “${words}” on page ${pageNumber}`);
-    },
-    { pageNumber, words },
-  );
-}
-
 test.describe('highlights and notes', () => {
   test('a student highlights a sentence on page 3 and notes it offline, finds both on a second browser, exports them', async ({
     page,
     context,
     browser,
   }) => {
-    const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
     const file = pdfOfPages([
       'Chapitre 1 : les suites.',
       'Chapitre 2 : les limites.',
@@ -49,19 +25,7 @@ test.describe('highlights and notes', () => {
       'Chapitre 4.',
     ]);
     const title = `Topologie ${Date.now().toString(36)}`;
-    const upload = await page.request.post('/api/documents', {
-      headers: { Authorization: `Bearer ${teacher.token}` },
-      multipart: {
-        file: { name: 'topologie.pdf', mimeType: 'application/pdf', buffer: file },
-        title,
-        type: 'cours',
-        level: 'L3',
-        subject: 'Topologie',
-        year: '2024-2025',
-      },
-    });
-    expect(upload.status(), await upload.text()).toBe(201);
-    const { _id: id } = (await upload.json()) as { _id: string };
+    const { id } = await publishPdf(page.request, file, title);
 
     const email = freshEmail('notes');
     const student = await registerAccount(page.request, email, PASSWORD);

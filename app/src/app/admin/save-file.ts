@@ -1,9 +1,1 @@
-/** Hands a downloaded file to the browser under a name, as a link the user clicked would. */
-export function saveFile(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
+export { downloadFile as saveFile } from '../platform/browser-download';

@@ -10,9 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { FrenchSearchbarDirective } from '../core/french-searchbar.directive';
 import { DocumentRecords } from '../documents/document-records';
-import { saveFile } from '../admin/save-file';
 import { AnnotationsService } from './annotations.service';
-import { exportFileName, notesMarkdown } from './notes-markdown';
+import { NotesExport } from './notes-export.service';
 import { notesOverview, type DocumentNotes } from './notes-overview';
 
 /** « Mes notes »: every document the person annotated, their notes, a search through them. */
@@ -37,7 +36,9 @@ export class MesNotesPage implements ViewWillEnter {
   private readonly annotations = inject(AnnotationsService);
   private readonly records = inject(DocumentRecords);
   private readonly titles = signal<ReadonlyMap<string, string>>(new Map());
+  private readonly exports = inject(NotesExport);
   protected readonly query = signal('');
+  protected readonly announcement = signal('');
   protected readonly loading = signal(true);
   protected readonly overview = computed(() =>
     notesOverview(this.annotations.all(), this.titles(), this.query()),
@@ -47,11 +48,8 @@ export class MesNotesPage implements ViewWillEnter {
     void this.load();
   }
 
-  protected exportMarkdown(entry: DocumentNotes): void {
-    saveFile(
-      new Blob([notesMarkdown(entry.title, entry.notes)], { type: 'text/markdown;charset=utf-8' }),
-      exportFileName(entry.title, 'notes.md'),
-    );
+  protected async exportMarkdown(entry: DocumentNotes): Promise<void> {
+    this.announcement.set(await this.exports.markdown(entry.title, entry.notes));
   }
 
   private async load(): Promise<void> {

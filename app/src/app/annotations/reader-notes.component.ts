@@ -3,7 +3,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   ViewEncapsulation,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -17,47 +19,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { createOutline, closeOutline } from 'ionicons/icons';
 import type { OpenedPdf } from '../reader/pdf-reader.models';
-import { saveFile } from '../admin/save-file';
-import { AnnotatedPdfService } from './annotated-pdf.service';
 import { AnnotationsService } from './annotations.service';
-import { drawHighlights } from './highlight-marks';
-import { exportFileName, notesMarkdown } from './notes-markdown';
-import { layerText, offsetOf } from './text-layer-offsets';
-
-/** A stretch of a page's text the person selected, as an anchor. */
-interface Selected {
-  page: number;
-  start: number;
-  end: number;
-  quote: string;
-}
-
-export const COLOR_LABELS: Record<HighlightColor, string> = {
-  jaune: 'jaune',
-  vert: 'vert',
-  bleu: 'bleu',
-  rose: 'rose',
-};
-
-/** The page element and text selection of a point of the document, if it is in a page's text. */
-function selectedIn(selection: Selection | null): Selected | null {
-  if (!selection || selection.isCollapsed || selection.rangeCount === 0) return null;
-  const range = selection.getRangeAt(0);
-  const start =
-    range.startContainer instanceof Element ? range.startContainer : range.startContainer.parentElement;
-  const layer = start?.closest('.textLayer');
-  const pageElement = layer?.closest<HTMLElement>('.pdf-page');
-  if (!layer || !pageElement) return null;
-  const text = layerText(layer);
-  const from = offsetOf(text, range.startContainer, range.startOffset);
-  const to = layer.contains(range.endContainer)
-    ? offsetOf(text, range.endContainer, range.endOffset)
-    : text.text.length;
-  if (from === null || to === null || to <= from) return null;
-  const quote = text.text.slice(from, to);
-  if (quote.trim() === '') return null;
-  return { page: Number(pageElement.dataset['page']), start: from, end: to, quote: quote.slice(0, 2000) };
-}
+import { COLOR_LABELS } from './highlight-colors';
+import { HIGHLIGHT_KEYS_HELP_ID, drawHighlights, type HighlightActions } from './highlight-marks';
+import { KeyboardChoice } from './keyboard-choice';
+import { NotesExport } from './notes-export.service';
+import { selectedIn, type ChosenText } from './text-selection';
 
 /**
  * The reader's highlights and notes: a bar to highlight the words selected, the list of the
@@ -83,11 +50,19 @@ export class ReaderNotesComponent {
 
   private readonly annotations = inject(AnnotationsService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly annotatedCopies = inject(AnnotatedPdfService);
+  private readonly injector = inject(Injector);
+  private readonly exports = inject(NotesExport);
   protected readonly exporting = signal(false);
   protected readonly colors = HIGHLIGHT_COLORS;
   protected readonly colorLabels = COLOR_LABELS;
-  protected readonly selected = signal<Selected | null>(null);
+  protected readonly keysHelpId = HIGHLIGHT_KEYS_HELP_ID;
+  /** Words chosen with the keyboard alone, one page at a time. */
+  protected readonly keyboard = new KeyboardChoice();
+  private readonly selected = signal<ChosenText | null>(null);
+  /** The highlight to focus once drawn: the keyboard stays on what it made or went on to. */
+  private focusOnDrawn: string | null = null;
+  /** The words to highlight: those chosen with the keyboard, else the browser's selection. */
+  protected readonly selection = computed(() => this.keyboard.chosen() ?? this.selected());
   protected readonly panelOpen = signal(false);
   protected readonly announcement = signal('');
   protected readonly notes = computed(() => {
@@ -131,12 +106,63 @@ export class ReaderNotesComponent {
     drawHighlights(
       element,
       this.notes().filter((note) => note.page === page && !this.toPlace().has(note.id)),
+      this.highlightActions,
     );
+    this.keyboard.redraw(page, element);
+    this.focusWaitingHighlight(element);
+  }
+
+  private readonly highlightActions: HighlightActions = {
+    open: (note) => this.openPanelOn(note.id),
+    remove: (note) => void this.removeFromPage(note),
+  };
+
+  /** Starts choosing words of the page on show with the arrow keys. */
+  protected startKeyboardChoice(): void {
+    const page = this.page();
+    if (!this.keyboard.start(page, this.pageElement(page))) {
+      this.announce(`La page ${page} ne montre pas de texte à surligner.`);
+      return;
+    }
+    this.announce(this.keyboard.chosen()?.quote ?? '');
+    this.focusOnceShown('.keyboard-choice-text');
+  }
+
+  protected onChoiceKey(event: KeyboardEvent): void {
+    const page = this.keyboard.page();
+    const element = page === null ? null : this.pageElement(page);
+    const answer = this.keyboard.key(event, element);
+    if (answer === null) return;
+    event.preventDefault();
+    if (answer === 'moved') {
+      element
+        ?.querySelector('.keyboard-choice-mark')
+        ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      this.announce(this.keyboard.chosen()?.quote ?? '');
+    } else if (answer === 'confirm') {
+      this.focus('.highlight-bar button');
+    } else {
+      this.stopKeyboardChoice();
+      this.focus('.keyboard-choice-start');
+    }
+  }
+
+  /** Escape in the colours goes back to the words chosen with the keyboard. */
+  protected backToChoice(event: Event): void {
+    if (this.keyboard.page() === null) return;
+    event.preventDefault();
+    this.focus('.keyboard-choice-text');
+  }
+
+  private stopKeyboardChoice(): void {
+    const page = this.keyboard.page();
+    this.keyboard.stop(page === null ? null : this.pageElement(page));
   }
 
   protected async highlight(color: HighlightColor, withNote = false): Promise<void> {
-    const selected = this.selected();
+    const selected = this.selection();
     if (!selected) return;
+    const byKeyboard = this.keyboard.page() !== null;
     const made = await this.annotations.add(this.documentId(), {
       ...selected,
       x: null,
@@ -146,8 +172,14 @@ export class ReaderNotesComponent {
     });
     document.getSelection()?.removeAllRanges();
     this.selected.set(null);
+    this.stopKeyboardChoice();
     this.announce(`Surlignage ajouté, page ${made.page}.`);
     if (withNote) this.openPanelOn(made.id);
+    // Whoever made it with the keyboard lands on it, to note, change or delete it.
+    else if (byKeyboard) {
+      this.focusOnDrawn = made.id;
+      this.focusWaitingHighlight(this.readerElement());
+    }
   }
 
   protected async addPointNote(): Promise<void> {
@@ -180,11 +212,23 @@ export class ReaderNotesComponent {
     this.announce('Supprimé.');
   }
 
+  /** Deleted from its mark on the page: the keyboard goes on to the next mark, else the pages. */
+  private async removeFromPage(note: Annotation): Promise<void> {
+    const handles = [...(this.readerElement()?.querySelectorAll<HTMLElement>('.annotation-handle') ?? [])];
+    const at = handles.findIndex((handle) => handle.dataset['annotation'] === note.id);
+    const next = handles[at + 1]?.dataset['annotation'] ?? handles[at - 1]?.dataset['annotation'];
+    this.focusOnDrawn = next ?? null;
+    await this.remove(note);
+    if (!next) this.focus('.reader-pages');
+  }
+
   /** Puts a highlight whose words the new file lost on the words selected now. */
   protected async placeHere(note: Annotation): Promise<void> {
-    const selected = this.selected();
+    const selected = this.selection();
     if (!selected) return;
     await this.annotations.edit(note, { ...selected, fileKey: this.fileKey() });
+    document.getSelection()?.removeAllRanges();
+    this.stopKeyboardChoice();
     this.announce(`Replacé page ${selected.page}.`);
   }
 
@@ -192,28 +236,17 @@ export class ReaderNotesComponent {
     this.goTo.emit(note.page);
   }
 
-  protected exportMarkdown(): void {
-    const markdown = notesMarkdown(this.title() || 'Document', this.notes());
-    saveFile(
-      new Blob([markdown], { type: 'text/markdown;charset=utf-8' }),
-      exportFileName(this.title(), 'notes.md'),
-    );
+  protected async exportMarkdown(): Promise<void> {
+    this.announce(await this.exports.markdown(this.title(), this.notes()));
   }
 
   protected async exportPdf(): Promise<void> {
     this.exporting.set(true);
     this.announce('Préparation du PDF annoté…');
-    const made = await this.annotatedCopies.make(this.documentId(), this.fileUrl(), this.pdf(), this.notes());
+    const document = { id: this.documentId(), title: this.title(), fileUrl: this.fileUrl() };
+    const said = await this.exports.pdf(document, this.pdf(), this.notes());
     this.exporting.set(false);
-    if ('error' in made) {
-      this.announce(made.error);
-      return;
-    }
-    saveFile(
-      new Blob([made.bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
-      exportFileName(this.title(), 'annote.pdf'),
-    );
-    this.announce('PDF annoté prêt.');
+    this.announce(said);
   }
 
   protected togglePanel(): void {
@@ -222,9 +255,35 @@ export class ReaderNotesComponent {
 
   private openPanelOn(id: string): void {
     this.panelOpen.set(true);
-    requestAnimationFrame(() =>
-      this.host.nativeElement.querySelector<HTMLElement>(`[data-note="${id}"] textarea`)?.focus(),
-    );
+    this.focusOnceShown(`[data-note="${id}"] textarea`);
+  }
+
+  /** Focuses what the next rendering shows. */
+  private focusOnceShown(selector: string): void {
+    afterNextRender(() => this.focus(selector), { injector: this.injector });
+  }
+
+  /** Focuses the highlight the keyboard waits for, if `root` holds it drawn. */
+  private focusWaitingHighlight(root: HTMLElement | null): void {
+    const id = this.focusOnDrawn;
+    const drawn = id && root?.querySelector<HTMLElement>(`[data-annotation="${id}"]`);
+    if (!drawn) return;
+    this.focusOnDrawn = null;
+    drawn.focus();
+  }
+
+  /** Focuses the first element of the reader that matches, if there is one. */
+  private focus(selector: string): void {
+    this.readerElement()?.querySelector<HTMLElement>(selector)?.focus();
+  }
+
+  /** The reader around these notes: its pages and this component. */
+  private readerElement(): HTMLElement | null {
+    return this.host.nativeElement.parentElement;
+  }
+
+  private pageElement(page: number): HTMLElement | null {
+    return this.readerElement()?.querySelector<HTMLElement>(`.pdf-page[data-page="${page}"]`) ?? null;
   }
 
   private announce(text: string): void {
@@ -233,8 +292,7 @@ export class ReaderNotesComponent {
   }
 
   private redrawAll(): void {
-    const reader = this.host.nativeElement.parentElement;
-    for (const element of reader?.querySelectorAll<HTMLElement>('.pdf-page') ?? []) {
+    for (const element of this.readerElement()?.querySelectorAll<HTMLElement>('.pdf-page') ?? []) {
       this.decorate(Number(element.dataset['page']), element);
     }
   }

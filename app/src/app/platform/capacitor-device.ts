@@ -11,6 +11,7 @@ import type { AppLifecycle } from './app-lifecycle';
 import type { AppVersion } from './app-version';
 import type { Connectivity, ConnectivityStatus } from './connectivity';
 import type { FilePicker } from './file-picker';
+import type { FileShare, FileShareOutcome, SharedFile } from './file-share';
 import type { FileStore } from './file-store';
 import type { NativeHttp, NativeHttpResponse } from './native-http';
 import type { OpenedLinks } from './opened-links';
@@ -152,6 +153,37 @@ export class CapacitorShareSheet implements ShareSheet {
   async share(content: ShareContent): Promise<void> {
     await Share.share(content);
   }
+}
+
+/**
+ * The native share sheet takes files by address: the file is written to the app's cache first
+ * (the system clears it), under its own name, which the receiving app shows.
+ */
+export class CapacitorFileShare implements FileShare {
+  async share(file: SharedFile): Promise<FileShareOutcome> {
+    const { uri } = await Filesystem.writeFile({
+      path: `partages/${file.name}`,
+      data: bytesToBase64(file.bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    try {
+      await Share.share({ title: file.title, files: [uri], dialogTitle: file.title });
+      return 'shared';
+    } catch (failure) {
+      if (isCancellation(failure)) return 'dismissed';
+      throw failure;
+    }
+  }
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // By slices: one call with every byte as an argument overflows the stack on a large file.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
 }
 
 // The native pickers filter by media type, the browser's by extension.

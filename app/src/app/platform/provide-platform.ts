@@ -10,6 +10,7 @@ import { CONNECTIVITY, type Connectivity } from './connectivity';
 import { deferred } from './deferred';
 import { EXTERNAL_BROWSER } from './external-browser';
 import { FILE_PICKER, type FilePicker } from './file-picker';
+import { FILE_SHARE, type FileShare } from './file-share';
 import { FILE_STORE, type FileStore } from './file-store';
 import { IS_NATIVE_APP } from './native-app';
 import { NATIVE_HTTP, type NativeHttp } from './native-http';
@@ -22,6 +23,7 @@ import { SOFT_KEYBOARD, type SoftKeyboard } from './soft-keyboard';
 import { SYSTEM_BARS, type SystemBars } from './system-bars';
 import { WEB_FETCH, type WebFetch } from './web-fetch';
 import { WEB_STORAGE } from './web-storage';
+import { WebFileShare } from './web-file-share';
 
 // The plugins' code and the catalogue's database code download on their first call, beside the
 // first screen's instead of before it (the start asks for a preference and the connectivity at
@@ -100,6 +102,12 @@ export function providePlatform(): EnvironmentProviders {
     {
       provide: SHARE_SHEET,
       useValue: deferred<ShareSheet>(async () => new (await device()).CapacitorShareSheet(), { share: true }),
+    },
+    {
+      provide: FILE_SHARE,
+      useValue: native
+        ? deferred<FileShare>(async () => new (await device()).CapacitorFileShare(), { share: true })
+        : new WebFileShare(window.navigator),
     },
     {
       provide: FILE_PICKER,

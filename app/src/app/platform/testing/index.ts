@@ -5,6 +5,7 @@ export { FakeCatalogueStore } from './fake-catalogue-store';
 export { FakeConnectivity } from './fake-connectivity';
 export { FakeExternalBrowser } from './fake-external-browser';
 export { FakeFilePicker } from './fake-file-picker';
+export { FakeFileShare } from './fake-file-share';
 export { FakeFileStore } from './fake-file-store';
 export { FakeNativeHttp } from './fake-native-http';
 export { FakeOpenedLinks } from './fake-opened-links';

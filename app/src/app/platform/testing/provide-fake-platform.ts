@@ -5,6 +5,7 @@ import { CATALOGUE_STORE } from '../catalogue-store';
 import { CONNECTIVITY } from '../connectivity';
 import { EXTERNAL_BROWSER } from '../external-browser';
 import { FILE_PICKER } from '../file-picker';
+import { FILE_SHARE } from '../file-share';
 import { FILE_STORE } from '../file-store';
 import { IS_NATIVE_APP } from '../native-app';
 import { NATIVE_HTTP } from '../native-http';
@@ -23,6 +24,7 @@ import { FakeCatalogueStore } from './fake-catalogue-store';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeFilePicker } from './fake-file-picker';
+import { FakeFileShare } from './fake-file-share';
 import { FakeFileStore } from './fake-file-store';
 import { FakeNativeHttp } from './fake-native-http';
 import { FakeOpenedLinks } from './fake-opened-links';
@@ -64,6 +66,8 @@ export function provideFakePlatform(options: { native?: boolean } = {}): Provide
     { provide: EXTERNAL_BROWSER, useExisting: FakeExternalBrowser },
     FakeShareSheet,
     { provide: SHARE_SHEET, useExisting: FakeShareSheet },
+    FakeFileShare,
+    { provide: FILE_SHARE, useExisting: FakeFileShare },
     FakeSignInBrowser,
     { provide: SIGN_IN_BROWSER, useExisting: FakeSignInBrowser },
     FakeFilePicker,

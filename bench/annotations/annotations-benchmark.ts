@@ -5,6 +5,7 @@
 // Budget (exit 1 when missed): with 200 annotations, at most 1.10× the time without.
 //   APP_DIST=app/dist/browser npx tsx bench/annotations/annotations-benchmark.ts
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, devices, request as apiRequest, type Browser } from '@playwright/test';
 import { pdfOfPages } from '../../server/src/test-support/test-fixtures';
 import { benchPort, ensureFree } from '../ports';
@@ -110,7 +111,10 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   await ensureFree(APP_PORT, 'BENCH_APP_PORT');
-  const appDist = path.resolve(process.env['APP_DIST'] ?? 'app/dist/browser');
+  // The built app of this checkout, wherever the bench is started from (npm runs it in bench/).
+  const appDist = path.resolve(
+    process.env['APP_DIST'] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist/browser'),
+  );
   const server = startAppServer(APP_PORT, appDist);
   try {
     await waitForServer(`http://localhost:${APP_PORT}/api/health`, 60_000);

@@ -113,7 +113,8 @@ async function main(): Promise<void> {
   await ensureFree(APP_PORT, 'BENCH_APP_PORT');
   // The built app of this checkout, wherever the bench is started from (npm runs it in bench/).
   const appDist = path.resolve(
-    process.env['APP_DIST'] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist/browser'),
+    process.env['APP_DIST'] ??
+      path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist/browser'),
   );
   const server = startAppServer(APP_PORT, appDist);
   try {

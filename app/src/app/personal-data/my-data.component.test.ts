@@ -5,12 +5,14 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
-import { CODE_NEEDED, EXPORT_DONE, MyDataComponent } from './my-data.component';
+import { CODE_NEEDED, EXPORT_DONE, EXPORT_SHARED, MyDataComponent } from './my-data.component';
+import { FILE_SHARE, type FileShareOutcome } from '../platform/file-share';
+import { FakeFileShare } from '../platform/testing/fake-file-share';
 import { PersonalDataService, type ErasureState } from './personal-data.service';
 
 const none: ErasureState = { state: 'none', message: '', needsAdministrator: false };
 
-async function render(calls: Partial<PersonalDataService> = {}) {
+async function render(calls: Partial<PersonalDataService> = {}, outcome: FileShareOutcome = 'downloaded') {
   const erasure = signal<ErasureState | null>(none);
   const keep = (state: ErasureState) => {
     erasure.set(state);
@@ -31,17 +33,18 @@ async function render(calls: Partial<PersonalDataService> = {}) {
   };
   const logout = vi.fn();
   const showToast = vi.fn(() => Promise.resolve());
+  const files = new FakeFileShare();
+  files.outcome = outcome;
   TestBed.configureTestingModule({
     providers: [
       standIn(PersonalDataService, data),
       standIn(AuthService, { logout }),
       standIn(NoticeService, { showToast }),
       standIn(AlertController, {}),
+      { provide: FILE_SHARE, useValue: files },
     ],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
-  clicks.mockClear();
   const fixture = TestBed.createComponent(MyDataComponent);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
@@ -52,24 +55,32 @@ async function render(calls: Partial<PersonalDataService> = {}) {
     input.value = value;
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
-  return { component: fixture.componentInstance, data, logout, showToast, clicks, settle, text, typeCode };
+  return { component: fixture.componentInstance, data, logout, showToast, files, settle, text, typeCode };
 }
 
 describe('MyDataComponent', () => {
-  it('saves the export under its name, and says when it failed', async () => {
-    const view = await render();
+  it.each([
+    ['downloaded', EXPORT_DONE],
+    ['shared', EXPORT_SHARED],
+    ['dismissed', null],
+  ] as const)('hands the export over under its name (%s), and says so', async (outcome, said) => {
+    const view = await render({}, outcome);
     await view.component.download();
-    expect(view.clicks).toHaveBeenCalledTimes(1);
-    expect(view.showToast).toHaveBeenCalledWith(EXPORT_DONE, 'success');
+    expect(view.files.shared.map((file) => [file.name, file.mediaType])).toEqual(
+      outcome === 'dismissed' ? [] : [['mes-donnees.json', 'application/json']],
+    );
+    if (said) expect(view.showToast).toHaveBeenCalledWith(said, 'success');
+    else expect(view.showToast).not.toHaveBeenCalled();
+  });
 
-    TestBed.resetTestingModule();
+  it('says when the export failed', async () => {
     const failing = await render({
       exportFile: () => {
         throw new HttpErrorResponse({ status: 0 });
       },
     });
     await failing.component.download();
-    expect(failing.clicks).not.toHaveBeenCalled();
+    expect(failing.files.shared).toEqual([]);
     expect(failing.showToast).toHaveBeenCalledWith(expect.any(String), 'danger');
     expect(failing.showToast).not.toHaveBeenCalledWith(EXPORT_DONE, 'success');
   });

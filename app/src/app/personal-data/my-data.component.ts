@@ -5,15 +5,22 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { downloadOutline, trashOutline } from 'ionicons/icons';
-import { saveFile } from '../admin/save-file';
 import { TextFieldComponent } from '../auth/text-field.component';
 import { AuthService } from '../core/auth.service';
 import { failureText } from '../core/failure-text';
 import { NoticeService } from '../core/notice.service';
+import { FILE_SHARE, type FileShareOutcome } from '../platform/file-share';
 import { EXPORT_FILE_NAME, PersonalDataService } from './personal-data.service';
 
 export const EXPORT_FAILED = 'Le téléchargement de vos données a échoué. Réessayez.';
 export const EXPORT_DONE = 'Vos données sont téléchargées (mes-donnees.json).';
+export const EXPORT_SHARED = 'Vos données sont partagées (mes-donnees.json).';
+/** What the person is told once the file left; nothing when they closed the share sheet. */
+const EXPORT_OUTCOME: Record<FileShareOutcome, string | null> = {
+  downloaded: EXPORT_DONE,
+  shared: EXPORT_SHARED,
+  dismissed: null,
+};
 export const ERASURE_FAILED = 'La demande n’a pas abouti. Réessayez.';
 export const CODE_NEEDED = 'Saisissez le code à six chiffres reçu par e-mail.';
 
@@ -106,6 +113,7 @@ export class MyDataComponent {
   private readonly auth = inject(AuthService);
   private readonly notices = inject(NoticeService);
   private readonly alerts = inject(AlertController);
+  private readonly files = inject(FILE_SHARE);
 
   protected readonly exporting = signal(false);
   protected readonly busy = signal(false);
@@ -130,8 +138,16 @@ export class MyDataComponent {
     if (this.exporting()) return;
     this.exporting.set(true);
     try {
-      saveFile(await this.data.exportFile(), EXPORT_FILE_NAME);
-      await this.notices.showToast(EXPORT_DONE, 'success');
+      // Installed apps cannot follow a download link: the file goes to the share sheet there.
+      const file = await this.data.exportFile();
+      const outcome = await this.files.share({
+        name: EXPORT_FILE_NAME,
+        mediaType: 'application/json',
+        bytes: new Uint8Array(await file.arrayBuffer()),
+        title: 'Mes données',
+      });
+      const said = EXPORT_OUTCOME[outcome];
+      if (said) await this.notices.showToast(said, 'success');
     } catch (failure) {
       console.error('❌ Export des données échoué:', failure);
       await this.notices.showToast(failureText(failure, EXPORT_FAILED), 'danger');

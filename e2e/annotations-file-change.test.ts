@@ -76,7 +76,7 @@ test.describe('highlights after the teacher replaces the file', () => {
     await expect(page.locator('.pdf-page[data-page="2"] .annotation-highlight').first()).toBeAttached();
     await settled(page);
     await snapshot(page, 'notes-to-place');
-    await expectAccessible(page, 'the notes to place again');
+    await expectAccessible(page, 'notes-to-place');
 
     // Placed again on words of the new file; the other one deleted.
     await expect(

@@ -56,7 +56,7 @@ test.describe('highlights with the keyboard alone', () => {
       await expect(page.locator('.pdf-page[data-page="1"] .keyboard-choice-mark').first()).toBeVisible();
       await settled(page);
       await snapshot(page, `keyboard-choice-${layout}-${colorScheme}`);
-      await expectAccessible(page, 'the reader choosing words with the keyboard');
+      await expectAccessible(page, 'keyboard-highlight');
       await page.emulateMedia({ colorScheme });
 
       // Enter goes to the colours; the highlight made, the keyboard lands on it.

@@ -68,7 +68,7 @@ test('a teacher’s erasure waits for an administrator, whose confirmation keeps
     await expect(row).toBeVisible();
     await expect(row.getByRole('cell').nth(2)).toHaveText('1');
     await settled(adminPage);
-    await expectAccessible(adminPage, 'the pending erasures');
+    await expectAccessible(adminPage, 'admin-erasures');
     await snapshot(adminPage, 'suppressions-en-attente-390', { fullPage: true });
     await adminPage.setViewportSize({ width: 1440, height: 900 });
     await settled(adminPage);

@@ -27,7 +27,7 @@ for (const [size, viewport] of [
       await openWithSession(page, await registerAccount(page.request, email, PASSWORD), '/tabs/profil');
       await openMyData(page);
       await settled(page);
-      await expectAccessible(page, 'the « Mes données » sheet');
+      await expectAccessible(page, 'my-data');
       await snapshot(page, `mes-donnees-${size}`);
 
       const download = page.waitForEvent('download');
@@ -60,7 +60,7 @@ for (const [size, viewport] of [
       await page.getByRole('button', { name: 'Confirmer la suppression' }).click();
       await expect(page.getByRole('alert')).toContainText('Code incorrect');
       await settled(page);
-      await expectAccessible(page, 'the erasure code step');
+      await expectAccessible(page, 'erasure-code');
       await snapshot(page, `effacement-code-${size}`);
 
       await field.fill(codeOf(mail));

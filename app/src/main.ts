@@ -3,14 +3,19 @@ import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { FirstScreen } from './app/core/first-screen';
-import { startReaderEarly } from './app/reader/reader-head-start';
+import { opensOnReader, startReaderEarly } from './app/reader/reader-head-start';
 import { registerOfflineShell } from './app/shell/offline-shell';
 
 startReaderEarly(location.pathname);
 bootstrapApplication(AppComponent, appConfig)
   .then((app) =>
     registerOfflineShell(
-      Promise.all([app.whenStable(), firstValueFrom(app.injector.get(FirstScreen).settled$)]),
+      // Opened on the reader, the worker's install (the whole app, held in memory while it is
+      // stored) waits until the first page has had its moment; elsewhere it starts once the app
+      // is stable, so that what is opened next is there without a connection as soon as can be.
+      opensOnReader(location.pathname)
+        ? Promise.all([app.whenStable(), firstValueFrom(app.injector.get(FirstScreen).settled$)])
+        : app.whenStable(),
     ),
   )
   .catch((err: unknown) => console.error(err));

@@ -1,4 +1,4 @@
-import { loadPdfEngine } from './pdf-engine-loader';
+import { startPdfWorker } from './pdf-engine-loader';
 
 /** The reader's address (its route, under the app's base); the document's id is its last part. */
 const READER_ADDRESS = /^\/tabs\/documents\/pdf-viewer\/([^/?#]+)\/?$/;
@@ -9,10 +9,10 @@ export function opensOnReader(path: string): boolean {
 }
 
 /**
- * pdf.js and its worker are otherwise fetched once the reader's screen exists, after the app's
- * start, its route and its screen: opened straight on the reader, the app starts them at once, so
- * that the worker's megabyte of script is fetched and compiled while the app starts.
+ * pdf.js's worker is otherwise started once the reader's screen exists, after the app's start,
+ * its route and its screen: opened straight on the reader, the app starts it at once, so that its
+ * megabyte of script is fetched and compiled beside the app's start.
  */
 export function startReaderEarly(path: string): void {
-  if (opensOnReader(path)) void loadPdfEngine().catch(() => undefined);
+  if (opensOnReader(path)) startPdfWorker();
 }

@@ -4,11 +4,10 @@ import { environment } from '../../environments/environment';
 /**
  * Registers the service worker that caches the app shell, so the web app opens without a
  * connection (API answers are never cached by it). Registered once `settled` (the first screen
- * shown and left to itself a moment): its first install downloads the whole app, some megabytes
- * held in memory while they are stored, which must not compete with the first screen — above all
- * with the reader, whose first page waits on the file's ranges and on memory of its own. Angular's
- * service-worker module is not needed for that, only the worker, which `ngsw-update.js` loads
- * (with a conditional check for new versions).
+ * shown): its first install downloads the whole app, some megabytes held in memory while they
+ * are stored, which must not compete with the first screen. Angular's service-worker module is
+ * not needed for that, only the worker, which `ngsw-update.js` loads (with a conditional check
+ * for new versions).
  */
 export function registerOfflineShell(
   settled: Promise<unknown>,

@@ -11,7 +11,6 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { bookOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
-import { FirstScreen } from '../core/first-screen';
 import { WIDE_SCREEN_QUERY } from '../core/wide-screen';
 import { AlertsService } from '../alerts/alerts.service';
 
@@ -168,9 +167,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ homeOutline, bookOutline, heartOutline, personOutline });
-    // The badge's count needs the whole library: asked once the first screen has settled, so that
-    // a screen opened straight from its address (the reader, say) gets the connection first.
-    inject(FirstScreen).settled$.subscribe(() => void this.alerts.refresh());
+    void this.alerts.refresh();
   }
 
   /**

@@ -1,12 +1,13 @@
+// First of all: the reader's worker, when the app opens on the reader (see the module).
+import './app/reader/start-reader-early';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { FirstScreen } from './app/core/first-screen';
-import { opensOnReader, startReaderEarly } from './app/reader/reader-head-start';
+import { opensOnReader } from './app/reader/reader-head-start';
 import { registerOfflineShell } from './app/shell/offline-shell';
 
-startReaderEarly(location.pathname);
 bootstrapApplication(AppComponent, appConfig)
   .then((app) =>
     registerOfflineShell(

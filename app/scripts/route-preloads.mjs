@@ -110,7 +110,15 @@ closure(main, initial);
 // What the app loads lazily as it starts, whatever the screen (the device's storage, Ionic's
 // gestures and animations…): the lazy imports of the entry and of what they load, but no screen.
 // What a screen loads lazily itself (a form's overlays, the reader's engine) waits for its use.
+// The entry starts the reader's engine itself when the app opens on the reader: that import is
+// the reader's, not every screen's, and a module preload would compile its 450 KB at once.
+const ON_DEMAND = ['src/app/reader/pdf-engine.ts'];
 const screens = new Set(table.flatMap(({ sources }) => sources).map((source) => byEntry.get(source)));
+for (const source of ON_DEMAND) {
+  const file = byEntry.get(source);
+  if (!file) throw new Error(`${source} is not a chunk of the build`);
+  screens.add(file);
+}
 const startup = new Set();
 for (const queue = [main]; queue.length;) {
   const before = new Set(startup);

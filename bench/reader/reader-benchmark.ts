@@ -5,9 +5,11 @@
 // protocol). The reference also reads the server's reading copy of the file, so that the app's
 // own overhead shows apart from what the copy gains. Each figure is the median of BENCH_RUNS runs
 // (3 unless told), each page in a browser of its own, so that no earlier page's memory counts.
-// Budgets (exit 1 when one is missed, whatever the reference does), against the reference on the
-// original file: first page at most 1.3×, throttled and not; memory above idle at most 1.2×;
-// bytes before page 1 under 10% of the file.
+// Budgets (exit 1 when one is missed, whatever the reference does): first page at most 1.3×,
+// throttled and not, and memory above idle at most 1.2×, both against the reference on the
+// original file and against the reference on the same reading copy (the app's own overhead: its
+// start, its route, its record); bytes before page 1 under 10% of the file. A page counts as shown
+// once its canvas is painted, in both.
 //   APP_DIST=/tmp/dist/browser npx tsx bench/reader/reader-benchmark.ts
 // BENCH_TRACE=1 also lists the reader's requests with their ranges and times.
 import { execFileSync } from 'node:child_process';
@@ -230,7 +232,7 @@ async function appFirstPage(
     await page.goto(`http://localhost:${APP_PORT}/tabs/documents/pdf-viewer/${id}`);
     await page.waitForSelector('app-pdf-viewer ion-title', { timeout: 120_000 });
     shellMs = performance.now() - started;
-    await page.waitForSelector('.pdf-page[data-page="1"] canvas', { timeout: 120_000 });
+    await page.waitForSelector('.pdf-page[data-page="1"] canvas[data-drawn]', { timeout: 120_000 });
     bytes = await fetched();
   });
   return { ...result, bytes, page, shellMs };
@@ -429,6 +431,12 @@ async function main(): Promise<void> {
       figures.throttledFirstPageRatio > FIRST_PAGE_BUDGET &&
         `throttled first page ${figures.throttledFirstPageRatio.toFixed(2)}× > ${FIRST_PAGE_BUDGET}×`,
       figures.memoryRatio > MEMORY_BUDGET && `memory ${figures.memoryRatio.toFixed(2)}× > ${MEMORY_BUDGET}×`,
+      figures.firstPageOverCopyRatio > FIRST_PAGE_BUDGET &&
+        `first page ${figures.firstPageOverCopyRatio.toFixed(2)}× the viewer on the copy > ${FIRST_PAGE_BUDGET}×`,
+      figures.throttledFirstPageOverCopyRatio > FIRST_PAGE_BUDGET &&
+        `throttled first page ${figures.throttledFirstPageOverCopyRatio.toFixed(2)}× the viewer on the copy > ${FIRST_PAGE_BUDGET}×`,
+      figures.memoryOverCopyRatio > MEMORY_BUDGET &&
+        `memory ${figures.memoryOverCopyRatio.toFixed(2)}× the viewer on the copy > ${MEMORY_BUDGET}×`,
       figures.bytesShare > BYTES_BUDGET &&
         `${(figures.bytesShare * 100).toFixed(1)}% of the file before page 1 > ${BYTES_BUDGET * 100}%`,
     ].filter(Boolean);
@@ -438,7 +446,7 @@ async function main(): Promise<void> {
         `(reference ${(figures.referenceBytesShare * 100).toFixed(1)}%)`,
     );
     console.log(
-      `Against the reference on the reading copy (the app's own overhead, no budget): first page ${figures.firstPageOverCopyRatio.toFixed(2)}×, ` +
+      `Against the reference on the reading copy (the app's own overhead): first page ${figures.firstPageOverCopyRatio.toFixed(2)}×, ` +
         `throttled ${figures.throttledFirstPageOverCopyRatio.toFixed(2)}×, memory ${figures.memoryOverCopyRatio.toFixed(2)}×`,
     );
     const resultsDir = path.join(root, 'bench/results');

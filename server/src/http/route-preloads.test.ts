@@ -35,6 +35,15 @@ describe('pageWithPreloads', () => {
     );
     expect(pageWithPreloads(page, [])).toBe(page);
   });
+
+  it("names the page's own entry first, so that it does not queue behind the screen's scripts", () => {
+    const page =
+      '<html><head></head><body><script src="polyfills.js" nomodule></script>' +
+      '<script src="main-ABCD1234.js" type="module"></script></body></html>';
+    expect(pageWithPreloads(page, ['chunk-a.js'])).toContain(
+      '<head><link rel="modulepreload" href="main-ABCD1234.js"><link rel="modulepreload" href="chunk-a.js"></head>',
+    );
+  });
 });
 
 describe('readRoutePreloads', () => {

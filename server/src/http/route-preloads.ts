@@ -44,9 +44,22 @@ export function screenOfPath(preloads: RoutePreload[], pathname: string): RouteP
   });
 }
 
-/** The app's page with the screen's scripts announced in its head, fetched at once by the browser. */
+/** The module scripts the page loads itself (its entry), in the order it names them. */
+function entryScripts(page: string): string[] {
+  return [...page.matchAll(/<script\b[^>]*\bsrc="([\w.-]+\.js)"[^>]*>/g)]
+    .filter(([tag]) => /\btype="module"/.test(tag))
+    .map(([, script]) => script ?? '');
+}
+
+/**
+ * The app's page with the screen's scripts announced in its head, fetched at once by the browser.
+ * The page's own entry comes first: named at the end of the body, it would otherwise queue behind
+ * the screen's scripts on the browser's few connections, and nothing starts before it.
+ */
 export function pageWithPreloads(page: string, scripts: string[]): string {
   if (!scripts.length) return page;
-  const links = scripts.map((script) => `<link rel="modulepreload" href="${script}">`).join('');
+  const links = [...entryScripts(page), ...scripts]
+    .map((script) => `<link rel="modulepreload" href="${script}">`)
+    .join('');
   return page.includes('</head>') ? page.replace('</head>', `${links}</head>`) : page;
 }

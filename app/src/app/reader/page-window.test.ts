@@ -1,4 +1,4 @@
-import { currentPage, pagesToDraw, pagesToRelease } from './page-window';
+import { currentPage, drawOrder, pagesToDraw, pagesToRelease } from './page-window';
 
 describe('pagesToDraw', () => {
   it.each([
@@ -8,6 +8,15 @@ describe('pagesToDraw', () => {
     ['a one-page document', [1], 1, [1]],
     ['nothing in view', [], 500, []],
   ])('%s', (_case, visible, count, drawn) => expect(pagesToDraw(new Set(visible), count)).toEqual(drawn));
+});
+
+describe('drawOrder', () => {
+  it.each([
+    ['the first pages in view', [2, 1], 500, [1, 2, 3]],
+    ['pages in the middle: in view, then ahead, then behind', [11, 10], 500, [10, 11, 12, 9]],
+    ['the last page in view', [500], 500, [500, 499]],
+    ['nothing in view', [], 500, []],
+  ])('%s', (_case, visible, count, order) => expect(drawOrder(new Set(visible), count)).toEqual(order));
 });
 
 describe('pagesToRelease', () => {

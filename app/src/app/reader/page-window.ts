@@ -17,6 +17,21 @@ export function pagesToDraw(visible: ReadonlySet<number>, pageCount: number): nu
   return [...wanted].sort((a, b) => a - b);
 }
 
+/**
+ * The order the pages to draw are drawn in, one at a time: those in view from the top, then the
+ * ones ahead, then those behind. The first paint waits for no other page.
+ */
+export function drawOrder(visible: ReadonlySet<number>, pageCount: number): number[] {
+  const inView = [...visible].filter((page) => page >= 1 && page <= pageCount).sort((a, b) => a - b);
+  const last = inView.at(-1) ?? 0;
+  const around = pagesToDraw(visible, pageCount).filter((page) => !visible.has(page));
+  return [
+    ...inView,
+    ...around.filter((page) => page > last),
+    ...around.filter((page) => page < last).reverse(),
+  ];
+}
+
 /** Drawn pages far enough from every page in view to be released. Nothing is released without a page in view. */
 export function pagesToRelease(drawn: Iterable<number>, visible: ReadonlySet<number>): number[] {
   if (visible.size === 0) return [];

@@ -12,6 +12,26 @@ interface LoadedEngine {
 }
 
 let loading: Promise<LoadedEngine> | null = null;
+/** A worker started ahead of the engine (see `startPdfWorker`), for the engine's first load. */
+let started: { worker: Worker; failed: boolean } | null = null;
+
+const newWorker = () => new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
+
+/**
+ * Starts pdf.js's worker alone: its script (1 MB) is fetched and compiled on a thread of its own,
+ * while the page's own thread is busy starting the app. The library itself (450 KB, compiled on
+ * the page's thread) waits for the reader's screen.
+ */
+export function startPdfWorker(): void {
+  if (loading || started) return;
+  const early = { worker: newWorker(), failed: false };
+  // A script that could not run before the engine came is not handed to it.
+  early.worker.addEventListener('error', () => {
+    early.failed = true;
+    early.worker.terminate();
+  });
+  started = early;
+}
 
 /**
  * pdf.js, talking to its worker. The worker's script (1 MB) and the library load side by side, not
@@ -21,7 +41,9 @@ let loading: Promise<LoadedEngine> | null = null;
 export function loadPdfEngine(): Promise<LoadedEngine> {
   if (loading) return loading;
   const current = (async () => {
-    const worker = new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
+    const early = started;
+    started = null;
+    const worker = early && !early.failed ? early.worker : newWorker();
     let failed = false;
     worker.addEventListener('error', () => {
       failed = true;

@@ -19,6 +19,7 @@ import {
   type PdfSource,
   type RenderedPage,
 } from './pdf-reader.models';
+import { canvasPixelRatio } from './canvas-size';
 import { fileRequestHeaders } from './reader-source';
 import { matchRanges } from './text-search';
 
@@ -34,23 +35,40 @@ import { matchRanges } from './text-search';
  */
 const RANGE_CHUNK_BYTES = 16 * 1024;
 
+/**
+ * Limits of what the worker decodes, for a phone's memory: an image larger than this many bytes
+ * once decoded is scaled down in the worker (the limit also spares pdf.js probing the largest
+ * canvas the browser allows, which it does otherwise with the first large image)...
+ */
+const CANVAS_MAX_AREA_BYTES = 64 * 1024 * 1024;
+/** ...and an image of more pixels than this (a hostile or broken file) is not drawn at all. */
+const MAX_IMAGE_PIXELS = 128 * 1024 * 1024;
+
 /** pdf.js parses documents in this worker, started by the loader for the app's life. */
 export function useWorker(worker: Worker): void {
   GlobalWorkerOptions.workerPort = worker;
 }
 
 export async function openPdf(source: PdfSource, askPassword?: PasswordPrompt): Promise<OpenedPdf> {
+  const limits = {
+    canvasMaxAreaInBytes: CANVAS_MAX_AREA_BYTES,
+    maxImageSize: MAX_IMAGE_PIXELS,
+    // The app's pages allow no eval: pdf.js would try it for each font and be refused.
+    isEvalSupported: false,
+  };
   const task = getDocument(
     'url' in source
       ? // Only the ranges the visible pages need are fetched, so a large file opens on its first page.
         {
+          ...limits,
           url: source.url,
-          httpHeaders: fileRequestHeaders(source.url, location.href),
+          httpHeaders: { ...fileRequestHeaders(source.url, location.href), ...source.headers },
           disableAutoFetch: true,
           disableStream: true,
           rangeChunkSize: RANGE_CHUNK_BYTES,
         }
-      : { data: source.data },
+      : // The copy's bytes are handed to the worker, not copied: the reader keeps no second copy.
+        { ...limits, data: source.data },
   );
   // A locked PDF asks for its password, again after a wrong one, until the user gives up.
   let gaveUp = false;
@@ -92,12 +110,11 @@ class PdfJsDocument implements OpenedPdf {
     let task: RenderTask | null = null;
     let textLayer: TextLayer | null = null;
     let cancelled = false;
-    const done = (async () => {
+    const drawing = (async () => {
       const page: PDFPageProxy = await this.pdf.getPage(pageNumber);
-      if (cancelled) return;
+      if (cancelled) return null;
       const viewport = page.getViewport({ scale });
-      // Sharp on dense screens, but capped: each canvas holds width × height × 4 bytes.
-      const ratio = Math.min(window.devicePixelRatio || 1, 2);
+      const ratio = canvasPixelRatio(viewport.width, viewport.height, window.devicePixelRatio || 1);
       const canvas = document.createElement('canvas');
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);
@@ -109,23 +126,30 @@ class PdfJsDocument implements OpenedPdf {
         viewport,
         transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
       });
-      // Asked for with the drawing: the worker then reads this page's text before it draws the pages
-      // around it, instead of after them. A page released before its text is used just drops it.
-      const text = page.getTextContent();
-      void text.catch(() => undefined);
       await task.promise;
+      if (cancelled) return null;
+      canvas.dataset['drawn'] = 'true';
+      return { page, viewport };
+    })();
+    // The text is asked for once the page is drawn, so the first paint waits for no text; still
+    // before the next page's drawing, which the reader starts only then.
+    const done = drawing.then(async (drawn) => {
+      if (!drawn) return;
+      const text = await drawn.page.getTextContent();
       if (cancelled) return;
       const layer = document.createElement('div');
       layer.className = 'textLayer';
       host.append(layer);
-      textLayer = new TextLayer({ textContentSource: await text, container: layer, viewport });
+      textLayer = new TextLayer({ textContentSource: text, container: layer, viewport: drawn.viewport });
       await textLayer.render();
       markMatches(textLayer.textDivs, marks);
-    })();
+    });
+    const unlessCancelled = (failure: unknown) => {
+      if (!cancelled) throw failure;
+    };
     return {
-      done: done.catch((failure: unknown) => {
-        if (!cancelled) throw failure;
-      }),
+      drawn: drawing.then(() => undefined, unlessCancelled),
+      done: done.catch(unlessCancelled),
       release: () => {
         cancelled = true;
         task?.cancel();

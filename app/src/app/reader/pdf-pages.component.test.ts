@@ -20,13 +20,52 @@ function fakePdf(failing: number): OpenedPdf {
   return {
     pageCount: 3,
     pageSize: () => Promise.resolve({ width: 600, height: 800 }),
-    renderPage: (page) => ({
-      done: page === failing ? Promise.reject(new Error('dessin impossible')) : Promise.resolve(),
-      release: () => undefined,
-    }),
+    renderPage: (page) => {
+      const outcome = page === failing ? Promise.reject(new Error('dessin impossible')) : Promise.resolve();
+      return { drawn: outcome, done: outcome, release: () => undefined };
+    },
     pageText: () => Promise.resolve(''),
     destroy: () => undefined,
   };
+}
+
+/** A PDF whose pages finish drawing when the test says so; `started` lists the pages asked for. */
+function slowPdf(pageCount: number) {
+  const started: number[] = [];
+  const finish = new Map<number, () => void>();
+  const pdf: OpenedPdf = {
+    pageCount,
+    pageSize: () => Promise.resolve({ width: 600, height: 800 }),
+    renderPage: (page) => {
+      started.push(page);
+      const drawn = new Promise<void>((resolve) => finish.set(page, resolve));
+      return { drawn, done: drawn, release: () => finish.get(page)?.() };
+    },
+    pageText: () => Promise.resolve(''),
+    destroy: () => undefined,
+  };
+  return { pdf, started, finish: (page: number) => finish.get(page)?.() };
+}
+
+async function shownPages(pdf: OpenedPdf) {
+  const fixture = TestBed.createComponent(PdfPagesComponent);
+  fixture.componentRef.setInput('pdf', pdf);
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(reportVisible).not.toBeNull());
+  await fixture.whenStable();
+  const pages = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.pdf-page')];
+  const inView = (shown: HTMLElement[]) =>
+    reportVisible!(
+      shown.map(
+        (target) =>
+          ({
+            target,
+            isIntersecting: true,
+            boundingClientRect: { height: 800 },
+          }) as unknown as IntersectionObserverEntry,
+      ),
+    );
+  return { pages, inView };
 }
 
 describe('PdfPagesComponent', () => {
@@ -38,27 +77,27 @@ describe('PdfPagesComponent', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('says so on a page that cannot be drawn, and only on it', async () => {
-    const fixture = TestBed.createComponent(PdfPagesComponent);
-    fixture.componentRef.setInput('pdf', fakePdf(2));
-    fixture.detectChanges();
-    await vi.waitFor(() => expect(reportVisible).not.toBeNull());
-    await fixture.whenStable();
-    const element = fixture.nativeElement as HTMLElement;
-    const pages = [...element.querySelectorAll<HTMLElement>('.pdf-page')];
+    const { pages, inView } = await shownPages(fakePdf(2));
     expect(pages).toHaveLength(3);
-    reportVisible!(
-      pages.slice(0, 2).map(
-        (target) =>
-          ({
-            target,
-            isIntersecting: true,
-            boundingClientRect: { height: 800 },
-          }) as unknown as IntersectionObserverEntry,
-      ),
-    );
+    inView(pages.slice(0, 2));
     await vi.waitFor(() =>
       expect(pages[1]!.querySelector('.page-failure')?.textContent).toBe(PAGE_FAILURE_TEXT),
     );
     expect(pages[0]!.querySelector('.page-failure')).toBeNull();
+  });
+
+  it('draws one page at a time, those in view first, then the one ahead', async () => {
+    const { pdf, started, finish } = slowPdf(10);
+    const { pages, inView } = await shownPages(pdf);
+    inView(pages.slice(0, 2));
+    await vi.waitFor(() => expect(started).toEqual([1]));
+    finish(1);
+    await vi.waitFor(() => expect(started).toEqual([1, 2]));
+    finish(2);
+    await vi.waitFor(() => expect(started).toEqual([1, 2, 3]));
+    finish(3);
+    // Nothing more is in view or next to it.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(started).toEqual([1, 2, 3]);
   });
 });

@@ -16,7 +16,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { currentPage, pagesToDraw, pagesToRelease } from './page-window';
+import { currentPage, drawOrder, pagesToRelease } from './page-window';
 import type { OpenedPdf, RenderedPage } from './pdf-reader.models';
 import { pinchZoom, zoomIn, zoomOut } from './reader-zoom';
 
@@ -113,6 +113,8 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('pages');
   private readonly drawn = new Map<number, RenderedPage>();
+  /** The page whose canvas is being painted: one at a time, so the page in view comes first. */
+  private painting: RenderedPage | null = null;
   private readonly visible = new Set<number>();
   private observer: IntersectionObserver | null = null;
   private resizeObserver: ResizeObserver | null = null;
@@ -182,24 +184,33 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
     const pdf = this.pdf();
     const host = this.host().nativeElement;
     for (const page of pagesToRelease(this.drawn.keys(), this.visible)) {
-      this.drawn.get(page)?.release();
+      const released = this.drawn.get(page);
+      released?.release();
+      if (released === this.painting) this.painting = null;
       this.drawn.delete(page);
     }
-    for (const page of pagesToDraw(this.visible, pdf.pageCount)) {
-      if (this.drawn.has(page)) continue;
-      const element = host.querySelector<HTMLElement>(`.pdf-page[data-page="${page}"]`);
-      if (!element) continue;
-      const rendered = pdf.renderPage(page, element, this.scale(), this.marks());
-      this.drawn.set(page, rendered);
-      void rendered.done.then(
-        () => this.pageDrawn.emit({ page, element }),
-        (failure: unknown) => {
-          console.error('Erreur rendu page:', page, failure);
-          showPageFailure(element);
-        },
-      );
-      void this.measure(pdf, page);
-    }
+    if (this.painting) return;
+    const page = drawOrder(this.visible, pdf.pageCount).find((wanted) => !this.drawn.has(wanted));
+    if (page === undefined) return;
+    const element = host.querySelector<HTMLElement>(`.pdf-page[data-page="${page}"]`);
+    if (!element) return;
+    const rendered = pdf.renderPage(page, element, this.scale(), this.marks());
+    this.drawn.set(page, rendered);
+    this.painting = rendered;
+    const next = () => {
+      if (this.painting !== rendered) return;
+      this.painting = null;
+      this.updateDrawnPages();
+    };
+    void rendered.drawn.then(next, next);
+    void rendered.done.then(
+      () => this.pageDrawn.emit({ page, element }),
+      (failure: unknown) => {
+        console.error('Erreur rendu page:', page, failure);
+        showPageFailure(element);
+      },
+    );
+    void this.measure(pdf, page);
   }
 
   /** Pages of another size than the first get their own placeholder size once known. */
@@ -213,6 +224,7 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
   private releaseAll(): void {
     for (const rendered of this.drawn.values()) rendered.release();
     this.drawn.clear();
+    this.painting = null;
   }
 
   /** Draws the pages in view again, at the current scale and with the current marks. */

@@ -1,8 +1,15 @@
-/** Where the reader takes the PDF from: the server's address or the bytes of the offline copy. */
-export type PdfSource = { url: string } | { data: Uint8Array };
+/**
+ * Where the reader takes the PDF from: the server's address (with the headers its requests carry,
+ * when they need more than the address) or the bytes of the offline copy.
+ */
+export type PdfSource = { url: string; headers?: Readonly<Record<string, string>> } | { data: Uint8Array };
 
-/** One page drawn into its host element; `release` frees its canvas and stops any drawing under way. */
+/**
+ * One page drawn into its host element: `drawn` once its canvas is painted, `done` once its text
+ * layer is there too; `release` frees its canvas and stops any drawing under way.
+ */
 export interface RenderedPage {
+  drawn: Promise<void>;
   done: Promise<void>;
   release(): void;
 }

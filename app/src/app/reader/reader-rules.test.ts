@@ -1,5 +1,5 @@
 import type { LibraryDocument } from '../catalogue/library-document';
-import { chooseSource, readerTitle, recordIsPdf } from './reader-source';
+import { copySource, readerTitle, recordIsPdf, sessionSource } from './reader-source';
 import { clampZoom, MAX_ZOOM, MIN_ZOOM, pinchZoom, zoomIn, zoomOut } from './reader-zoom';
 
 const doc = (fields: Record<string, unknown> = {}) =>
@@ -11,7 +11,7 @@ const doc = (fields: Record<string, unknown> = {}) =>
   }) as unknown as LibraryDocument;
 const pdf = btoa('%PDF-1.7 contenu');
 
-describe('chooseSource', () => {
+describe('copySource', () => {
   it.each([
     ['a PDF data URL', `data:application/pdf;base64,${pdf}`, true],
     ['bare base64 of a PDF', pdf, true],
@@ -20,14 +20,39 @@ describe('chooseSource', () => {
     ['an empty copy', '', false],
     ['a copy that is not a PDF', `data:text/plain;base64,${btoa('Bonjour')}`, false],
     ['a copy that is not text', 42, false],
-  ])('%s', (_case, stored, fromCopy) => {
-    const chosen = chooseSource(doc(), stored);
-    expect(chosen.fromCopy).toBe(fromCopy);
-    if (fromCopy)
-      expect(new TextDecoder().decode((chosen.source as { data: Uint8Array }).data)).toBe('%PDF-1.7 contenu');
-    // Without a readable copy on the device, the server's reading copy (or its original).
-    else expect(chosen.source).toEqual({ url: 'https://api.example/files/d1?view=reading' });
+  ])('%s', (_case, stored, readable) => {
+    const source = copySource(stored);
+    if (readable)
+      expect(new TextDecoder().decode((source as { data: Uint8Array }).data)).toBe('%PDF-1.7 contenu');
+    else expect(source).toBeNull();
   });
+});
+
+describe('sessionSource', () => {
+  const page = 'https://orvalis.example/tabs/documents/pdf-viewer/d1';
+  const bearer = { Authorization: 'Bearer jeton' };
+  it.each([
+    [
+      'the web app, API beside it',
+      '/api/',
+      'd1',
+      'jeton',
+      { url: '/api/files/d1?view=reading', headers: bearer },
+    ],
+    [
+      'an id that needs escaping',
+      '/api/',
+      'a/b?c',
+      'jeton',
+      { url: '/api/files/a%2Fb%3Fc?view=reading', headers: bearer },
+    ],
+    ['no session', '/api/', 'd1', null, null],
+    ['no id', '/api/', '', 'jeton', null],
+    // The installed app talks to the server across origins: no token in its file requests.
+    ['an API on another origin', 'https://api.example/api/', 'd1', 'jeton', null],
+  ])('%s', (_case, api, id, token, expected) =>
+    expect(sessionSource(api, id, token, page)).toEqual(expected),
+  );
 });
 
 describe('recordIsPdf', () => {

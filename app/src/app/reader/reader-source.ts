@@ -2,21 +2,38 @@ import type { LibraryDocument } from '../catalogue/library-document';
 import type { PdfSource } from './pdf-reader.models';
 import { isPdfBytes, readStoredCopy } from '../documents/stored-copy';
 
-/** The reader's source: the offline copy when it holds a readable PDF, otherwise the server's file. */
-export function chooseSource(
-  doc: LibraryDocument,
-  storedCopy: unknown,
-): { source: PdfSource; fromCopy: boolean } {
-  if (storedCopy !== null && storedCopy !== undefined) {
-    const copy = readStoredCopy(storedCopy);
-    if ('bytes' in copy && isPdfBytes(copy.bytes)) return { source: { data: copy.bytes }, fromCopy: true };
-  }
-  return { source: serverSource(doc), fromCopy: false };
+/** The offline copy as the reader's source, when it holds a readable PDF; null otherwise. */
+export function copySource(storedCopy: unknown): PdfSource | null {
+  if (storedCopy === null || storedCopy === undefined) return null;
+  const copy = readStoredCopy(storedCopy);
+  return 'bytes' in copy && isPdfBytes(copy.bytes) ? { data: copy.bytes } : null;
 }
 
 /** The server's file, as the reader reads it: its reading copy when the server has one. */
 export function serverSource(doc: LibraryDocument): PdfSource {
   return { url: readingAddress(doc.fileUrl) };
+}
+
+/**
+ * The file asked for with the session's token, from the document's id alone: the reader can start
+ * on it before the record (and its signed address) has arrived. Only on the app's own server: a
+ * header the server does not expect makes the browser ask its leave before each range elsewhere.
+ * Null without a session, or when the API lives on another origin (the installed app).
+ */
+export function sessionSource(
+  apiBase: string,
+  id: string,
+  token: string | null,
+  pageUrl: string,
+): PdfSource | null {
+  if (!token || !id) return null;
+  const url = `${apiBase}files/${encodeURIComponent(id)}?view=reading`;
+  try {
+    if (new URL(url, pageUrl).origin !== new URL(pageUrl).origin) return null;
+  } catch {
+    return null;
+  }
+  return { url, headers: { Authorization: `Bearer ${token}` } };
 }
 
 /**

@@ -2,10 +2,11 @@ import { standIn } from '../testing/stand-in';
 import { makeDoc } from '../catalogue/testing/make-doc';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
+import { AuthService } from '../core/auth.service';
 import { NoticeService } from '../core/notice.service';
 import { provideFakePlatform } from '../platform/testing';
 import { PDF_OPENER } from './pdf-opener';
@@ -36,14 +37,15 @@ function fakePdf(pageCount: number, texts: Record<number, string> = {}): OpenedP
   return {
     pageCount,
     pageSize: () => Promise.resolve({ width: 600, height: 800 }),
-    renderPage: () => ({ done: Promise.resolve(), release: () => undefined }),
+    renderPage: () => ({ drawn: Promise.resolve(), done: Promise.resolve(), release: () => undefined }),
     pageText: (page) => Promise.resolve(texts[page] ?? ''),
     destroy: vi.fn(),
   };
 }
 
-function setup() {
+function setup(token: string | null = null) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const documents = {
     getDocumentById: vi.fn(() => of(DOC)),
     downloadAndSaveDocument: vi.fn(() => Promise.resolve()),
@@ -67,6 +69,7 @@ function setup() {
       standIn(DocumentService, documents),
       standIn(StorageService, storage),
       standIn(NoticeService, notices),
+      standIn(AuthService, { getToken: () => token }),
       standIn(PDF_OPENER, opener),
       standIn(ReadingPositions, {
         lastPage: () => Promise.resolve(150),
@@ -161,6 +164,74 @@ describe('ReaderStore source', () => {
     opener.mockRejectedValue(new NotPdfError());
     await reader.load('d1');
     expect([reader.notPdf(), reader.errorMessage(), reader.pageCount()]).toEqual([true, '', 0]);
+  });
+});
+
+describe('ReaderStore opening beside the record', () => {
+  // The web app's API is beside it: with a session, the file is asked for by id and token.
+  const BY_SESSION = '/api/files/d1?view=reading';
+  const sent = (source: PdfSource) => ('url' in source ? [source.url, source.headers] : ['copy']);
+
+  it('asks for the file with the session before the record has arrived', async () => {
+    const { reader, documents, opened } = setup('jeton');
+    const record = new Subject<LibraryDocument>();
+    documents.getDocumentById.mockReturnValue(record);
+    const loading = reader.load('d1');
+    await vi.waitFor(() =>
+      expect(opened.map(sent)).toEqual([[BY_SESSION, { Authorization: 'Bearer jeton' }]]),
+    );
+    expect(reader.pdf()).toBeNull();
+    record.next(DOC);
+    record.complete();
+    await loading;
+    // The file opened early is the one shown: it is not asked for again.
+    expect([opened.length, reader.pageCount(), reader.doc()?.title]).toEqual([1, 200, 'Recueil']);
+  });
+
+  it('opens the record’s own address when the session’s request is refused', async () => {
+    const { reader, opener, opened } = setup('périmé');
+    opener.mockImplementationOnce((source) => {
+      opened.push(source);
+      return Promise.reject(new Error('Unexpected server response (401)'));
+    });
+    await reader.load('d1');
+    expect(opened.map(kind)).toEqual([BY_SESSION, READING_URL]);
+    expect([reader.pageCount(), reader.errorMessage()]).toEqual([200, '']);
+  });
+
+  it.each([
+    [
+      'the server has no such document',
+      throwError(() => new HttpErrorResponse({ status: 404 })),
+      'Document introuvable',
+      false,
+    ],
+    ['the record names another kind', of({ ...DOC, mimeType: 'text/plain' }), '', true],
+  ])('lets the file opened early go when %s', async (_case, record, error, notPdf) => {
+    const { reader, documents, usePdf } = setup('jeton');
+    const destroy = vi.fn();
+    usePdf({ ...fakePdf(3), destroy });
+    documents.getDocumentById.mockReturnValue(record);
+    await reader.load('d1');
+    await vi.waitFor(() => expect(destroy).toHaveBeenCalled());
+    expect([reader.errorMessage(), reader.notPdf(), reader.pdf()]).toEqual([error, notPdf, null]);
+  });
+
+  it('reads a kept copy without asking the server for the file', async () => {
+    const { reader, storage, opened } = setup('jeton');
+    storage.isDownloaded.mockResolvedValue(true);
+    await reader.load('d1');
+    expect(opened.map(kind)).toEqual(['copy']);
+  });
+
+  it('takes "no PDF" from the file opened early as final', async () => {
+    const { reader, opener, opened } = setup('jeton');
+    opener.mockImplementation((source) => {
+      opened.push(source);
+      return Promise.reject(new NotPdfError());
+    });
+    await reader.load('d1');
+    expect([opened.length, reader.notPdf()]).toEqual([1, true]);
   });
 });
 

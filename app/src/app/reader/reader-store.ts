@@ -1,11 +1,13 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { StorageService } from '../catalogue/storage.service';
+import { environment } from '../../environments/environment';
+import { AuthService } from '../core/auth.service';
 import { DocumentFiles } from '../documents/document-files';
 import { DocumentRecords } from '../documents/document-records';
 import { PDF_OPENER } from './pdf-opener';
-import { LockedPdfError, NotPdfError, type OpenedPdf, type PdfSource } from './pdf-reader.models';
-import { chooseSource, readerTitle, recordIsPdf, serverSource } from './reader-source';
+import { LockedPdfError, NotPdfError, type OpenedPdf } from './pdf-reader.models';
+import { copySource, readerTitle, recordIsPdf, serverSource, sessionSource } from './reader-source';
 import { ReadingPositions } from './reading-positions';
 import { countMatches, stepResult } from './text-search';
 
@@ -25,6 +27,9 @@ interface PageHits {
   count: number;
 }
 
+/** An opening of the server's file started before the record arrived, once it has settled. */
+type EarlyOpening = { pdf: OpenedPdf } | { failure: unknown };
+
 /**
  * State and operations of the PDF reader screen: the record, the opened file, the page read and
  * the search. Provided by the screen itself, so it lives and dies with it; everything it decides
@@ -37,6 +42,7 @@ export class ReaderStore implements OnDestroy {
   private readonly files = inject(DocumentFiles);
   private readonly openPdfFile = inject(PDF_OPENER);
   private readonly positions = inject(ReadingPositions);
+  private readonly auth = inject(AuthService);
 
   private readonly record = signal<LibraryDocument | null>(null);
   private readonly loading = signal(true);
@@ -58,6 +64,7 @@ export class ReaderStore implements OnDestroy {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private openingPage: number | null = null;
   private searchRun = 0;
+  private destroyed = false;
 
   readonly doc = this.record.asReadonly();
   readonly isLoading = this.loading.asReadonly();
@@ -101,6 +108,7 @@ export class ReaderStore implements OnDestroy {
   });
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.answerPassword?.(null);
     this.savePosition();
     this.opened()?.destroy();
@@ -114,10 +122,15 @@ export class ReaderStore implements OnDestroy {
       this.loading.set(false);
       return;
     }
+    // The device's copy, and without one the server's file, are asked for beside the record, not
+    // after it: on a cold start the record's round trip would otherwise come before every range.
+    const stored = this.loadLocalCopy(id);
+    const early = stored.then((copy) => (copySource(copy) ? null : this.openBySession(id)));
     // Without a connection a document kept offline is still read from the device.
     const loaded = await this.records.fetchOrCached(id);
     if ('failure' in loaded) console.error('Erreur chargement document:', loaded.failure);
     const doc = loaded.doc;
+    if (!doc || !recordIsPdf(doc)) this.drop(early);
     if (!doc) {
       this.error.set('Document introuvable');
       this.loading.set(false);
@@ -127,16 +140,42 @@ export class ReaderStore implements OnDestroy {
     if (!recordIsPdf(doc)) {
       this.noPdf.set(true);
     } else {
-      await this.loadPdfContent(doc);
+      await this.loadPdfContent(doc, await stored, early);
     }
     this.loading.set(false);
   }
 
-  private async loadPdfContent(doc: LibraryDocument): Promise<void> {
-    const stored = await this.loadLocalCopy(doc._id);
-    const { source, fromCopy } = chooseSource(doc, stored);
+  /** An early opening the record says not to show: its password question goes, and its file. */
+  private drop(early: Promise<EarlyOpening | null>): void {
+    this.answerPasswordRequest(null);
+    void early.then((started) => {
+      if (started && 'pdf' in started) started.pdf.destroy();
+    });
+  }
+
+  /** The server's file opened with the session's token, from the id alone; null when it cannot be. */
+  private openBySession(id: string): Promise<EarlyOpening> | null {
+    const source = sessionSource(environment.ApiKey, id, this.auth.getToken(), location.href);
+    if (!source) return null;
+    return this.openPdfFile(source, (retry) => this.askPassword(retry)).then(
+      (pdf) => ({ pdf }),
+      (failure: unknown) => ({ failure }),
+    );
+  }
+
+  private async loadPdfContent(
+    doc: LibraryDocument,
+    stored: string | null,
+    early: Promise<EarlyOpening | null>,
+  ): Promise<void> {
+    const copy = copySource(stored);
     try {
-      await this.show(source, fromCopy);
+      if (copy)
+        await this.show(
+          this.openPdfFile(copy, (retry) => this.askPassword(retry)),
+          true,
+        );
+      else await this.show(this.fromServer(doc, early), false);
     } catch (failure) {
       if (failure instanceof NotPdfError) {
         this.noPdf.set(true);
@@ -147,9 +186,9 @@ export class ReaderStore implements OnDestroy {
         return;
       }
       console.error('Erreur chargement PDF:', failure);
-      if (fromCopy) {
+      if (copy) {
         try {
-          await this.show(serverSource(doc), false);
+          await this.show(this.fromServer(doc, Promise.resolve(null)), false);
           return;
         } catch (remoteFailure) {
           console.error('Erreur chargement PDF:', remoteFailure);
@@ -157,6 +196,21 @@ export class ReaderStore implements OnDestroy {
       }
       this.error.set("Impossible d'afficher ce PDF. Vérifiez votre connexion.");
     }
+  }
+
+  /**
+   * The file opened with the session when that worked; else from the record's own address (a
+   * token expired meanwhile, say). What the file itself says (no PDF, locked) is final.
+   */
+  private async fromServer(doc: LibraryDocument, early: Promise<EarlyOpening | null>): Promise<OpenedPdf> {
+    const started = await early;
+    if (started && 'pdf' in started) return started.pdf;
+    if (started) {
+      if (started.failure instanceof NotPdfError || started.failure instanceof LockedPdfError)
+        throw started.failure;
+      console.warn('Fichier non ouvert avec la session, ouverture par son adresse:', started.failure);
+    }
+    return this.openPdfFile(serverSource(doc), (retry) => this.askPassword(retry));
   }
 
   /** The stored copy's text when the document is listed as kept offline and it can be read; else null. */
@@ -170,8 +224,13 @@ export class ReaderStore implements OnDestroy {
     }
   }
 
-  private async show(source: PdfSource, fromCopy: boolean): Promise<void> {
-    const pdf = await this.openPdfFile(source, (retry) => this.askPassword(retry));
+  private async show(opening: Promise<OpenedPdf>, fromCopy: boolean): Promise<void> {
+    const pdf = await opening;
+    // Left before the file opened: nothing holds it on screen any more.
+    if (this.destroyed) {
+      pdf.destroy();
+      return;
+    }
     const remembered = this.openingPage ?? (await this.positions.lastPage(this.record()?._id ?? ''));
     const start = Math.min(Math.max(1, remembered ?? 1), pdf.pageCount);
     this.copyShown.set(fromCopy);

@@ -9,7 +9,7 @@
 // when one is missed, whatever the reference does): each signed-in answer at least 0.25× the bare
 // server; the headers of a JSON answer under 600 bytes.
 //   BENCH_PORT=4720 npx tsx bench/server/small-answers-benchmark.ts
-// BENCH_PROFILE=<folder> writes a CPU profile of the server during the 304 run there.
+// BENCH_PROFILE=<folder> writes there a CPU profile of the server during each measured run.
 import fs from 'node:fs';
 import http from 'node:http';
 import inspector from 'node:inspector/promises';
@@ -165,7 +165,7 @@ for (const entry of cases) {
   await throughput(`${base}${entry.path}`, entry.headers, entry.status);
   const bareRate = await throughput(bare.url, entry.headers, entry.status);
   let session: inspector.Session | null = null;
-  if (profiles && entry.status === 304) {
+  if (profiles) {
     session = new inspector.Session();
     session.connect();
     await session.post('Profiler.enable');
@@ -176,7 +176,7 @@ for (const entry of cases) {
     const { profile } = await session.post('Profiler.stop');
     fs.mkdirSync(profiles, { recursive: true });
     fs.writeFileSync(
-      path.join(profiles, `small-answers-304-${Date.now()}.cpuprofile`),
+      path.join(profiles, `small-answers-${entry.name.replace(/[^a-z0-9]+/gi, '-')}-${Date.now()}.cpuprofile`),
       JSON.stringify(profile),
     );
     session.disconnect();

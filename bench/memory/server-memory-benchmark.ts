@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { benchPort, ensureFree } from '../ports.js';
 import { freePort } from '../../server/src/test-support/free-port.js';
+import { rssMb, stop, waitForAnswer } from './processes.js';
 
 const SETTLED_BUDGET_MB = 250;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 60);
@@ -27,17 +28,6 @@ const BARE_PORT = pinned ? pinned + 1 : await freePort();
 await ensureFree(PORT, 'BENCH_PORT');
 await ensureFree(BARE_PORT, 'BENCH_PORT');
 
-/** Resident memory of a process in MB, 0 once it is gone. */
-function rssMb(pid: number): number {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    return kb / 1024;
-  } catch {
-    return 0;
-  }
-}
-
 /** The processes a process started (the server's reading processes). */
 function childrenOf(pid: number): number[] {
   try {
@@ -50,19 +40,6 @@ function childrenOf(pid: number): number[] {
   } catch {
     return [];
   }
-}
-
-async function waitForAnswer(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const answered = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (answered) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} never answered`);
 }
 
 interface Readings {
@@ -91,14 +68,6 @@ async function watch(child: ChildProcess, url: string): Promise<Readings> {
     childrenPeak: Math.max(...children),
     childrenSettled: median(children.slice(-SETTLED_READINGS)),
   };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-memory-'));

@@ -18,7 +18,7 @@ import { benchToken } from '../bench-server.js';
 import { benchPort, ensureFree } from '../ports.js';
 import { freePort } from '../../server/src/test-support/free-port.js';
 import { libraryRows } from '../server/library-rows.js';
-import { rssMb, stop, waitForAnswer } from './processes.js';
+import { deployedAllocatorSettings, rssMb, stop, waitForAnswer } from './processes.js';
 
 const PLATEAU_BUDGET_MB = 300;
 const DOCUMENTS = 50_000;
@@ -69,6 +69,7 @@ await maker.close();
 const server = spawn(process.execPath, [compiled], {
   env: {
     ...process.env,
+    ...deployedAllocatorSettings(),
     ...common,
     NODE_ENV: 'development',
     SEED_DEMO: 'false',

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 
 /** Resident memory of a process in MB, 0 once it is gone. */
 export function rssMb(pid: number): number {
@@ -33,4 +34,17 @@ export function stop(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/**
+ * The C allocator's settings the deployment kit starts the server with (its systemd unit; the
+ * container image sets the same): the memory benches measure the server as it is deployed.
+ */
+export function deployedAllocatorSettings(): Record<string, string> {
+  const unit = fs.readFileSync(path.resolve(import.meta.dirname, '../../deploy/systemd/orvalis.service'), 'utf8');
+  const settings = Object.fromEntries(
+    [...unit.matchAll(/^Environment=(MALLOC_[A-Z_]+)=(\S+)$/gm)].map((match) => [match[1], match[2]]),
+  );
+  if (Object.keys(settings).length === 0) throw new Error('the systemd unit sets nothing of the C allocator');
+  return settings;
 }

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { benchPort, ensureFree } from '../ports.js';
 import { freePort } from '../../server/src/test-support/free-port.js';
-import { rssMb, stop, waitForAnswer } from './processes.js';
+import { deployedAllocatorSettings, rssMb, stop, waitForAnswer } from './processes.js';
 
 const SETTLED_BUDGET_MB = 250;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 60);
@@ -74,6 +74,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-memory-'));
 const server = spawn(process.execPath, [compiled], {
   env: {
     ...process.env,
+    ...deployedAllocatorSettings(),
     NODE_ENV: 'development',
     SEED_DEMO: 'true',
     DATA_DIR: dataDir,

@@ -88,7 +88,7 @@ const bare = spawn(
   { stdio: 'ignore' },
 );
 const { db } = openDatabase({ DATA_DIR: dataDir, DATABASE_URL: '' });
-let failed = true;
+let failed: boolean;
 try {
   if (server.pid === undefined || bare.pid === undefined) throw new Error('a process did not start');
   await Promise.all([
@@ -100,7 +100,10 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     const changed = rows[round % rows.length];
     if (!changed) throw new Error('no row to change');
-    await updateDocument(db, changed.id, () => ({ title: `${changed.title} (${round})`, updated_at: Date.now() }));
+    await updateDocument(db, changed.id, () => ({
+      title: `${changed.title} (${round})`,
+      updated_at: Date.now(),
+    }));
     const answer = await fetchAll(`http://127.0.0.1:${PORT}/api/documents`, {
       authorization: `Bearer ${token}`,
       'accept-encoding': 'br, gzip',

@@ -41,7 +41,10 @@ export function stop(child: ChildProcess): Promise<void> {
  * container image sets the same): the memory benches measure the server as it is deployed.
  */
 export function deployedAllocatorSettings(): Record<string, string> {
-  const unit = fs.readFileSync(path.resolve(import.meta.dirname, '../../deploy/systemd/orvalis.service'), 'utf8');
+  const unit = fs.readFileSync(
+    path.resolve(import.meta.dirname, '../../deploy/systemd/orvalis.service'),
+    'utf8',
+  );
   const settings = Object.fromEntries(
     [...unit.matchAll(/^Environment=(MALLOC_[A-Z_]+)=(\S+)$/gm)].map((match) => [match[1], match[2]]),
   );

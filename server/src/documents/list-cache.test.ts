@@ -44,7 +44,6 @@ describe('ListCache.getOrBuild', () => {
     expect(cache.get('v2|all')).toBeDefined();
   });
 
-
   it('builds once for requests that miss together, then answers from the entry', async () => {
     const cache = new ListCache(1024 * 1024);
     let builds = 0;
@@ -64,9 +63,9 @@ describe('ListCache.getOrBuild', () => {
 
   it('forgets a failed build, so the next request builds again', async () => {
     const cache = new ListCache(1024 * 1024);
-    await expect(cache.getOrBuild('k', 1, () => Promise.reject(new Error('base indisponible')))).rejects.toThrow(
-      'base indisponible',
-    );
+    await expect(
+      cache.getOrBuild('k', 1, () => Promise.reject(new Error('base indisponible'))),
+    ).rejects.toThrow('base indisponible');
     const entry = await cache.getOrBuild('k', 1, () => Promise.resolve(Buffer.from('[]')));
     expect(entry.body.toString()).toBe('[]');
   });

@@ -15,26 +15,24 @@ import { buildApp } from '../../server/src/app.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { insertIntoEmptyLibrary, updateDocument } from '../../server/src/documents/documents.repository.js';
 import { benchToken } from '../bench-server.js';
-import { benchPort, ensureFree } from '../ports.js';
-import { freePort } from '../../server/src/test-support/free-port.js';
 import { libraryRows } from '../server/library-rows.js';
-import { deployedAllocatorSettings, rssMb, stop, waitForAnswer } from './processes.js';
+import {
+  compiledServer,
+  deployedAllocatorSettings,
+  rssMb,
+  serverAndBarePorts,
+  startBareNode,
+  stop,
+  waitForAnswer,
+} from './processes.js';
 
 const PLATEAU_BUDGET_MB = 300;
 const DOCUMENTS = 50_000;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 16);
 const PLATEAU_READINGS = 6;
 
-const compiled = path.resolve(import.meta.dirname, '../../server/dist/server.js');
-if (!fs.existsSync(compiled)) {
-  console.error(`${compiled} is missing: run \`npm run build -w server\` first.`);
-  process.exit(1);
-}
-const pinned = benchPort('BENCH_PORT', 0);
-const PORT = pinned || (await freePort());
-const BARE_PORT = pinned ? pinned + 1 : await freePort();
-await ensureFree(PORT, 'BENCH_PORT');
-await ensureFree(BARE_PORT, 'BENCH_PORT');
+const compiled = compiledServer();
+const { port: PORT, barePort: BARE_PORT } = await serverAndBarePorts();
 
 /** Reads a whole answer; answers its status and size. */
 function fetchAll(url: string, headers: Record<string, string>): Promise<{ status: number; bytes: number }> {
@@ -82,11 +80,7 @@ const server = spawn(process.execPath, [compiled], {
   },
   stdio: 'ignore',
 });
-const bare = spawn(
-  process.execPath,
-  ['-e', `require('node:http').createServer((q, s) => s.end('{}')).listen(${BARE_PORT}, '127.0.0.1')`],
-  { stdio: 'ignore' },
-);
+const bare = startBareNode(BARE_PORT);
 const { db } = openDatabase({ DATA_DIR: dataDir, DATABASE_URL: '' });
 let failed: boolean;
 try {

@@ -1,6 +1,8 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { benchPort, ensureFree } from '../ports.js';
+import { freePort } from '../../server/src/test-support/free-port.js';
 
 /** Resident memory of a process in MB, 0 once it is gone. */
 export function rssMb(pid: number): number {
@@ -50,4 +52,33 @@ export function deployedAllocatorSettings(): Record<string, string> {
   );
   if (Object.keys(settings).length === 0) throw new Error('the systemd unit sets nothing of the C allocator');
   return settings;
+}
+
+/** The compiled server's entry point; stops the bench when the server is not built. */
+export function compiledServer(): string {
+  const compiled = path.resolve(import.meta.dirname, '../../server/dist/server.js');
+  if (!fs.existsSync(compiled)) {
+    console.error(`${compiled} is missing: run \`npm run build -w server\` first.`);
+    process.exit(1);
+  }
+  return compiled;
+}
+
+/** The server's port and the bare reference's: BENCH_PORT and the next one, or free ones. */
+export async function serverAndBarePorts(): Promise<{ port: number; barePort: number }> {
+  const pinned = benchPort('BENCH_PORT', 0);
+  const port = pinned || (await freePort());
+  const barePort = pinned ? pinned + 1 : await freePort();
+  await ensureFree(port, 'BENCH_PORT');
+  await ensureFree(barePort, 'BENCH_PORT');
+  return { port, barePort };
+}
+
+/** Bare Node answering on `port`, started as the server is: the reference of its memory. */
+export function startBareNode(port: number): ChildProcess {
+  return spawn(
+    process.execPath,
+    ['-e', `require('node:http').createServer((q, s) => s.end('{}')).listen(${port}, '127.0.0.1')`],
+    { stdio: 'ignore' },
+  );
 }

@@ -9,24 +9,22 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { benchPort, ensureFree } from '../ports.js';
-import { freePort } from '../../server/src/test-support/free-port.js';
-import { deployedAllocatorSettings, rssMb, stop, waitForAnswer } from './processes.js';
+import {
+  compiledServer,
+  deployedAllocatorSettings,
+  rssMb,
+  serverAndBarePorts,
+  startBareNode,
+  stop,
+  waitForAnswer,
+} from './processes.js';
 
 const SETTLED_BUDGET_MB = 250;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 60);
 const SETTLED_READINGS = 10;
 
-const compiled = path.resolve(import.meta.dirname, '../../server/dist/server.js');
-if (!fs.existsSync(compiled)) {
-  console.error(`${compiled} is missing: run \`npm run build -w server\` first.`);
-  process.exit(1);
-}
-const pinned = benchPort('BENCH_PORT', 0);
-const PORT = pinned || (await freePort());
-const BARE_PORT = pinned ? pinned + 1 : await freePort();
-await ensureFree(PORT, 'BENCH_PORT');
-await ensureFree(BARE_PORT, 'BENCH_PORT');
+const compiled = compiledServer();
+const { port: PORT, barePort: BARE_PORT } = await serverAndBarePorts();
 
 /** The processes a process started (the server's reading processes). */
 function childrenOf(pid: number): number[] {
@@ -85,11 +83,7 @@ const server = spawn(process.execPath, [compiled], {
   },
   stdio: 'ignore',
 });
-const bare = spawn(
-  process.execPath,
-  ['-e', `require('node:http').createServer((q, s) => s.end('{}')).listen(${BARE_PORT}, '127.0.0.1')`],
-  { stdio: 'ignore' },
-);
+const bare = startBareNode(BARE_PORT);
 let failed: boolean;
 try {
   const [orvalis, reference] = await Promise.all([

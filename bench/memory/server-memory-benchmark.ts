@@ -9,34 +9,22 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { benchPort, ensureFree } from '../ports.js';
-import { freePort } from '../../server/src/test-support/free-port.js';
+import {
+  compiledServer,
+  deployedAllocatorSettings,
+  rssMb,
+  serverAndBarePorts,
+  startBareNode,
+  stop,
+  waitForAnswer,
+} from './processes.js';
 
 const SETTLED_BUDGET_MB = 250;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 60);
 const SETTLED_READINGS = 10;
 
-const compiled = path.resolve(import.meta.dirname, '../../server/dist/server.js');
-if (!fs.existsSync(compiled)) {
-  console.error(`${compiled} is missing: run \`npm run build -w server\` first.`);
-  process.exit(1);
-}
-const pinned = benchPort('BENCH_PORT', 0);
-const PORT = pinned || (await freePort());
-const BARE_PORT = pinned ? pinned + 1 : await freePort();
-await ensureFree(PORT, 'BENCH_PORT');
-await ensureFree(BARE_PORT, 'BENCH_PORT');
-
-/** Resident memory of a process in MB, 0 once it is gone. */
-function rssMb(pid: number): number {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    return kb / 1024;
-  } catch {
-    return 0;
-  }
-}
+const compiled = compiledServer();
+const { port: PORT, barePort: BARE_PORT } = await serverAndBarePorts();
 
 /** The processes a process started (the server's reading processes). */
 function childrenOf(pid: number): number[] {
@@ -50,19 +38,6 @@ function childrenOf(pid: number): number[] {
   } catch {
     return [];
   }
-}
-
-async function waitForAnswer(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const answered = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (answered) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} never answered`);
 }
 
 interface Readings {
@@ -93,18 +68,11 @@ async function watch(child: ChildProcess, url: string): Promise<Readings> {
   };
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-memory-'));
 const server = spawn(process.execPath, [compiled], {
   env: {
     ...process.env,
+    ...deployedAllocatorSettings(),
     NODE_ENV: 'development',
     SEED_DEMO: 'true',
     DATA_DIR: dataDir,
@@ -115,11 +83,7 @@ const server = spawn(process.execPath, [compiled], {
   },
   stdio: 'ignore',
 });
-const bare = spawn(
-  process.execPath,
-  ['-e', `require('node:http').createServer((q, s) => s.end('{}')).listen(${BARE_PORT}, '127.0.0.1')`],
-  { stdio: 'ignore' },
-);
+const bare = startBareNode(BARE_PORT);
 let failed: boolean;
 try {
   const [orvalis, reference] = await Promise.all([

@@ -9,7 +9,9 @@
 // when one is missed, whatever the reference does): each signed-in answer at least 0.25× the bare
 // server; the headers of a JSON answer under 600 bytes.
 //   BENCH_PORT=4720 npx tsx bench/server/small-answers-benchmark.ts
-// BENCH_PROFILE=<folder> writes a CPU profile of the server during the 304 run there.
+// Each answer is measured in three interleaved rounds (bare, then Orvalis), BENCH_SECONDS each;
+// its figure is the median round's. BENCH_PROFILE=<folder> writes there a CPU profile of the
+// server during the first round of each answer; BENCH_ONLY=<name>,<name> measures only those.
 import fs from 'node:fs';
 import http from 'node:http';
 import inspector from 'node:inspector/promises';
@@ -28,7 +30,9 @@ await ensureFree(PORT, 'BENCH_PORT');
 await ensureFree(BARE_PORT, 'BENCH_PORT');
 
 const DOCUMENTS = 10_000;
-const DURATION_S = Number(process.env['BENCH_SECONDS'] ?? 5);
+const DURATION_S = Number(process.env['BENCH_SECONDS'] ?? 3);
+const WARM_UP_S = 2;
+const ROUNDS = 3;
 const CONNECTIONS = 32;
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const RATIO_BUDGET = 0.25;
@@ -85,13 +89,18 @@ async function bareServer(answer: Sample): Promise<{ url: string; close: () => v
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 
-async function throughput(url: string, headers: Record<string, string>, status: number): Promise<number> {
+async function throughput(
+  url: string,
+  headers: Record<string, string>,
+  status: number,
+  duration = DURATION_S,
+): Promise<number> {
   const result = await autocannon({
     url,
     headers,
     connections: CONNECTIONS,
     workers: WORKERS,
-    duration: DURATION_S,
+    duration,
   });
   const expected = status === 304 ? result['3xx'] : result['2xx'];
   if (result.errors > 0 || expected < result.requests.total * 0.99)
@@ -99,6 +108,32 @@ async function throughput(url: string, headers: Record<string, string>, status: 
       `${url}: ${result.errors} errors, ${expected} of ${result.requests.total} answered ${status}`,
     );
   return result.requests.average;
+}
+
+/** The round whose ratio is the median one. */
+function median<T extends { ratio: number }>(rounds: T[]): T {
+  const sorted = [...rounds].sort((a, b) => a.ratio - b.ratio);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no round measured');
+  return middle;
+}
+
+const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
+
+/** A CPU profile of this process (the server's thread) from now until `stopInto`. */
+async function startProfile() {
+  const session = new inspector.Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  return {
+    async stopInto(folder: string, name: string) {
+      const { profile } = await session.post('Profiler.stop');
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, `${name}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+      session.disconnect();
+    },
+  };
 }
 
 const { app, done } = await benchServer('small-answers', os.tmpdir(), { logs: true });
@@ -157,32 +192,26 @@ const report: Record<string, unknown> = {
 };
 const missed: string[] = [];
 const profiles = process.env['BENCH_PROFILE'];
-for (const entry of cases) {
+const only = process.env['BENCH_ONLY']?.split(',');
+for (const entry of cases.filter((c) => !only || only.includes(c.name))) {
   const answer = await sample(`${base}${entry.path}`, entry.headers);
   if (answer.status !== entry.status)
     throw new Error(`${entry.path} answered ${answer.status}, not ${entry.status}`);
   const bare = await bareServer(answer);
-  await throughput(`${base}${entry.path}`, entry.headers, entry.status);
-  const bareRate = await throughput(bare.url, entry.headers, entry.status);
-  let session: inspector.Session | null = null;
-  if (profiles && entry.status === 304) {
-    session = new inspector.Session();
-    session.connect();
-    await session.post('Profiler.enable');
-    await session.post('Profiler.start');
-  }
-  const rate = await throughput(`${base}${entry.path}`, entry.headers, entry.status);
-  if (session && profiles) {
-    const { profile } = await session.post('Profiler.stop');
-    fs.mkdirSync(profiles, { recursive: true });
-    fs.writeFileSync(
-      path.join(profiles, `small-answers-304-${Date.now()}.cpuprofile`),
-      JSON.stringify(profile),
-    );
-    session.disconnect();
+  const orvalisUrl = `${base}${entry.path}`;
+  await throughput(orvalisUrl, entry.headers, entry.status, WARM_UP_S);
+  // Interleaved: each round measures the bare server, then Orvalis at once after it, so that a
+  // burst of load from elsewhere on the machine falls on both; the figure is the median round.
+  const rounds: { bare: number; orvalis: number; ratio: number }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const bareRate = await throughput(bare.url, entry.headers, entry.status);
+    const profiled = profiles && round === 0 ? await startProfile() : null;
+    const rate = await throughput(orvalisUrl, entry.headers, entry.status);
+    if (profiled && profiles) await profiled.stopInto(profiles, `small-answers-${slug(entry.name)}`);
+    rounds.push({ bare: bareRate, orvalis: rate, ratio: rate / bareRate });
   }
   bare.close();
-  const ratio = rate / bareRate;
+  const { bare: bareRate, orvalis: rate, ratio } = median(rounds);
   report[entry.name] = {
     status: answer.status,
     headerBytes: answer.headerBytes,
@@ -190,10 +219,12 @@ for (const entry of cases) {
     bareRequestsPerSecond: Math.round(bareRate),
     orvalisRequestsPerSecond: Math.round(rate),
     ratio: Number(ratio.toFixed(3)),
+    ratios: rounds.map((r) => Number(r.ratio.toFixed(3))),
   };
   console.log(
     `${entry.name.padEnd(20)} ${answer.status} · headers ${answer.headerBytes} B, body ${answer.body.length} B · ` +
-      `bare ${bareRate.toFixed(0)} req/s · Orvalis ${rate.toFixed(0)} req/s · ratio ${ratio.toFixed(3)}`,
+      `bare ${bareRate.toFixed(0)} req/s · Orvalis ${rate.toFixed(0)} req/s · ratio ${ratio.toFixed(3)} ` +
+      `(rounds ${rounds.map((r) => r.ratio.toFixed(3)).join(', ')})`,
   );
   if (entry.signedIn && ratio < RATIO_BUDGET)
     missed.push(`${entry.name} ${ratio.toFixed(3)}× < ${RATIO_BUDGET}×`);

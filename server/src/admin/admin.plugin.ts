@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { appendAudit, type AuditAct } from './audit.repository.js';
-import { weekOf } from './calendar.js';
+import { weekEndOf, weekOf } from './calendar.js';
 import { purgeTrashed } from './document-states.js';
 import type { DocumentRow } from '../documents/documents.repository.js';
 
@@ -62,23 +62,32 @@ export const adminPlugin = fp(
       return true;
     });
 
-    // Who used the app this week, written once per person and week by each instance.
+    // Who used the app this week, written once per person and week by each instance. Every
+    // signed-in answer passes here: the week is worked out again only when it ends.
+    let week = '';
+    let weekEnds = 0;
     const seen = new Set<string>();
-    app.addHook('onResponse', async (request) => {
+    app.addHook('onResponse', (request, _reply, hookDone) => {
+      hookDone();
       const user = request.authUser;
       if (!user) return;
-      const week = weekOf(Date.now());
-      const key = `${week}|${user.id}`;
-      if (seen.has(key)) return;
+      const now = Date.now();
+      if (now >= weekEnds) {
+        week = weekOf(now);
+        weekEnds = weekEndOf(now);
+        seen.clear();
+      }
+      if (seen.has(user.id)) return;
       if (seen.size > 50_000) seen.clear();
-      seen.add(key);
-      await app.db
+      seen.add(user.id);
+      const recorded = week;
+      void app.db
         .insertInto('active_weeks')
-        .values({ week, user_id: user.id })
+        .values({ week: recorded, user_id: user.id })
         .onConflict((oc) => oc.columns(['week', 'user_id']).doNothing())
         .execute()
         .catch((error: unknown) => {
-          seen.delete(key);
+          if (recorded === week) seen.delete(user.id);
           app.log.warn({ err: error }, 'weekly activity not recorded');
         });
     });

@@ -1,4 +1,4 @@
-import { dayOf, monthOf, weekOf } from './calendar.js';
+import { dayOf, monthOf, weekEndOf, weekOf } from './calendar.js';
 
 describe('calendar keys', () => {
   it.each([
@@ -8,6 +8,14 @@ describe('calendar keys', () => {
     ['a leap day', '2028-02-29T12:00:00Z', '2028-02-28'],
   ])('weekOf %s', (_case, at, monday) => {
     expect(weekOf(Date.parse(at))).toBe(monday);
+  });
+
+  it.each([
+    ['a Monday at its first instant', '2027-01-04T00:00:00Z', '2027-01-11T00:00:00Z'],
+    ['a Sunday at its last instant', '2027-01-10T23:59:59.999Z', '2027-01-11T00:00:00Z'],
+    ['a week across a year', '2026-12-31T12:00:00Z', '2027-01-04T00:00:00Z'],
+  ])('weekEndOf %s', (_case, at, end) => {
+    expect(weekEndOf(Date.parse(at))).toBe(Date.parse(end));
   });
 
   it('counts days and months in UTC', () => {

@@ -11,6 +11,11 @@ export function weekOf(ms: number): string {
   return dayOf(ms - weekday * DAY_MS);
 }
 
+/** When the week of a time ends (the next Monday, 00:00 UTC), in epoch milliseconds. */
+export function weekEndOf(ms: number): number {
+  return Date.parse(`${weekOf(ms)}T00:00:00Z`) + 7 * DAY_MS;
+}
+
 /** The month of a time, YYYY-MM. */
 export function monthOf(ms: number): string {
   return dayOf(ms).slice(0, 7);

@@ -85,7 +85,7 @@ export function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   const statements = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
-  readDirectly(db, statements);
+  readDirectly(db, sqlite);
   return {
     db,
     dialect: 'sqlite',

@@ -1,4 +1,4 @@
-import { CompiledQuery, type Compilable } from 'kysely';
+import { CompiledQuery, type Compilable, type SqliteStatement } from 'kysely';
 import type { Db } from './database.js';
 import type { PreparingDatabase } from './statement-cache.js';
 
@@ -7,7 +7,11 @@ type Argument = string | number;
 // The SQLite databases whose reads may run straight on the connection (see `preparedQuery`).
 const direct = new WeakMap<Db, PreparingDatabase>();
 
-/** Lets prepared reads of `db` run on `database` itself while no transaction holds it. */
+/**
+ * Lets prepared reads of `db` run on `database` itself while no transaction holds it. Given the
+ * connection itself, not the statement cache Kysely uses: each read keeps a statement of its own,
+ * which no iteration of Kysely's can be holding.
+ */
 export function readDirectly(db: Db, database: PreparingDatabase): void {
   direct.set(db, database);
 }
@@ -19,6 +23,8 @@ interface Compiled {
   sql: string;
   /** Each parameter: the name of an argument, or a constant of the query. */
   parameters: ({ argument: string } | { constant: unknown })[];
+  /** Prepared at the first read made straight on the connection. */
+  statement?: SqliteStatement;
 }
 
 /**
@@ -55,7 +61,10 @@ export function preparedQuery<A extends Record<string, Argument>, R>(
       'argument' in parameter ? args[parameter.argument] : parameter.constant,
     );
     const database = direct.get(db);
-    if (database && !database.inTransaction) return database.prepare(query.sql).all(values) as R[];
+    if (database && !database.inTransaction) {
+      query.statement ??= database.prepare(query.sql);
+      return query.statement.all(values) as R[];
+    }
     return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, values))).rows;
   };
 }

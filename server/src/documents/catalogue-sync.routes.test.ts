@@ -9,7 +9,9 @@ import {
   deleteDocument,
   forgetAuthor,
   insertIntoEmptyLibrary,
+  syncState,
   TOMBSTONE_KEEP_MS,
+  updateDocument,
 } from './documents.repository.js';
 
 let app: FastifyInstance;
@@ -141,6 +143,23 @@ describe('what changed since a version', () => {
     // An app that synced after the pruning is told about later deletions as before.
     const after = await fullList();
     expect((await changesSince(after.version)).fullListNeeded).toBe(false);
+  });
+
+  it('reads a change made after an earlier read of the same turn', async () => {
+    const [renamed, removed, removedLater] = [
+      await publish('Renommé aussitôt'),
+      await publish('Supprimé aussitôt'),
+      await publish('Supprimé bien après'),
+    ];
+    const before = await syncState(app.db);
+    await updateDocument(app.db, renamed._id, () => ({ title: 'Renommé', updated_at: Date.now() }));
+    const afterRename = await syncState(app.db);
+    await deleteDocument(app.db, removed._id);
+    // Prunes the tombstone just made: what an app may ask for changes since moves on.
+    await deleteDocument(app.db, removedLater._id, Date.now() + TOMBSTONE_KEEP_MS + 60_000);
+    const afterPrune = await syncState(app.db);
+    expect([afterRename.version, afterPrune.version]).toEqual([before.version + 1, before.version + 3]);
+    expect(afterPrune.deletionsFrom).toBeGreaterThan(before.deletionsFrom);
   });
 
   it.each(['since=abc', 'since=-1', 'since=1.5'])('refuses %s with 400', async (query) => {

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
+import { sharedWithinTurn } from '../db/shared-within-turn.js';
 import type { DocumentTables } from '../db/documents.tables.js';
 import { containsPattern } from './document-search.js';
 
@@ -99,9 +100,17 @@ export interface SyncState {
   deletionsFrom: number;
 }
 
-export async function syncState(db: Db): Promise<SyncState> {
+async function readSyncState(db: Db): Promise<SyncState> {
   const [row] = await libraryState(db, {});
   return { version: Number(row?.version ?? 0), deletionsFrom: Number(row?.deletions_from ?? 0) };
+}
+
+// Read by every list and every change check: the requests of one turn share the read. Inside a
+// transaction it is read afresh (the transaction may have just changed it).
+const sharedSyncState = sharedWithinTurn(readSyncState);
+
+export function syncState(db: Db): Promise<SyncState> {
+  return db.isTransaction ? readSyncState(db) : sharedSyncState.get(db);
 }
 
 /** The records changed after `since`, newest first, and the ids of those deleted after it. */
@@ -164,6 +173,7 @@ export async function raiseVersion(db: Db): Promise<number> {
     .set({ version: sql<number>`version + 1` })
     .where('id', '=', 1)
     .execute();
+  sharedSyncState.forget();
   return libraryVersion(db);
 }
 
@@ -260,6 +270,7 @@ async function pruneTombstones(db: Db, before: number): Promise<void> {
     })
     .where('id', '=', 1)
     .execute();
+  sharedSyncState.forget();
 }
 
 /**
@@ -296,6 +307,7 @@ export async function raiseVersionAbove(db: Db, floor: number): Promise<void> {
     .set({ version: next, deletions_from: next })
     .where('id', '=', 1)
     .execute();
+  sharedSyncState.forget();
 }
 
 /** Each record with the file it names, for the check after a restore. */

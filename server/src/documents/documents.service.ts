@@ -105,7 +105,7 @@ export function documentsService(app: FastifyInstance) {
     ): Promise<{ version: number; entry: CachedList }> {
       const version = await libraryVersion(app.db);
       const key = `${cacheKeyOf(request, version)}|${queryKey(route, query)}`;
-      const entry = await cache.getOrBuild(key, () =>
+      const entry = await cache.getOrBuild(key, version, () =>
         jsonArrayOfPages(findDocumentPages(app.db, query, LIST_PAGE_ROWS), (row) => record(request, row)),
       );
       return { version, entry };
@@ -116,7 +116,7 @@ export function documentsService(app: FastifyInstance) {
     async changes(request: FastifyRequest, since: number): Promise<CachedList> {
       const state = await syncState(app.db);
       const key = `${cacheKeyOf(request, state.version)}|changes?${since}`;
-      return cache.getOrBuild(key, async () => {
+      return cache.getOrBuild(key, state.version, async () => {
         const answer: CatalogueChanges = canAnswerChangesSince(since, state)
           ? await changesSince(app.db, since).then(({ changed, deleted }) => ({
               version: state.version,

@@ -37,6 +37,8 @@ export interface CachedList {
   encoded: Map<ContentEncoding, Promise<Buffer>>;
   /** Bytes this entry counts for in the bound: the body and, roughly, its compressed forms. */
   weight: number;
+  /** The library version the answer is of. */
+  version: number;
 }
 
 /** A least-recently-used store of list answers, bounded by their total size. */
@@ -44,6 +46,8 @@ export class ListCache {
   private readonly entries = new Map<string, CachedList>();
   private readonly building = new Map<string, Promise<CachedList>>();
   private bytes = 0;
+  /** The newest library version an answer was asked for. */
+  private version = 0;
 
   constructor(private readonly maxBytes: number) {}
 
@@ -52,13 +56,14 @@ export class ListCache {
    * the same build instead of each reading the whole library; a failed build is forgotten, so
    * the next request tries again.
    */
-  async getOrBuild(key: string, build: () => Promise<Buffer>): Promise<CachedList> {
+  async getOrBuild(key: string, version: number, build: () => Promise<Buffer>): Promise<CachedList> {
     const cached = this.get(key);
     if (cached) return cached;
     let pending = this.building.get(key);
     if (!pending) {
+      this.forgetOlderThan(version);
       pending = build()
-        .then(async (body) => this.set(key, body, await entityTag(key, body)))
+        .then(async (body) => this.set(key, body, version, await entityTag(key, body)))
         .finally(() => this.building.delete(key));
       this.building.set(key, pending);
     }
@@ -77,9 +82,10 @@ export class ListCache {
   set(
     key: string,
     body: Buffer,
+    version: number,
     etag = tagOf(createHash('sha256').update(key).update(body).digest('base64url')),
   ): CachedList {
-    const entry: CachedList = { key, etag, body, encoded: new Map(), weight: body.length };
+    const entry: CachedList = { key, etag, body, encoded: new Map(), weight: body.length, version };
     this.evict(key);
     if (body.length * 2 <= this.maxBytes) {
       this.entries.set(key, entry);
@@ -112,6 +118,14 @@ export class ListCache {
       if (this.entries.get(entry.key) === entry) this.bytes += extra;
     }
     return { body: await pending, encoding };
+  }
+
+  // Once a newer version is asked for, answers of older ones are never sent again: they go
+  // before the new answer is built, rather than beside it until the bound pushes them out.
+  private forgetOlderThan(version: number): void {
+    if (version <= this.version) return;
+    this.version = version;
+    for (const [key, entry] of this.entries) if (entry.version < version) this.evict(key);
   }
 
   private evict(key: string): void {

@@ -33,6 +33,17 @@ describe('FileUrlSigner', () => {
     expect(signer.verify(id, expiry, signature, at)).toBe(false);
   });
 
+  it('signs each address for its own document and expiry, made again or not', () => {
+    const later = signer.expiryFor(now + 7 * 3600_000);
+    const paths = ['doc-1', 'doc-2', 'doc-1'].flatMap((id) => [signer.path(id, exp), signer.path(id, later)]);
+    const expected = ['doc-1', 'doc-2', 'doc-1'].flatMap((id) => [
+      `/api/files/${id}?exp=${exp}&sig=${signer.signature(id, exp)}`,
+      `/api/files/${id}?exp=${later}&sig=${signer.signature(id, later)}`,
+    ]);
+    expect(later).not.toBe(exp);
+    expect(paths).toEqual(expected);
+  });
+
   it('refuses a link signed with another secret', () => {
     const other = new FileUrlSigner('b'.repeat(64), 24 * 3600);
     expect(signer.verify('doc-1', String(exp), other.signature('doc-1', exp), now)).toBe(false);

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 // A document's file must open in an external browser, which sends no bearer header, so its
 // address carries an expiry and an HMAC of the document id and that expiry.
@@ -9,13 +9,17 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
  * rebuilding a large library's list costs far more than a link valid a little longer.
  */
 const EXPIRY_STEPS_PER_LIFETIME = 4;
+/** Signatures kept for the current expiry: a record answered again is not signed again. */
+const KEPT_SIGNATURES = 10_000;
 
-function signingKey(secret: string): Buffer {
-  return createHmac('sha256', secret).update('orvalis:file-url').digest();
+function signingKey(secret: string): KeyObject {
+  return createSecretKey(createHmac('sha256', secret).update('orvalis:file-url').digest());
 }
 
 export class FileUrlSigner {
-  private readonly key: Buffer;
+  private readonly key: KeyObject;
+  private signedUntil = 0;
+  private readonly signatures = new Map<string, string>();
 
   constructor(
     secret: string,
@@ -37,7 +41,21 @@ export class FileUrlSigner {
 
   /** The path and query of a document's file, valid until `expiry`. */
   path(documentId: string, expiry: number): string {
-    return `/api/files/${encodeURIComponent(documentId)}?exp=${expiry}&sig=${this.signature(documentId, expiry)}`;
+    return `/api/files/${encodeURIComponent(documentId)}?exp=${expiry}&sig=${this.keptSignature(documentId, expiry)}`;
+  }
+
+  // Addresses made now all carry the same expiry for hours: their signatures are kept until it moves.
+  private keptSignature(documentId: string, expiry: number): string {
+    if (expiry !== this.signedUntil) {
+      this.signatures.clear();
+      this.signedUntil = expiry;
+    }
+    let signature = this.signatures.get(documentId);
+    if (signature === undefined) {
+      signature = this.signature(documentId, expiry);
+      if (this.signatures.size < KEPT_SIGNATURES) this.signatures.set(documentId, signature);
+    }
+    return signature;
   }
 
   /** True when the signature is this server's for that document and the expiry has not passed. */

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 
@@ -28,12 +29,18 @@ function lingerOnClose(socket: Socket): void {
   };
 }
 
+function announcesBody(headers: IncomingHttpHeaders): boolean {
+  return headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) !== 0;
+}
+
 export const earlyAnswerPlugin = fp(
   (app, _options, done) => {
     // Every answer passes here: a plain callback, not a promise, keeps it cheap.
     app.addHook('onSend', (request, reply, payload, done) => {
       const raw = request.raw;
-      if (!raw.complete && !raw.socket.destroyed) {
+      // A request answered within the turn its head arrived in is not yet "complete", even with
+      // no body to come: only a body still unread is a reason to end the connection.
+      if (!raw.complete && announcesBody(raw.headers) && !raw.socket.destroyed) {
         reply.header('connection', 'close');
         lingerOnClose(raw.socket);
         // The body's parser may be paused where it stopped: nothing reads it any more.

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
@@ -78,6 +79,41 @@ describe('answers sent before the body is read', () => {
     );
     expect(exchange.statusLine).toMatch(/^HTTP\/1.1 415/);
     expect(logs.map((line) => line.msg)).not.toContain('upload cut off before its end');
+  });
+
+  it.each([
+    ['answered within the turn its head arrived in', '/api/health', 200],
+    ['of no route', '/api/nowhere', 404],
+    ['refused after a read of the database', '/api/documents', 401],
+  ])('a request without a body %s keeps its connection', async (_case, url, status) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const answers = [];
+    for (let i = 0; i < 2; i += 1) {
+      answers.push(
+        await new Promise<{ status: number; connection: string | undefined; socket: unknown }>(
+          (resolve, reject) => {
+            http
+              .get(`http://127.0.0.1:${port}${url}`, { agent }, (response) => {
+                response.resume();
+                response.on('end', () =>
+                  resolve({
+                    status: response.statusCode ?? 0,
+                    connection: response.headers.connection,
+                    socket: response.socket,
+                  }),
+                );
+              })
+              .on('error', reject);
+          },
+        ),
+      );
+    }
+    agent.destroy();
+    expect(answers.map((answer) => [answer.status, answer.connection])).toEqual([
+      [status, 'keep-alive'],
+      [status, 'keep-alive'],
+    ]);
+    expect(answers[1]?.socket).toBe(answers[0]?.socket);
   });
 
   it('never holds a stop for longer than the lingering on a body still arriving', async () => {

@@ -12,6 +12,8 @@ describe('preferredEncoding', () => {
     ['deflate', 'identity'],
   ])('%j gives %s', (header, encoding) => {
     expect(preferredEncoding(header)).toBe(encoding);
+    // Read again, from what was kept.
+    expect(preferredEncoding(header)).toBe(encoding);
   });
 });
 
@@ -22,6 +24,8 @@ describe('matchesEtag', () => {
     ['"x", W/"abc"', true],
     ['*', true],
     ['W/"abd"', false],
+    [' W/"abc" ', true],
+    ['W/"abc"x', false],
     [undefined, false],
   ])('%j against W/"abc" is %s', (header, match) => {
     expect(matchesEtag(header, 'W/"abc"')).toBe(match);

@@ -44,9 +44,19 @@ export function screenOfPath(preloads: RoutePreload[], pathname: string): RouteP
   });
 }
 
-/** The app's page with the screen's scripts announced in its head, fetched at once by the browser. */
+/**
+ * The app's page with the screen's scripts announced after its own: at the end of the body, after
+ * the app's entry script, which the browser then asks for first. Over HTTP/1.1 it holds six
+ * connections per server; announced before the entry, a screen's fifty scripts took them all,
+ * and the entry, which every one of them waits for, came last. A page without a body gets them at
+ * the end of its head.
+ */
 export function pageWithPreloads(page: string, scripts: string[]): string {
   if (!scripts.length) return page;
   const links = scripts.map((script) => `<link rel="modulepreload" href="${script}">`).join('');
-  return page.includes('</head>') ? page.replace('</head>', `${links}</head>`) : page;
+  for (const end of ['</body>', '</head>']) {
+    const at = page.lastIndexOf(end);
+    if (at >= 0) return `${page.slice(0, at)}${links}${page.slice(at)}`;
+  }
+  return page;
 }

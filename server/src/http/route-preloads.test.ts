@@ -31,13 +31,15 @@ describe('pageWithPreloads', () => {
     {
       case: 'after the entry script, at the end of the body',
       page: '<html><head><title>O</title></head><body><app-root></app-root><script src="main.js" type="module"></script></body></html>',
-      sent: '<html><head><title>O</title></head><body><app-root></app-root><script src="main.js" type="module"></script>' +
+      sent:
+        '<html><head><title>O</title></head><body><app-root></app-root><script src="main.js" type="module"></script>' +
         '<link rel="modulepreload" href="chunk-a.js"><link rel="modulepreload" href="chunk-b.js"></body></html>',
     },
     {
       case: 'at the end of the head of a page without a body',
       page: '<html><head><title>O</title></head></html>',
-      sent: '<html><head><title>O</title><link rel="modulepreload" href="chunk-a.js">' +
+      sent:
+        '<html><head><title>O</title><link rel="modulepreload" href="chunk-a.js">' +
         '<link rel="modulepreload" href="chunk-b.js"></head></html>',
     },
     { case: 'nowhere in a page with neither', page: '<p>O</p>', sent: '<p>O</p>' },

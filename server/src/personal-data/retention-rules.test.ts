@@ -22,7 +22,10 @@ describe('retention rules', () => {
   it('states and applies the same durations', () => {
     const rules = retentionRules({ ...defaults, RETENTION_ENDED_SESSION_DAYS: 12, auditKeepDays: 200 });
     const byId = new Map(rules.map((rule) => [rule.id, rule]));
-    expect(byId.get('ended-sessions')).toMatchObject({ keepMs: 12 * DAY_MS, duration: expect.stringContaining('12 jours') as string });
+    expect(byId.get('ended-sessions')).toMatchObject({
+      keepMs: 12 * DAY_MS,
+      duration: expect.stringContaining('12 jours') as string,
+    });
     expect(byId.get('audit-log')).toMatchObject({ keepMs: 200 * DAY_MS, duration: '200 jours.' });
     expect(byId.get('inactive-accounts')?.duration).toContain('3 ans après la dernière connexion');
     expect(new Set(rules.map((rule) => rule.id)).size).toBe(rules.length);
@@ -32,6 +35,9 @@ describe('retention rules', () => {
     const rule = retentionRules({ ...defaults, RETENTION_INACTIVE_ACCOUNT_YEARS: 0 }).find(
       (candidate) => candidate.id === 'inactive-accounts',
     );
-    expect(rule).toMatchObject({ keepMs: null, duration: expect.stringContaining('Tant que le compte existe') as string });
+    expect(rule).toMatchObject({
+      keepMs: null,
+      duration: expect.stringContaining('Tant que le compte existe') as string,
+    });
   });
 });

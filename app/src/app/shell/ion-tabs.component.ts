@@ -55,8 +55,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
       contain: layout size style;
     }
   `,
-  // As Ionic's: the base reads its queries in its content and view hooks.
-  changeDetection: ChangeDetectionStrategy.Default,
+  // Its tabs are known at its first check (content queries come before the view), and this app
+  // holds none (the outlet is always the one shown).
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IonTabs extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet: IonRouterOutlet | undefined;

@@ -24,11 +24,11 @@ function fakeWorkers(register: () => Promise<unknown>): ServiceWorkerContainer &
 describe('registerOfflineShell', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('registers the worker only once the app has settled', async () => {
+  it('registers the worker only once the first screen has settled', async () => {
     let settle: () => void = () => undefined;
-    const app = { whenStable: () => new Promise<void>((resolve) => (settle = resolve)) };
+    const settled = new Promise<void>((resolve) => (settle = resolve));
     const workers = fakeWorkers(() => Promise.resolve({}));
-    const done = registerOfflineShell(app, workers, true);
+    const done = registerOfflineShell(settled, workers, true);
     await Promise.resolve();
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
     expect(workers.register).not.toHaveBeenCalled();
@@ -40,7 +40,7 @@ describe('registerOfflineShell', () => {
 
   it('tells the worker to prepare its cache as soon as it controls the page', async () => {
     const workers = fakeWorkers(() => Promise.resolve({}));
-    const done = registerOfflineShell({ whenStable: () => Promise.resolve() }, workers, true);
+    const done = registerOfflineShell(Promise.resolve(), workers, true);
     await done;
     workers.takeControl();
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
@@ -50,7 +50,7 @@ describe('registerOfflineShell', () => {
   it('logs a registration that fails instead of breaking the start', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const workers = fakeWorkers(() => Promise.reject(new Error('refusé')));
-    const done = registerOfflineShell({ whenStable: () => Promise.resolve() }, workers, true);
+    const done = registerOfflineShell(Promise.resolve(), workers, true);
     await expect(done).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Service worker'), expect.any(Error));
   });
@@ -59,7 +59,7 @@ describe('registerOfflineShell', () => {
     ['where the browser has no service workers', undefined, true],
     ['in the installed app and in development', fakeWorkers(() => Promise.resolve({})), false],
   ])('does nothing %s', async (_name, workers, enabled) => {
-    await registerOfflineShell({ whenStable: () => Promise.resolve() }, workers, enabled);
+    await registerOfflineShell(Promise.resolve(), workers, enabled);
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the mock's record of calls is read; the method is never called
     if (workers) expect(workers.register).not.toHaveBeenCalled();
   });

@@ -1,15 +1,17 @@
-import { isDevMode, type ApplicationRef } from '@angular/core';
+import { isDevMode } from '@angular/core';
 import { environment } from '../../environments/environment';
 
 /**
  * Registers the service worker that caches the app shell, so the web app opens without a
- * connection (API answers are never cached by it). Registered once the app has settled (the first
- * screen shown, its requests answered): its first install downloads the whole app, which must not
- * compete with the first screen. Angular's service-worker module is not needed for that, only the
- * worker, which `ngsw-update.js` loads (with a conditional check for new versions).
+ * connection (API answers are never cached by it). Registered once the first screen has settled
+ * (`settled`: shown, and left to itself for a moment): its first install downloads the whole app,
+ * and until that is done the worker, which takes control of the page at once, holds every request
+ * the page makes, the first screen's data included (1.5 s of a first visit's home waited so).
+ * Angular's service-worker module is not needed for that, only the worker, which `ngsw-update.js`
+ * loads (with a conditional check for new versions).
  */
 export function registerOfflineShell(
-  app: Pick<ApplicationRef, 'whenStable'>,
+  settled: PromiseLike<unknown>,
   serviceWorker: ServiceWorkerContainer | undefined = navigator.serviceWorker,
   enabled = environment.offlineShell && !isDevMode(),
 ): Promise<void> {
@@ -19,8 +21,7 @@ export function registerOfflineShell(
   serviceWorker.addEventListener('controllerchange', () =>
     serviceWorker.controller?.postMessage({ action: 'INITIALIZE' }),
   );
-  return app
-    .whenStable()
+  return Promise.resolve(settled)
     .then(() => serviceWorker.register('ngsw-update.js', { scope: './' }))
     .then(
       () => undefined,

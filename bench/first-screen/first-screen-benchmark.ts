@@ -131,7 +131,7 @@ async function forgetCode(
   await page.close();
 }
 
-async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
+async function lighthouseOnce(url: string): Promise<LighthouseFigures | string> {
   const result = await lighthouse(url, {
     port: DEBUG_PORT,
     output: 'json',
@@ -142,6 +142,9 @@ async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
   });
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
   const { lhr } = result;
+  // A run whose trace could not be read has no figures (Lighthouse says to run it again).
+  const failure = lhr.runtimeError?.message ?? lhr.audits['largest-contentful-paint']?.errorMessage;
+  if (failure) return failure;
   // BENCH_REPORTS=<folder> keeps each whole report, to read what a page waits on.
   const reports = process.env['BENCH_REPORTS'];
   if (reports) {
@@ -158,6 +161,18 @@ async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     lcpElement: node?.snippet ?? '?',
   };
+}
+
+/** One Lighthouse run of `url` with figures: a run that could not record its trace is made again. */
+async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
+  const failures: string[] = [];
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const figures = await lighthouseOnce(url);
+    if (typeof figures !== 'string') return figures;
+    failures.push(figures);
+    console.warn(`Lighthouse on ${url}, run made again: ${figures}`);
+  }
+  throw new Error(`Lighthouse gave no figures for ${url}: ${failures.join(' / ')}`);
 }
 
 const builds = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-first-screen-'));

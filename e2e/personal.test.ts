@@ -36,12 +36,30 @@ async function markFavourite(page: Page, doc: LibraryDocument): Promise<void> {
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
-/** Waits until the service worker controls the page, so a reload is served from its cache. */
+/**
+ * Waits until the service worker controls the page and holds every file of the app it fetches
+ * ahead (so a reload is served from its cache): it is registered once the first screen has
+ * settled, and an active worker may still be downloading the app.
+ */
 async function waitForOfflineShell(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
     undefined,
     { timeout: 45_000 },
+  );
+  await page.waitForFunction(
+    async () => {
+      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { installMode: string; urls: string[] }[];
+      };
+      const kept = manifest.assetGroups
+        .filter((group) => group.installMode === 'prefetch')
+        .flatMap((group) => group.urls);
+      const held = await Promise.all(kept.map(async (url) => (await caches.match(url)) !== undefined));
+      return held.every(Boolean);
+    },
+    undefined,
+    { timeout: 45_000, polling: 250 },
   );
   // The worker takes over the pages already open when it starts; when it has not, the next visit
   // is its own. Chromium may load a reload of a page it does not control without the worker

@@ -5,18 +5,10 @@ import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { FirstScreen } from './app/core/first-screen';
-import { opensOnReader } from './app/reader/reader-head-start';
 import { registerOfflineShell } from './app/shell/offline-shell';
 
 bootstrapApplication(AppComponent, appConfig)
-  .then((app) =>
-    registerOfflineShell(
-      // Opened on the reader, the worker's install (the whole app, held in memory while it is
-      // stored) waits until the first page has had its moment; elsewhere it starts once the app
-      // is stable, so that what is opened next is there without a connection as soon as can be.
-      opensOnReader(location.pathname)
-        ? Promise.all([app.whenStable(), firstValueFrom(app.injector.get(FirstScreen).settled$)])
-        : app.whenStable(),
-    ),
-  )
+  // The worker's install downloads the whole app and holds the page's requests until it is done:
+  // it waits until the first screen has settled, whichever screen the app opened on.
+  .then((app) => registerOfflineShell(firstValueFrom(app.injector.get(FirstScreen).settled$)))
   .catch((err: unknown) => console.error(err));

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './shell/ionic-providers';
 import { AppComponent } from './app.component';
 import { PublicSettingsService } from './core/public-settings.service';
 import { FakeAppVersion, provideFakePlatform } from './platform/testing';
@@ -14,7 +14,7 @@ async function started(installed: string | null, minAppVersion: string | null) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
     ],
   });
   TestBed.inject(FakeAppVersion).version = installed;

@@ -10,7 +10,6 @@ import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/ht
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
 import { FavoritesService } from './catalogue/favorites.service';
@@ -20,6 +19,7 @@ import { PublicSettingsService } from './core/public-settings.service';
 import { IS_NATIVE_APP } from './platform/native-app';
 import { providePlatform } from './platform/provide-platform';
 import { startInstalledApp } from './shell/installed-app';
+import { provideIonic } from './shell/ionic-providers';
 import { NextTapPreloading } from './shell/next-tap-preloading';
 import { warmDeviceCapabilities } from './shell/warm-device';
 
@@ -32,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     // field while it scrolls, which screen readers announce as a second field of the same name.
     // After every change of screen the focus goes to the new screen's main heading, so that a
     // screen reader announces where the user has arrived and the keyboard starts from there.
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       animated: true,
       scrollAssist: false,

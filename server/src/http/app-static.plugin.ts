@@ -63,7 +63,7 @@ export const appStaticPlugin = fp(
     // Cache headers are set below, per file: hashed bundles for ever, everything else revalidated.
     await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
     // The app's page for each screen, made once: the same page, with the scripts that screen
-    // needs announced in its head (the browser fetches them all at once instead of finding them
+    // needs announced after its own (the browser fetches them all at once instead of finding them
     // one lazy chunk after another). A screen the build did not list gets the page as it is.
     const page = fs.readFileSync(index, 'utf8');
     const preloads = readRoutePreloads(root);

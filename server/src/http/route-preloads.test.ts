@@ -27,12 +27,29 @@ describe('screenOfPath', () => {
 });
 
 describe('pageWithPreloads', () => {
-  it('names every script in the head, in order, and leaves a page without scripts as it is', () => {
-    const page = '<html><head><title>O</title></head><body></body></html>';
-    expect(pageWithPreloads(page, ['chunk-a.js', 'chunk-b.js'])).toBe(
-      '<html><head><title>O</title><link rel="modulepreload" href="chunk-a.js">' +
-        '<link rel="modulepreload" href="chunk-b.js"></head><body></body></html>',
-    );
+  it.each([
+    {
+      case: "in the head, after the page's own entry",
+      page: '<html><head><title>O</title></head><body><app-root></app-root><script src="main.js" type="module"></script></body></html>',
+      sent:
+        '<html><head><title>O</title><link rel="modulepreload" href="main.js">' +
+        '<link rel="modulepreload" href="chunk-a.js"><link rel="modulepreload" href="chunk-b.js"></head>' +
+        '<body><app-root></app-root><script src="main.js" type="module"></script></body></html>',
+    },
+    {
+      case: 'at the end of the head of a page without an entry',
+      page: '<html><head><title>O</title></head></html>',
+      sent:
+        '<html><head><title>O</title><link rel="modulepreload" href="chunk-a.js">' +
+        '<link rel="modulepreload" href="chunk-b.js"></head></html>',
+    },
+    { case: 'nowhere in a page without a head', page: '<p>O</p>', sent: '<p>O</p>' },
+  ])('names every script, in order, $case', ({ page, sent }) => {
+    expect(pageWithPreloads(page, ['chunk-a.js', 'chunk-b.js'])).toBe(sent);
+  });
+
+  it('leaves a page as it is when the screen has no scripts', () => {
+    const page = '<html><head></head><body></body></html>';
     expect(pageWithPreloads(page, [])).toBe(page);
   });
 

@@ -103,6 +103,27 @@ describe('CatalogueSync', () => {
     expect(ids(store.peek()?.documents)).toEqual(['a', 'b']);
   });
 
+  it('shares one download between screens asking at once, and syncs anew once it has ended', async () => {
+    const { sync, http } = setup();
+    const home = watch(sync);
+    const newCount = watch(sync);
+    // One request for both: `expectOne` fails on a second.
+    const request = await vi.waitFor(() => http.expectOne(BASE));
+    request.flush([doc('b', 2), doc('a', 1)], { headers: new HttpHeaders({ 'Library-Version': '7' }) });
+    await vi.waitFor(() => expect(home.done && newCount.done).toBe(true));
+    expect(home.lists).toEqual([['b', 'a']]);
+    expect(newCount.lists).toEqual([['b', 'a']]);
+
+    const later = watch(sync);
+    await vi.waitFor(() => expect(later.lists).toEqual([['b', 'a']]));
+    await answerChanges(http, 7, { version: 8, documents: [doc('c', 3)] });
+    await vi.waitFor(() => expect(later.done).toBe(true));
+    expect(later.lists).toEqual([
+      ['b', 'a'],
+      ['c', 'b', 'a'],
+    ]);
+  });
+
   it('on a return shows the device copy at once, then applies only what changed', async () => {
     const { sync, http, store } = setup({ version: 7, documents: [doc('a', 1), doc('b', 2)] });
     const seen = watch(sync);

@@ -1,6 +1,18 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, concat, filter, from, map, of, switchMap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  concat,
+  filter,
+  finalize,
+  from,
+  map,
+  of,
+  shareReplay,
+  switchMap,
+} from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../core/auth.service';
 import { FirstScreen } from '../core/first-screen';
@@ -26,6 +38,12 @@ export class CatalogueSync {
   private held: Promise<StoredCatalogue | null> | null = null;
   /** Whose session `held` belongs to: a copy never outlives its session (sign-out clears the store). */
   private heldFor: string | null = null;
+  /**
+   * The sync under way, joined by whoever asks for the library meanwhile: the home and the tab
+   * shell's count of new documents ask at the same moment, and on a first visit each would
+   * otherwise download the whole list.
+   */
+  private syncing: Observable<StoredCatalogue> | null = null;
 
   /**
    * The library: the device's copy at once when there is one, then the synced one when it
@@ -37,6 +55,7 @@ export class CatalogueSync {
     if (session !== this.heldFor) {
       this.held = null;
       this.heldFor = session;
+      this.syncing = null;
     }
     return from(this.heldCopy()).pipe(
       switchMap((held) => {
@@ -71,6 +90,19 @@ export class CatalogueSync {
   }
 
   private synced(held: StoredCatalogue | null): Observable<StoredCatalogue> {
+    if (!this.syncing) {
+      const syncing = this.request(held).pipe(
+        finalize(() => {
+          if (this.syncing === syncing) this.syncing = null;
+        }),
+        shareReplay({ bufferSize: 1, refCount: true }),
+      );
+      this.syncing = syncing;
+    }
+    return this.syncing;
+  }
+
+  private request(held: StoredCatalogue | null): Observable<StoredCatalogue> {
     if (!held || held.version <= 0) return this.wholeList();
     return this.http
       .get<CatalogueChanges>(`${this.url}?since=${held.version}`)

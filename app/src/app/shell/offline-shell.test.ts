@@ -24,7 +24,7 @@ function fakeWorkers(register: () => Promise<unknown>): ServiceWorkerContainer &
 describe('registerOfflineShell', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('registers the worker only once the app has settled', async () => {
+  it('registers the worker only once the first screen has settled', async () => {
     let settle: () => void = () => undefined;
     const settled = new Promise<void>((resolve) => (settle = resolve));
     const workers = fakeWorkers(() => Promise.resolve({}));

@@ -3,14 +3,15 @@ import { environment } from '../../environments/environment';
 
 /**
  * Registers the service worker that caches the app shell, so the web app opens without a
- * connection (API answers are never cached by it). Registered once `settled` (the first screen
- * shown): its first install downloads the whole app, some megabytes held in memory while they
- * are stored, which must not compete with the first screen. Angular's service-worker module is
- * not needed for that, only the worker, which `ngsw-update.js` loads (with a conditional check
- * for new versions).
+ * connection (API answers are never cached by it). Registered once the first screen has settled
+ * (`settled`: shown, and left to itself for a moment): its first install downloads the whole app,
+ * and until that is done the worker, which takes control of the page at once, holds every request
+ * the page makes, the first screen's data included (1.5 s of a first visit's home waited so).
+ * Angular's service-worker module is not needed for that, only the worker, which `ngsw-update.js`
+ * loads (with a conditional check for new versions).
  */
 export function registerOfflineShell(
-  settled: Promise<unknown>,
+  settled: PromiseLike<unknown>,
   serviceWorker: ServiceWorkerContainer | undefined = navigator.serviceWorker,
   enabled = environment.offlineShell && !isDevMode(),
 ): Promise<void> {
@@ -20,7 +21,7 @@ export function registerOfflineShell(
   serviceWorker.addEventListener('controllerchange', () =>
     serviceWorker.controller?.postMessage({ action: 'INITIALIZE' }),
   );
-  return settled
+  return Promise.resolve(settled)
     .then(() => serviceWorker.register('ngsw-update.js', { scope: './' }))
     .then(
       () => undefined,

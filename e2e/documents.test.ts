@@ -18,7 +18,9 @@ test.describe('document screens', () => {
     await snapshot(page, 'detail', { fullPage: true });
 
     await page.getByRole('button', { name: 'Télécharger pour hors ligne' }).click();
-    await expect(page.getByText('Document disponible hors ligne ✓')).toBeVisible();
+    // Said once the copy is kept and the app's own code too: a first visit's worker may still be
+    // downloading the app when the copy is asked for.
+    await expect(page.getByText('Document disponible hors ligne ✓')).toBeVisible({ timeout: 45_000 });
     await expect(page.getByRole('button', { name: 'Supprimer la copie locale' })).toBeVisible();
     await snapshot(page, 'detail-offline-copy');
 

@@ -5,10 +5,12 @@ import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { FirstScreen } from './app/core/first-screen';
-import { registerOfflineShell } from './app/shell/offline-shell';
+import { OFFLINE_SHELL } from './app/shell/offline-shell';
 
 bootstrapApplication(AppComponent, appConfig)
   // The worker's install downloads the whole app and holds the page's requests until it is done:
   // it waits until the first screen has settled, whichever screen the app opened on.
-  .then((app) => registerOfflineShell(firstValueFrom(app.injector.get(FirstScreen).settled$)))
+  .then((app) =>
+    app.injector.get(OFFLINE_SHELL).register(firstValueFrom(app.injector.get(FirstScreen).settled$)),
+  )
   .catch((err: unknown) => console.error(err));

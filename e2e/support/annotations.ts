@@ -25,25 +25,35 @@ export async function publishPdf(
   return { id, teacherToken: teacher.token };
 }
 
-/** Selects, as a finger or mouse would, the words of a page's text layer that hold `words`. */
+/**
+ * Selects, as a finger or mouse would, the words of a page's text layer that hold `words`. The
+ * reader draws a page's text layer anew after a zoom or a resize: the selection is tried again
+ * until a layer holding the words stays long enough to be selected.
+ */
 export async function selectWords(page: Page, pageNumber: number, words: string): Promise<void> {
-  await page.locator(`.pdf-page[data-page="${pageNumber}"] .textLayer`).getByText(words).waitFor();
-  await page.evaluate(
-    ({ pageNumber, words }) => {
-      const layer = document.querySelector(`.pdf-page[data-page="${pageNumber}"] .textLayer`);
-      const walker = document.createTreeWalker(layer!, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const at = (node as Text).data.indexOf(words);
-        if (at === -1) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + words.length);
-        document.getSelection()?.removeAllRanges();
-        document.getSelection()?.addRange(range);
-        return;
-      }
-      throw new Error(`no “${words}” on page ${pageNumber}`);
-    },
-    { pageNumber, words },
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ({ pageNumber, words }) => {
+            const layer = document.querySelector(`.pdf-page[data-page="${pageNumber}"] .textLayer`);
+            if (!layer) return false;
+            const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              const at = (node as Text).data.indexOf(words);
+              if (at === -1) continue;
+              const range = document.createRange();
+              range.setStart(node, at);
+              range.setEnd(node, at + words.length);
+              document.getSelection()?.removeAllRanges();
+              document.getSelection()?.addRange(range);
+              return true;
+            }
+            return false;
+          },
+          { pageNumber, words },
+        ),
+      { message: `“${words}” selected on page ${pageNumber}` },
+    )
+    .toBe(true);
 }

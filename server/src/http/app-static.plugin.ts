@@ -61,7 +61,9 @@ export const appStaticPlugin = fp(
       return;
     }
     // Cache headers are set below, per file: hashed bundles for ever, everything else revalidated.
-    await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
+    // The build writes Brotli and gzip copies beside the files: sent as they are, they cost no
+    // compression per visit (a file without its copy is compressed on the way, as any answer).
+    await app.register(fastifyStatic, { root, serve: false, cacheControl: false, preCompressed: true });
     // The app's page for each screen, made once: the same page, with the scripts that screen
     // needs announced after its own (the browser fetches them all at once instead of finding them
     // one lazy chunk after another). A screen the build did not list gets the page as it is.

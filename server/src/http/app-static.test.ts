@@ -2,11 +2,15 @@ import { messageOf } from '../test-support/answer-body.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test-support/test-app.js';
 import { cachedForever, servesAppPage } from './app-static.plugin.js';
 
 const NAVIGATION = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+const MODULE = `export const words = ${JSON.stringify('mot '.repeat(4000))};`;
+// The build's copies carry a mark of their own, so that a copy made on the way cannot pass for them.
+const BUILT_COPY = `${MODULE}\n// copie de la construction`;
 
 describe('servesAppPage', () => {
   it.each([
@@ -60,6 +64,9 @@ describe('the web app on the same origin', () => {
       ]),
     );
     fs.writeFileSync(path.join(dist, 'main-ABCD1234.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'chunk-WORKER01.js'), MODULE);
+    fs.writeFileSync(path.join(dist, 'chunk-WORKER01.js.br'), zlib.brotliCompressSync(BUILT_COPY));
+    fs.writeFileSync(path.join(dist, 'chunk-WORKER01.js.gz'), zlib.gzipSync(BUILT_COPY));
     fs.writeFileSync(path.join(dist, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable: {} }));
     fs.writeFileSync(path.join(path.dirname(dist), 'outside-the-app.txt'), 'secret');
     app = await buildTestApp({ APP_DIST: dist, RATE_LIMIT_DISABLED: true });
@@ -136,6 +143,27 @@ describe('the web app on the same origin', () => {
       { configVersion: 1, hashTable: { '/a.js': 'x' } },
     ]);
   });
+
+  it.each([
+    ['br, gzip', 'br', BUILT_COPY, (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', BUILT_COPY, (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, MODULE, (body: Buffer) => body],
+  ])(
+    'sends the copy the build compressed for Accept-Encoding %s',
+    async (accepted, encoding, sent, decode) => {
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/chunk-WORKER01.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+      expect(answer.headers['cache-control']).toContain('immutable');
+      expect(decode(answer.rawPayload).toString()).toBe(sent);
+    },
+  );
 
   it('answers a path that does not decode with a French 400', async () => {
     const answer = await app.inject({ method: 'GET', url: '/%E0%A4%A' });

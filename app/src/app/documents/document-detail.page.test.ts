@@ -1,3 +1,5 @@
+import { OFFLINE_SHELL } from '../shell/offline-shell';
+import { APP_NOT_YET_OFFLINE_TEXT } from './document-files';
 import { itemAt } from '@orvalis/contract';
 import { standIn } from '../testing/stand-in';
 import { makeDoc } from '../catalogue/testing/make-doc';
@@ -69,6 +71,7 @@ function setup(options: { native?: boolean; role?: SessionUser['role']; id?: str
     navigate: vi.fn((path: unknown[]) => Promise.resolve(order.push(`go:${path.join('/')}`) > 0)),
   };
   const readings = { count: vi.fn(() => Promise.resolve()) };
+  const shell = { holdsApp: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform({ native: options.native }),
@@ -79,6 +82,7 @@ function setup(options: { native?: boolean; role?: SessionUser['role']; id?: str
       standIn(NoticeService, notices),
       standIn(AdminApi, readings),
       standIn(Router, router),
+      { provide: OFFLINE_SHELL, useValue: shell },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ id: options.id ?? 'd1' }) } },
@@ -94,6 +98,7 @@ function setup(options: { native?: boolean; role?: SessionUser['role']; id?: str
     router,
     order,
     readings,
+    shell,
     browser: TestBed.inject(FakeExternalBrowser),
     share: TestBed.inject(FakeShareSheet),
   };
@@ -297,6 +302,15 @@ describe('DocumentDetailPage share, delete and offline copy', () => {
     expect(notices.showToast).toHaveBeenCalledWith('Erreur lors de la suppression', 'danger');
     expect(router.navigate).not.toHaveBeenCalled();
     expect(page.doc()).toEqual(DOC);
+  });
+
+  it('keeps the copy but says so when the app itself is not yet ready offline', async () => {
+    const { page, notices, shell } = setup();
+    shell.holdsApp.mockResolvedValue(false);
+    await page.loadDocument('d1');
+    await page.downloadDoc();
+    expect(page.isDownloaded()).toBe(true);
+    expect(notices.showToast).toHaveBeenLastCalledWith(APP_NOT_YET_OFFLINE_TEXT, 'warning');
   });
 
   it('makes an offline copy, and a failed download keeps the document on screen', async () => {

@@ -47,10 +47,14 @@ export async function recordSessionUse(db: Db, sessionId: string, now: number): 
   await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', sessionId).execute();
 }
 
-/** Rows of sessions whose refresh tokens have all expired and been forgotten. */
-export async function forgetFinishedSessions(db: Db): Promise<void> {
-  await db
+/**
+ * Forgets the rows of sessions whose refresh tokens have all expired and been forgotten (only
+ * those last used before `usedBefore`, when given); answers how many went.
+ */
+export async function forgetFinishedSessions(db: Db, usedBefore?: number): Promise<number> {
+  const result = await db
     .deleteFrom('sessions')
+    .$if(usedBefore !== undefined, (query) => query.where('last_used_at', '<', usedBefore ?? 0))
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -61,7 +65,8 @@ export async function forgetFinishedSessions(db: Db): Promise<void> {
         ),
       ),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /**

@@ -6,6 +6,7 @@ import type { MailMessage } from '../mail/mail-message.js';
 import { pruneAudit } from '../admin/audit.repository.js';
 import { trashedBefore } from '../admin/document-states.js';
 import { weekOf } from '../admin/calendar.js';
+import { forgetFinishedSessions } from '../auth/session-devices.js';
 import { inactivityWarningMail } from './erasure-mails.js';
 import type { RetentionRule, RetentionRuleId } from './retention-rules.js';
 
@@ -101,20 +102,7 @@ async function endedSessions({ db }: RetentionDeps, cutoff: number): Promise<num
     .deleteFrom('refresh_tokens')
     .where((eb) => eb.or([eb('expires_at', '<', cutoff), eb('revoked_at', '<', cutoff)]))
     .executeTakeFirst();
-  const sessions = await db
-    .deleteFrom('sessions')
-    .where('last_used_at', '<', cutoff)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('refresh_tokens')
-            .select('id')
-            .whereRef('refresh_tokens.family_id', '=', 'sessions.id'),
-        ),
-      ),
-    )
-    .executeTakeFirst();
+  const sessions = await forgetFinishedSessions(db, cutoff);
   const providerSessions = await db
     .deleteFrom('sso_sessions')
     .where('created_at', '<', cutoff)
@@ -134,7 +122,7 @@ async function endedSessions({ db }: RetentionDeps, cutoff: number): Promise<num
       ),
     )
     .executeTakeFirst();
-  return deleted(tokens) + deleted(sessions) + deleted(providerSessions);
+  return deleted(tokens) + sessions + deleted(providerSessions);
 }
 
 async function codes({ db }: RetentionDeps, cutoff: number): Promise<number> {

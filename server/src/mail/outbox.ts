@@ -45,10 +45,13 @@ export async function storeInOutbox(
       created_at: now,
     })
     .execute();
-  await db
-    .deleteFrom('outbox')
-    .where('created_at', '<', now - keptDays * DAY_MS)
-    .execute();
+  await forgetOutboxBefore(db, now - keptDays * DAY_MS);
+}
+
+/** Forgets the messages kept before `before`; answers how many went. */
+export async function forgetOutboxBefore(db: Db, before: number): Promise<number> {
+  const result = await db.deleteFrom('outbox').where('created_at', '<', before).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** The latest messages, newest first. */

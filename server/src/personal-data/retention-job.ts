@@ -7,6 +7,7 @@ import { pruneAudit } from '../admin/audit.repository.js';
 import { trashedBefore } from '../admin/document-states.js';
 import { weekOf } from '../admin/calendar.js';
 import { forgetFinishedSessions } from '../auth/session-devices.js';
+import { forgetOutboxBefore } from '../mail/outbox.js';
 import { inactivityWarningMail } from './erasure-mails.js';
 import type { RetentionRule, RetentionRuleId } from './retention-rules.js';
 
@@ -191,8 +192,8 @@ async function decidedReports({ db }: RetentionDeps, cutoff: number): Promise<nu
   return deleted(result);
 }
 
-async function outbox({ db }: RetentionDeps, cutoff: number): Promise<number> {
-  return deleted(await db.deleteFrom('outbox').where('created_at', '<', cutoff).executeTakeFirst());
+function outbox({ db }: RetentionDeps, cutoff: number): Promise<number> {
+  return forgetOutboxBefore(db, cutoff);
 }
 
 /** The audit log, and the weeks of activity counted beside it. */

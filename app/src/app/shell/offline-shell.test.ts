@@ -72,10 +72,10 @@ describe('OfflineShell.holdsApp', () => {
   /** A worker filling its cache: `fill` puts one more file in it. */
   function filling(urls: string[]) {
     const cached = new Set<string>();
-    const kept: KeptFiles = {
-      expected: () => Promise.resolve(urls),
-      held: (url) => Promise.resolve(cached.has(url)),
-    };
+    const kept = {
+      expected: vi.fn(() => Promise.resolve(urls)),
+      held: (url: string) => Promise.resolve(cached.has(url)),
+    } satisfies KeptFiles;
     return { kept, fill: (url: string) => cached.add(url) };
   }
 
@@ -95,6 +95,8 @@ describe('OfflineShell.holdsApp', () => {
     fill('chunk-a.js');
     await vi.advanceTimersByTimeAsync(250);
     expect(answer).toBe(true);
+    // The manifest is read once; only the caches were asked again.
+    expect(kept.expected).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the worker still lacks files past the limit, or its manifest cannot be read', async () => {

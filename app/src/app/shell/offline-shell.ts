@@ -69,9 +69,11 @@ export class OfflineShell {
     if (!this.enabled || !this.serviceWorker) return true;
     this.needNow();
     const deadline = Date.now() + limitMs;
+    // The manifest is read once it can be; only the caches are asked again while they fill.
+    let urls: string[] | null = null;
     for (;;) {
       try {
-        const urls = await this.kept.expected();
+        urls ??= await this.kept.expected();
         const held = await Promise.all(urls.map((url) => this.kept.held(url)));
         if (held.every(Boolean)) return true;
       } catch {

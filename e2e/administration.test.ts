@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
@@ -33,6 +34,27 @@ async function publishAs(request: APIRequestContext, session: ApiSession, title:
   });
   expect(created.ok(), await created.text()).toBe(true);
   return ((await created.json()) as { _id: string })._id;
+}
+
+/**
+ * Taps an export button and answers the file the browser saved beside the bytes the server sent
+ * for it (read on the way, where they are still bytes): a browser without a share sheet for the
+ * file downloads it.
+ */
+async function exported(page: Page, button: string, address: string) {
+  let served: { bytes: Buffer; disposition: string } | undefined;
+  const matches = (url: URL) => `${url.pathname}${url.search}` === address;
+  await page.context().route(matches, async (route) => {
+    const response = await route.fetch();
+    served = { bytes: await response.body(), disposition: response.headers()['content-disposition'] ?? '' };
+    await route.fulfill({ response });
+  });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: button }).click();
+  const saved = await download;
+  await page.context().unroute(matches);
+  if (!served) throw new Error(`${address} was never asked for`);
+  return { name: saved.suggestedFilename(), bytes: await readFile(await saved.path()), served };
 }
 
 /** Pictures of a screen on a phone and on a wide screen, at rest. */
@@ -193,5 +215,42 @@ test.describe('administration', () => {
     await expect(page.locator('app-bar-chart canvas').first()).toBeVisible();
     await pictures(page, 'admin-stats');
     await expectAccessible(page, 'admin-stats');
+  });
+
+  test('an administrator downloads the log and the statistics as the files the server made', async ({
+    page,
+  }) => {
+    const email = freshEmail('exporte');
+    const person = await registerAccount(page.request, email, PASSWORD);
+    const admin = await openSignedIn(page, 'admin', '/tabs/admin/journal');
+    const promoted = await page.request.patch(`/api/admin/users/${String(person.user['id'])}`, {
+      headers: auth(admin),
+      data: { role: 'professeur' },
+    });
+    expect(promoted.ok(), await promoted.text()).toBe(true);
+    await page.getByLabel('Acte').selectOption({ label: 'Rôle changé' });
+    await expect(page.locator('tr', { hasText: email })).toHaveCount(1);
+
+    const log = await exported(page, 'Exporter en CSV', '/api/admin/audit/export.csv?action=user.role');
+    expect(log.name).toBe('journal.csv');
+    expect(log.bytes.equals(log.served.bytes)).toBe(true);
+    const lines = log.bytes.toString('utf8').split('\r\n');
+    expect(lines[0]).toBe('\uFEFFDate;Par;Rôle;Acte;Objet;Détails;Adresse');
+    expect(lines.filter((line) => line.includes(email))).toEqual([expect.stringContaining(';Rôle changé;')]);
+    expect(lines.slice(1, -1).every((line) => line.includes(';Rôle changé;'))).toBe(true);
+    await expect(page.getByRole('status')).toHaveText('Export téléchargé (journal.csv).');
+    await expect(page.getByRole('button', { name: 'Exporter en CSV' })).toBeEnabled();
+    await pictures(page, 'admin-audit-exported');
+
+    await page.goto('/tabs/admin/statistiques');
+    await page.getByLabel('Période').selectOption('30');
+    const figures = await exported(page, 'Télécharger en CSV', '/api/admin/stats/documents.csv?days=30');
+    expect(figures.name).toMatch(/^statistiques-depuis-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(figures.served.disposition).toBe(`attachment; filename="${figures.name}"`);
+    expect(figures.bytes.equals(figures.served.bytes)).toBe(true);
+    expect(figures.bytes.toString('utf8')).toMatch(
+      /^\uFEFFTitre;Niveau;Type;Matière;Lectures;Téléchargements;Copies hors ligne\r\n/,
+    );
+    await expect(page.getByRole('status')).toHaveText(`Export téléchargé (${figures.name}).`);
   });
 });

@@ -3,6 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { fetchServedFile, type ServedFile } from '../core/served-file';
 
 export type PersonStatus = 'actif' | 'désactivé' | 'non vérifié';
 export type Person = ApiAnswer<'getAdminUsers'>['people'][number];
@@ -148,21 +149,21 @@ export class AdminApi {
       ),
     );
   }
-  auditCsv(filter: AuditFilter): Promise<Blob> {
-    return firstValueFrom(
-      this.http.get(`${this.admin}/audit/export.csv`, { params: params(filter), responseType: 'blob' }),
-    );
+  /** The filtered log as the server's CSV file. */
+  auditCsv(filter: AuditFilter): Promise<ServedFile> {
+    return fetchServedFile(this.http, `${this.admin}/audit/export.csv`, params(filter), 'journal.csv');
   }
 
   stats(days: number): Promise<Stats> {
     return firstValueFrom(this.http.get<Stats>(`${this.admin}/stats`, { params: { days: String(days) } }));
   }
-  statsCsv(days: number): Promise<Blob> {
-    return firstValueFrom(
-      this.http.get(`${this.admin}/stats/documents.csv`, {
-        params: { days: String(days) },
-        responseType: 'blob',
-      }),
+  /** The figures per document over the period, as the server's CSV file. */
+  statsCsv(days: number): Promise<ServedFile> {
+    return fetchServedFile(
+      this.http,
+      `${this.admin}/stats/documents.csv`,
+      { days: String(days) },
+      'statistiques.csv',
     );
   }
 

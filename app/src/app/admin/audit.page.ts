@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { failureText } from '../core/failure-text';
+import { FileHandover } from '../core/file-handover';
 import { AdminApi, type AuditFilter, type AuditLine } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
 import { ScreenLines } from './screen-lines';
 import { frenchDateTime } from './french-date';
-import { saveFile } from './save-file';
 import { ScreenStatusComponent } from './screen-status.component';
+import { EXPORT_FAILED, tellExport } from './csv-export';
 import { fieldValue } from './field-value';
 
 @Component({
   selector: 'app-admin-audit',
   imports: [ScreenStatusComponent, IonContent, AdminHeaderComponent],
+  providers: [FileHandover],
   styleUrl: './admin-screen.scss',
   template: `
     <app-admin-header title="Journal" />
@@ -33,7 +34,15 @@ import { fieldValue } from './field-value';
           <label>Du<input type="date" name="from" (change)="filter.from = value($event)" /></label>
           <label>Au<input type="date" name="to" (change)="filter.to = value($event)" /></label>
           <button class="act" type="submit">Filtrer</button>
-          <button class="act" type="button" (click)="exportCsv()">Exporter en CSV</button>
+          <button
+            class="act"
+            type="button"
+            [disabled]="exports.busy()"
+            [attr.aria-busy]="exports.busy()"
+            (click)="exportCsv()"
+          >
+            Exporter en CSV
+          </button>
         </form>
         <app-screen-status [message]="message()" [problem]="problem()" />
         <table>
@@ -72,6 +81,7 @@ import { fieldValue } from './field-value';
 export class AuditPage {
   private readonly api = inject(AdminApi);
   private readonly screen = new ScreenLines();
+  protected readonly exports = inject(FileHandover);
   protected readonly filter: AuditFilter = {};
   protected readonly lines = signal<AuditLine[]>([]);
   protected readonly actions = signal<Array<{ action: string; label: string }>>([]);
@@ -99,10 +109,9 @@ export class AuditPage {
   }
 
   protected async exportCsv(): Promise<void> {
-    try {
-      saveFile(await this.api.auditCsv(this.filter), 'journal.csv');
-    } catch (error) {
-      this.problem.set(failureText(error, 'L’export n’a pas pu être préparé. Réessayez.'));
-    }
+    tellExport(
+      await this.exports.hand(() => this.api.auditCsv(this.filter), 'Journal', EXPORT_FAILED),
+      this.screen,
+    );
   }
 }

@@ -1,16 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { failureText } from '../core/failure-text';
+import { FileHandover } from '../core/file-handover';
 import { AdminApi, type Stats, type Totals } from './admin-api.service';
 import { AdminHeaderComponent } from './admin-header.component';
 import { ScreenLines } from './screen-lines';
 import { BarChartComponent } from './bar-chart.component';
-import { saveFile } from './save-file';
 import { ScreenStatusComponent } from './screen-status.component';
+import { EXPORT_FAILED, tellExport } from './csv-export';
 
 @Component({
   selector: 'app-admin-stats',
   imports: [ScreenStatusComponent, IonContent, AdminHeaderComponent, BarChartComponent],
+  providers: [FileHandover],
   styleUrl: './admin-screen.scss',
   styles: `
     .charts {
@@ -37,7 +38,15 @@ import { ScreenStatusComponent } from './screen-status.component';
               <option value="365">1 an</option>
             </select>
           </label>
-          <button class="act" type="button" (click)="exportCsv()">Télécharger en CSV</button>
+          <button
+            class="act"
+            type="button"
+            [disabled]="exports.busy()"
+            [attr.aria-busy]="exports.busy()"
+            (click)="exportCsv()"
+          >
+            Télécharger en CSV
+          </button>
         </div>
         <app-screen-status [message]="message()" [problem]="problem()" />
         @if (stats(); as figures) {
@@ -105,6 +114,7 @@ import { ScreenStatusComponent } from './screen-status.component';
 export class StatsPage {
   private readonly api = inject(AdminApi);
   private readonly screen = new ScreenLines();
+  protected readonly exports = inject(FileHandover);
   protected readonly days = signal(90);
   protected readonly stats = signal<Stats | null>(null);
   protected readonly message = this.screen.message;
@@ -152,10 +162,9 @@ export class StatsPage {
   }
 
   protected async exportCsv(): Promise<void> {
-    try {
-      saveFile(await this.api.statsCsv(this.days()), `statistiques-${this.days()}-jours.csv`);
-    } catch (error) {
-      this.problem.set(failureText(error, 'L’export n’a pas pu être préparé. Réessayez.'));
-    }
+    tellExport(
+      await this.exports.hand(() => this.api.statsCsv(this.days()), 'Statistiques', EXPORT_FAILED),
+      this.screen,
+    );
   }
 }

@@ -4,13 +4,20 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService } from '../core/auth.service';
+import { NETWORK_FAILURE_MESSAGE } from '../core/failure-text';
 import { NoticeService } from '../core/notice.service';
-import { CODE_NEEDED, EXPORT_DONE, EXPORT_SHARED, MyDataComponent } from './my-data.component';
+import { CODE_NEEDED, EXPORT_FAILED, MyDataComponent } from './my-data.component';
+import type { ServedFile } from '../core/served-file';
 import { FILE_SHARE, type FileShareOutcome } from '../platform/file-share';
 import { FakeFileShare } from '../platform/testing/fake-file-share';
 import { PersonalDataService, type ErasureState } from './personal-data.service';
 
 const none: ErasureState = { state: 'none', message: '', needsAdministrator: false };
+const SERVED: ServedFile = {
+  name: 'mes-donnees.json',
+  mediaType: 'application/json; charset=utf-8',
+  bytes: new TextEncoder().encode('{}'),
+};
 
 async function render(calls: Partial<PersonalDataService> = {}, outcome: FileShareOutcome = 'downloaded') {
   const erasure = signal<ErasureState | null>(none);
@@ -21,7 +28,7 @@ async function render(calls: Partial<PersonalDataService> = {}, outcome: FileSha
   const data = {
     erasure: erasure.asReadonly(),
     readErasure: vi.fn(() => Promise.resolve()),
-    exportFile: vi.fn(() => Promise.resolve(new Blob(['{}'], { type: 'application/json' }))),
+    exportFile: vi.fn(() => Promise.resolve(SERVED)),
     askErasure: vi.fn(() =>
       keep({ state: 'code-sent', message: 'Un code vous a été envoyé.', needsAdministrator: false }),
     ),
@@ -60,29 +67,34 @@ async function render(calls: Partial<PersonalDataService> = {}, outcome: FileSha
 
 describe('MyDataComponent', () => {
   it.each([
-    ['downloaded', EXPORT_DONE],
-    ['shared', EXPORT_SHARED],
+    ['downloaded', 'Vos données sont téléchargées (mes-donnees.json).'],
+    ['shared', 'Vos données sont partagées (mes-donnees.json).'],
     ['dismissed', null],
-  ] as const)('hands the export over under its name (%s), and says so', async (outcome, said) => {
+  ] as const)('hands the export over as the server sent it (%s), and says so', async (outcome, said) => {
     const view = await render({}, outcome);
     await view.component.download();
-    expect(view.files.shared.map((file) => [file.name, file.mediaType])).toEqual(
-      outcome === 'dismissed' ? [] : [['mes-donnees.json', 'application/json']],
-    );
+    expect(view.files.shared).toEqual(outcome === 'dismissed' ? [] : [{ ...SERVED, title: 'Mes données' }]);
     if (said) expect(view.showToast).toHaveBeenCalledWith(said, 'success');
     else expect(view.showToast).not.toHaveBeenCalled();
   });
 
-  it('says when the export failed', async () => {
+  it.each([
+    ['no connection', new HttpErrorResponse({ status: 0 }), NETWORK_FAILURE_MESSAGE],
+    [
+      'too many exports',
+      new HttpErrorResponse({ status: 429, error: { message: 'Trop de demandes. Réessayez plus tard.' } }),
+      'Trop de demandes. Réessayez plus tard.',
+    ],
+    ['a server fault without words', new HttpErrorResponse({ status: 500 }), EXPORT_FAILED],
+  ])('says why the export failed (%s)', async (_, failure, said) => {
     const failing = await render({
       exportFile: () => {
-        throw new HttpErrorResponse({ status: 0 });
+        throw failure;
       },
     });
     await failing.component.download();
     expect(failing.files.shared).toEqual([]);
-    expect(failing.showToast).toHaveBeenCalledWith(expect.any(String), 'danger');
-    expect(failing.showToast).not.toHaveBeenCalledWith(EXPORT_DONE, 'success');
+    expect(failing.showToast).toHaveBeenCalledExactlyOnceWith(said, 'danger');
   });
 
   it('asks for the mailed code, checks its form, then signs out once the account is erased', async () => {

@@ -9,17 +9,16 @@ import { TextFieldComponent } from '../auth/text-field.component';
 import { AuthService } from '../core/auth.service';
 import { failureText } from '../core/failure-text';
 import { NoticeService } from '../core/notice.service';
-import { FILE_SHARE, type FileShareOutcome } from '../platform/file-share';
-import { EXPORT_FILE_NAME, PersonalDataService } from './personal-data.service';
+import { FileHandover } from '../core/file-handover';
+import type { FileShareOutcome } from '../platform/file-share';
+import { PersonalDataService } from './personal-data.service';
 
 export const EXPORT_FAILED = 'Le téléchargement de vos données a échoué. Réessayez.';
-export const EXPORT_DONE = 'Vos données sont téléchargées (mes-donnees.json).';
-export const EXPORT_SHARED = 'Vos données sont partagées (mes-donnees.json).';
-/** What the person is told once the file left; nothing when they closed the share sheet. */
-const EXPORT_OUTCOME: Record<FileShareOutcome, string | null> = {
-  downloaded: EXPORT_DONE,
-  shared: EXPORT_SHARED,
-  dismissed: null,
+/** What the person is told once the file left, under its name; nothing when they closed the share sheet. */
+export const EXPORT_OUTCOME: Record<FileShareOutcome, (name: string) => string | null> = {
+  downloaded: (name) => `Vos données sont téléchargées (${name}).`,
+  shared: (name) => `Vos données sont partagées (${name}).`,
+  dismissed: () => null,
 };
 export const ERASURE_FAILED = 'La demande n’a pas abouti. Réessayez.';
 export const CODE_NEEDED = 'Saisissez le code à six chiffres reçu par e-mail.';
@@ -28,6 +27,7 @@ export const CODE_NEEDED = 'Saisissez le code à six chiffres reçu par e-mail.'
 @Component({
   selector: 'app-my-data',
   imports: [IonButton, IonIcon, IonSpinner, TextFieldComponent],
+  providers: [FileHandover],
   template: `
     <section class="block" aria-labelledby="export-title">
       <h2 id="export-title">Télécharger mes données</h2>
@@ -36,8 +36,8 @@ export const CODE_NEEDED = 'Saisissez le code à six chiffres reçu par e-mail.'
         surlignages, suivis et alertes, appareils connectés, signalements, publications et leurs statistiques,
         journal.
       </p>
-      <ion-button expand="block" [disabled]="exporting()" (click)="download()">
-        @if (exporting()) {
+      <ion-button expand="block" [disabled]="exports.busy()" (click)="download()">
+        @if (exports.busy()) {
           <ion-spinner slot="start" name="crescent" aria-hidden="true" />
         } @else {
           <ion-icon slot="start" name="download-outline" aria-hidden="true" />
@@ -113,9 +113,8 @@ export class MyDataComponent {
   private readonly auth = inject(AuthService);
   private readonly notices = inject(NoticeService);
   private readonly alerts = inject(AlertController);
-  private readonly files = inject(FILE_SHARE);
 
-  protected readonly exporting = signal(false);
+  protected readonly exports = inject(FileHandover);
   protected readonly busy = signal(false);
   protected readonly code = signal('');
   protected readonly message = signal('');
@@ -135,25 +134,14 @@ export class MyDataComponent {
   }
 
   async download(): Promise<void> {
-    if (this.exporting()) return;
-    this.exporting.set(true);
-    try {
-      // Installed apps cannot follow a download link: the file goes to the share sheet there.
-      const file = await this.data.exportFile();
-      const outcome = await this.files.share({
-        name: EXPORT_FILE_NAME,
-        mediaType: 'application/json',
-        bytes: new Uint8Array(await file.arrayBuffer()),
-        title: 'Mes données',
-      });
-      const said = EXPORT_OUTCOME[outcome];
-      if (said) await this.notices.showToast(said, 'success');
-    } catch (failure) {
-      console.error('❌ Export des données échoué:', failure);
-      await this.notices.showToast(failureText(failure, EXPORT_FAILED), 'danger');
-    } finally {
-      this.exporting.set(false);
+    const handed = await this.exports.hand(() => this.data.exportFile(), 'Mes données', EXPORT_FAILED);
+    if (!handed) return;
+    if ('error' in handed) {
+      await this.notices.showToast(handed.error, 'danger');
+      return;
     }
+    const said = EXPORT_OUTCOME[handed.outcome](handed.name);
+    if (said) await this.notices.showToast(said, 'success');
   }
 
   async askFirst(): Promise<void> {

@@ -3,12 +3,13 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { fetchServedFile, type ServedFile } from '../core/served-file';
 
 /** Where the person's erasure stands, as the server says. */
 export type ErasureState = ApiAnswer<'getMeErasure'>;
 export type PendingErasure = ApiAnswer<'getAdminErasures'>['requests'][number];
 
-/** The name the downloaded file is saved under. */
+/** The name the file is saved under when the server gives none. */
 export const EXPORT_FILE_NAME = 'mes-donnees.json';
 
 /** A person's own data: its download, and the erasure of the account. */
@@ -24,8 +25,8 @@ export class PersonalDataService {
   readonly erasure = this.state.asReadonly();
 
   /** Everything the server holds about the signed-in person, as the JSON file they keep. */
-  exportFile(): Promise<Blob> {
-    return firstValueFrom(this.http.get(`${this.me}/data`, { responseType: 'blob' }));
+  exportFile(): Promise<ServedFile> {
+    return fetchServedFile(this.http, `${this.me}/data`, {}, EXPORT_FILE_NAME);
   }
 
   /** Reads the state again; an answer overtaken by a request made meanwhile is dropped. */

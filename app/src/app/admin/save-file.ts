@@ -1,1 +1,0 @@
-export { downloadFile as saveFile } from '../platform/browser-download';

@@ -34,13 +34,7 @@ import { fieldValue } from './field-value';
           <label>Du<input type="date" name="from" (change)="filter.from = value($event)" /></label>
           <label>Au<input type="date" name="to" (change)="filter.to = value($event)" /></label>
           <button class="act" type="submit">Filtrer</button>
-          <button
-            class="act"
-            type="button"
-            [disabled]="exports.busy()"
-            [attr.aria-busy]="exports.busy()"
-            (click)="exportCsv()"
-          >
+          <button class="act" type="button" [disabled]="exports.busy()" (click)="exportCsv()">
             Exporter en CSV
           </button>
         </form>

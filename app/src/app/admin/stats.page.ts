@@ -38,13 +38,7 @@ import { EXPORT_FAILED, tellExport } from './csv-export';
               <option value="365">1 an</option>
             </select>
           </label>
-          <button
-            class="act"
-            type="button"
-            [disabled]="exports.busy()"
-            [attr.aria-busy]="exports.busy()"
-            (click)="exportCsv()"
-          >
+          <button class="act" type="button" [disabled]="exports.busy()" (click)="exportCsv()">
             Télécharger en CSV
           </button>
         </div>

@@ -16,13 +16,8 @@ export interface ServedFile {
  */
 export function servedFileName(disposition: string | null, fallback: string): string {
   if (!disposition) return fallback;
-  let given: string | undefined;
-  try {
-    given = parse(disposition).parameters['filename'];
-  } catch {
-    return fallback;
-  }
-  const bare = (given ?? '')
+  // The parser is lenient: a header it cannot read gives no name rather than a failure.
+  const bare = (parse(disposition).parameters['filename'] ?? '')
     .split(/[/\\]/)
     .pop()
     ?.replace(/\p{Cc}/gu, '')

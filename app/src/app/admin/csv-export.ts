@@ -1,12 +1,13 @@
 import type { WritableSignal } from '@angular/core';
 import type { Handover } from '../core/file-handover';
+import type { FileShareOutcome } from '../platform/file-share';
 
 export const EXPORT_FAILED = 'L’export n’a pas pu être préparé. Réessayez.';
 
 /** What the screen says of a handed export; nothing when the person closed the share sheet. */
-const SAID = {
-  downloaded: (name: string) => `Export téléchargé (${name}).`,
-  shared: (name: string) => `Export partagé (${name}).`,
+const SAID: Record<FileShareOutcome, (name: string) => string | null> = {
+  downloaded: (name) => `Export téléchargé (${name}).`,
+  shared: (name) => `Export partagé (${name}).`,
   dismissed: () => null,
 };
 

@@ -15,7 +15,7 @@ import { PersonalDataService } from './personal-data.service';
 
 export const EXPORT_FAILED = 'Le téléchargement de vos données a échoué. Réessayez.';
 /** What the person is told once the file left, under its name; nothing when they closed the share sheet. */
-export const EXPORT_OUTCOME: Record<FileShareOutcome, (name: string) => string | null> = {
+const EXPORT_OUTCOME: Record<FileShareOutcome, (name: string) => string | null> = {
   downloaded: (name) => `Vos données sont téléchargées (${name}).`,
   shared: (name) => `Vos données sont partagées (${name}).`,
   dismissed: () => null,

@@ -58,7 +58,7 @@ describe('canEdit', () => {
 
 describe('openPlan', () => {
   it.each([
-    [true, true, { via: 'external', source: 'copy' }],
+    [true, true, { via: 'reader', source: 'copy' }],
     [true, false, { via: 'external', source: 'server' }],
     [false, true, { via: 'blob-window', source: 'copy' }],
     [false, false, { via: 'window', source: 'server' }],

@@ -34,16 +34,19 @@ export function canEdit(user: SessionUser | null, doc: LibraryDocument): boolean
 }
 
 export type OpenPlan =
-  | { via: 'external'; source: 'copy' | 'server' }
+  | { via: 'external'; source: 'server' }
+  | { via: 'reader'; source: 'copy' }
   | { via: 'window'; source: 'server' }
   | { via: 'blob-window'; source: 'copy' };
 
 /**
- * How "Ouvrir" opens the file. The phone's browser takes the stored data URL; a web browser refuses
- * to open a data: address in a new window, so there the copy goes through a blob: address.
+ * How "Ouvrir" opens the file. The phone's browser views take only http(s) addresses (iOS ends the
+ * app on any other, Android's shows nothing), so the phone reads its stored copy in the app's own
+ * reader. A web browser refuses to open a data: address in a new window, so there the copy goes
+ * through a blob: address.
  */
 export function openPlan(native: boolean, hasCopy: boolean): OpenPlan {
-  if (native) return { via: 'external', source: hasCopy ? 'copy' : 'server' };
+  if (native) return hasCopy ? { via: 'reader', source: 'copy' } : { via: 'external', source: 'server' };
   return hasCopy ? { via: 'blob-window', source: 'copy' } : { via: 'window', source: 'server' };
 }
 

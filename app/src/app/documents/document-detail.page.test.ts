@@ -215,7 +215,6 @@ describe('DocumentDetailPage open', () => {
   });
 
   it.each([
-    [true, true, { url: PDF_URL, how: 'external' }],
     [true, false, { url: DOC.fileUrl, how: 'external' }],
     [false, true, { url: 'blob:local/1', how: 'window', target: '_blank' }],
     [false, false, { url: DOC.fileUrl, how: 'window', target: '_blank' }],
@@ -228,6 +227,16 @@ describe('DocumentDetailPage open', () => {
     expect(page.isDownloaded()).toBe(hasCopy);
     // Only a download from the server is counted; opening the device's own copy is not.
     expect(readings.count.mock.calls).toEqual(opened.url === DOC.fileUrl ? [['d1', 'download']] : []);
+  });
+
+  it("reads the phone's stored copy in the app's reader, never handing a data: address to the phone's browser", async () => {
+    const { page, documents, browser, readings, router } = setup({ native: true });
+    await page.loadDocument('d1');
+    documents.isDocumentDownloaded.mockResolvedValue(true);
+    await page.openPdf();
+    expect(browser.opened).toEqual([]);
+    expect(router.navigate).toHaveBeenCalledWith(['/tabs/documents/pdf-viewer', 'd1']);
+    expect(readings.count).not.toHaveBeenCalled();
   });
 
   it('opens the server file when the copy was removed since the screen loaded', async () => {

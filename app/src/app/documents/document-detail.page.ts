@@ -225,23 +225,23 @@ export class DocumentDetailPage implements OnInit {
     const hasCopy = await this.documents.isDocumentDownloaded(doc._id).catch(() => false);
     this.downloaded.set(hasCopy);
     const plan = openPlan(this.native, hasCopy);
-    if (plan.source === 'copy' && (await this._openLocalPdf(doc, plan.via === 'blob-window'))) return;
+    if (plan.via === 'reader') {
+      this.openReader();
+      return;
+    }
+    if (plan.via === 'blob-window' && (await this._openLocalPdf(doc))) return;
     void this.readings.count(doc._id, 'download');
     await this.files.openOnServer(doc);
   }
 
   /** True when the stored copy was opened; false sends the user to the server's file instead. */
-  private async _openLocalPdf(doc: LibraryDocument, throughBlob: boolean): Promise<boolean> {
+  private async _openLocalPdf(doc: LibraryDocument): Promise<boolean> {
     let stored: string;
     try {
       stored = await this.storage.readFile(`${doc._id}.pdf`);
     } catch (failure) {
       console.error('Erreur lecture copie locale:', failure);
       return false;
-    }
-    if (!throughBlob) {
-      await this.browser.openExternal(stored);
-      return true;
     }
     const copy = readStoredCopy(stored);
     if ('error' in copy) return false;

@@ -15,7 +15,14 @@ export const DEMO_PASSWORD = 'Demo-Orvalis-2026!';
 
 // The configuration is read again by every worker; the servers' folders are made once, by the
 // first reading, and handed on to the workers through the environment.
-process.env['E2E_DATA_ROOT'] ??= fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-e2e-'));
+// The process that makes them removes them as it exits, after the servers have stopped, unless
+// E2E_KEEP_DATA=1 asks to read them after a failed run.
+if (!process.env['E2E_DATA_ROOT']) {
+  const made = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-e2e-'));
+  process.env['E2E_DATA_ROOT'] = made;
+  if (process.env['E2E_KEEP_DATA'] === '1') console.log(`Journeys' server data kept in ${made}`);
+  else process.once('exit', () => fs.rmSync(made, { recursive: true, force: true }));
+}
 const dataRoot = process.env['E2E_DATA_ROOT'];
 
 // The servers' web push keys, made for the run (the browser subscribes with the public one).

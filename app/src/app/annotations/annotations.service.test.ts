@@ -106,4 +106,24 @@ describe('AnnotationsService', () => {
     );
     expect(annotations.of('d1')).toEqual([]);
   });
+
+  it('answers the notes of a document from its latest opening, asking the server only when nothing opened it', async () => {
+    const { annotations, http } = setup();
+    TestBed.tick();
+    const opening = annotations.open('d1');
+    // Asked while the opening is under way, and once it is done: the same request answers both.
+    const early = annotations.opened('d1');
+    await vi.waitFor(() => http.expectOne(URL).flush({ fileKey: 'v1', annotations: [fromServer('a')] }));
+    await Promise.all([opening, early]);
+    await annotations.opened('d1');
+    http.expectNone(URL);
+    expect(annotations.of('d1').map((a) => a.id)).toEqual(['a']);
+
+    const other = annotations.opened('d2');
+    await vi.waitFor(() =>
+      http.expectOne('/api/documents/d2/annotations').flush({ fileKey: 'v2', annotations: [] }),
+    );
+    await other;
+    http.verify();
+  });
 });

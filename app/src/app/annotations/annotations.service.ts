@@ -46,6 +46,8 @@ export class AnnotationsService {
   private readonly syncing = new CoalescedTask(() => this.syncOnce());
   private readonly kept = signal<KeptAnnotations>({});
   private readonly openings = new Map<string, Promise<void>>();
+  /** Each document's latest opening, settled or not (see `opened`). */
+  private readonly latestOpenings = new Map<string, Promise<void>>();
 
   /** Every document's annotations on the device, deleted ones included. */
   readonly all: Signal<KeptAnnotations> = this.kept.asReadonly();
@@ -81,8 +83,18 @@ export class AnnotationsService {
         .then(() => this.syncDocument(documentId))
         .finally(() => this.openings.delete(documentId));
       this.openings.set(documentId, opening);
+      this.latestOpenings.set(documentId, opening);
     }
     return opening;
+  }
+
+  /**
+   * The document's annotations as its latest opening asked for them, under way or done, without
+   * asking the server again: the reader's notes come with its pages, after the screen opened the
+   * document's annotations as it started. Opens them when nothing did yet.
+   */
+  opened(documentId: string): Promise<void> {
+    return this.latestOpenings.get(documentId) ?? this.open(documentId);
   }
 
   add(documentId: string, fields: NewAnnotation): Promise<Annotation> {

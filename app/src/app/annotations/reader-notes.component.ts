@@ -90,7 +90,7 @@ export class ReaderNotesComponent {
     inject(DestroyRef).onDestroy(() => document.removeEventListener('selectionchange', onSelection));
     effect(() => {
       const id = this.documentId();
-      untracked(() => void this.annotations.open(id).then(() => this.placeAgain()));
+      untracked(() => void this.annotations.opened(id).then(() => this.placeAgain()));
     });
     // Any change of the notes, from here or another device: the pages on show are drawn again.
     effect(() => {

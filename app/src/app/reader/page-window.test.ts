@@ -1,4 +1,4 @@
-import { currentPage, drawOrder, pagesToDraw, pagesToRelease } from './page-window';
+import { currentPage, drawOrder, pagesLaidOutFirst, pagesToDraw, pagesToRelease } from './page-window';
 
 describe('pagesToDraw', () => {
   it.each([
@@ -17,6 +17,16 @@ describe('drawOrder', () => {
     ['the last page in view', [500], 500, [500, 499]],
     ['nothing in view', [], 500, []],
   ])('%s', (_case, visible, count, order) => expect(drawOrder(new Set(visible), count)).toEqual(order));
+});
+
+describe('pagesLaidOutFirst', () => {
+  it.each([
+    ['opened on page 1 of a long document', 1, 500, 5],
+    ['opened further on: every page before it, and a few after', 150, 500, 154],
+    ['opened near the end', 499, 500, 500],
+    ['a document shorter than the first layout', 1, 3, 3],
+    ['a start page out of range counts as page 1', 0, 500, 5],
+  ])('%s', (_case, start, count, laidOut) => expect(pagesLaidOutFirst(start, count)).toBe(laidOut));
 });
 
 describe('pagesToRelease', () => {

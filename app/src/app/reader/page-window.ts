@@ -6,6 +6,17 @@ export const RENDER_AHEAD = 1;
 /** A drawn page is released once it is this many pages away from every page in view. */
 export const RELEASE_DISTANCE = 4;
 
+/**
+ * Placeholders laid out before the first page is drawn: those up to the page the reader opens on
+ * and a few beyond, enough to fill the view and the margin it is watched with. The document's
+ * other pages follow once that first drawing is over, so the first paint waits for no layout of
+ * hundreds of pages.
+ */
+export function pagesLaidOutFirst(startPage: number, pageCount: number): number {
+  return Math.min(pageCount, Math.max(1, startPage) + FIRST_LAYOUT_AHEAD);
+}
+const FIRST_LAYOUT_AHEAD = 4;
+
 /** Pages (1-based) that must be drawn for the pages in view. */
 export function pagesToDraw(visible: ReadonlySet<number>, pageCount: number): number[] {
   const wanted = new Set<number>();

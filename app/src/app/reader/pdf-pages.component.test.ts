@@ -53,7 +53,10 @@ async function shownPages(pdf: OpenedPdf) {
   fixture.detectChanges();
   await vi.waitFor(() => expect(reportVisible).not.toBeNull());
   await fixture.whenStable();
-  const pages = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.pdf-page')];
+  const placeholders = () => [
+    ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.pdf-page'),
+  ];
+  const pages = placeholders();
   const inView = (shown: HTMLElement[]) =>
     reportVisible!(
       shown.map(
@@ -65,7 +68,7 @@ async function shownPages(pdf: OpenedPdf) {
           }) as unknown as IntersectionObserverEntry,
       ),
     );
-  return { pages, inView };
+  return { fixture, pages, placeholders, inView };
 }
 
 describe('PdfPagesComponent', () => {
@@ -99,5 +102,33 @@ describe('PdfPagesComponent', () => {
     // Nothing more is in view or next to it.
     await new Promise((resolve) => setTimeout(resolve));
     expect(started).toEqual([1, 2, 3]);
+  });
+
+  it('lays out the pages around the first one until it is drawn, then the whole document', async () => {
+    const { pdf, started, finish } = slowPdf(500);
+    const { fixture, pages, placeholders, inView } = await shownPages(pdf);
+    expect(pages.map((page) => page.dataset['page'])).toEqual(['1', '2', '3', '4', '5']);
+    inView(pages.slice(0, 2));
+    await vi.waitFor(() => expect(started).toEqual([1]));
+    expect(placeholders()).toHaveLength(5);
+    finish(1);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(placeholders()).toHaveLength(500);
+    });
+    expect(placeholders().at(-1)?.getAttribute('aria-label')).toBe('Page 500');
+  });
+
+  it('reaches a page beyond the first layout once the whole document is laid out', async () => {
+    const { pdf } = slowPdf(500);
+    const { fixture, placeholders } = await shownPages(pdf);
+    const turned: number[] = [];
+    fixture.componentInstance.pageChange.subscribe((page) => turned.push(page));
+    fixture.componentInstance.goToPage(300);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(turned).toEqual([300]);
+    });
+    expect(placeholders()).toHaveLength(500);
   });
 });

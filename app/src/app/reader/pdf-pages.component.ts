@@ -16,7 +16,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { currentPage, drawOrder, pagesToRelease } from './page-window';
+import { currentPage, drawOrder, pagesLaidOutFirst, pagesToRelease } from './page-window';
 import type { OpenedPdf, RenderedPage } from './pdf-reader.models';
 import { pinchZoom, zoomIn, zoomOut } from './reader-zoom';
 
@@ -40,8 +40,9 @@ interface PageSize {
 }
 
 /**
- * The reader's column of pages: one placeholder per page at its size, a canvas only in the pages
- * in view and a few around them, zoom by buttons and by pinching.
+ * The reader's column of pages: one placeholder per page at its size (those around the first page
+ * shown at first, the others once it is drawn), a canvas only in the pages in view and a few
+ * around them, zoom by buttons and by pinching.
  */
 @Component({
   selector: 'app-pdf-pages',
@@ -95,8 +96,10 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
   readonly zoom = this.zoomLevel.asReadonly();
   private readonly page = signal(1);
   protected readonly pinchPreview = signal(1);
+  /** How many placeholders are laid out, from page 1 (see `pagesLaidOutFirst`). */
+  private readonly laidOutCount = signal(0);
   protected readonly pageNumbers = computed(() =>
-    Array.from({ length: this.pdf().pageCount }, (_, i) => i + 1),
+    Array.from({ length: this.laidOutCount() }, (_, i) => i + 1),
   );
   private readonly sizes = signal<PageSize[]>([]);
   private readonly viewWidth = signal(0);
@@ -116,11 +119,16 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
   /** The page whose canvas is being painted: one at a time, so the page in view comes first. */
   private painting: RenderedPage | null = null;
   private readonly visible = new Set<number>();
+  /** Placeholders the intersection observer already watches. */
+  private readonly watched = new WeakSet<Element>();
   private observer: IntersectionObserver | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private pinchStart = 0;
   private laidOut = false;
+  private allLaidOut: Promise<void> | null = null;
+  /** Placeholders in the page's document so far. */
+  private placed = 0;
 
   constructor() {
     // New search marks: the pages in view are drawn again with them.
@@ -146,6 +154,7 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
     this.sizes.set(Array.from({ length: pdf.pageCount }, () => first));
     this.viewWidth.set(host.clientWidth);
     this.page.set(Math.min(Math.max(1, this.startPage()), pdf.pageCount));
+    this.laidOutCount.set(pagesLaidOutFirst(this.page(), pdf.pageCount));
     this.resizeObserver?.disconnect();
     this.resizeObserver = new ResizeObserver(() => {
       if (host.clientWidth === this.viewWidth()) return;
@@ -163,12 +172,39 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
     // as in view, and every page of the document would be drawn at once.
     afterNextRender(
       () => {
+        this.placed = this.laidOutCount();
         if (this.page() > 1) this.goToPage(this.page());
-        for (const element of host.querySelectorAll<HTMLElement>('.pdf-page'))
-          this.observer?.observe(element);
+        this.watchNewPages();
       },
       { injector: this.injector },
     );
+  }
+
+  private watchNewPages(): void {
+    for (const element of this.host().nativeElement.querySelectorAll<HTMLElement>('.pdf-page')) {
+      if (this.watched.has(element)) continue;
+      this.watched.add(element);
+      this.observer?.observe(element);
+    }
+  }
+
+  /** The rest of the document's placeholders, laid out once the first drawing is over. */
+  private layOutAll(): Promise<void> {
+    this.allLaidOut ??=
+      this.laidOutCount() >= this.pdf().pageCount
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            this.laidOutCount.set(this.pdf().pageCount);
+            afterNextRender(
+              () => {
+                this.placed = this.laidOutCount();
+                this.watchNewPages();
+                resolve();
+              },
+              { injector: this.injector },
+            );
+          });
+    return this.allLaidOut;
   }
 
   private onVisibility(entries: IntersectionObserverEntry[]): void {
@@ -191,13 +227,17 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
     }
     if (this.painting) return;
     const page = drawOrder(this.visible, pdf.pageCount).find((wanted) => !this.drawn.has(wanted));
-    if (page === undefined) return;
+    if (page === undefined) {
+      void this.layOutAll();
+      return;
+    }
     const element = host.querySelector<HTMLElement>(`.pdf-page[data-page="${page}"]`);
     if (!element) return;
     const rendered = pdf.renderPage(page, element, this.scale(), this.marks());
     this.drawn.set(page, rendered);
     this.painting = rendered;
     const next = () => {
+      void this.layOutAll();
       if (this.painting !== rendered) return;
       this.painting = null;
       this.updateDrawnPages();
@@ -242,6 +282,11 @@ export class PdfPagesComponent implements AfterViewInit, OnDestroy {
   }
 
   goToPage(page: number): void {
+    // A page beyond the first placeholders is reached once they all are laid out.
+    if (page > this.placed && this.placed < this.pdf().pageCount) {
+      void this.layOutAll().then(() => this.goToPage(page));
+      return;
+    }
     this.host().nativeElement.scrollTop = page > 1 ? (this.pageBottoms()[page - 2] ?? 0) : 0;
     this.page.set(page);
     this.pageChange.emit(page);

@@ -27,7 +27,8 @@ const validate = (session: { token: string }) =>
 const endings: [string, (account: TestAccount) => Promise<unknown>][] = [
   [
     'signed out',
-    (account) => other.inject({ method: 'POST', url: '/api/auth/logout', payload: {}, headers: bearer(account) }),
+    (account) =>
+      other.inject({ method: 'POST', url: '/api/auth/logout', payload: {}, headers: bearer(account) }),
   ],
   [
     'signed out from another device',

@@ -39,7 +39,9 @@ function bearerToken(request: FastifyRequest): string | null {
  * effect at once.
  */
 function tokenUsers(app: { config: { SECRET: string }; db: Db }) {
-  const holderOf = readsAfterPoll((claims: AccessClaims) => findSessionHolder(app.db, claims.sub, claims.sid));
+  const holderOf = readsAfterPoll((claims: AccessClaims) =>
+    findSessionHolder(app.db, claims.sub, claims.sid),
+  );
   return async (token: string): Promise<AuthUser | null> => {
     const claims = verifyAccessToken(app.config.SECRET, token);
     if (!claims) return null;

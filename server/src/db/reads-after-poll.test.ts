@@ -5,9 +5,9 @@ describe('reads made once the poll is done', () => {
   it('reads for each caller, in the order asked, what holds after it asked', async () => {
     const stored = new Map([['a', 'avant']]);
     const reads: string[] = [];
-    const readOf = readsAfterPoll(async (key: string) => {
+    const readOf = readsAfterPoll((key: string) => {
       reads.push(key);
-      return stored.get(key) ?? 'absent';
+      return Promise.resolve(stored.get(key) ?? 'absent');
     });
     const first = readOf('a');
     const second = readOf('b');
@@ -40,9 +40,9 @@ describe('reads made once the poll is done', () => {
 
   it('answers a read asked while the previous ones are being answered, after them', async () => {
     const reads: string[] = [];
-    const readOf = readsAfterPoll(async (key: string) => {
+    const readOf = readsAfterPoll((key: string) => {
       reads.push(key);
-      return key;
+      return Promise.resolve(key);
     });
     const later = readOf('premier').then(() => readOf('suivant'));
     await nextTurn();

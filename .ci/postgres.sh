@@ -10,6 +10,7 @@ start_throwaway_postgres() {
   "${run[@]}" "$bin/initdb" -D "$dir" -U postgres -A trust -E UTF8 >/dev/null
   "${run[@]}" "$bin/pg_ctl" -D "$dir" -w -l "$dir/log" -o "-p $port -k /tmp -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off" start >/dev/null
   export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
-  trap "${run[*]} $bin/pg_ctl -D $dir -m immediate stop >/dev/null 2>&1 || true" EXIT
+  # The cluster's files go with it: each run's would otherwise stay in /tmp until the disk is full.
+  trap "${run[*]} $bin/pg_ctl -D $dir -m immediate stop >/dev/null 2>&1 || true; rm -rf $dir" EXIT
   echo "Throwaway PostgreSQL on port $port."
 }

@@ -6,11 +6,12 @@ interface Asked<A, V> {
 
 /**
  * A read that every request makes, made once the event loop has taken in all that one poll
- * brought: the reads asked for meanwhile run one after another, then the requests go on together.
- * A busy server thus runs SQLite's code back to back, with its code and pages still in the
- * processor's caches, rather than between the parsing and answering of other requests: a
- * signed-in answer costs about half. Each read stays its caller's own and is made after the
- * caller asked, so it sees everything committed before then, by any process.
+ * brought: the reads asked for meanwhile run one after another, then the requests go on together
+ * and their answers leave in one burst. A busy server so answers the requests of a poll as a batch
+ * instead of each between the parsing of the next ones, which halves the time of every part of a
+ * small signed-in answer under load (its parsing, reads and socket writes alike). Each read stays
+ * its caller's own and is made after the caller asked, so it sees everything committed before
+ * then, by any process.
  */
 export function readsAfterPoll<A, V>(read: (args: A) => Promise<V>): (args: A) => Promise<V> {
   let asked: Asked<A, V>[] = [];

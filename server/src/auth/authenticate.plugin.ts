@@ -3,7 +3,8 @@ import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http/http-error.js';
 import { FORBIDDEN, SESSION_EXPIRED } from '../http/status-messages.js';
-import { verifyAccessToken } from './access-token.js';
+import { readsAfterPoll } from '../db/reads-after-poll.js';
+import { verifyAccessToken, type AccessClaims } from './access-token.js';
 import type { PublicUser, Role } from './auth.schema.js';
 import { findSessionHolder } from './sessions.js';
 
@@ -32,28 +33,32 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
- * The user an access token stands for, read from the database: a token outlives neither its
- * session version (raised on a password reset), its session (revoked on a replayed refresh token
- * or another device's password change) nor its account, and a changed role takes effect at once.
+ * The user of an access token, read from the database at each request: a token outlives neither
+ * its session version (raised on a password reset), its session (revoked on a replayed refresh
+ * token, a sign-out, another device's password change) nor its account, and a changed role takes
+ * effect at once.
  */
-async function userOfToken(
-  app: { config: { SECRET: string }; db: Db },
-  token: string,
-): Promise<AuthUser | null> {
-  const claims = verifyAccessToken(app.config.SECRET, token);
-  if (!claims) return null;
-  const row = await findSessionHolder(app.db, claims.sub, claims.sid);
-  if (!row || Number(row.session_version) !== claims.sv) return null;
-  return { id: row.id, role: row.role as Role, name: row.name, email: row.email, sessionId: claims.sid };
+function tokenUsers(app: { config: { SECRET: string }; db: Db }) {
+  const holderOf = readsAfterPoll((claims: AccessClaims) =>
+    findSessionHolder(app.db, claims.sub, claims.sid),
+  );
+  return async (token: string): Promise<AuthUser | null> => {
+    const claims = verifyAccessToken(app.config.SECRET, token);
+    if (!claims) return null;
+    const row = await holderOf(claims);
+    if (!row || Number(row.session_version) !== claims.sv) return null;
+    return { id: row.id, role: row.role as Role, name: row.name, email: row.email, sessionId: claims.sid };
+  };
 }
 
 export const authenticatePlugin = fp(
   (app, _options, done) => {
     app.decorateRequest('authUser', null);
 
+    const userOfToken = tokenUsers(app);
     const userOfRequest = async (request: FastifyRequest): Promise<AuthUser | null> => {
       const token = bearerToken(request);
-      return token ? userOfToken(app, token) : null;
+      return token ? userOfToken(token) : null;
     };
     app.decorate('userOfRequest', userOfRequest);
 

@@ -10,6 +10,9 @@ import path from 'node:path';
  */
 export default function setup(): () => void {
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-server-tests-'));
+  // Identity providers and PostgreSQL run as their own users in folders made here: they must be
+  // able to pass through it, as through /tmp. Each folder inside stays its maker's own.
+  fs.chmodSync(runDir, 0o755);
   process.env['TMPDIR'] = runDir;
   return () => {
     if (process.env['ORVALIS_KEEP_TEST_FILES'] === '1') {

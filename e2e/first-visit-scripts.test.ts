@@ -46,7 +46,8 @@ async function announcedAndAsked(
       (script) => new URL(script.src).pathname,
     ),
   );
-  return { announced, asked: asked.filter((path) => !own.includes(path)) };
+  const screens = (paths: string[]) => paths.filter((path) => !own.includes(path));
+  return { announced: screens(announced), asked: screens(asked) };
 }
 
 /**

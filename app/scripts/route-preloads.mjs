@@ -89,7 +89,9 @@ function buildGraph() {
   const lazyImports = new Map(outputs.map(([file, o]) => [file, ofKind(o, 'dynamic-import')]));
   const exported = new Map(outputs.map(([file, o]) => [file, o.exports ?? []]));
   // The chunk holding each source, whether an entry of its own or merged into another.
-  const holding = new Map(outputs.flatMap(([file, o]) => Object.keys(o.inputs).map((source) => [source, file])));
+  const holding = new Map(
+    outputs.flatMap(([file, o]) => Object.keys(o.inputs).map((source) => [source, file])),
+  );
   return { byEntry, imports, lazyImports, exported, holding };
 }
 

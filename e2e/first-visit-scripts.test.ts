@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { downloadOutline, heartOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { freshEmail } from './support/accounts';
 import { expect, test } from './support/csp-guard';
 import { openWithSession, registerAccount } from './support/session';
@@ -114,6 +115,32 @@ test.describe('a first visit', () => {
     await expect(page.locator('app-home app-home-tile').first()).toBeVisible();
     expect(announced.length).toBeGreaterThan(0);
     expect(announced.filter((script) => !asked.includes(script))).toEqual([]);
+  });
+
+  // The entry runs before any screen: what only some screens use waits for them. Each part is
+  // told by a text its code carries whatever the build's names.
+  test("the app's entry carries no screen's parts", async ({ page }) => {
+    const html = await (await page.request.get('/auth/login', { headers: { accept: 'text/html' } })).text();
+    const [, entry] = /<script src="([^"]+\.js)" type="module">/.exec(html) ?? [];
+    const code = await (await page.request.get(`/${entry ?? ''}`)).text();
+    expect(code).toContain('ion-router-outlet');
+    for (const [part, text] of [
+      ["Angular's forms (the form fields' value accessor)", 'formControlName'],
+      ["Ionic's iOS page transition", 'ion-cloned-element'],
+      ["Ionic's overlays' controllers", 'ion-action-sheet'],
+      ["Ionic's sanitizer of overlays' texts", 'sanitizeDOMString'],
+    ])
+      expect(code, part).not.toContain(text);
+  });
+
+  test('sign-in brings its own icons, not those of the other screens', async ({ page }) => {
+    const html = await (await page.request.get('/auth/login', { headers: { accept: 'text/html' } })).text();
+    const scripts = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)];
+    let code = '';
+    for (const [, script] of scripts) code += await (await page.request.get(`/${script ?? ''}`)).text();
+    expect(code).toContain(mailOutline);
+    for (const [icon, drawing] of Object.entries({ trashOutline, heartOutline, downloadOutline }))
+      expect(code, icon).not.toContain(drawing);
   });
 
   // What a first screen does not show costs its first visit nothing: no overlay before sign-in's

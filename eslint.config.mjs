@@ -86,6 +86,16 @@ export default tseslint.config(
               message: "Import from the entry point of each part, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
+            // One module holds every drawing of the package: a screen would bring them all.
+            {
+              name: 'ionicons/icons',
+              message: "Import the drawing from the area's icons.ts (npm run icons -w app writes it).",
+            },
+            {
+              name: '@ionic/angular/ion-icon',
+              message:
+                'Import IonIcon from app/src/app/shell/ion-icon.component (no second copy of the element).',
+            },
           ],
         },
       ],

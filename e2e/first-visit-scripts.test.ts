@@ -1,14 +1,54 @@
 import type { Page } from '@playwright/test';
+import { downloadOutline, heartOutline, mailOutline, trashOutline } from 'ionicons/icons';
+import { freshEmail } from './support/accounts';
 import { expect, test } from './support/csp-guard';
+import { openWithSession, registerAccount } from './support/session';
+
+const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
 
 /** The scripts the page sent for `address` announces (the page as the server sent it). */
 async function announced(page: Page, address: string): Promise<string[]> {
   const response = await page.goto(address);
   if (!response) throw new Error(`no page for ${address}`);
   const html = await response.text();
-  return [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map(
-    (match) => `/${match[1] ?? ''}`,
+  return [...html.matchAll(PRELOAD)].map((match) => `/${match[1] ?? ''}`);
+}
+
+/**
+ * What `open` makes the page load: the scripts its page announces, and those the app asks for
+ * itself until the network is quiet once the announcements are taken out of the page — what the
+ * screen and its start really load, the page's own entry aside.
+ */
+async function announcedAndAsked(
+  page: Page,
+  open: () => Promise<unknown>,
+): Promise<{ announced: string[]; asked: string[] }> {
+  let announced: string[] = [];
+  await page.route(
+    (url) => !url.pathname.startsWith('/api/'),
+    async (route) => {
+      if (!route.request().isNavigationRequest()) return route.fallback();
+      const response = await route.fetch();
+      const html = await response.text();
+      announced = [...html.matchAll(PRELOAD)].map((match) => `/${match[1] ?? ''}`);
+      await route.fulfill({ response, body: html.replaceAll(PRELOAD, '') });
+    },
   );
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname);
+  });
+  await open();
+  // The first screen shown, the next tap's screens are fetched only once it has settled (1.5 s
+  // later): quiet comes before, and what was asked until then is what the start needs.
+  await page.waitForLoadState('networkidle');
+  const own = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map(
+      (script) => new URL(script.src).pathname,
+    ),
+  );
+  const screens = (paths: string[]) => paths.filter((path) => !own.includes(path));
+  return { announced: screens(announced), asked: screens(asked) };
 }
 
 /**
@@ -54,6 +94,53 @@ test.describe('a first visit', () => {
     expect(reader.length).toBeGreaterThan(login.length);
     // An address of no screen gets the page as it is.
     expect(await announced(page, '/nulle-part/ici')).toEqual([]);
+  });
+
+  // Announcing a script the start never loads costs a request on every first visit; loading one
+  // the page did not announce costs a round trip more.
+  test('sign-in announces exactly the scripts its start loads', async ({ page }) => {
+    const { announced, asked } = await announcedAndAsked(page, () => page.goto('/auth/login'));
+    await expect(page.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeVisible();
+    expect(announced.length).toBeGreaterThan(0);
+    expect([...asked].sort()).toEqual([...announced].sort());
+  });
+
+  test("home announces nothing its signed-in start does not load (the device's library and files included)", async ({
+    page,
+  }) => {
+    const session = await registerAccount(page.request, freshEmail('premiere-visite'), 'Ardoise-Pivert-42!');
+    const { announced, asked } = await announcedAndAsked(page, () =>
+      openWithSession(page, session, '/tabs/home'),
+    );
+    await expect(page.locator('app-home app-home-tile').first()).toBeVisible();
+    expect(announced.length).toBeGreaterThan(0);
+    expect(announced.filter((script) => !asked.includes(script))).toEqual([]);
+  });
+
+  // The entry runs before any screen: what only some screens use waits for them. Each part is
+  // told by a text its code carries whatever the build's names.
+  test("the app's entry carries no screen's parts", async ({ page }) => {
+    const html = await (await page.request.get('/auth/login', { headers: { accept: 'text/html' } })).text();
+    const [, entry] = /<script src="([^"]+\.js)" type="module">/.exec(html) ?? [];
+    const code = await (await page.request.get(`/${entry ?? ''}`)).text();
+    expect(code).toContain('ion-router-outlet');
+    for (const [part, text] of [
+      ["Angular's forms (the form fields' value accessor)", 'formControlName'],
+      ["Ionic's iOS page transition", 'ion-cloned-element'],
+      ["Ionic's overlays' controllers", 'ion-action-sheet'],
+      ["Ionic's sanitizer of overlays' texts", 'sanitizeDOMString'],
+    ])
+      expect(code, part).not.toContain(text);
+  });
+
+  test('sign-in brings its own icons, not those of the other screens', async ({ page }) => {
+    const html = await (await page.request.get('/auth/login', { headers: { accept: 'text/html' } })).text();
+    const scripts = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)];
+    let code = '';
+    for (const [, script] of scripts) code += await (await page.request.get(`/${script ?? ''}`)).text();
+    expect(code).toContain(mailOutline);
+    for (const [icon, drawing] of Object.entries({ trashOutline, heartOutline, downloadOutline }))
+      expect(code, icon).not.toContain(drawing);
   });
 
   // What a first screen does not show costs its first visit nothing: no overlay before sign-in's

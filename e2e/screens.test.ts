@@ -26,6 +26,19 @@ interface Screen {
   ready: (page: Page) => Promise<void>;
 }
 
+/**
+ * The icons shown with nothing drawn in them (by name): an icon whose drawing no module of its
+ * screen registered stays empty, without an error.
+ */
+const emptyIcons = (page: Page) =>
+  page
+    .locator('ion-icon')
+    .evaluateAll((icons) =>
+      icons
+        .filter((icon) => icon.checkVisibility() && !icon.shadowRoot?.querySelector('svg'))
+        .map((icon) => icon.getAttribute('name') ?? icon.outerHTML),
+    );
+
 const heading = (page: Page, name: string | RegExp) =>
   expect(page.getByRole('heading', { name }).first()).toBeVisible();
 
@@ -95,7 +108,7 @@ const SCREENS: Screen[] = [
 ];
 
 // The check is the accessibility scan; the pictures are kept for a person to look at, never compared.
-test.describe('every main screen, at every size, in both schemes', () => {
+test.describe('every main screen, at every size, in both schemes, every icon drawn', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: no serious accessibility finding at three sizes (pictures kept to look at)`, async ({
       page,
@@ -113,6 +126,7 @@ test.describe('every main screen, at every size, in both schemes', () => {
         await page.setViewportSize(size);
         await screen.ready(page);
         await settled(page);
+        await expect.poll(() => emptyIcons(page)).toEqual([]);
         await snapshot(page, `${screen.name}-${size.name}`);
         await expectAccessible(page, screen.name, `${size.width}×${size.height}`);
         await page.emulateMedia({ colorScheme: 'dark' });

@@ -87,10 +87,15 @@ function buildGraph() {
   const ofKind = (o, kind) => o.imports.filter((i) => i.kind === kind).map((i) => i.path);
   const imports = new Map(outputs.map(([file, o]) => [file, ofKind(o, 'import-statement')]));
   const lazyImports = new Map(outputs.map(([file, o]) => [file, ofKind(o, 'dynamic-import')]));
-  return { byEntry, imports, lazyImports };
+  const exported = new Map(outputs.map(([file, o]) => [file, o.exports ?? []]));
+  // The chunk holding each source, whether an entry of its own or merged into another.
+  const holding = new Map(
+    outputs.flatMap(([file, o]) => Object.keys(o.inputs).map((source) => [source, file])),
+  );
+  return { byEntry, imports, lazyImports, exported, holding };
 }
 
-const { byEntry, imports, lazyImports } = buildGraph();
+const { byEntry, imports, lazyImports, exported, holding } = buildGraph();
 const table = routeTable();
 // What index.html loads itself (the entry and what it imports) needs no announcing.
 const initial = new Set();
@@ -119,6 +124,45 @@ for (const source of ON_DEMAND) {
   if (!file) throw new Error(`${source} is not a chunk of the build`);
   screens.add(file);
 }
+// Among those, what a start in a browser never loads, announced nowhere: each would cost a
+// request on every first visit for nothing.
+//  - Capacitor loads a plugin's browser code at the plugin's first call; the start calls only the
+//    preferences and the connectivity (shell/warm-device.ts).
+//  - What only the installed app starts (shell/installed-app.ts, its push messages).
+//  - Ionic's page transitions, loaded at the first change of screen (and the iOS one never, the
+//    app being in Material mode), and its status-bar tap, an installed iOS app's only.
+const START_PLUGINS = ['@capacitor/preferences/', '@capacitor/network/'];
+const INSTALLED_APP_ONLY = [
+  'src/app/core/link-routing.service.ts',
+  'src/app/core/native-chrome.service.ts',
+  'src/app/platform/capacitor-push-messages.ts',
+];
+const NOT_AT_START_EXPORTS = ['iosTransitionAnimation', 'mdTransitionAnimation', 'startStatusTap'];
+const entryOf = new Map([...byEntry].map(([source, file]) => [file, source]));
+const notAtStart = (file) => {
+  const source = entryOf.get(file) ?? '';
+  const pluginWeb = /@cap[\w-]*\/[\w-]+\/dist\/esm\/web\.js$/.test(source);
+  const own = exported.get(file) ?? [];
+  return (
+    (pluginWeb && !START_PLUGINS.some((plugin) => source.includes(plugin))) ||
+    INSTALLED_APP_ONLY.includes(source) ||
+    (own.length > 0 && own.every((name) => NOT_AT_START_EXPORTS.includes(name)))
+  );
+};
+// What a start opens only once someone is signed in, announced with the screens of the tab shell:
+// the device's copy of the library (the tab bar counts its new documents) and the device's files
+// (the favourites kept there), whose plugin code is then called at the start.
+const SIGNED_IN_SHELL = 'src/app/shell/tabs.page.ts';
+const OPENED_WITH = new Map([
+  ['src/app/platform/indexeddb-catalogue-store.ts', SIGNED_IN_SHELL],
+  ['../node_modules/@capacitor/filesystem/dist/esm/web.js', SIGNED_IN_SHELL],
+]);
+const withUser = new Map();
+for (const [source, user] of OPENED_WITH) {
+  const file = byEntry.get(source);
+  if (!file) throw new Error(`${source} is not a chunk of the build`);
+  withUser.set(file, user);
+}
 const startup = new Set();
 for (const queue = [main]; queue.length;) {
   const before = new Set(startup);
@@ -126,7 +170,8 @@ for (const queue = [main]; queue.length;) {
   for (const file of startup)
     if (!before.has(file))
       for (const target of lazyImports.get(file) ?? [])
-        if (!startup.has(target) && !screens.has(target)) queue.push(target);
+        if (!startup.has(target) && !screens.has(target) && !notAtStart(target) && !withUser.has(target))
+          queue.push(target);
 }
 const preloads = table.map(({ path: routePath, sources }) => {
   const needed = new Set(startup);
@@ -134,6 +179,11 @@ const preloads = table.map(({ path: routePath, sources }) => {
     const file = byEntry.get(source);
     if (!file) throw new Error(`${source} (routes of ${routePath}) is not a chunk of the build`);
     closure(file, needed);
+  }
+  for (const [file, user] of withUser) {
+    const holder = holding.get(user);
+    if (!holder) throw new Error(`${user} is in no chunk of the build`);
+    if (needed.has(holder)) closure(file, needed);
   }
   return { path: routePath, scripts: [...needed].filter((file) => !initial.has(file)) };
 });

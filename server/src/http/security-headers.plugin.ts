@@ -42,8 +42,9 @@ export const FILE_CONTENT_SECURITY_POLICY = "sandbox; default-src 'none'";
 const FILE_ROUTES = '/api/files/';
 
 /**
- * The headers of the app's pages (index.html, its scripts and styles, the API's documentation
- * pages), as helmet makes them: worked out once, since they are the same for every page.
+ * The headers of the app's pages (index.html, the API's documentation pages) and of its other
+ * files but module scripts and style sheets (the workers' scripts among them), as helmet makes
+ * them: worked out once, since they are the same for every page.
  */
 export function pageHeaders(https: boolean): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -79,20 +80,42 @@ export function pageHeaders(https: boolean): Record<string, string> {
  * page's policy off, to run nothing; every byte of them travels with each small answer.
  */
 export function apiHeaders(https: boolean, path: string): Record<string, string> {
-  const page = pageHeaders(https);
   const file = path.startsWith(FILE_ROUTES);
   // A file's sandbox policy says nothing of framing: the older header refuses it.
-  const kept = [
-    'x-content-type-options',
-    'referrer-policy',
-    'cross-origin-resource-policy',
-    'strict-transport-security',
-    ...(file ? ['x-frame-options'] : []),
-  ];
   return {
-    ...Object.fromEntries(kept.flatMap((name) => (page[name] ? [[name, page[name]]] : []))),
+    ...pageHeadersNamed(https, [...SUBRESOURCE_HEADERS, ...(file ? ['x-frame-options'] : [])]),
     'content-security-policy': file ? FILE_CONTENT_SECURITY_POLICY : API_CONTENT_SECURITY_POLICY,
   };
+}
+
+/**
+ * The headers of the app's module scripts and style sheets. Neither is a page: no page policy
+ * applies to them (not even a Content-Security-Policy, which a browser reads on documents and
+ * workers only), while some thirty of them travel before the first screen. What applies: read as
+ * what they say they are, the resource policy, HSTS, and the referrer policy, which a module's own
+ * imports follow. The workers' scripts are not among them: a worker runs under the policy of its
+ * script's answer, and keeps the pages' headers.
+ */
+export function assetHeaders(https: boolean): Record<string, string> {
+  return pageHeadersNamed(https, SUBRESOURCE_HEADERS);
+}
+
+/** What applies to an answer that is no page, of the pages' headers. */
+const SUBRESOURCE_HEADERS = [
+  'x-content-type-options',
+  'referrer-policy',
+  'cross-origin-resource-policy',
+  'strict-transport-security',
+];
+
+function pageHeadersNamed(https: boolean, names: string[]): Record<string, string> {
+  const page = pageHeaders(https);
+  return Object.fromEntries(names.flatMap((name) => (page[name] ? [[name, page[name]]] : [])));
+}
+
+/** Whether `url` is one of the app's module scripts or style sheets (the build names them so). */
+export function isAppAsset(url: string): boolean {
+  return /^\/(?:(?:main|chunk|polyfills)-[\w-]{8}\.js|[\w-]+\.css)(?:\?|$)/.test(url);
 }
 
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -108,9 +131,11 @@ export const securityHeadersPlugin = fp(
     const page = pageHeaders(https);
     const api = apiHeaders(https, API_ROUTES);
     const files = apiHeaders(https, FILE_ROUTES);
+    const assets = assetHeaders(https);
     app.addHook('onRequest', (request, reply, done) => {
       const { url } = request;
       if (url.startsWith(FILE_ROUTES)) reply.headers(files);
+      else if (isAppAsset(url)) reply.headers(assets);
       else if ((url.startsWith(API_ROUTES) && !url.startsWith(API_PAGES)) || url.startsWith(WORKER_MANIFEST))
         reply.headers(api);
       else reply.headers(page);

@@ -60,6 +60,32 @@ describe('security headers', () => {
     expect(bytes).toBeLessThan(600);
   });
 
+  // Some thirty of them travel before the first screen: each carries what applies to it only.
+  it.each(['/main-2GN5PZF6.js', '/chunk-B-9cohST.js?v=1', '/polyfills-AB12CD34.js', '/styles-42Y4BDBC.css'])(
+    'gives the module script or style sheet %s no page policy',
+    async (url) => {
+      const answer = await https.inject({ method: 'GET', url });
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(answer.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+      for (const pageOnly of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+        expect(answer.headers[pageOnly]).toBeUndefined();
+    },
+  );
+
+  // A worker runs under the policy its script's answer carries.
+  it.each([
+    '/ngsw-worker.js',
+    '/worker-4Q5S2QOZ.js',
+    '/safety-worker.js',
+    '/main-2GN5PZF6.js.map',
+    '/mainx-2GN5PZF6.js',
+  ])("keeps the pages' policy on %s", async (url) => {
+    const answer = await http.inject({ method: 'GET', url });
+    expect(directives(answer.headers['content-security-policy']).get('script-src')).toBe("'self'");
+  });
+
   it.each(['/auth/login', '/tabs/home', '/api/docs'])('gives the page %s its own', async (url) => {
     const answer = await http.inject({ method: 'GET', url });
     expect(answer.headers['x-frame-options']).toBe('DENY');

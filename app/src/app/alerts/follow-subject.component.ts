@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { addIcons } from 'ionicons';
-import { notifications, notificationsOutline } from 'ionicons/icons';
+import { notifications, notificationsOutline } from './icons';
 import { NoticeService } from '../core/notice.service';
 import { AlertsService } from './alerts.service';
 

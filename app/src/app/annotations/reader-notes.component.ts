@@ -15,9 +15,9 @@ import {
   untracked,
 } from '@angular/core';
 import { HIGHLIGHT_COLORS, placeAnnotation, type Annotation, type HighlightColor } from '@orvalis/contract';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { addIcons } from 'ionicons';
-import { createOutline, closeOutline } from 'ionicons/icons';
+import { createOutline, closeOutline } from './icons';
 import type { OpenedPdf } from '../reader/pdf-reader.models';
 import { AnnotationsService } from './annotations.service';
 import { COLOR_LABELS } from './highlight-colors';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { mailOutline } from 'ionicons/icons';
+import { mailOutline } from './icons';
 import { TextFieldComponent } from './text-field.component';
 
 /** The institutional address field of the sign-in card, with the keyboard made for addresses. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { keyOutline } from 'ionicons/icons';
+import { keyOutline } from './icons';
 import { EmailFieldComponent } from './email-field.component';
 import { LoginFlow } from './login-flow';
 import { ModeHeadingComponent } from './mode-heading.component';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { addIcons } from 'ionicons';
-import { shieldCheckmarkOutline } from 'ionicons/icons';
+import { shieldCheckmarkOutline } from './icons';
 import { AuthMessageComponent } from './auth-message.component';
 import { AuthSubmitButtonComponent } from './auth-submit-button.component';
 import { LoginFlow } from './login-flow';

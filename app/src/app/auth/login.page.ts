@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { libraryOutline } from 'ionicons/icons';
+import { libraryOutline } from './icons';
 import type { Subscription } from 'rxjs';
 import { ForgotModeComponent } from './forgot-mode.component';
 import { LoginFlow } from './login-flow';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from './icons';
 import { PasswordVisibilityToggleComponent } from './password-visibility-toggle.component';
 import { type FieldLook, TextFieldComponent } from './text-field.component';
 

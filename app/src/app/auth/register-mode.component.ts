@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { addIcons } from 'ionicons';
-import { briefcaseOutline, personOutline, schoolOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { briefcaseOutline, personOutline, schoolOutline, shieldCheckmarkOutline } from './icons';
 import { PublicSettingsService } from '../core/public-settings.service';
 import { ClassSelectComponent } from './class-select.component';
 import { allowedDomainsHint } from './auth-form-checks';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from './icons';
 import { LoginFlow } from './login-flow';
 import { ModeHeadingComponent } from './mode-heading.component';
 import { ModeSubmitComponent } from './mode-submit.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 
 /** Where a field stands: the sign-in card, or the forms of the profile's sheets. */

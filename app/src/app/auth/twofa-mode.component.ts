@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, refreshOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { alertCircleOutline, refreshOutline, shieldCheckmarkOutline } from './icons';
 import { LoginFlow } from './login-flow';
 import { ModeHeadingComponent } from './mode-heading.component';
 import { ModeSubmitComponent } from './mode-submit.component';

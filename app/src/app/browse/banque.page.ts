@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { trophyOutline } from 'ionicons/icons';
+import { trophyOutline } from './icons';
 import { AuthService } from '../core/auth.service';
 import { AddDocumentFabComponent } from './add-document-fab.component';
 import { DocumentCardComponent } from './document-card.component';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, output } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, documentTextOutline } from './icons';
 import type { ContentFilters } from '../catalogue/content-search';
 import { NetworkService } from '../core/network.service';
 import {

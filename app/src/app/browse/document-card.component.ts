@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { addIcons } from 'ionicons';
-import { personOutline, timeOutline } from 'ionicons/icons';
+import { personOutline, timeOutline } from './icons';
 import { TYPE_ICONS } from './type-icons';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { cardTypeStyle, descriptionExcerpt, tagChips } from './card-types';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { addIcons } from 'ionicons';
-import { bookOutline, openOutline } from 'ionicons/icons';
+import { bookOutline, openOutline } from './icons';
 import { longFrenchDate } from '../catalogue/french-dates';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { levelColor, levelLabel } from '../catalogue/vocabulary';

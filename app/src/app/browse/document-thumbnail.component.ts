@@ -8,7 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { addIcons } from 'ionicons';
 import { TYPE_ICONS } from './type-icons';
 import type { LibraryDocument } from '../catalogue/library-document';

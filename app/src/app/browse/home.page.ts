@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -21,7 +21,7 @@ import {
   pulseOutline,
   schoolOutline,
   trophyOutline,
-} from 'ionicons/icons';
+} from './icons';
 import { LEVEL_COLORS, LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { AuthService } from '../core/auth.service';
 import { AlertsService } from '../alerts/alerts.service';

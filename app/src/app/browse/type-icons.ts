@@ -6,7 +6,7 @@ import {
   flaskOutline,
   readerOutline,
   trophyOutline,
-} from 'ionicons/icons';
+} from './icons';
 
 /**
  * The icon of every document type, and of a type the app does not know, for `addIcons` wherever

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { downloadOutline, trashOutline } from 'ionicons/icons';
+import { downloadOutline, trashOutline } from './icons';
 import { TextFieldComponent } from '../auth/text-field.component';
 import { AuthService } from '../core/auth.service';
 import { failureText } from '../core/failure-text';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { keyOutline } from 'ionicons/icons';
+import { keyOutline } from './icons';
 import { firstValueFrom } from 'rxjs';
 import { evaluatePassword } from '../auth/password-rules';
 import { PasswordCriteriaListComponent } from '../auth/password-criteria-list.component';

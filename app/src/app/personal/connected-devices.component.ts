@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { globeOutline, logOutOutline, phonePortraitOutline } from 'ionicons/icons';
+import { globeOutline, logOutOutline, phonePortraitOutline } from './icons';
 import { firstValueFrom } from 'rxjs';
 import { DevicesService, type DeviceSession } from '../core/devices.service';
 import { failureText } from '../core/failure-text';

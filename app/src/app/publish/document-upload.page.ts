@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -27,7 +27,7 @@ import {
   documentOutline,
   documentTextOutline,
   readerOutline,
-} from 'ionicons/icons';
+} from './icons';
 import { firstValueFrom } from 'rxjs';
 import { DocumentService } from '../catalogue/document.service';
 import { formatFileSize } from '../catalogue/file-size';

@@ -14,7 +14,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shell/ion-icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { FrenchSearchbarDirective } from '../core/french-searchbar.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -33,7 +33,7 @@ import {
   openOutline,
   removeOutline,
   searchOutline,
-} from 'ionicons/icons';
+} from './icons';
 import { PdfPagesComponent } from './pdf-pages.component';
 import { ReaderNotesComponent } from '../annotations/reader-notes.component';
 import { AnnotationsService } from '../annotations/annotations.service';

@@ -5,8 +5,14 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+// Each part from its own file: the index of Ionic's Angular parts and that of its elements would
+// bring into the first download every part any screen uses (the form fields' value accessor with
+// Angular's forms, the iOS page transition, the overlays' controllers…), see patches/.
+import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegate.js';
+import { ConfigToken } from '@ionic/angular/common/providers/config.js';
+import { initialize } from '@ionic/angular/common/providers/initialize.js';
+import { provideComponentInputBinding } from '@ionic/angular/common/directives/navigation/router-outlet.js';
+import type { IonicConfig } from '@ionic/core/components';
 
 /**
  * What Ionic's own `provideIonicAngular` sets up, without its modal and popover controllers: the

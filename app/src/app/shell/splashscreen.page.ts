@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from './ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { schoolOutline } from 'ionicons/icons';
+import { schoolOutline } from './icons';
 import { SplashRouting } from './splash-routing';
 
 /** The brand, shown while the app decides where the user goes. */

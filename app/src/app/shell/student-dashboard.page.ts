@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from './ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,7 +17,7 @@ import {
   homeOutline,
   personCircleOutline,
   trophyOutline,
-} from 'ionicons/icons';
+} from './icons';
 import { DocumentCardComponent } from '../browse/document-card.component';
 import { DocumentsLoad } from '../browse/documents-load';
 import { DocumentService } from '../catalogue/document.service';

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shell/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { libraryOutline } from 'ionicons/icons';
+import { libraryOutline } from '../icons';
 import { AuthMessageComponent } from '../auth-message.component';
 import { AuthSubmitButtonComponent } from '../auth-submit-button.component';
 import { afterSignInPath } from '../return-url';

@@ -17,7 +17,8 @@ import { environment } from '../../environments/environment';
 import { AuthService } from '../core/auth.service';
 import { FirstScreen } from '../core/first-screen';
 import { CATALOGUE_STORE, type StoredCatalogue } from '../platform/catalogue-store';
-import { applyChanges, libraryOrder, type CatalogueChanges } from './catalogue-changes';
+import { applyChanges, libraryOrder, libraryVersion, type CatalogueChanges } from './catalogue-changes';
+import { takeList } from '../shell/first-paint-handoff';
 import type { LibraryDocument } from './library-document';
 import { OfflineCopiesService } from './offline-copies.service';
 
@@ -114,17 +115,18 @@ export class CatalogueSync {
   }
 
   private wholeList(): Observable<StoredCatalogue> {
-    return this.http.get<LibraryDocument[]>(this.url, { observe: 'response' }).pipe(
-      switchMap((answer) => {
-        const version = Number(answer.headers.get('Library-Version'));
-        // A server that tells no version is asked for the whole list each time.
-        const catalogue = {
-          version: Number.isSafeInteger(version) ? version : 0,
-          documents: answer.body ?? [],
-        };
-        return from(this.keep(catalogue, () => this.store.replace(catalogue)));
-      }),
-    );
+    // The page's first paint of the home has just downloaded it for this session.
+    const handed = takeList(this.auth.getToken());
+    const answer: Observable<StoredCatalogue> = handed
+      ? of({ version: handed.version, documents: handed.documents })
+      : this.http.get<LibraryDocument[]>(this.url, { observe: 'response' }).pipe(
+          // A server that tells no version is asked for the whole list each time.
+          map((reply) => ({
+            version: libraryVersion(reply.headers.get('Library-Version')),
+            documents: reply.body ?? [],
+          })),
+        );
+    return answer.pipe(switchMap((catalogue) => from(this.keep(catalogue, () => this.store.replace(catalogue)))));
   }
 
   private async applied(held: StoredCatalogue, changes: CatalogueChanges): Promise<StoredCatalogue> {

@@ -1,0 +1,65 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-paint-handoff';
+
+/** The addresses that open the home, which the page's first paint draws. */
+export function opensHome(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return path === '/tabs/home' || path === '/tabs';
+}
+
+interface DrawnElement extends Element {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+const nextFrame = (view: Window) => new Promise<void>((resolve) => view.requestAnimationFrame(() => resolve()));
+
+/**
+ * The app's side of the page's first paint of the home (src/first-paint/): it stays above the
+ * app until the app's own home shows the same thing, every element drawn, and then goes in one
+ * frame, so nothing moves or blinks. Any other screen replaces it as soon as it is shown (a
+ * session the server refused ends on the sign-in screen, as without a first paint).
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPaintTakeover {
+  private readonly document = inject(DOCUMENT);
+  private shown = this.document.getElementById(FIRST_PAINT_ID) !== null;
+
+  constructor() {
+    if (!this.shown) return;
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        filter((event) => !opensHome(event.urlAfterRedirects)),
+        take(1),
+      )
+      .subscribe(() => this.remove());
+  }
+
+  /** The home has its documents and favourites on screen: the first paint goes once `view` is drawn. */
+  async homeShown(view: Element): Promise<void> {
+    if (!this.shown) return;
+    const shell = view.closest('app-tabs') ?? view;
+    const elements = [...shell.querySelectorAll<DrawnElement>('*')].filter(
+      (element) => typeof element.componentOnReady === 'function',
+    );
+    await Promise.all(elements.map((element) => element.componentOnReady?.()));
+    const pictures = [...view.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined));
+    await Promise.all(pictures);
+    // Icons put their drawing in place a moment after they are ready.
+    const window = this.document.defaultView;
+    if (window) {
+      await nextFrame(window);
+      await nextFrame(window);
+    }
+    this.remove();
+  }
+
+  private remove(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.document.getElementById(FIRST_PAINT_ID)?.remove();
+    this.document.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
+  }
+}

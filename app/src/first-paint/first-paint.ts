@@ -30,7 +30,8 @@ interface AppScripts {
 function appScripts(): AppScripts {
   const text = document.getElementById(SCRIPTS_ID)?.textContent ?? '';
   const parsed = JSON.parse(text || '{}') as Partial<AppScripts>;
-  const names = (list: unknown) => (Array.isArray(list) ? list.filter((name) => typeof name === 'string') : []);
+  const names = (list: unknown) =>
+    Array.isArray(list) ? list.filter((name) => typeof name === 'string') : [];
   return { entry: names(parsed.entry), preload: names(parsed.preload) };
 }
 
@@ -102,11 +103,16 @@ function readSession(): Session | null {
 }
 
 async function requestLibrary(token: string): Promise<{ version: number; documents: LibraryDocument[] }> {
-  const answer = await fetch(`${environment.ApiKey}documents`, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${environment.ApiKey}documents`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   if (!answer.ok) throw new Error(`${answer.status}`);
   const documents = (await answer.json()) as unknown;
   if (!Array.isArray(documents)) throw new Error('not a list');
-  return { version: libraryVersion(answer.headers.get('Library-Version')), documents: documents as LibraryDocument[] };
+  return {
+    version: libraryVersion(answer.headers.get('Library-Version')),
+    documents: documents as LibraryDocument[],
+  };
 }
 
 function libraryFacts(documents: readonly LibraryDocument[]): HomeLibraryFacts {

@@ -10,7 +10,12 @@ import { iconMarkup } from './icons';
 
 type Child = Node | string | null | false;
 
-function el(tag: string, className: string, children: Child[] = [], attributes: Record<string, string> = {}): HTMLElement {
+function el(
+  tag: string,
+  className: string,
+  children: Child[] = [],
+  attributes: Record<string, string> = {},
+): HTMLElement {
   const element = document.createElement(tag);
   if (element instanceof HTMLButtonElement) element.type = 'button';
   if (className) element.className = className;
@@ -53,7 +58,10 @@ function hero(facts: HomeFacts): HTMLElement {
       el('button', 'round', [icon('heart-outline'), badge(facts.favorites.size)]),
     ]),
     el('div', 'search fp-searchbar', [
-      el('div', 'fp-searchbar-field', [icon('search-sharp', 'fp-searchbar-icon'), el('span', 'fp-searchbar-placeholder', ['Rechercher titre, matière...'])]),
+      el('div', 'fp-searchbar-field', [
+        icon('search-sharp', 'fp-searchbar-icon'),
+        el('span', 'fp-searchbar-placeholder', ['Rechercher titre, matière...']),
+      ]),
     ]),
   ]);
 }
@@ -104,11 +112,16 @@ function tile(doc: LibraryDocument, favorite: boolean): HTMLElement {
   const level = el('span', 'level', [doc.level]);
   level.style.background = facts.levelColor;
   const picture = facts.picture
-    ? el('span', 'icon picture fp-thumbnail', [el('img', '', [], { src: facts.picture, alt: '', decoding: 'async' })])
+    ? el('span', 'icon picture fp-thumbnail', [
+        el('img', '', [], { src: facts.picture, alt: '', decoding: 'async' }),
+      ])
     : el('span', 'icon fp-thumbnail', [icon(facts.icon)]);
   return el('div', 'fp-tile-host', [
     el('article', 'tile', [
-      el('div', 'top', [level, el('button', favorite ? 'heart on' : 'heart', [icon(favorite ? 'heart' : 'heart-outline')])]),
+      el('div', 'top', [
+        level,
+        el('button', favorite ? 'heart on' : 'heart', [icon(favorite ? 'heart' : 'heart-outline')]),
+      ]),
       picture,
       el('h3', 'title', [doc.title]),
       el('p', 'subject', [doc.subject]),
@@ -120,7 +133,10 @@ function tile(doc: LibraryDocument, favorite: boolean): HTMLElement {
 function documents(library: HomeLibraryFacts | null, favorites: ReadonlySet<string>): HTMLElement {
   if (!library) return el('div', 'state', [spinner()]);
   if (library.shown.length === 0)
-    return el('div', 'state', [icon('folder-open-outline', 'empty-icon'), el('p', '', ['Aucun document disponible'])]);
+    return el('div', 'state', [
+      icon('folder-open-outline', 'empty-icon'),
+      el('p', '', ['Aucun document disponible']),
+    ]);
   return el(
     'div',
     'grid',
@@ -130,13 +146,18 @@ function documents(library: HomeLibraryFacts | null, favorites: ReadonlySet<stri
 
 function spinner(): HTMLElement {
   const box = el('span', 'fp-spinner');
-  box.innerHTML = '<svg viewBox="0 0 64 64"><circle cx="32" cy="32" r="26" transform="translate(32,32)"></circle></svg>';
+  box.innerHTML =
+    '<svg viewBox="0 0 64 64"><circle cx="32" cy="32" r="26" transform="translate(32,32)"></circle></svg>';
   return box;
 }
 
 function administration(library: HomeLibraryFacts | null): HTMLElement {
   const pill = (tone: string, iconName: string, value: number, label: string) =>
-    el('div', `admin-pill ${tone}`, [icon(iconName), el('strong', '', [String(value)]), el('span', 'label', [label])]);
+    el('div', `admin-pill ${tone}`, [
+      icon(iconName),
+      el('strong', '', [String(value)]),
+      el('span', 'label', [label]),
+    ]);
   const links = ['Personnes', 'Documents', 'Signalements', 'Statistiques', 'Journal', 'Suppressions'];
   return el('section', 'admin', [
     el('h2', 'section-title', ['Administration']),
@@ -145,7 +166,11 @@ function administration(library: HomeLibraryFacts | null): HTMLElement {
       pill('amber', 'school-outline', library?.levels ?? 0, 'Niveaux'),
       pill('teal', 'library-outline', library?.subjects ?? 0, 'Matières'),
     ]),
-    el('nav', 'admin-links', links.map((link) => el('a', '', [link]))),
+    el(
+      'nav',
+      'admin-links',
+      links.map((link) => el('a', '', [link])),
+    ),
   ]);
 }
 
@@ -177,7 +202,10 @@ export function tabShell(content: HTMLElement, canPublish: boolean): HTMLElement
   const sideMenu = el('nav', 'side-menu', [
     el('p', 'brand', ['Orvalis']),
     ...SECTIONS.map((section, index) =>
-      el('a', index === 0 ? 'side-link active' : 'side-link', [icon(section.icon), el('span', '', [section.label])]),
+      el('a', index === 0 ? 'side-link active' : 'side-link', [
+        icon(section.icon),
+        el('span', '', [section.label]),
+      ]),
     ),
   ]);
   const tabBar = el(
@@ -191,5 +219,8 @@ export function tabShell(content: HTMLElement, canPublish: boolean): HTMLElement
     ),
   );
   const fab = canPublish ? el('span', 'fp-fab', [icon('add')]) : null;
-  return el('div', 'fp-shell', [sideMenu, el('div', 'fp-tabs', [el('div', 'fp-page', [content, fab]), tabBar])]);
+  return el('div', 'fp-shell', [
+    sideMenu,
+    el('div', 'fp-tabs', [el('div', 'fp-page', [content, fab]), tabBar]),
+  ]);
 }

@@ -32,7 +32,8 @@ export function scriptSource(script: string): string {
 
 /** Text put inside a <script> or <style> element: nothing in it may close the element. */
 function elementText(text: string, element: 'script' | 'style'): string {
-  if (new RegExp(`</${element}`, 'i').test(text)) throw new Error(`Le premier affichage contient </${element}.`);
+  if (new RegExp(`</${element}`, 'i').test(text))
+    throw new Error(`Le premier affichage contient </${element}.`);
   return text;
 }
 
@@ -58,5 +59,8 @@ export function pageWithFirstPaint(page: string, scripts: string[], firstPaint: 
     stylesheet >= 0 && stylesheet < withoutEntry.indexOf('</head>')
       ? `${withoutEntry.slice(0, stylesheet)}${head}${withoutEntry.slice(stylesheet)}`
       : withoutEntry.replace('</head>', `${head}</head>`);
-  return withScript.replace('</head>', `<style id="first-paint-style">${elementText(firstPaint.style, 'style')}</style></head>`);
+  return withScript.replace(
+    '</head>',
+    `<style id="first-paint-style">${elementText(firstPaint.style, 'style')}</style></head>`,
+  );
 }

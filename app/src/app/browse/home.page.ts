@@ -120,14 +120,12 @@ export class HomePage implements ViewWillEnter {
     // The page's first paint showed this home before the app's code ran: it gives way once the
     // same documents and hearts are drawn here.
     const takeover = inject(FirstPaintTakeover);
-    const host = inject(ElementRef<HTMLElement>);
+    const host = inject<ElementRef<HTMLElement>>(ElementRef);
     const injector = inject(Injector);
     const handOver = effect(() => {
       if (this.isLoading() || !favoritesRead()) return;
       handOver.destroy();
-      untracked(() =>
-        afterNextRender(() => void takeover.homeShown(host.nativeElement), { injector }),
-      );
+      untracked(() => afterNextRender(() => void takeover.homeShown(host.nativeElement), { injector }));
     });
   }
 

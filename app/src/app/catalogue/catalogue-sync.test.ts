@@ -7,7 +7,8 @@ import { Observable, Subject, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { FirstScreen } from '../core/first-screen';
 import type { SessionUser } from '../core/session.models';
-import { FakeCatalogueStore, provideFakePlatform } from '../platform/testing';
+import { FakeCatalogueStore, FakeWebStorage, provideFakePlatform } from '../platform/testing';
+import { leaveList, takeList } from '../shell/first-paint-handoff';
 import type { CatalogueChanges } from './catalogue-changes';
 import { CatalogueSync } from './catalogue-sync';
 import { OfflineCopiesService } from './offline-copies.service';
@@ -101,6 +102,31 @@ describe('CatalogueSync', () => {
     expect(seen.lists).toEqual([['b', 'a']]);
     expect(store.peek()?.version).toBe(7);
     expect(ids(store.peek()?.documents)).toEqual(['a', 'b']);
+  });
+
+  describe("the list the page's first paint of the home downloaded", () => {
+    afterEach(() => takeList(null));
+
+    it.each([
+      ['the same session', 'jeton-1', false],
+      ['another session', 'jeton-2', true],
+    ])('left for %s: the server is asked again: %s', async (_what, leftFor, asked) => {
+      const { sync, http, store } = setup();
+      TestBed.inject(FakeWebStorage).setItem('auth_token', 'jeton-1');
+      leaveList({ token: leftFor, version: 5, documents: [doc('p', 2), doc('q', 1)] });
+      const seen = watch(sync);
+      if (asked) {
+        const request = await vi.waitFor(() => http.expectOne(BASE));
+        request.flush([doc('s', 3)], { headers: new HttpHeaders({ 'Library-Version': '6' }) });
+      }
+      await vi.waitFor(() => expect(seen.done).toBe(true));
+      http.verify();
+      expect(seen.lists).toEqual(asked ? [['s']] : [['p', 'q']]);
+      // Kept on the device with its version, as a downloaded list is.
+      expect(store.peek()?.version).toBe(asked ? 6 : 5);
+      // Taken once: the next whole list comes from the server.
+      expect(takeList('jeton-1')).toBeNull();
+    });
   });
 
   it('shares one download between screens asking at once, and syncs anew once it has ended', async () => {

@@ -126,7 +126,9 @@ export class CatalogueSync {
             documents: reply.body ?? [],
           })),
         );
-    return answer.pipe(switchMap((catalogue) => from(this.keep(catalogue, () => this.store.replace(catalogue)))));
+    return answer.pipe(
+      switchMap((catalogue) => from(this.keep(catalogue, () => this.store.replace(catalogue)))),
+    );
   }
 
   private async applied(held: StoredCatalogue, changes: CatalogueChanges): Promise<StoredCatalogue> {

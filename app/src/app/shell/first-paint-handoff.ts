@@ -20,7 +20,7 @@ const HANDOFF_KEY = '__orvalisFirstPaintList';
 
 type Holder = Record<string, unknown>;
 
-export function leaveList(list: FirstPaintList, holder: Holder = globalThis as unknown as Holder): void {
+export function leaveList(list: FirstPaintList, holder: Holder = globalThis): void {
   holder[HANDOFF_KEY] = list;
 }
 
@@ -28,7 +28,7 @@ export function leaveList(list: FirstPaintList, holder: Holder = globalThis as u
  * The list left by the first paint, once: only for the session `token` (a session that changed
  * since, or none, gets nothing, and the list is dropped either way).
  */
-export function takeList(token: string | null, holder: Holder = globalThis as unknown as Holder): FirstPaintList | null {
+export function takeList(token: string | null, holder: Holder = globalThis): FirstPaintList | null {
   const left = holder[HANDOFF_KEY];
   delete holder[HANDOFF_KEY];
   if (!token || typeof left !== 'object' || left === null) return null;

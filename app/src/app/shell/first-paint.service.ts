@@ -9,11 +9,16 @@ export function opensHome(url: string): boolean {
   return path === '/tabs/home' || path === '/tabs';
 }
 
+/** Ionic's elements (and its icons) say when they have drawn themselves. */
 interface DrawnElement extends Element {
-  componentOnReady?: () => Promise<unknown>;
+  componentOnReady: () => Promise<unknown>;
 }
 
-const nextFrame = (view: Window) => new Promise<void>((resolve) => view.requestAnimationFrame(() => resolve()));
+const drawsItself = (element: Element): element is DrawnElement =>
+  typeof (element as Partial<DrawnElement>).componentOnReady === 'function';
+
+const nextFrame = (view: Window) =>
+  new Promise<void>((resolve) => view.requestAnimationFrame(() => resolve()));
 
 /**
  * The app's side of the page's first paint of the home (src/first-paint/): it stays above the
@@ -41,10 +46,8 @@ export class FirstPaintTakeover {
   async homeShown(view: Element): Promise<void> {
     if (!this.shown) return;
     const shell = view.closest('app-tabs') ?? view;
-    const elements = [...shell.querySelectorAll<DrawnElement>('*')].filter(
-      (element) => typeof element.componentOnReady === 'function',
-    );
-    await Promise.all(elements.map((element) => element.componentOnReady?.()));
+    const elements = [...shell.querySelectorAll('*')].filter(drawsItself);
+    await Promise.all(elements.map((element) => element.componentOnReady()));
     const pictures = [...view.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined));
     await Promise.all(pictures);
     // Icons put their drawing in place a moment after they are ready.

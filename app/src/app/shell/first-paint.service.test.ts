@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-paint-handoff';
-import { FirstPaintTakeover, opensHome } from './first-paint.service';
+import { FIRST_PAINT_LIMIT_MS, FirstPaintTakeover, opensHome } from './first-paint.service';
 
 @Component({ selector: 'app-blank', template: '' })
 class BlankPage {}
@@ -73,5 +73,21 @@ describe('the app taking over from the first paint of the home', () => {
     TestBed.inject(FirstPaintTakeover);
     await TestBed.inject(Router).navigateByUrl('/auth/login');
     expect(firstPaintShown()).toBe(false);
+  });
+
+  it('takes it away at the latest a while after the first screen, should the home never be drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      TestBed.inject(FirstPaintTakeover);
+      const navigated = TestBed.inject(Router).navigateByUrl('/tabs/home');
+      await vi.advanceTimersByTimeAsync(0);
+      await navigated;
+      await vi.advanceTimersByTimeAsync(FIRST_PAINT_LIMIT_MS - 100);
+      expect(firstPaintShown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(firstPaintShown()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

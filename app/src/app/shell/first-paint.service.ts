@@ -20,6 +20,16 @@ const drawsItself = (element: Element): element is DrawnElement =>
 const nextFrame = (view: Window) =>
   new Promise<void>((resolve) => view.requestAnimationFrame(() => resolve()));
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How long the pictures on show may take to be decoded before the app takes over anyway. */
+export const PICTURES_WAIT_MS = 500;
+/**
+ * How long after its first screen the app leaves the first paint at most, whatever happens:
+ * a home that never got its list (or a fault) must not stay hidden beneath a drawing.
+ */
+export const FIRST_PAINT_LIMIT_MS = 5000;
+
 /**
  * The app's side of the page's first paint of the home (src/first-paint/): it stays above the
  * app until the app's own home shows the same thing, every element drawn, and then goes in one
@@ -40,6 +50,12 @@ export class FirstPaintTakeover {
         take(1),
       )
       .subscribe(() => this.remove());
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => setTimeout(() => this.remove(), FIRST_PAINT_LIMIT_MS));
   }
 
   /** The home has its documents and favourites on screen: the first paint goes once `view` is drawn. */
@@ -48,8 +64,9 @@ export class FirstPaintTakeover {
     const shell = view.closest('app-tabs') ?? view;
     const elements = [...shell.querySelectorAll('*')].filter(drawsItself);
     await Promise.all(elements.map((element) => element.componentOnReady()));
+    // A picture further down loads only once scrolled near: it is not waited for past a moment.
     const pictures = [...view.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined));
-    await Promise.all(pictures);
+    await Promise.race([Promise.all(pictures), pause(PICTURES_WAIT_MS)]);
     // Icons put their drawing in place a moment after they are ready.
     const window = this.document.defaultView;
     if (window) {

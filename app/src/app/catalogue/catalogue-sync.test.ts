@@ -107,24 +107,30 @@ describe('CatalogueSync', () => {
   describe("the list the page's first paint of the home downloaded", () => {
     afterEach(() => takeList(null));
 
-    it.each([
-      ['the same session', 'jeton-1', false],
-      ['another session', 'jeton-2', true],
-    ])('left for %s: the server is asked again: %s', async (_what, leftFor, asked) => {
-      const { sync, http, store } = setup();
+    it('is the device copy of the session it was asked for, newer than one kept before', async () => {
+      const { sync, http, store } = setup({ version: 3, documents: [doc('vieux', 1)] });
       TestBed.inject(FakeWebStorage).setItem('auth_token', 'jeton-1');
-      leaveList({ token: leftFor, version: 5, documents: [doc('p', 2), doc('q', 1)] });
+      leaveList({ token: 'jeton-1', version: 5, documents: [doc('p', 2), doc('q', 1)] });
       const seen = watch(sync);
-      if (asked) {
-        const request = await vi.waitFor(() => http.expectOne(BASE));
-        request.flush([doc('s', 3)], { headers: new HttpHeaders({ 'Library-Version': '6' }) });
-      }
+      // Shown at once, without a second download; what changed since is asked as on any return.
+      await vi.waitFor(() => expect(seen.lists).toEqual([['p', 'q']]));
+      await answerChanges(http, 5, { version: 5 });
       await vi.waitFor(() => expect(seen.done).toBe(true));
       http.verify();
-      expect(seen.lists).toEqual(asked ? [['s']] : [['p', 'q']]);
-      // Kept on the device with its version, as a downloaded list is.
-      expect(store.peek()?.version).toBe(asked ? 6 : 5);
-      // Taken once: the next whole list comes from the server.
+      expect(store.peek()?.version).toBe(5);
+      expect(ids(store.peek()?.documents)).toEqual(['p', 'q']);
+    });
+
+    it('is not shown to another session: its own list comes from the server', async () => {
+      const { sync, http } = setup();
+      TestBed.inject(FakeWebStorage).setItem('auth_token', 'jeton-2');
+      leaveList({ token: 'jeton-1', version: 5, documents: [doc('p', 2)] });
+      const seen = watch(sync);
+      const request = await vi.waitFor(() => http.expectOne(BASE));
+      request.flush([doc('s', 3)], { headers: new HttpHeaders({ 'Library-Version': '6' }) });
+      await vi.waitFor(() => expect(seen.done).toBe(true));
+      expect(seen.lists).toEqual([['s']]);
+      // Dropped all the same: nobody is handed it later.
       expect(takeList('jeton-1')).toBeNull();
     });
   });

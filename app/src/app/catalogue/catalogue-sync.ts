@@ -80,6 +80,14 @@ export class CatalogueSync {
   }
 
   private heldCopy(): Promise<StoredCatalogue | null> {
+    // The page's first paint of the home has just downloaded the list for this session: it is
+    // the device's copy from now on (newer than one kept before), and what the home shows, so
+    // that the app takes over from the first paint with the very same documents.
+    const handed = takeList(this.auth.getToken());
+    if (handed) {
+      const catalogue = { version: handed.version, documents: handed.documents };
+      this.held = this.keep(catalogue, () => this.store.replace(catalogue));
+    }
     this.held ??= this.store.read().then(
       (stored) => stored && { version: stored.version, documents: libraryOrder(stored.documents) },
       (failure: unknown) => {
@@ -115,19 +123,15 @@ export class CatalogueSync {
   }
 
   private wholeList(): Observable<StoredCatalogue> {
-    // The page's first paint of the home has just downloaded it for this session.
-    const handed = takeList(this.auth.getToken());
-    const answer: Observable<StoredCatalogue> = handed
-      ? of({ version: handed.version, documents: handed.documents })
-      : this.http.get<LibraryDocument[]>(this.url, { observe: 'response' }).pipe(
-          // A server that tells no version is asked for the whole list each time.
-          map((reply) => ({
-            version: libraryVersion(reply.headers.get('Library-Version')),
-            documents: reply.body ?? [],
-          })),
-        );
-    return answer.pipe(
-      switchMap((catalogue) => from(this.keep(catalogue, () => this.store.replace(catalogue)))),
+    return this.http.get<LibraryDocument[]>(this.url, { observe: 'response' }).pipe(
+      switchMap((answer) => {
+        // A server that tells no version is asked for the whole list each time.
+        const catalogue = {
+          version: libraryVersion(answer.headers.get('Library-Version')),
+          documents: answer.body ?? [],
+        };
+        return from(this.keep(catalogue, () => this.store.replace(catalogue)));
+      }),
     );
   }
 

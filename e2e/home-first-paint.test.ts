@@ -29,6 +29,15 @@ function titleBoxes(page: Page, root: string): Promise<string[]> {
   );
 }
 
+/** Every text shown under `root`, line by line. */
+async function texts(page: Page, root: string): Promise<string[]> {
+  const text = await page.locator(root).evaluate((element) => (element as HTMLElement).innerText);
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+}
+
 test.describe("the home's first paint", () => {
   // A first visit: no worker yet to answer with the page it keeps.
   test.use({ serviceWorkers: 'block' });
@@ -62,6 +71,8 @@ test.describe("the home's first paint", () => {
         await expect(page.locator('app-home')).toHaveCount(0);
         await expect(firstPaint).toHaveJSProperty('inert', true);
         const drawn = await titleBoxes(page, '#first-paint');
+        // Its texts are the home's, one by one (the search field's placeholder is the field's own).
+        const drawnTexts = await texts(page, '#first-paint .fp-content');
         await page.screenshot({ path: test.info().outputPath(`first-paint-${screen}.png`) });
 
         await release();
@@ -70,6 +81,9 @@ test.describe("the home's first paint", () => {
         await expect(home.locator('.tile .title')).toHaveText(firstTitles);
         // Each title where the first paint had it, and nothing on the page ever moved.
         expect(await titleBoxes(page, 'app-home')).toEqual(drawn);
+        expect(
+          [...(await texts(page, 'app-home ion-content')), 'Rechercher titre, matière...'].sort(),
+        ).toEqual([...drawnTexts].sort());
         expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
         await page.screenshot({ path: test.info().outputPath(`taken-over-${screen}.png`) });
         // The app is in charge: a tile opens its document.

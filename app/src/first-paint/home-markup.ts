@@ -2,6 +2,7 @@ import type { LibraryDocument } from '../app/catalogue/library-document';
 import type { LibraryCounts } from '../app/browse/library-figures';
 import { HOME_CHIPS, ALL_TYPES, ALL_LEVELS } from '../app/browse/home-filters';
 import { HOME_LEVEL_PILLS, tileFacts } from '../app/browse/home-view';
+import { SECTIONS } from '../app/shell/sections';
 import { iconMarkup } from './icons';
 
 // The home screen and its tab shell in plain elements, with the class names of the app's own
@@ -190,19 +191,12 @@ export function homeContent(facts: HomeFacts, library: HomeLibraryFacts | null):
   ]);
 }
 
-const SECTIONS = [
-  { label: 'Accueil', icon: 'home-outline' },
-  { label: 'Documents', icon: 'book-outline' },
-  { label: 'Favoris', icon: 'heart-outline' },
-  { label: 'Profil', icon: 'person-outline' },
-] as const;
-
 /** The tab shell around the home: the side menu on a wide screen, the tab bar otherwise. */
 export function tabShell(content: HTMLElement, canPublish: boolean): HTMLElement {
   const sideMenu = el('nav', 'side-menu', [
     el('p', 'brand', ['Orvalis']),
-    ...SECTIONS.map((section, index) =>
-      el('a', index === 0 ? 'side-link active' : 'side-link', [
+    ...SECTIONS.map((section) =>
+      el('a', section.tab === 'home' ? 'side-link active' : 'side-link', [
         icon(section.icon),
         el('span', '', [section.label]),
       ]),
@@ -211,8 +205,8 @@ export function tabShell(content: HTMLElement, canPublish: boolean): HTMLElement
   const tabBar = el(
     'div',
     'fp-tab-bar',
-    SECTIONS.map((section, index) =>
-      el('span', index === 0 ? 'fp-tab-button fp-selected' : 'fp-tab-button', [
+    SECTIONS.map((section) =>
+      el('span', section.tab === 'home' ? 'fp-tab-button fp-selected' : 'fp-tab-button', [
         icon(section.icon),
         el('span', 'fp-tab-label', [section.label]),
       ]),

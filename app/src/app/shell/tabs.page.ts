@@ -13,14 +13,7 @@ import { bookOutline, heartOutline, homeOutline, personOutline } from 'ionicons/
 import { filter, map } from 'rxjs';
 import { WIDE_SCREEN_QUERY } from '../core/wide-screen';
 import { AlertsService } from '../alerts/alerts.service';
-
-/** The four ways into the app, in the order both the tab bar and the side menu list them. */
-const SECTIONS = [
-  { tab: 'home', label: 'Accueil', icon: 'home-outline' },
-  { tab: 'documents', label: 'Documents', icon: 'book-outline' },
-  { tab: 'favoris', label: 'Favoris', icon: 'heart-outline' },
-  { tab: 'profil', label: 'Profil', icon: 'person-outline' },
-] as const;
+import { SECTIONS } from './sections';
 
 /**
  * The tab shell. The selected tab is the segment after "/tabs/", so every screen under

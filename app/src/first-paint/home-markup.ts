@@ -159,7 +159,15 @@ function administration(library: HomeLibraryFacts | null): HTMLElement {
       el('strong', '', [String(value)]),
       el('span', 'label', [label]),
     ]);
-  const links = ['Personnes', 'Documents', 'Signalements', 'Statistiques', 'Journal', 'Suppressions'];
+  // Links as the home's are (addresses and all, so that they look alike); nothing here can be followed.
+  const links = [
+    ['Personnes', 'personnes'],
+    ['Documents', 'documents'],
+    ['Signalements', 'signalements'],
+    ['Statistiques', 'statistiques'],
+    ['Journal', 'journal'],
+    ['Suppressions', 'effacements'],
+  ] as const;
   return el('section', 'admin', [
     el('h2', 'section-title', ['Administration']),
     el('div', 'admin-pills', [
@@ -170,7 +178,7 @@ function administration(library: HomeLibraryFacts | null): HTMLElement {
     el(
       'nav',
       'admin-links',
-      links.map((link) => el('a', '', [link])),
+      links.map(([label, path]) => el('a', '', [label], { href: `/tabs/admin/${path}` })),
     ),
   ]);
 }
@@ -187,7 +195,8 @@ export function homeContent(facts: HomeFacts, library: HomeLibraryFacts | null):
     ]),
     documents(library, facts.favorites),
     facts.isAdmin && administration(library),
-    facts.canPublish && el('p', 'publications-link', [el('a', '', ['Mes publications'])]),
+    facts.canPublish &&
+      el('p', 'publications-link', [el('a', '', ['Mes publications'], { href: '/tabs/publications' })]),
   ]);
 }
 
@@ -196,10 +205,12 @@ export function tabShell(content: HTMLElement, canPublish: boolean): HTMLElement
   const sideMenu = el('nav', 'side-menu', [
     el('p', 'brand', ['Orvalis']),
     ...SECTIONS.map((section) =>
-      el('a', section.tab === 'home' ? 'side-link active' : 'side-link', [
-        icon(section.icon),
-        el('span', '', [section.label]),
-      ]),
+      el(
+        'a',
+        section.tab === 'home' ? 'side-link active' : 'side-link',
+        [icon(section.icon), el('span', '', [section.label])],
+        { href: `/tabs/${section.tab}` },
+      ),
     ),
   ]);
   const tabBar = el(

@@ -61,9 +61,17 @@ async function elementsBrought(page: Page, address: string): Promise<Set<string>
   const answer = await page.request.get(address, { headers: { accept: 'text/html' } });
   expect(answer.ok()).toBe(true);
   const html = await answer.text();
-  const scripts = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)];
+  const scripts = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map(
+    ([, script]) => script,
+  );
+  // The home's page names them for its first paint to load once it has drawn.
+  const named = /<script type="application\/json" id="first-paint-scripts">(.*?)<\/script>/.exec(html)?.[1];
+  if (named) {
+    const { entry, preload } = JSON.parse(named) as { entry: string[]; preload: string[] };
+    scripts.push(...entry, ...preload);
+  }
   const elements = new Set<string>();
-  for (const [, script] of scripts) {
+  for (const script of scripts) {
     const code = await (await page.request.get(`/${script ?? ''}`)).text();
     for (const [, list] of code.matchAll(/\[((?:[`"']ion-[a-z-]+[`"'],?)+)\]\.forEach/g))
       elements.add(/ion-[a-z-]+/.exec(list ?? '')?.[0] ?? '');

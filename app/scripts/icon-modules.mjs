@@ -1,4 +1,5 @@
-// Writes, for each area of the app (auth, browse, personal…: the folders of src/app), an icons.ts
+// Writes, for each area of the app (auth, browse, personal…: the folders of src/app, and the home's
+// first paint), an icons.ts
 // holding the drawings of the icons that area's sources import from it, as the installed ionicons
 // package has them. The package keeps all its drawings in one module: imported from there, every
 // icon the app uses anywhere travels with the first screen that shows any icon. One module per
@@ -58,9 +59,16 @@ function moduleText(names) {
 
 const faults = [];
 let written = 0;
-for (const entry of fs.readdirSync(areasFolder, { withFileTypes: true })) {
-  if (!entry.isDirectory()) continue;
-  const area = path.join(areasFolder, entry.name);
+// The page's first paint of the home is built apart from the app, and draws its icons too.
+const areas = [
+  ...fs
+    .readdirSync(areasFolder, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => path.join(areasFolder, entry.name)),
+  path.join(app, 'src', 'first-paint'),
+];
+for (const area of areas) {
+  const name = path.relative(path.join(app, 'src'), area);
   const file = path.join(area, MODULE);
   const names = importedIcons(area);
   const actual = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
@@ -70,7 +78,7 @@ for (const entry of fs.readdirSync(areasFolder, { withFileTypes: true })) {
   if (actual === expected) continue;
   if (check)
     faults.push(
-      `${entry.name}/${MODULE}: ${expected === undefined ? 'imported by no source' : actual === undefined ? 'missing' : 'differs from the package or the imports'}`,
+      `${name}/${MODULE}: ${expected === undefined ? 'imported by no source' : actual === undefined ? 'missing' : 'differs from the package or the imports'}`,
     );
   else if (expected === undefined) fs.rmSync(file);
   else {

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { FirstScreen } from './app/core/first-screen';
+import { FIRST_PAINT_ID } from './app/shell/first-paint-handoff';
 import { OFFLINE_SHELL } from './app/shell/offline-shell';
 
 bootstrapApplication(AppComponent, appConfig)
@@ -13,4 +14,8 @@ bootstrapApplication(AppComponent, appConfig)
   .then((app) =>
     app.injector.get(OFFLINE_SHELL).register(firstValueFrom(app.injector.get(FirstScreen).settled$)),
   )
-  .catch((err: unknown) => console.error(err));
+  .catch((err: unknown) => {
+    // An app that could not start leaves no drawing of the home over its page.
+    document.getElementById(FIRST_PAINT_ID)?.remove();
+    console.error(err);
+  });

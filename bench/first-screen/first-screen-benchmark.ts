@@ -179,10 +179,10 @@ const builds = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalis-first-screen-'));
 const appDist = path.join(builds, 'app');
 const blankDist = path.join(builds, 'blank');
 build(path.join(root, 'app'), appDist);
-// As the app's own build does: the scripts of each screen, announced in the page the server sends.
-execFileSync(process.execPath, [path.join(root, 'app/scripts/route-preloads.mjs'), appDist], {
-  stdio: 'ignore',
-});
+// As the app's own build does: the scripts of each screen, announced in the page the server sends,
+// and the home's first paint, which the server puts in the home's page.
+for (const step of ['route-preloads.mjs', 'first-paint.mjs'])
+  execFileSync(process.execPath, [path.join(root, 'app/scripts', step), appDist], { stdio: 'ignore' });
 build(blankFolder, blankDist);
 const appInitial = initialScripts(path.join(appDist, 'browser'));
 const blankInitial = initialScripts(path.join(blankDist, 'browser'));

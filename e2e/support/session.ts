@@ -54,7 +54,12 @@ export async function openSignedIn(page: Page, role: DemoRole, path = '/tabs/hom
  * Opens the app on `path` with `session` written to web storage before the first script runs —
  * once per tab, so a later sign-out or reload within the journey is not undone.
  */
-export async function openWithSession(page: Page, session: ApiSession, path: string): Promise<void> {
+export async function openWithSession(
+  page: Page,
+  session: ApiSession,
+  path: string,
+  waitUntil: 'load' | 'commit' = 'load',
+): Promise<void> {
   await page.addInitScript((s: ApiSession) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
@@ -63,7 +68,7 @@ export async function openWithSession(page: Page, session: ApiSession, path: str
     localStorage.setItem('user_data', JSON.stringify(s.user));
     localStorage.setItem('CapacitorStorage.splash_seen', 'true');
   }, session);
-  await page.goto(path);
+  await page.goto(path, { waitUntil });
 }
 
 /** Registers a fresh student account through the API, its code read from the outbox. */

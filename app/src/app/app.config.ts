@@ -18,6 +18,7 @@ import { offlineInterceptor } from './core/offline.interceptor';
 import { PublicSettingsService } from './core/public-settings.service';
 import { IS_NATIVE_APP } from './platform/native-app';
 import { providePlatform } from './platform/provide-platform';
+import { FirstPaintTakeover } from './shell/first-paint.service';
 import { startInstalledApp } from './shell/installed-app';
 import { provideIonic } from './shell/ionic-providers';
 import { NextTapPreloading } from './shell/next-tap-preloading';
@@ -48,6 +49,8 @@ export const appConfig: ApplicationConfig = {
       if (inject(IS_NATIVE_APP)) void startInstalledApp(inject(Injector));
       // Syncs the favourites whenever someone is signed in and the device is online.
       inject(FavoritesService);
+      // Watches for the screen that replaces the page's first paint of the home, if it drew one.
+      inject(FirstPaintTakeover);
     }),
     provideEnvironmentInitializer(warmDeviceCapabilities),
   ],

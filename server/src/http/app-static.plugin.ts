@@ -7,6 +7,14 @@ import { HttpError } from './http-error.js';
 import { NOT_FOUND } from './status-messages.js';
 import { matchesEtag } from './request-headers.js';
 import { pageWithPreloads, readRoutePreloads, screenOfPath } from './route-preloads.js';
+import { pageWithFirstPaint, readFirstPaint, scriptSource } from './first-paint-page.js';
+import { pageHeaders, servedOverHttps } from './security-headers.plugin.js';
+
+/**
+ * The screens whose page carries the home's first paint: the home, and the tab shell's address,
+ * which opens it. Every other screen's page stays as it is.
+ */
+export const FIRST_PAINT_SCREENS: readonly string[] = ['tabs/home', 'tabs'];
 
 /**
  * The service worker's manifest, which it asks for at every visit to learn whether the app
@@ -69,10 +77,23 @@ export const appStaticPlugin = fp(
     // one lazy chunk after another). A screen the build did not list gets the page as it is.
     const page = fs.readFileSync(index, 'utf8');
     const preloads = readRoutePreloads(root);
-    const withTag = (text: string) => ({ text, tag: contentTag(text) });
+    const withTag = (text: string, policy?: string) => ({ text, tag: contentTag(text), policy });
     const plainPage = withTag(page);
+    // The home's pages draw it before the app's code arrives, with a script of their own that
+    // their policy names by its hash.
+    const firstPaint = readFirstPaint(root);
+    const firstPaintPolicy =
+      firstPaint &&
+      pageHeaders(servedOverHttps(app.config.PUBLIC_URL), [scriptSource(firstPaint.script)])[
+        'content-security-policy'
+      ];
     const pages = new Map(
-      preloads.map((screen) => [screen.path, withTag(pageWithPreloads(page, screen.scripts))]),
+      preloads.map((screen) => [
+        screen.path,
+        firstPaint && FIRST_PAINT_SCREENS.includes(screen.path)
+          ? withTag(pageWithFirstPaint(page, screen.scripts, firstPaint), firstPaintPolicy ?? undefined)
+          : withTag(pageWithPreloads(page, screen.scripts)),
+      ]),
     );
     app.log.info(
       `Application servie depuis ${root} : ${preloads.length} écrans avec leurs scripts annoncés.`,
@@ -96,6 +117,7 @@ export const appStaticPlugin = fp(
       const opened = screenOfPath(preloads, url);
       const screen = (opened && pages.get(opened.path)) ?? plainPage;
       reply.header('Cache-Control', 'no-cache').header('ETag', screen.tag);
+      if (screen.policy) reply.header('Content-Security-Policy', screen.policy);
       if (matchesEtag(request.headers['if-none-match'], screen.tag)) return reply.code(304).send();
       return reply.type('text/html; charset=utf-8').send(screen.text);
     });

@@ -45,7 +45,7 @@ export function screenOfPath(preloads: RoutePreload[], pathname: string): RouteP
 }
 
 /** The module scripts the page loads itself (its entry), in the order it names them. */
-function entryScripts(page: string): string[] {
+export function entryScripts(page: string): string[] {
   return [...page.matchAll(/<script\b[^>]*\bsrc="([\w.-]+\.js)"[^>]*>/g)]
     .filter(([tag]) => /\btype="module"/.test(tag))
     .map(([, script]) => script ?? '');

@@ -8,14 +8,19 @@ const ONE_YEAR_SECONDS = 365 * 24 * 3600;
  * from its own origin: the bundles, the pdf.js worker (a module worker beside them), the API (the
  * web build calls `/api/` on the same origin), fonts and icons. Styles need 'unsafe-inline':
  * Angular adds each component's styles as <style> elements and Ionic sets inline styles from its
- * components. Scripts do not, and nothing evaluates code (pdf.js no longer does). Icons and reader
+ * components. Scripts do not (a page's own inline script is named by its hash), and nothing
+ * evaluates code (pdf.js no longer does). Icons and reader
  * images may be data: or blob: addresses made by the page itself. The build links its stylesheet
  * plainly (no critical-CSS inlining, whose `onload` attribute is an inline script).
  */
-export function contentSecurityPolicy(https: boolean): Record<string, string[]> {
+export function contentSecurityPolicy(
+  https: boolean,
+  inlineScripts: readonly string[] = [],
+): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // A page's inline script runs only when named here by its hash (the home's first paint).
+    'script-src': ["'self'", ...inlineScripts],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
@@ -46,7 +51,7 @@ const FILE_ROUTES = '/api/files/';
  * files but module scripts and style sheets (the workers' scripts among them), as helmet makes
  * them: worked out once, since they are the same for every page.
  */
-export function pageHeaders(https: boolean): Record<string, string> {
+export function pageHeaders(https: boolean, inlineScripts: readonly string[] = []): Record<string, string> {
   const headers: Record<string, string> = {};
   const collector = {
     setHeader: (name: string, value: string) => {
@@ -55,7 +60,7 @@ export function pageHeaders(https: boolean): Record<string, string> {
     removeHeader: () => {},
   };
   const middleware = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https, inlineScripts) },
     // Sent only when users reach the server through HTTPS: over plain HTTP it would be ignored,
     // and behind a proxy that later drops HTTPS it would lock browsers out for a year.
     strictTransportSecurity: https ? { maxAge: ONE_YEAR_SECONDS, includeSubDomains: true } : false,
@@ -124,10 +129,15 @@ const API_PAGES = '/api/docs';
 // The service worker's manifest, a JSON answer it asks for at every visit.
 const WORKER_MANIFEST = '/ngsw.json';
 
+/** Whether users reach the server through HTTPS, as its public address says. */
+export function servedOverHttps(publicUrl: string): boolean {
+  return publicUrl.startsWith('https://');
+}
+
 // Security headers on every answer, errors included: the API's own, the pages' their own.
 export const securityHeadersPlugin = fp(
   (app, _options, done) => {
-    const https = app.config.PUBLIC_URL.startsWith('https://');
+    const https = servedOverHttps(app.config.PUBLIC_URL);
     const page = pageHeaders(https);
     const api = apiHeaders(https, API_ROUTES);
     const files = apiHeaders(https, FILE_ROUTES);

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '../shell/ion-icon.component';
 import { addIcons } from 'ionicons';
+import { thumbnailSource } from './home-view';
 import { TYPE_ICONS } from './type-icons';
 import type { LibraryDocument } from '../catalogue/library-document';
 import { OfflineCopiesService } from '../catalogue/offline-copies.service';
@@ -28,21 +29,7 @@ import { OfflineCopiesService } from '../catalogue/offline-copies.service';
       <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
     }
   `,
-  styles: `
-    :host {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      overflow: hidden;
-    }
-    img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-      object-position: top;
-    }
-  `,
+  styleUrl: './document-thumbnail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentThumbnailComponent {
@@ -56,8 +43,8 @@ export class DocumentThumbnailComponent {
   private readonly failed = signal(false);
   protected readonly source = computed(() => {
     if (this.kept()) return this.kept();
-    const url = this.doc().thumbnailUrl;
-    return typeof url === 'string' && url !== '' && !this.failed() ? url : null;
+    const url = thumbnailSource(this.doc());
+    return url !== null && !this.failed() ? url : null;
   });
 
   constructor() {

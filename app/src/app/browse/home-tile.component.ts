@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { addIcons } from 'ionicons';
 import { TYPE_ICONS } from './type-icons';
 import type { LibraryDocument } from '../catalogue/library-document';
-import { documentIcon, levelColor } from '../catalogue/vocabulary';
+import { tileFacts } from './home-view';
 import { DocumentThumbnailComponent } from './document-thumbnail.component';
 import { FavoriteToggleComponent } from './favorite-toggle.component';
 
@@ -44,9 +44,10 @@ export class HomeTileComponent {
   readonly opened = output<string>();
   readonly favoriteToggled = output<string>();
 
-  protected readonly levelColor = computed(() => levelColor(this.doc().level));
-  protected readonly icon = computed(() => documentIcon(this.doc().type));
-  protected readonly hasPicture = computed(() => typeof this.doc().thumbnailUrl === 'string');
+  private readonly facts = computed(() => tileFacts(this.doc()));
+  protected readonly levelColor = computed(() => this.facts().levelColor);
+  protected readonly icon = computed(() => this.facts().icon);
+  protected readonly hasPicture = computed(() => this.facts().picture !== null);
 
   constructor() {
     addIcons(TYPE_ICONS);

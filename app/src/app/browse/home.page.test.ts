@@ -32,6 +32,9 @@ class StubAuth {
   canPublish(): boolean {
     return ['professeur', 'admin'].includes(this.current()?.role ?? '');
   }
+  getToken(): string | null {
+    return this.current() ? 'jeton' : null;
+  }
 }
 
 async function render() {

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../shell/ion-icon.component';
@@ -22,7 +33,6 @@ import {
   schoolOutline,
   trophyOutline,
 } from './icons';
-import { LEVEL_COLORS, LEVEL_OPTIONS } from '../catalogue/vocabulary';
 import { AuthService } from '../core/auth.service';
 import { AlertsService } from '../alerts/alerts.service';
 import { AddDocumentFabComponent } from './add-document-fab.component';
@@ -30,10 +40,10 @@ import { ContentMatchesComponent } from './content-matches.component';
 import { emptyListTitle } from './content-matches';
 import { FavoriteIds } from './favorite-ids';
 import { ALL_LEVELS, HOME_CHIPS } from './home-filters';
+import { HOME_LEVEL_PILLS, greetingName } from './home-view';
 import { HomeLibrary } from './home-library';
 import { HomeTileComponent } from './home-tile.component';
-
-const ALL_LEVELS_COLOR = '#1a497d';
+import { FirstPaintTakeover } from '../shell/first-paint.service';
 
 /** The first tab: greeting, library figures, and a short selection by level, type and text. */
 @Component({
@@ -64,15 +74,12 @@ export class HomePage implements ViewWillEnter {
   protected readonly newCount = this.alerts.newCount;
   private entered = false;
 
-  protected readonly userName = computed(() => this.auth.user()?.name || 'Étudiant');
+  protected readonly userName = computed(() => greetingName(this.auth.user()));
   /** Follows the signed-in user, so the administration block comes and goes with the role. */
   protected readonly isAdmin = computed(() => this.auth.isAdmin());
   protected readonly canPublish = computed(() => this.auth.canPublish());
 
-  protected readonly levels = [
-    { value: ALL_LEVELS, label: 'Tous niveaux', color: ALL_LEVELS_COLOR },
-    ...LEVEL_OPTIONS.map(({ value, label }) => ({ value, label, color: LEVEL_COLORS[value] })),
-  ];
+  protected readonly levels = HOME_LEVEL_PILLS;
   protected readonly chips = HOME_CHIPS;
 
   protected readonly isLoading = this.library.isLoading;
@@ -108,7 +115,18 @@ export class HomePage implements ViewWillEnter {
       schoolOutline,
       trophyOutline,
     });
-    void this.library.loadData();
+    const favoritesRead = signal(false);
+    void this.library.loadData().then(() => favoritesRead.set(true));
+    // The page's first paint showed this home before the app's code ran: it gives way once the
+    // same documents and hearts are drawn here.
+    const takeover = inject(FirstPaintTakeover);
+    const host = inject<ElementRef<HTMLElement>>(ElementRef);
+    const injector = inject(Injector);
+    const handOver = effect(() => {
+      if (this.isLoading() || !favoritesRead()) return;
+      handOver.destroy();
+      untracked(() => afterNextRender(() => void takeover.homeShown(host.nativeElement), { injector }));
+    });
   }
 
   // Hearts and the favourites figure follow changes made on other screens; the list is not refetched.

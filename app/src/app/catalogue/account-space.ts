@@ -12,6 +12,9 @@ export function accountKey(space: string, key: string): string {
   return `${space}/${key}`;
 }
 
+/** The key of an account's favourite documents: the list of their ids. */
+export const FAVORITES_KEY = 'favorites';
+
 /** The keys the device kept for whoever was signed in, before each account had a space. */
 export const UNOWNED_KEYS = ['favorites', 'downloaded_docs', 'docs_cache', 'reader_last_pages'] as const;
 

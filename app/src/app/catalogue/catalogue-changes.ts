@@ -36,3 +36,9 @@ export function applyChanges(
   for (const id of deleted) byId.delete(id);
   return libraryOrder([...byId.values()]);
 }
+
+/** The version a list answer tells in its `Library-Version` header; 0 (ask for everything next time) when it tells none. */
+export function libraryVersion(header: string | null): number {
+  const version = Number(header ?? undefined);
+  return Number.isSafeInteger(version) ? version : 0;
+}

@@ -7,7 +7,8 @@ import { Observable, Subject, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { FirstScreen } from '../core/first-screen';
 import type { SessionUser } from '../core/session.models';
-import { FakeCatalogueStore, provideFakePlatform } from '../platform/testing';
+import { FakeCatalogueStore, FakeWebStorage, provideFakePlatform } from '../platform/testing';
+import { leaveList, takeList } from '../shell/first-paint-handoff';
 import type { CatalogueChanges } from './catalogue-changes';
 import { CatalogueSync } from './catalogue-sync';
 import { OfflineCopiesService } from './offline-copies.service';
@@ -101,6 +102,37 @@ describe('CatalogueSync', () => {
     expect(seen.lists).toEqual([['b', 'a']]);
     expect(store.peek()?.version).toBe(7);
     expect(ids(store.peek()?.documents)).toEqual(['a', 'b']);
+  });
+
+  describe("the list the page's first paint of the home downloaded", () => {
+    afterEach(() => takeList(null));
+
+    it('is the device copy of the session it was asked for, newer than one kept before', async () => {
+      const { sync, http, store } = setup({ version: 3, documents: [doc('vieux', 1)] });
+      TestBed.inject(FakeWebStorage).setItem('auth_token', 'jeton-1');
+      leaveList({ token: 'jeton-1', version: 5, documents: [doc('p', 2), doc('q', 1)] });
+      const seen = watch(sync);
+      // Shown at once, without a second download; what changed since is asked as on any return.
+      await vi.waitFor(() => expect(seen.lists).toEqual([['p', 'q']]));
+      await answerChanges(http, 5, { version: 5 });
+      await vi.waitFor(() => expect(seen.done).toBe(true));
+      http.verify();
+      expect(store.peek()?.version).toBe(5);
+      expect(ids(store.peek()?.documents)).toEqual(['p', 'q']);
+    });
+
+    it('is not shown to another session: its own list comes from the server', async () => {
+      const { sync, http } = setup();
+      TestBed.inject(FakeWebStorage).setItem('auth_token', 'jeton-2');
+      leaveList({ token: 'jeton-1', version: 5, documents: [doc('p', 2)] });
+      const seen = watch(sync);
+      const request = await vi.waitFor(() => http.expectOne(BASE));
+      request.flush([doc('s', 3)], { headers: new HttpHeaders({ 'Library-Version': '6' }) });
+      await vi.waitFor(() => expect(seen.done).toBe(true));
+      expect(seen.lists).toEqual([['s']]);
+      // Dropped all the same: nobody is handed it later.
+      expect(takeList('jeton-1')).toBeNull();
+    });
   });
 
   it('shares one download between screens asking at once, and syncs anew once it has ended', async () => {

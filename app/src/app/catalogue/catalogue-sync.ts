@@ -17,7 +17,8 @@ import { environment } from '../../environments/environment';
 import { AuthService } from '../core/auth.service';
 import { FirstScreen } from '../core/first-screen';
 import { CATALOGUE_STORE, type StoredCatalogue } from '../platform/catalogue-store';
-import { applyChanges, libraryOrder, type CatalogueChanges } from './catalogue-changes';
+import { applyChanges, libraryOrder, libraryVersion, type CatalogueChanges } from './catalogue-changes';
+import { takeList } from '../shell/first-paint-handoff';
 import type { LibraryDocument } from './library-document';
 import { OfflineCopiesService } from './offline-copies.service';
 
@@ -79,6 +80,14 @@ export class CatalogueSync {
   }
 
   private heldCopy(): Promise<StoredCatalogue | null> {
+    // The page's first paint of the home has just downloaded the list for this session: it is
+    // the device's copy from now on (newer than one kept before), and what the home shows, so
+    // that the app takes over from the first paint with the very same documents.
+    const handed = takeList(this.auth.getToken());
+    if (handed) {
+      const catalogue = { version: handed.version, documents: handed.documents };
+      this.held = this.keep(catalogue, () => this.store.replace(catalogue));
+    }
     this.held ??= this.store.read().then(
       (stored) => stored && { version: stored.version, documents: libraryOrder(stored.documents) },
       (failure: unknown) => {
@@ -116,10 +125,9 @@ export class CatalogueSync {
   private wholeList(): Observable<StoredCatalogue> {
     return this.http.get<LibraryDocument[]>(this.url, { observe: 'response' }).pipe(
       switchMap((answer) => {
-        const version = Number(answer.headers.get('Library-Version'));
         // A server that tells no version is asked for the whole list each time.
         const catalogue = {
-          version: Number.isSafeInteger(version) ? version : 0,
+          version: libraryVersion(answer.headers.get('Library-Version')),
           documents: answer.body ?? [],
         };
         return from(this.keep(catalogue, () => this.store.replace(catalogue)));

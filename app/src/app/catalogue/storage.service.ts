@@ -3,11 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../core/auth.service';
 import { FILE_STORE } from '../platform/file-store';
 import { PREFERENCES } from '../platform/preferences';
-import { accountKey, accountSpace } from './account-space';
+import { FAVORITES_KEY, accountKey, accountSpace } from './account-space';
 import type { LibraryDocument } from './library-document';
 import { UnownedDeviceData } from './unowned-device-data';
 
-const FAVORITES_KEY = 'favorites';
 const DOWNLOADED_KEY = 'downloaded_docs';
 const CACHE_KEY = 'docs_cache';
 const FILE_FOLDER = 'orvalis/';

@@ -9,8 +9,9 @@ import { CATALOGUE_STORE } from '../platform/catalogue-store';
 import { SIGN_IN_BROWSER } from '../platform/sign-in-browser';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { PendingSignOuts } from './pending-sign-outs';
+import { roleCanPublish, roleIsOneOf } from './roles';
+import { SESSION_KEYS } from './session-keys';
 import {
-  PUBLISHING_ROLES,
   type AuthResponse,
   type ProfileChanges,
   type RegisterPayload,
@@ -19,20 +20,15 @@ import {
 
 export const SESSION_EXPIRED_MESSAGE = SHARED_MESSAGES.SESSION_EXPIRED;
 
-/** "student" is the server's other name for "etudiant"; every role comparison goes through this. */
-export function normaliseRole(role: string): string {
-  return role === 'student' ? 'etudiant' : role;
-}
-
 /** Owns the session: tokens, signed-in user and pending two-step token, kept in web storage. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  static readonly TOKEN_KEY = 'auth_token';
-  static readonly REFRESH_KEY = 'refresh_token';
-  static readonly USER_KEY = 'user_data';
-  static readonly TEMP_TOKEN_KEY = 'temp_otp_token';
+  static readonly TOKEN_KEY = SESSION_KEYS.token;
+  static readonly REFRESH_KEY = SESSION_KEYS.refresh;
+  static readonly USER_KEY = SESSION_KEYS.user;
+  static readonly TEMP_TOKEN_KEY = SESSION_KEYS.tempToken;
   /** Where a session opened through an identity provider is ended at the provider too. */
-  static readonly PROVIDER_SIGN_OUT_KEY = 'provider_sign_out';
+  static readonly PROVIDER_SIGN_OUT_KEY = SESSION_KEYS.providerSignOut;
 
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
@@ -166,11 +162,7 @@ export class AuthService {
   }
 
   hasRole(roles: string | readonly string[]): boolean {
-    const role = this.getUserRole();
-    if (!role) return false;
-    const mine = normaliseRole(role);
-    if (typeof roles === 'string') return normaliseRole(roles) === mine;
-    return roles.map(normaliseRole).includes(mine);
+    return roleIsOneOf(this.getUserRole(), roles);
   }
 
   isStudent(): boolean {
@@ -187,7 +179,7 @@ export class AuthService {
 
   /** Teachers and administrators publish; the upload route admits exactly these roles. */
   canPublish(): boolean {
-    return this.hasRole(PUBLISHING_ROLES);
+    return roleCanPublish(this.getUserRole());
   }
 
   /**

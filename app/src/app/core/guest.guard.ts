@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { AuthService, normaliseRole } from './auth.service';
+import { AuthService } from './auth.service';
+import { normaliseRole } from './roles';
 
 /** Keeps signed-in users off the sign-in paths: students to their landing screen, others home. */
 export const guestGuard: CanActivateFn = () => {

@@ -1,5 +1,5 @@
 import { ownValue } from '@orvalis/contract';
-import { normaliseRole } from '../core/auth.service';
+import { normaliseRole } from '../core/roles';
 
 const STUDENT = 'Étudiant';
 

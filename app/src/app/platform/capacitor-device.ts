@@ -24,7 +24,7 @@ import { keepsAsText, writtenText } from './stored-text';
 // Each Capacitor plugin carries its own web implementation, so one class serves the phone and the
 // browser; where the two differ (opening windows, picking files) the class says so itself.
 
-/** On the web the plugin keeps its keys in localStorage, prefixed "CapacitorStorage.". */
+/** On the web the plugin keeps its keys in localStorage, prefixed as `webPreferencesKey` says. */
 export class CapacitorPreferencesStore implements Preferences {
   async get(key: string): Promise<string | null> {
     return (await CapacitorPreferences.get({ key })).value;

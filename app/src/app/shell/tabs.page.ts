@@ -13,14 +13,7 @@ import { bookOutline, heartOutline, homeOutline, personOutline } from './icons';
 import { filter, map } from 'rxjs';
 import { WIDE_SCREEN_QUERY } from '../core/wide-screen';
 import { AlertsService } from '../alerts/alerts.service';
-
-/** The four ways into the app, in the order both the tab bar and the side menu list them. */
-const SECTIONS = [
-  { tab: 'home', label: 'Accueil', icon: 'home-outline' },
-  { tab: 'documents', label: 'Documents', icon: 'book-outline' },
-  { tab: 'favoris', label: 'Favoris', icon: 'heart-outline' },
-  { tab: 'profil', label: 'Profil', icon: 'person-outline' },
-] as const;
+import { SECTIONS } from './sections';
 
 /**
  * The tab shell. The selected tab is the segment after "/tabs/", so every screen under
@@ -70,81 +63,7 @@ const SECTIONS = [
       </ion-tabs>
     </ion-split-pane>
   `,
-  styles: `
-    ion-tab-bar {
-      --background: var(--app-surface);
-      --border: 1px solid var(--app-border);
-    }
-    ion-tab-button {
-      --color: var(--app-text-muted);
-      --color-selected: var(--app-brand-text);
-    }
-    // The side pane is a plain column rather than a menu: it is never opened over the screen, it
-    // only shows where the split pane does.
-    ion-split-pane:not(.split-pane-visible) .side-menu {
-      display: none;
-    }
-    // The tabs fill their whole parent on their own; beside the column they take what is left.
-    ion-split-pane.split-pane-visible > ion-tabs {
-      position: relative;
-      flex: 1;
-      min-width: 0;
-    }
-    .side-menu {
-      flex: 0 0 248px;
-      box-sizing: border-box;
-      border-inline-end: 1px solid var(--app-border);
-      display: flex;
-      flex-direction: column;
-      gap: 4px;
-      padding: calc(var(--ion-safe-area-top, 0px) + 8px) 12px 12px;
-      background: var(--app-surface);
-      overflow-y: auto;
-    }
-    .brand {
-      margin: 0 0 8px;
-      padding: 12px 14px;
-      border-radius: 12px;
-      background: var(--app-brand);
-      color: #ffffff;
-      font-size: 20px;
-      font-weight: 800;
-    }
-    .side-link .new-badge {
-      margin-inline-start: auto;
-    }
-    .side-link {
-      display: flex;
-      align-items: center;
-      gap: 14px;
-      min-height: 48px;
-      padding: 0 14px;
-      border-radius: 12px;
-      color: var(--app-text);
-      font-size: 15px;
-      font-weight: 600;
-      text-decoration: none;
-      ion-icon {
-        font-size: 22px;
-        color: var(--app-text-muted);
-      }
-      &:hover {
-        background: var(--app-surface-sunken);
-      }
-      &.active {
-        background: var(--app-tint);
-        color: var(--app-brand-text);
-        ion-icon {
-          color: var(--app-brand-text);
-        }
-      }
-    }
-    @media (min-width: 1200px) {
-      ion-tab-bar {
-        display: none;
-      }
-    }
-  `,
+  styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {

@@ -64,7 +64,8 @@ test.describe('new documents', () => {
       await expect(page.locator('.new-badge').first()).toHaveText('2');
       await snapshot(page, `alerts-badge-${size.name}`);
 
-      await page.getByRole('button', { name: 'Nouveautés', exact: true }).click();
+      // The count it shows is in its name too.
+      await page.getByRole('button', { name: 'Nouveautés : 2', exact: true }).click();
       await expect(page).toHaveURL(/\/tabs\/home\/nouveautes$/);
       const screen = page.locator('app-nouveautes');
       await expect(screen.getByText('2 nouveaux documents')).toBeVisible();

@@ -148,7 +148,8 @@ test.describe('behind the proxy, over HTTPS', () => {
     expect(page.status).toBe(200);
     expect(page.headers['cache-control']).toContain('no-cache');
     expect(page.headers['strict-transport-security']).toMatch(/^max-age=\d+[^,]*$/);
-    const bundle = /src="([^"]*main-[A-Za-z0-9_-]{8}\.js)"/.exec(page.body)?.[1];
+    // Named by its script tag, or on the home's page for its first paint to load.
+    const bundle = /"([^"]*main-[A-Za-z0-9_-]{8}\.js)"/.exec(page.body)?.[1];
     expect(bundle, 'the page names its main bundle').toBeDefined();
     expect((await get(`/${bundle!}`)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const ready = await get('/api/ready');

@@ -5,13 +5,38 @@ import { expect, test } from './support/csp-guard';
 import { openWithSession, registerAccount } from './support/session';
 
 const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
+const FIRST_PAINT_SCRIPTS = /(<script type="application\/json" id="first-paint-scripts">)(.*?)(<\/script>)/;
+
+interface FirstPaintScripts {
+  entry: string[];
+  preload: string[];
+}
+
+/**
+ * The screen's scripts a page announces, and the page without them: in its `modulepreload` links,
+ * or, on the home's page, named for its first paint to load once it has drawn (the entry aside).
+ */
+function announcements(html: string): { announced: string[]; without: string } {
+  const announced = [...html.matchAll(PRELOAD)].map((match) => `/${match[1] ?? ''}`);
+  let without = html.replaceAll(PRELOAD, '');
+  const named = FIRST_PAINT_SCRIPTS.exec(without);
+  if (named) {
+    const scripts = JSON.parse(named[2] ?? '') as FirstPaintScripts;
+    announced.push(...scripts.preload.map((script) => `/${script}`));
+    const kept = JSON.stringify({ ...scripts, preload: [] });
+    without = without.replace(
+      FIRST_PAINT_SCRIPTS,
+      (_all, open: string, _json, close: string) => open + kept + close,
+    );
+  }
+  return { announced, without };
+}
 
 /** The scripts the page sent for `address` announces (the page as the server sent it). */
 async function announced(page: Page, address: string): Promise<string[]> {
   const response = await page.goto(address);
   if (!response) throw new Error(`no page for ${address}`);
-  const html = await response.text();
-  return [...html.matchAll(PRELOAD)].map((match) => `/${match[1] ?? ''}`);
+  return announcements(await response.text()).announced;
 }
 
 /**
@@ -29,9 +54,9 @@ async function announcedAndAsked(
     async (route) => {
       if (!route.request().isNavigationRequest()) return route.fallback();
       const response = await route.fetch();
-      const html = await response.text();
-      announced = [...html.matchAll(PRELOAD)].map((match) => `/${match[1] ?? ''}`);
-      await route.fulfill({ response, body: html.replaceAll(PRELOAD, '') });
+      const page = announcements(await response.text());
+      announced = page.announced;
+      await route.fulfill({ response, body: page.without });
     },
   );
   const asked: string[] = [];
@@ -65,9 +90,9 @@ async function elementsBrought(page: Page, address: string): Promise<Set<string>
     ([, script]) => script,
   );
   // The home's page names them for its first paint to load once it has drawn.
-  const named = /<script type="application\/json" id="first-paint-scripts">(.*?)<\/script>/.exec(html)?.[1];
+  const named = FIRST_PAINT_SCRIPTS.exec(html)?.[2];
   if (named) {
-    const { entry, preload } = JSON.parse(named) as { entry: string[]; preload: string[] };
+    const { entry, preload } = JSON.parse(named) as FirstPaintScripts;
     scripts.push(...entry, ...preload);
   }
   const elements = new Set<string>();

@@ -1,4 +1,4 @@
-import { greetingName, thumbnailSource, tileFacts } from './home-view';
+import { countedLabel, greetingName, thumbnailSource, tileFacts } from './home-view';
 
 describe('the home rules the screen and its first paint share', () => {
   it.each([
@@ -9,6 +9,15 @@ describe('the home rules the screen and its first paint share', () => {
     [null, 'Étudiant'],
   ])('greets %o as %s', (user, shown) => {
     expect(greetingName(user)).toBe(shown);
+  });
+
+  it.each([
+    ['Nouveautés', 3, 'Nouveautés : 3'],
+    ['Mes favoris', 1, 'Mes favoris : 1'],
+    // No badge shown, no count in the name.
+    ['Nouveautés', 0, 'Nouveautés'],
+  ])('names the button %s showing %i as %s', (label, count, name) => {
+    expect(countedLabel(label, count)).toBe(name);
   });
 
   it.each([

@@ -25,6 +25,14 @@ export function greetingName(user: { name?: string | null } | null | undefined):
   return user?.name || 'Étudiant';
 }
 
+/**
+ * The name of a round button that shows a count: the count it shows is in its name too, so that
+ * what a speech-control user reads on it is what they can say ("Nouveautés : 3").
+ */
+export function countedLabel(label: string, count: number): string {
+  return count > 0 ? `${label} : ${count}` : label;
+}
+
 /** The address of a document's first-page picture, or null while it has none to show. */
 export function thumbnailSource(doc: Pick<LibraryDocument, 'thumbnailUrl'>): string | null {
   const url = doc.thumbnailUrl;

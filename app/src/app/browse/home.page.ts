@@ -40,7 +40,7 @@ import { ContentMatchesComponent } from './content-matches.component';
 import { emptyListTitle } from './content-matches';
 import { FavoriteIds } from './favorite-ids';
 import { ALL_LEVELS, HOME_CHIPS } from './home-filters';
-import { HOME_LEVEL_PILLS, greetingName } from './home-view';
+import { HOME_LEVEL_PILLS, countedLabel, greetingName } from './home-view';
 import { HomeLibrary } from './home-library';
 import { HomeTileComponent } from './home-tile.component';
 import { FirstPaintTakeover } from '../shell/first-paint.service';
@@ -71,6 +71,7 @@ export class HomePage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertsService);
+  protected readonly countedLabel = countedLabel;
   protected readonly newCount = this.alerts.newCount;
   private entered = false;
 

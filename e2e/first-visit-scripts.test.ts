@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { FirstPaintScripts } from '@orvalis/contract';
 import { downloadOutline, heartOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { freshEmail } from './support/accounts';
 import { expect, test } from './support/csp-guard';
@@ -6,11 +7,6 @@ import { openWithSession, registerAccount } from './support/session';
 
 const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
 const FIRST_PAINT_SCRIPTS = /(<script type="application\/json" id="first-paint-scripts">)(.*?)(<\/script>)/;
-
-interface FirstPaintScripts {
-  entry: string[];
-  preload: string[];
-}
 
 /**
  * The screen's scripts a page announces, and the page without them: in its `modulepreload` links,

@@ -1,11 +1,11 @@
 // First of all: the reader's worker, when the app opens on the reader (see the module).
 import './app/reader/start-reader-early';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { FIRST_PAINT_ELEMENTS } from '@orvalis/contract';
 import { firstValueFrom } from 'rxjs';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { FirstScreen } from './app/core/first-screen';
-import { FIRST_PAINT_ID } from './app/shell/first-paint-handoff';
 import { OFFLINE_SHELL } from './app/shell/offline-shell';
 
 bootstrapApplication(AppComponent, appConfig)
@@ -16,6 +16,6 @@ bootstrapApplication(AppComponent, appConfig)
   )
   .catch((err: unknown) => {
     // An app that could not start leaves no drawing of the home over its page.
-    document.getElementById(FIRST_PAINT_ID)?.remove();
+    document.getElementById(FIRST_PAINT_ELEMENTS.drawing)?.remove();
     console.error(err);
   });

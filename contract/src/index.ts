@@ -8,3 +8,4 @@ export * from './own-value.js';
 export * from './item-at.js';
 export * from './annotations.js';
 export * from './checked-screens.js';
+export * from './first-paint.js';

@@ -4,6 +4,7 @@
 // (frame, figures and first tiles) with the app's own rules and class names, then lets the
 // app's scripts load. The app takes over from it once its own home shows the same thing
 // (shell/first-paint.service.ts); until then it is inert: nothing on it can be used.
+import { FIRST_PAINT_ELEMENTS, type FirstPaintScripts } from '@orvalis/contract';
 import { ALL_LEVELS, ALL_TYPES, filterHome, homeSearchIndex } from '../app/browse/home-filters';
 import { greetingName } from '../app/browse/home-view';
 import { catalogueFigures, libraryCounts } from '../app/browse/library-figures';
@@ -13,23 +14,16 @@ import type { LibraryDocument } from '../app/catalogue/library-document';
 import { roleCanPublish, roleIsOneOf } from '../app/core/roles';
 import { SESSION_KEYS } from '../app/core/session-keys';
 import { webPreferencesKey } from '../app/platform/web-preferences-key';
-import { FIRST_PAINT_ID, leaveList } from '../app/shell/first-paint-handoff';
+import { leaveList } from '../app/shell/first-paint-handoff';
 import { environment } from '../environments/environment';
 import { homeContent, tabShell, type HomeFacts, type HomeLibraryFacts } from './home-markup';
 
-/** The element in which the server names the app's scripts that the first paint loads once drawn. */
-const SCRIPTS_ID = 'first-paint-scripts';
 /** How long the app's scripts wait for the library at most: past it, the app draws the home itself. */
 const LIST_WAIT_MS = 2000;
 
-interface AppScripts {
-  entry: string[];
-  preload: string[];
-}
-
-function appScripts(): AppScripts {
-  const text = document.getElementById(SCRIPTS_ID)?.textContent ?? '';
-  const parsed = JSON.parse(text || '{}') as Partial<AppScripts>;
+function appScripts(): FirstPaintScripts {
+  const text = document.getElementById(FIRST_PAINT_ELEMENTS.scripts)?.textContent ?? '';
+  const parsed = JSON.parse(text || '{}') as Partial<FirstPaintScripts>;
   const names = (list: unknown) =>
     Array.isArray(list) ? list.filter((name) => typeof name === 'string') : [];
   return { entry: names(parsed.entry), preload: names(parsed.preload) };
@@ -124,10 +118,10 @@ function libraryFacts(documents: readonly LibraryDocument[]): HomeLibraryFacts {
 }
 
 function draw(facts: HomeFacts, library: HomeLibraryFacts | null): void {
-  let root = document.getElementById(FIRST_PAINT_ID);
+  let root = document.getElementById(FIRST_PAINT_ELEMENTS.drawing);
   if (!root) {
     root = document.createElement('div');
-    root.id = FIRST_PAINT_ID;
+    root.id = FIRST_PAINT_ELEMENTS.drawing;
     root.inert = true;
     document.body.prepend(root);
   }

@@ -3,18 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { FIRST_PAINT_SCREENS } from '@orvalis/contract';
 import { HttpError } from './http-error.js';
 import { NOT_FOUND } from './status-messages.js';
 import { matchesEtag } from './request-headers.js';
 import { pageWithPreloads, readRoutePreloads, screenOfPath } from './route-preloads.js';
 import { pageWithFirstPaint, readFirstPaint, scriptSource } from './first-paint-page.js';
 import { pageHeaders, servedOverHttps } from './security-headers.plugin.js';
-
-/**
- * The screens whose page carries the home's first paint: the home, and the tab shell's address,
- * which opens it. Every other screen's page stays as it is.
- */
-export const FIRST_PAINT_SCREENS: readonly string[] = ['tabs/home', 'tabs'];
 
 /**
  * The service worker's manifest, which it asks for at every visit to learn whether the app

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { FIRST_PAINT_ELEMENTS, type FirstPaintScripts } from '@orvalis/contract';
 import { entryScripts, pageWithPreloads } from './route-preloads.js';
 
 /**
@@ -14,8 +15,6 @@ export interface FirstPaint {
 
 export const FIRST_PAINT_SCRIPT = 'first-paint.js';
 export const FIRST_PAINT_STYLE = 'first-paint.css';
-/** The element in which the page names the app's scripts, loaded by the first paint once drawn. */
-const SCRIPTS_ID = 'first-paint-scripts';
 
 /** The build's first paint, or none (a build without one: the home's page stays as it is). */
 export function readFirstPaint(root: string): FirstPaint | null {
@@ -47,9 +46,12 @@ function elementText(text: string, element: 'script' | 'style'): string {
 export function pageWithFirstPaint(page: string, scripts: string[], firstPaint: FirstPaint): string {
   if (!page.includes('</head>')) return pageWithPreloads(page, scripts);
   const entry = entryScripts(page);
-  const named = JSON.stringify({ entry, preload: scripts }).replaceAll('<', '\\u003c');
+  const named = JSON.stringify({ entry, preload: scripts } satisfies FirstPaintScripts).replaceAll(
+    '<',
+    '\\u003c',
+  );
   const head =
-    `<script type="application/json" id="${SCRIPTS_ID}">${named}</script>` +
+    `<script type="application/json" id="${FIRST_PAINT_ELEMENTS.scripts}">${named}</script>` +
     `<script>${elementText(firstPaint.script, 'script')}</script>`;
   const withoutEntry = page.replace(/<script\b[^>]*\bsrc="[\w.-]+\.js"[^>]*><\/script>/g, (tag) =>
     /\btype="module"/.test(tag) ? '' : tag,
@@ -61,6 +63,6 @@ export function pageWithFirstPaint(page: string, scripts: string[], firstPaint: 
       : withoutEntry.replace('</head>', `${head}</head>`);
   return withScript.replace(
     '</head>',
-    `<style id="first-paint-style">${elementText(firstPaint.style, 'style')}</style></head>`,
+    `<style id="${FIRST_PAINT_ELEMENTS.style}">${elementText(firstPaint.style, 'style')}</style></head>`,
   );
 }

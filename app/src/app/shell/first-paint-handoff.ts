@@ -1,13 +1,8 @@
 import type { LibraryDocument } from '../catalogue/library-document';
 
-// What the page's first paint of the home (drawn before the app's code runs) and the app share:
-// where its drawing sits in the page, and the library it was answered, which the app takes
-// instead of downloading it a second time.
-
-/** The element that holds the first paint, above the app until the app takes over. */
-export const FIRST_PAINT_ID = 'first-paint';
-/** Its stylesheet, which goes with it. */
-export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
+// What the page's first paint of the home (drawn before the app's code runs) leaves the app: the
+// library it was answered, which the app takes instead of downloading it a second time. Where its
+// parts sit in the page is agreed with the server in the contract (FIRST_PAINT_ELEMENTS).
 
 /** The list the first paint was answered, for the session token it asked with. */
 export interface FirstPaintList {

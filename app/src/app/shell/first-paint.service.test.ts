@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-paint-handoff';
-import { FIRST_PAINT_LIMIT_MS, FirstPaintTakeover, opensHome } from './first-paint.service';
+import { FIRST_PAINT_ELEMENTS } from '@orvalis/contract';
+import { FIRST_PAINT_LIMIT_MS, FirstPaintTakeover } from './first-paint.service';
+
+const { drawing: FIRST_PAINT_ID, style: FIRST_PAINT_STYLE_ID } = FIRST_PAINT_ELEMENTS;
 
 @Component({ selector: 'app-blank', template: '' })
 class BlankPage {}
@@ -37,16 +39,6 @@ describe('the app taking over from the first paint of the home', () => {
   afterEach(() => {
     document.getElementById(FIRST_PAINT_ID)?.remove();
     document.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
-  });
-
-  it.each([
-    ['/tabs/home', true],
-    ['/tabs', true],
-    ['/tabs/home?x=1', true],
-    ['/tabs/home/nouveautes', false],
-    ['/auth/login', false],
-  ])('%s opens the home: %s', (url, home) => {
-    expect(opensHome(url)).toBe(home);
   });
 
   it('keeps it over the home until the home is drawn, then takes it away with its stylesheet', async () => {

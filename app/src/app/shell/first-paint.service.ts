@@ -1,13 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { FIRST_PAINT_ELEMENTS, drawnByFirstPaint } from '@orvalis/contract';
 import { filter, take } from 'rxjs';
-import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-paint-handoff';
-
-/** The addresses that open the home, which the page's first paint draws. */
-export function opensHome(url: string): boolean {
-  const path = url.split(/[?#]/)[0];
-  return path === '/tabs/home' || path === '/tabs';
-}
 
 /** Ionic's elements (and its icons) say when they have drawn themselves. */
 interface DrawnElement extends Element {
@@ -39,23 +33,18 @@ export const FIRST_PAINT_LIMIT_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class FirstPaintTakeover {
   private readonly document = inject(DOCUMENT);
-  private shown = this.document.getElementById(FIRST_PAINT_ID) !== null;
+  private shown = this.document.getElementById(FIRST_PAINT_ELEMENTS.drawing) !== null;
 
   constructor() {
     if (!this.shown) return;
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        filter((event) => !opensHome(event.urlAfterRedirects)),
+    const shown = inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd));
+    shown
+      .pipe(
+        filter((event) => !drawnByFirstPaint(event.urlAfterRedirects)),
         take(1),
       )
       .subscribe(() => this.remove());
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        take(1),
-      )
-      .subscribe(() => setTimeout(() => this.remove(), FIRST_PAINT_LIMIT_MS));
+    shown.pipe(take(1)).subscribe(() => setTimeout(() => this.remove(), FIRST_PAINT_LIMIT_MS));
   }
 
   /** The home has its documents and favourites on screen: the first paint goes once `view` is drawn. */
@@ -79,7 +68,7 @@ export class FirstPaintTakeover {
   private remove(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.document.getElementById(FIRST_PAINT_ID)?.remove();
-    this.document.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
+    this.document.getElementById(FIRST_PAINT_ELEMENTS.drawing)?.remove();
+    this.document.getElementById(FIRST_PAINT_ELEMENTS.style)?.remove();
   }
 }

@@ -7,6 +7,7 @@ import { choose } from './support/forms';
 import { tinyPdf } from './support/library';
 import {
   apiSignIn,
+  bearerOf,
   openSignedIn,
   openWithSession,
   registerAccount,
@@ -18,11 +19,10 @@ import { settled, snapshot } from './support/snapshot';
 // on the publishing server; each works on the accounts and documents it makes itself.
 
 const PASSWORD = 'Essai-Admin-2026!';
-const auth = (session: ApiSession) => ({ Authorization: `Bearer ${session.token}` });
 
 async function publishAs(request: APIRequestContext, session: ApiSession, title: string): Promise<string> {
   const created = await request.post('/api/documents', {
-    headers: auth(session),
+    headers: bearerOf(session),
     multipart: {
       file: { name: 'signale.pdf', mimeType: 'application/pdf', buffer: tinyPdf(title) },
       title,
@@ -224,7 +224,7 @@ test.describe('administration', () => {
     const person = await registerAccount(page.request, email, PASSWORD);
     const admin = await openSignedIn(page, 'admin', '/tabs/admin/journal');
     const promoted = await page.request.patch(`/api/admin/users/${String(person.user['id'])}`, {
-      headers: auth(admin),
+      headers: bearerOf(admin),
       data: { role: 'professeur' },
     });
     expect(promoted.ok(), await promoted.text()).toBe(true);

@@ -3,7 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS, freshEmail } from './support/accounts';
 import { tinyPdf } from './support/library';
-import { apiSignIn, openWithSession, registerAccount, type ApiSession } from './support/session';
+import { type ApiSession, apiSignIn, bearerOf, openWithSession, registerAccount } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
 async function publish(
@@ -13,7 +13,7 @@ async function publish(
   subject: string,
 ): Promise<string> {
   const created = await request.post('/api/documents', {
-    headers: { Authorization: `Bearer ${teacher.token}` },
+    headers: bearerOf(teacher),
     multipart: {
       file: { name: `${title}.pdf`, mimeType: 'application/pdf', buffer: tinyPdf(title) },
       title,
@@ -46,7 +46,7 @@ test.describe('new documents', () => {
       // Other journeys publish in this student's class on the same server: the class is left out, so
       // that the count is this journey's own subject alone.
       const classOff = await request.patch('/api/me/alerts', {
-        headers: { Authorization: `Bearer ${student.token}` },
+        headers: bearerOf(student),
         data: { followClass: false },
       });
       expect(classOff.ok(), await classOff.text()).toBe(true);
@@ -92,7 +92,7 @@ test.describe('new documents', () => {
       await settled(page);
       await snapshot(page, `alerts-preferences-${size.name}`);
       const settings = await request.get('/api/me/alerts', {
-        headers: { Authorization: `Bearer ${student.token}` },
+        headers: bearerOf(student),
       });
       expect(await settings.json()).toMatchObject({ subjects: [subject], levels: ['L3'] });
     });

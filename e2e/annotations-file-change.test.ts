@@ -2,7 +2,7 @@ import { expect, test } from './support/csp-guard';
 import { freshEmail } from './support/accounts';
 import { publishPdf, selectWords } from './support/annotations';
 import { pdfOfPages } from './support/library';
-import { openWithSession, registerAccount } from './support/session';
+import { bearerOf, openWithSession, registerAccount } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 import { expectAccessible } from './support/accessibility';
 
@@ -39,7 +39,7 @@ test.describe('highlights after the teacher replaces the file', () => {
     }
     const kept = async (): Promise<Kept[]> => {
       const answer = await page.request.get(`/api/documents/${id}/annotations`, {
-        headers: { Authorization: `Bearer ${student.token}` },
+        headers: bearerOf(student),
       });
       const { annotations } = (await answer.json()) as { annotations: Kept[] };
       return annotations.map(({ quote, page, deletedAt }) => ({ quote, page, deletedAt }));

@@ -3,7 +3,7 @@ import { expect, test } from './support/csp-guard';
 import { freshEmail } from './support/accounts';
 import { publishPdf } from './support/annotations';
 import { pdfOfPages } from './support/library';
-import { openWithSession, registerAccount } from './support/session';
+import { bearerOf, openWithSession, registerAccount } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 import { expectAccessible } from './support/accessibility';
 
@@ -96,7 +96,7 @@ test.describe('highlights with the keyboard alone', () => {
       await expect
         .poll(async () => {
           const answer = await page.request.get(`/api/documents/${id}/annotations`, {
-            headers: { Authorization: `Bearer ${student.token}` },
+            headers: bearerOf(student),
           });
           return ((await answer.json()) as { annotations: Array<{ deletedAt: string | null }> }).annotations;
         })

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/csp-guard';
 import { freshEmail } from './support/accounts';
 import { pdfOfPages } from './support/library';
-import { apiSignIn, openWithSession, registerAccount } from './support/session';
+import { apiSignIn, bearerOf, openWithSession, registerAccount } from './support/session';
 import { publishPdf, selectWords } from './support/annotations';
 import { settled, snapshot } from './support/snapshot';
 import { expectAccessible } from './support/accessibility';
@@ -52,7 +52,7 @@ test.describe('highlights and notes', () => {
     await context.setOffline(false);
     const serverNotes = async () => {
       const answer = await page.request.get(`/api/documents/${id}/annotations`, {
-        headers: { Authorization: `Bearer ${student.token}` },
+        headers: bearerOf(student),
       });
       return ((await answer.json()) as { annotations: Array<{ quote: string; note: string; page: number }> })
         .annotations;
@@ -93,7 +93,7 @@ test.describe('highlights and notes', () => {
     expect(annotated.subarray(0, 5).toString()).toBe('%PDF-');
     expect(annotated.length).toBeGreaterThan(file.length);
     const served = await laptop.request.get(`/api/documents/${id}`, {
-      headers: { Authorization: `Bearer ${second.token}` },
+      headers: bearerOf(second),
     });
     const { fileUrl } = (await served.json()) as { fileUrl: string };
     expect(Buffer.compare(await (await laptop.request.get(fileUrl)).body(), file)).toBe(0);

@@ -2,7 +2,7 @@ import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS, freshEmail } from './support/accounts';
 import { pdfOfPages } from './support/library';
-import { apiSignIn, openWithSession, registerAccount } from './support/session';
+import { apiSignIn, bearerOf, openWithSession, registerAccount } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
 // This journey publishes its own course, so it runs on the publishing server.
@@ -23,7 +23,7 @@ test.describe('search inside the documents', () => {
       index === 6 ? `Page sept : le mot ${word} ne figure qu'ici.` : `Page ${index + 1} : rappels du cours.`,
     );
     const upload = await page.request.post('/api/documents', {
-      headers: { Authorization: `Bearer ${teacher.token}` },
+      headers: bearerOf(teacher),
       multipart: {
         file: { name: 'cours-recherche.pdf', mimeType: 'application/pdf', buffer: pdfOfPages(pages) },
         title: `Cours à chercher ${word.slice(-6)}`,
@@ -40,7 +40,7 @@ test.describe('search inside the documents', () => {
     // The text is read in the background after the upload's answer.
     const found = async () => {
       const answer = await page.request.get(`/api/documents/search?q=${word}`, {
-        headers: { Authorization: `Bearer ${teacher.token}` },
+        headers: bearerOf(teacher),
       });
       const body = (await answer.json()) as { items: Array<{ document: { _id: string } }> };
       return body.items.map((item) => item.document._id);
@@ -87,7 +87,7 @@ test.describe('search inside the documents', () => {
       `Puis le ${word} revient.`,
     ];
     const upload = await page.request.post('/api/documents', {
-      headers: { Authorization: `Bearer ${teacher.token}` },
+      headers: bearerOf(teacher),
       multipart: {
         file: { name: 'td-corps.pdf', mimeType: 'application/pdf', buffer: pdfOfPages(pages) },
         title: `TD sans le mot ${word.slice(-6)}`,
@@ -100,7 +100,7 @@ test.describe('search inside the documents', () => {
     expect(upload.status(), await upload.text()).toBe(201);
     const found = async () => {
       const answer = await page.request.get(`/api/documents/search?q=${word}`, {
-        headers: { Authorization: `Bearer ${teacher.token}` },
+        headers: bearerOf(teacher),
       });
       return ((await answer.json()) as { items: Array<{ document: { _id: string } }> }).items.length;
     };
@@ -146,7 +146,7 @@ test.describe('search inside the documents', () => {
   }) => {
     const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
     const upload = await page.request.post('/api/documents', {
-      headers: { Authorization: `Bearer ${teacher.token}` },
+      headers: bearerOf(teacher),
       multipart: {
         file: {
           name: 'verrouille.pdf',

@@ -2,7 +2,7 @@ import { itemAt } from '@orvalis/contract';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/csp-guard';
 import { library, tinyPdf } from './support/library';
-import { openSignedIn } from './support/session';
+import { bearerOf, openSignedIn } from './support/session';
 import { snapshot } from './support/snapshot';
 
 const RECUEIL = "Recueil d'exercices corrigés — 200 pages";
@@ -110,7 +110,7 @@ test.describe('document screens', () => {
       await expect(page).toHaveURL(/\/tabs\/home$/);
     }
 
-    const auth = { Authorization: `Bearer ${session.token}` };
+    const auth = bearerOf(session);
     const put = await request.put(`/api/documents/${doc._id}`, {
       headers: auth,
       multipart: { title: 'Piraté' },

@@ -3,13 +3,7 @@ import { expect, test } from './support/csp-guard';
 import { freshEmail } from './support/accounts';
 import { tinyPdf } from './support/library';
 import { codeOf, latestMessageId, nextMessage } from './support/outbox';
-import {
-  apiSignIn,
-  openSignedIn,
-  openWithSession,
-  registerAccount,
-  type ApiSession,
-} from './support/session';
+import { apiSignIn, bearerOf, openSignedIn, openWithSession, registerAccount } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 import { ACCOUNTS } from './support/accounts';
 
@@ -17,7 +11,6 @@ import { ACCOUNTS } from './support/accounts';
 // runs on the publishing server: it makes an account and a document of its own.
 
 const PASSWORD = 'Craie-Tableau-73!';
-const auth = (session: ApiSession) => ({ Authorization: `Bearer ${session.token}` });
 
 test('a teacher’s erasure waits for an administrator, whose confirmation keeps the documents as a former member’s', async ({
   page,
@@ -28,14 +21,14 @@ test('a teacher’s erasure waits for an administrator, whose confirmation keeps
   const userId = String(registered.user['id']);
   const admin = await apiSignIn(page.request, ACCOUNTS.admin.email, ACCOUNTS.admin.password);
   const promoted = await page.request.patch(`/api/admin/users/${userId}`, {
-    headers: auth(admin),
+    headers: bearerOf(admin),
     data: { role: 'professeur' },
   });
   expect(promoted.ok(), await promoted.text()).toBe(true);
   const teacher = await apiSignIn(page.request, email, PASSWORD);
   const title = `Polycopié à garder ${Date.now()}`;
   const created = await page.request.post('/api/documents', {
-    headers: auth(teacher),
+    headers: bearerOf(teacher),
     multipart: {
       file: { name: 'poly.pdf', mimeType: 'application/pdf', buffer: tinyPdf(title) },
       title,
@@ -81,7 +74,7 @@ test('a teacher’s erasure waits for an administrator, whose confirmation keeps
       'Votre compte Orvalis a été supprimé',
     );
 
-    const documents = await adminPage.request.get('/api/admin/documents', { headers: auth(admin) });
+    const documents = await adminPage.request.get('/api/admin/documents', { headers: bearerOf(admin) });
     const kept = (
       (await documents.json()) as {
         documents: Array<{ id: string; owner: string | null; ownerId: string | null }>;

@@ -4,7 +4,7 @@ import { expect, test } from './support/csp-guard';
 import { ACCOUNTS } from './support/accounts';
 import { choose } from './support/forms';
 import { pdfOfPages, tinyPdf } from './support/library';
-import { apiSignIn, openSignedIn } from './support/session';
+import { apiSignIn, bearerOf, openSignedIn } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
 // These journeys change the library, so they run against a server of their own (see the
@@ -100,7 +100,7 @@ test.describe('publishing', () => {
   test('an administrator edits a title and deletes the document', async ({ page, request }) => {
     const teacher = await apiSignIn(request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
     const created = await request.post('/api/documents', {
-      headers: { Authorization: `Bearer ${teacher.token}` },
+      headers: bearerOf(teacher),
       multipart: {
         file: { name: 'a-modifier.pdf', mimeType: 'application/pdf', buffer: tinyPdf('a modifier') },
         title: 'À modifier',
@@ -132,7 +132,7 @@ test.describe('publishing', () => {
     await expect(page.getByText('Document supprimé')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/documents\/ressources$/);
     const gone = await request.get(`/api/documents/${doc._id}`, {
-      headers: { Authorization: `Bearer ${teacher.token}` },
+      headers: bearerOf(teacher),
     });
     expect(gone.status()).toBe(404);
   });

@@ -2,7 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS } from './support/accounts';
 import { pdfOfPages } from './support/library';
-import { apiSignIn, openWithSession } from './support/session';
+import { apiSignIn, bearerOf, openWithSession } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
 // This journey publishes its own large PDF, so it runs on the publishing server.
@@ -28,7 +28,7 @@ test.describe('a large PDF in the reader', () => {
     );
     const file = pdfOfPages(pages, { pageBytes: 80 * 1024 });
     const upload = await page.request.post('/api/documents', {
-      headers: { Authorization: `Bearer ${teacher.token}` },
+      headers: bearerOf(teacher),
       multipart: {
         file: { name: 'gros-recueil.pdf', mimeType: 'application/pdf', buffer: file },
         title: `Gros recueil ${Date.now().toString(36)}`,

@@ -1,6 +1,6 @@
 import { expect, test } from './support/csp-guard';
 import { ACCOUNTS, freshEmail } from './support/accounts';
-import { apiSignIn, openWithSession, registerAccount } from './support/session';
+import { apiSignIn, bearerOf, openWithSession, registerAccount } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 import { madeScan } from '../server/src/test-support/made-scans';
 import { FRENCH_PAGE } from '../server/src/test-support/scan-pages';
@@ -31,7 +31,7 @@ test.describe('a scanned document', () => {
     const title = `Annales scannées ${Date.now().toString(36)}`;
     const teacher = await apiSignIn(page.request, ACCOUNTS.professeur.email, ACCOUNTS.professeur.password);
     const upload = await page.request.post('/api/documents', {
-      headers: { Authorization: `Bearer ${teacher.token}` },
+      headers: bearerOf(teacher),
       multipart: {
         file: {
           name: 'annales-scannees.pdf',
@@ -51,7 +51,7 @@ test.describe('a scanned document', () => {
     // Its owner sees the recognition under way on the detail screen, then what it found.
     const jobState = async () => {
       const answer = await page.request.get(`/api/documents/${created._id}/text-job`, {
-        headers: { Authorization: `Bearer ${teacher.token}` },
+        headers: bearerOf(teacher),
       });
       return ((await answer.json()) as { state: string }).state;
     };

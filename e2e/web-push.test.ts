@@ -3,7 +3,7 @@ import { pushPayload } from '../server/src/alerts/announcement';
 import { expect, test } from './support/csp-guard';
 import { freshEmail } from './support/accounts';
 import { library } from './support/library';
-import { openWithSession, registerAccount } from './support/session';
+import { bearerOf, openWithSession, registerAccount } from './support/session';
 import { settled, snapshot } from './support/snapshot';
 
 // Chromium subscribes through Google's push service, out of reach here (its subscribe never
@@ -73,7 +73,7 @@ test('a student turns notifications on in the browser, and the notification a pu
   await context.grantPermissions(['notifications'], { origin });
   await page.addInitScript(standInPushManager);
   const student = await registerAccount(request, freshEmail('push'), 'Essai-Compte-42!');
-  const auth = { Authorization: `Bearer ${student.token}` };
+  const auth = bearerOf(student);
   const [document] = await library(request, student.token);
   if (!document) throw new Error('the demo library is empty');
 

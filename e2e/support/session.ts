@@ -8,6 +8,11 @@ export interface ApiSession {
   user: Record<string, unknown>;
 }
 
+/** The header that makes an API request on the session's behalf. */
+export function bearerOf(session: ApiSession): { Authorization: string } {
+  return { Authorization: `Bearer ${session.token}` };
+}
+
 /** Signs in through the API, code from the outbox included, without the sign-in screen. */
 export async function apiSignIn(
   request: APIRequestContext,
